@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, titleStyle, useSizing } from './theme';
+
+/** The pink bar at the top of a page: an optional control on each side and the title between. */
+export function AppBar({ title, left, right }: { title: string; left?: ReactNode; right?: ReactNode }) {
+  const { w, h } = useSizing();
+  return (
+    <View style={[styles.bar, { height: h(0.08) }]} accessibilityRole="header">
+      {left ? <View style={styles.side}>{left}</View> : null}
+      <Text
+        style={[titleStyle({ color: colors.white, fontSize: w(0.06) }), styles.title, left ? null : { marginLeft: 16 }]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      {right ? <View style={styles.side}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.brandPink, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1 },
+});

@@ -1,0 +1,48 @@
+import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { authoringScreens } from '../authoring/screens';
+import { dashboardScreens } from '../dashboard/screens';
+import { engagementScreens } from '../engagement/screens';
+import { listenToSystemBack } from '../platform/browserBack';
+import { AppProvider, type AppContextValue } from './AppContext';
+import { HomeScreen } from './HomeScreen';
+import { navigationRef, Stack, dialogOptions } from './navigation';
+import { NoticeProvider } from './notices';
+import { UpdateDialog } from './UpdateDialog';
+
+/** The app frame: one stack whose first screen is the HomeScreen; dialogs live on the same stack. */
+export function AppRoot({ context }: { context: AppContextValue }) {
+  useEffect(
+    () =>
+      listenToSystemBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
+      }),
+    [],
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AppProvider value={context}>
+          <NoticeProvider>
+            <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ enabled: false }}>
+              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
+                {authoringScreens()}
+                {dashboardScreens()}
+                {engagementScreens()}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NoticeProvider>
+        </AppProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,93 @@
+import { CommonActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IntroScreen } from '../authoring/IntroScreen';
+import { settings } from '../settings';
+import { AppBar } from './AppBar';
+import { useApp } from './AppContext';
+import { textForm } from './diagnosticLog';
+import { BusyView } from './LoadingIndicator';
+import type { RootScreenProps } from './navigation';
+import { useNotice } from './notices';
+import { runStartUpCheck } from './startUpCheck';
+import { colors } from './theme';
+
+export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
+
+type Phase = 'checking' | 'intro' | 'failed';
+
+/** The first screen: signs in, checks version and connection, then shows the intro or the dashboard. */
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+  const app = useApp();
+  const showNotice = useNotice();
+  const [phase, setPhase] = useState<Phase>('checking');
+  const mounted = useRef(true);
+
+  const check = useCallback(async () => {
+    setPhase('checking');
+    try {
+      const route = await runStartUpCheck({
+        account: app.account,
+        db: app.db,
+        connectivity: app.services.connectivity,
+        probes: settings.connectivityProbes,
+        versionName: app.services.appVersion.versionName(),
+        log: app.log,
+        onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
+        onUpdateDue: () => navigation.navigate('UpdateDialog'),
+      });
+      if (!mounted.current) return;
+      if (route.to === 'intro') {
+        setPhase('intro');
+        return;
+      }
+      // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
+      navigation.dispatch((state) => {
+        const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
+        const below = state.routes.filter((r) => r !== dialog);
+        const dashboard = { key: `Dashboard-${Date.now()}`, name: 'Dashboard', params: { quizId: route.quizId, justCreated: false } };
+        const routes = dialog ? [...below, dashboard, dialog] : [...below, dashboard];
+        return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+      });
+    } catch (error) {
+      app.log(`Start-up check failed: ${textForm(error)}`);
+      if (mounted.current) setPhase('failed');
+    }
+  }, [app, navigation, showNotice]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void check();
+    app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
+    return () => {
+      mounted.current = false;
+    };
+    // The check runs once per HomeScreen; Retry runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Veradevo" />
+      {phase === 'checking' ? <BusyView /> : null}
+      {phase === 'intro' ? <IntroScreen /> : null}
+      {phase === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
+          <Pressable accessibilityRole="button" onPress={() => void check()} style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
+  retry: { backgroundColor: colors.brandPink, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 4 },
+  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { settings } from '../settings';
+import { useApp } from './AppContext';
+import { Dialog } from './Dialog';
+import { openUrl } from './openUrl';
+import { colors } from './theme';
+
+/** Asks users of an old build to update; stays open after "Update". Only the back action closes it. */
+export function UpdateDialog() {
+  const { services } = useApp();
+  return (
+    <Dialog testID="update-dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        Update Now
+      </Text>
+      <Text style={styles.message}>You are using an older version.</Text>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => void openUrl(services.links, settings.storePageUrl)}
+      >
+        <Text style={styles.actionText}>Update</Text>
+      </Pressable>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: 12 },
+  message: { fontSize: 16, color: colors.darkText, marginBottom: 20 },
+  action: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
+});

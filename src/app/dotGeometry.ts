@@ -1,0 +1,75 @@
+/** The loading indicator's five dots: their intervals of the 1.6 s cycle and their sizes. */
+
+export const CYCLE_MS = 1600;
+export const BOX_SIZE = 100;
+export const DOT_WIDTH = 13;
+export const REST_HEIGHT = 13;
+export const MAX_LIFT = 20;
+
+type Interval = readonly [number, number];
+
+interface DotTiming {
+  grow: Interval;
+  rise: Interval;
+  shrink: Interval;
+  fall: Interval;
+  peak: number;
+}
+
+const FIRST: DotTiming = { grow: [0, 0.1], rise: [0.18, 0.28], shrink: [0.28, 0.38], fall: [0.47, 0.57], peak: 40 };
+const SHIFT = 0.09;
+
+const shifted = (i: Interval, k: number): Interval => [i[0] + k * SHIFT, i[1] + k * SHIFT];
+
+/** Each dot's intervals are those of the dot before it shifted by 0.09; dots 2 and 4 peak higher. */
+export const DOTS: readonly DotTiming[] = [0, 1, 2, 3, 4].map((k) => ({
+  grow: shifted(FIRST.grow, k),
+  rise: shifted(FIRST.rise, k),
+  shrink: shifted(FIRST.shrink, k),
+  fall: shifted(FIRST.fall, k),
+  peak: k % 2 === 1 ? 70 : 40,
+}));
+
+/** Linear progress through an interval: 0 before it, 1 after it. */
+export function progress(t: number, [begin, end]: Interval): number {
+  if (t <= begin) return 0;
+  if (t >= end) return 1;
+  return (t - begin) / (end - begin);
+}
+
+export interface DotPhase {
+  height: number;
+  lift: number;
+}
+
+/** The horizontal centre of dot i (0-based): the first at the left edge, the last at the right. */
+export function dotCentre(i: number): number {
+  return DOT_WIDTH / 2 + (i * (BOX_SIZE - DOT_WIDTH)) / 4;
+}
+
+// Interval ends are sums of decimals; compare them with a tolerance so that t = 0.28 hits 0.28.
+const EPS = 1e-9;
+
+/**
+ * The phases drawn for every dot at cycle position t in [0, 1]: the first phase up to the end of the
+ * dot's rise, the second from it on; exactly at the end of the rise both are drawn.
+ */
+export function dotGeometry(t: number): DotPhase[][] {
+  return DOTS.map((dot) => {
+    const phases: DotPhase[] = [];
+    const riseEnd = dot.rise[1];
+    if (t <= riseEnd + EPS) {
+      phases.push({
+        height: REST_HEIGHT + (dot.peak - REST_HEIGHT) * progress(t, dot.grow),
+        lift: MAX_LIFT * progress(t, dot.rise),
+      });
+    }
+    if (t >= riseEnd - EPS) {
+      phases.push({
+        height: dot.peak - (dot.peak - REST_HEIGHT) * progress(t, dot.shrink),
+        lift: MAX_LIFT - MAX_LIFT * progress(t, dot.fall),
+      });
+    }
+    return phases;
+  });
+}

@@ -1,0 +1,17 @@
+// Characters a URI may hold as they are; "%" is kept so that existing escapes stay intact.
+const URI_CHAR = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+
+/**
+ * The lenient parse of an address: every character that a URI cannot hold (spaces, line breaks,
+ * quotes, non-ASCII letters, emoji) is percent-encoded in UTF-8; everything else stays unchanged.
+ */
+export function lenientUri(text: string): string {
+  let out = '';
+  for (const ch of text) out += URI_CHAR.test(ch) ? ch : encodeURIComponent(ch);
+  return out;
+}
+
+/** Web addresses open in the in-app browser; every other scheme goes to the system. */
+export function isWebAddress(uri: string): boolean {
+  return /^https?:/i.test(uri);
+}

@@ -1,0 +1,30 @@
+import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+
+/** Every screen and dialog of the app's one stack, with its parameters. */
+export type RootStackParamList = {
+  Home: undefined;
+  UpdateDialog: undefined;
+  QuizBuilder: { name: string };
+  SavingDialog: undefined;
+  Dashboard: { quizId: string; justCreated: boolean };
+  FriendAnswers: { quizId: string; answererKey: string; friendName: string };
+  SettingsDialog: { quizId: string };
+  DeleteQuizDialog: { quizId: string };
+  QuizDeleted: undefined;
+  StoryGuide: { guide: 'instagram' | 'snapchat' };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, Name>;
+export type RootNavigation = NavigationProp<RootStackParamList>;
+
+export const Stack = createStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Options for a dialog: it lies over the screen below, which stays visible behind it. */
+export const dialogOptions = {
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  animation: 'fade',
+} as const;

@@ -1,0 +1,78 @@
+import type { CloudDatabase } from '../data/cloudDatabase';
+import { asText, readVersion } from '../data/readers';
+import { userQuizIdPath, VERSION_PATH } from '../data/records';
+import type { ConnectivityClient } from '../platform/types';
+import type { AccountService } from '../data/accountService';
+import { joinAll } from './async';
+
+export const PROBE_TIMEOUT_MS = 10_000;
+
+/**
+ * Whether the internet can be reached: every address is probed at once; true at the first success,
+ * false once all have failed. Each probe gives up after 10 s. Never fails.
+ */
+export function isOnline(connectivity: ConnectivityClient, addresses: readonly string[]): Promise<boolean> {
+  if (addresses.length === 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let failed = 0;
+    for (const address of addresses) {
+      connectivity
+        .probe(address, PROBE_TIMEOUT_MS)
+        .catch(() => false)
+        .then((ok) => {
+          if (ok) resolve(true);
+          else if (++failed === addresses.length) resolve(false);
+        });
+    }
+  });
+}
+
+/**
+ * Whether the UpdateDialog is due: only when the version node's `apk` differs from the running
+ * version and `update` is true. A missing or malformed node means no update, with a diagnostic line,
+ * so that a bad record never locks users out.
+ */
+export async function isUpdateDue(db: CloudDatabase, versionName: string, log: (line: string) => void) {
+  const snapshot = await db.readOnce(`${VERSION_PATH}/`);
+  const reading = readVersion(snapshot.value, versionName);
+  if (reading.kind === 'malformed') {
+    log(`Version check skipped: ${reading.reason}`);
+    return false;
+  }
+  return reading.kind === 'outdated' && reading.update;
+}
+
+export interface StartUpDeps {
+  account: AccountService;
+  db: CloudDatabase;
+  connectivity: ConnectivityClient;
+  probes: readonly string[];
+  versionName: string;
+  log: (line: string) => void;
+  /** Steps that show something: called in the check's order, each may be ignored by a test. */
+  onOffline: () => void;
+  onUpdateDue: () => void;
+}
+
+/** Where the start-up check sends the user: the intro, or the dashboard of the stored quiz. */
+export type StartUpRoute = { to: 'intro' } | { to: 'dashboard'; quizId: string };
+
+/**
+ * Signs in, checks the version and the connection together, then looks up the user's quiz.
+ * Fails (after all three have finished) when the sign-in, the version read or the lookup fails.
+ */
+export async function runStartUpCheck(deps: StartUpDeps): Promise<StartUpRoute> {
+  const [userId, updateDue, online] = await joinAll([
+    deps.account.signInIfNeeded(),
+    isUpdateDue(deps.db, deps.versionName, deps.log),
+    isOnline(deps.connectivity, deps.probes),
+  ] as const);
+  deps.log(`newId${userId}`);
+  if (!online) deps.onOffline();
+  if (updateDue) deps.onUpdateDue();
+  const path = userQuizIdPath(userId);
+  deps.log(path);
+  const snapshot = await deps.db.readOnce(path);
+  const quizId = snapshot.exists ? asText(snapshot.value) : '';
+  return quizId === '' ? { to: 'intro' } : { to: 'dashboard', quizId };
+}

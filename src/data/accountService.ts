@@ -1,0 +1,28 @@
+import type { AuthClient } from '../platform/types';
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('No account is signed in');
+  }
+}
+
+/** The anonymous account that ties this installation to its quiz. Holds no state of its own. */
+export class AccountService {
+  constructor(private readonly auth: AuthClient) {}
+
+  /** The current account's UserId, signing in anonymously first when there is none. */
+  async signInIfNeeded(): Promise<string> {
+    await this.auth.ready();
+    const existing = this.auth.currentUserId();
+    if (existing) return existing;
+    await this.auth.signInAnonymously();
+    const uid = this.auth.currentUserId();
+    if (!uid) throw new NotSignedInError();
+    return uid;
+  }
+
+  /** The current UserId without signing in, or null. */
+  currentUserId(): string | null {
+    return this.auth.currentUserId();
+  }
+}

@@ -1,0 +1,49 @@
+import type { DatabaseClient, Unsubscribe } from '../platform/types';
+import { normalisePath } from './databasePath';
+
+/** One read of a node: `exists` is false exactly when the value is null. */
+export interface Snapshot {
+  exists: boolean;
+  value: unknown;
+}
+
+export function snapshotOf(value: unknown): Snapshot {
+  const v = value === undefined ? null : value;
+  return { exists: v !== null, value: v };
+}
+
+/** The app's database operations over the platform client, each at a normalised path. */
+export class CloudDatabase {
+  constructor(private readonly client: DatabaseClient) {}
+
+  async readOnce(path: string): Promise<Snapshot> {
+    return snapshotOf(await this.client.readOnce(normalisePath(path)));
+  }
+
+  setValue(path: string, value: unknown): Promise<void> {
+    return this.client.set(normalisePath(path), value === undefined ? null : value);
+  }
+
+  removeValue(path: string): Promise<void> {
+    return this.client.set(normalisePath(path), null);
+  }
+
+  /** Delivers the whole value at once and after every change under the node, until unsubscribed. */
+  watchValue(path: string, onSnapshot: (snapshot: Snapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+    let active = true;
+    const stop = this.client.subscribe(
+      normalisePath(path),
+      (value) => {
+        if (active) onSnapshot(snapshotOf(value));
+      },
+      (error) => {
+        if (active) onError?.(error);
+      },
+    );
+    return () => {
+      if (!active) return;
+      active = false;
+      stop();
+    };
+  }
+}

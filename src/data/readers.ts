@@ -1,0 +1,116 @@
+/**
+ * Readers of stored values. Everything under `answerers` is written by the web site and the rest
+ * may have been written by older builds, so each reader accepts any JSON value and never throws:
+ * what it cannot use it leaves out or replaces by a neutral value, as documented on each one.
+ */
+import type { QuestionRecord } from './records';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
+/** A list value: arrays as they are; an object with only index keys (a sparse list) in index order. */
+export function asList(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return null;
+  const keys = Object.keys(value);
+  if (keys.length === 0 || !keys.every((k) => /^(0|[1-9]\d*)$/.test(k))) return null;
+  const list: unknown[] = [];
+  for (const k of keys) list[Number(k)] = value[k];
+  return Array.from(list, (v) => (v === undefined ? null : v));
+}
+
+/** Any stored value in its text form (null and undefined as the empty text). */
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * `questions` of a quiz. A value that is not a list gives no questions. Each element keeps its place
+ * (friends' answers are matched by position): a `question` of another type is shown as text, an
+ * `answer` that is not a whole number becomes -1 (no option is the owner's), options that are not
+ * texts are shown as text (missing ones as empty), and a `colorCode` that is not a text becomes "".
+ */
+export function readQuestions(value: unknown): QuestionRecord[] {
+  const list = asList(value);
+  if (!list) return [];
+  return list.map((item) => {
+    const q = isRecord(item) ? item : {};
+    const options = asList(q.options) ?? [];
+    return {
+      question: asText(q.question),
+      answer: isWholeNumber(q.answer) ? q.answer : -1,
+      colorCode: typeof q.colorCode === 'string' ? q.colorCode : '',
+      options: options.map(asText),
+    };
+  });
+}
+
+/** One scoreboard row: a public record whose status was a whole number of 10 or more. */
+export interface AnswererEntry {
+  key: string;
+  /** The friend's name; empty when the record had none. */
+  name: string;
+  /** The score, or null when it was missing or not a whole number (shown as "?", sorted last). */
+  score: number | null;
+}
+
+export const COMPLETED_STATUS = 10;
+
+/**
+ * The scoreboard's entries from the public answerers node: records whose `status` is a whole number
+ * of at least 10, by `score`, highest first; scores that are not whole numbers come last. Records
+ * that are not objects, or whose status is missing or not a whole number, are left out.
+ */
+export function readAnswererEntries(value: unknown): AnswererEntry[] {
+  if (!isRecord(value)) return [];
+  const entries: AnswererEntry[] = [];
+  for (const key of Object.keys(value)) {
+    const record = value[key];
+    if (!isRecord(record)) continue;
+    const status = record.status;
+    if (!isWholeNumber(status) || status < COMPLETED_STATUS) continue;
+    const name = typeof record.name === 'string' || typeof record.name === 'number' ? String(record.name) : '';
+    entries.push({ key, name, score: isWholeNumber(record.score) ? record.score : null });
+  }
+  return entries.sort((a, b) => (b.score ?? -Infinity) - (a.score ?? -Infinity));
+}
+
+/** AnswererKey → the friend's chosen option index per question (null where it is not a whole number). */
+export type PrivateAnswers = Record<string, (number | null)[]>;
+
+/** The private answerers node. Records that are not lists are left out (that friend has no answers). */
+export function readPrivateAnswers(value: unknown): PrivateAnswers {
+  const answers: PrivateAnswers = {};
+  if (!isRecord(value)) return answers;
+  for (const key of Object.keys(value)) {
+    const list = asList(value[key]);
+    if (list) answers[key] = list.map((v) => (isWholeNumber(v) ? v : null));
+  }
+  return answers;
+}
+
+/** The update decision's view of the version node. */
+export type VersionReading =
+  | { kind: 'current' }
+  | { kind: 'outdated'; update: boolean }
+  | { kind: 'malformed'; reason: string };
+
+/**
+ * Compares the version node with the running version name: equal `apk` means current whatever
+ * `update` says; otherwise `update` must be a boolean.
+ */
+export function readVersion(value: unknown, versionName: string): VersionReading {
+  if (!isRecord(value)) return { kind: 'malformed', reason: 'the version record is missing' };
+  if (value.apk === versionName) return { kind: 'current' };
+  if (typeof value.update !== 'boolean') {
+    return { kind: 'malformed', reason: `update is ${JSON.stringify(value.update ?? null)}, not a boolean` };
+  }
+  return { kind: 'outdated', update: value.update };
+}

@@ -1,0 +1,68 @@
+/**
+ * The records of the cloud database and their JSON forms. The app and the quiz web site both use
+ * these definitions, so they agree on the format by construction.
+ */
+
+/** The root of the quizzes (one z: the web site uses the same name). */
+export const QUIZZES_ROOT = 'quizes';
+export const USERS_ROOT = 'users';
+export const VERSION_PATH = 'version';
+
+export interface QuestionRecord {
+  question: string;
+  /** The owner's answer: a 0-based index into `options`. */
+  answer: number;
+  /** "#rrggbb", lower case. */
+  colorCode: string;
+  options: string[];
+}
+
+export interface QuizRecord {
+  name: string;
+  country: string;
+  language: string;
+  creator: string;
+  questions: QuestionRecord[];
+}
+
+/** The public part of a friend's result, as the web site writes it. */
+export interface PublicAnswererRecord {
+  name: string;
+  score: number;
+  status: number;
+}
+
+/** The private part: one chosen option index per question. */
+export type PrivateAnswererRecord = number[];
+
+export interface VersionRecord {
+  apk: string;
+  update: boolean;
+}
+
+export function serializeQuestionRecord(record: QuestionRecord): Record<string, unknown> {
+  return {
+    question: record.question,
+    answer: record.answer,
+    colorCode: record.colorCode,
+    options: [...record.options],
+  };
+}
+
+export function serializeQuizRecord(record: QuizRecord): Record<string, unknown> {
+  return {
+    name: record.name,
+    country: record.country,
+    language: record.language,
+    creator: record.creator,
+    questions: record.questions.map(serializeQuestionRecord),
+  };
+}
+
+export const quizPath = (quizId: string) => `${QUIZZES_ROOT}/${quizId}`;
+export const quizNamePath = (quizId: string) => `${QUIZZES_ROOT}/${quizId}/name`;
+export const quizQuestionsPath = (quizId: string) => `${QUIZZES_ROOT}/${quizId}/questions`;
+export const publicAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizId}/answerers/public/`;
+export const privateAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizId}/answerers/private/`;
+export const userPath = (userId: string) => `${USERS_ROOT}/${userId}`;
+export const userQuizIdPath = (userId: string) => `${USERS_ROOT}/${userId}/quizid`;

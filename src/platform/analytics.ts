@@ -1,0 +1,36 @@
+import { settings } from '../settings';
+import { defaultFirebaseApp } from './firebaseApp';
+import type { AnalyticsClient, AnalyticsParams, DebugLog } from './types';
+
+type FirebaseAnalytics = typeof import('firebase/analytics');
+
+/**
+ * Google Analytics for Firebase when a measurement id is set and the browser supports it; otherwise
+ * (always in local mode) each event becomes one debug line, so it can be seen and tested.
+ */
+export function createAnalyticsClient(debugLog: DebugLog): AnalyticsClient {
+  let sdk: Promise<{ api: FirebaseAnalytics; instance: ReturnType<FirebaseAnalytics['getAnalytics']> } | null>;
+
+  function load() {
+    sdk ??= (async () => {
+      if (settings.mode !== 'cloud' || !settings.firebase.measurementId) return null;
+      const api = await import('firebase/analytics');
+      if (!(await api.isSupported())) return null;
+      return { api, instance: api.getAnalytics(defaultFirebaseApp()) };
+    })();
+    return sdk;
+  }
+
+  return {
+    async setCollectionEnabled(enabled) {
+      const loaded = await load();
+      if (loaded) loaded.api.setAnalyticsCollectionEnabled(loaded.instance, enabled);
+      else debugLog.write(`analytics collection ${enabled ? 'on' : 'off'}`);
+    },
+    async logEvent(name: string, params?: AnalyticsParams) {
+      const loaded = await load();
+      if (loaded) loaded.api.logEvent(loaded.instance, name, params);
+      else debugLog.write(`analytics ${name} ${JSON.stringify(params ?? {})}`);
+    },
+  } satisfies AnalyticsClient;
+}

@@ -1,0 +1,12 @@
+import type { AppSettingsOpener } from './types';
+
+/** A browser has no notification settings page for a site; asking for the permission is the nearest. */
+export function createAppSettingsOpener(): AppSettingsOpener {
+  return {
+    async openNotificationSettings() {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+        await Notification.requestPermission();
+      }
+    },
+  } satisfies AppSettingsOpener;
+}

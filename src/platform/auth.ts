@@ -1,0 +1,40 @@
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+  type Auth,
+} from 'firebase/auth';
+
+import { settings } from '../settings';
+import { defaultFirebaseApp } from './firebaseApp';
+import type { AuthClient } from './types';
+
+let instance: Auth | null = null;
+
+function auth(): Auth {
+  if (!instance) {
+    // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
+    instance = initializeAuth(defaultFirebaseApp(), {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+    });
+    if (settings.mode === 'local') {
+      const { host, authPort } = settings.emulator;
+      connectAuthEmulator(instance, `http://${host}:${authPort}`, { disableWarnings: true });
+    }
+  }
+  return instance;
+}
+
+/** Anonymous sign-in with the account kept in the browser's storage between runs. */
+export function createAuthClient(): AuthClient {
+  const client = auth();
+  return {
+    ready: () => client.authStateReady(),
+    currentUserId: () => client.currentUser?.uid ?? null,
+    async signInAnonymously() {
+      return (await signInAnonymously(client)).user.uid;
+    },
+  } satisfies AuthClient;
+}

@@ -1,0 +1,35 @@
+import { createAnalyticsClient } from './analytics';
+import { createAppSettingsOpener } from './appSettings';
+import { createAppVersion } from './appVersion';
+import { createAuthClient } from './auth';
+import { createClipboard } from './clipboard';
+import { createConnectivityClient } from './connectivity';
+import { createDatabaseClient } from './database';
+import { createDebugLog } from './debugLog';
+import { createKeyValueStore } from './keyValueStore';
+import { createLinkOpener } from './links';
+import { createMessagingClient } from './messaging';
+import { createReviewPrompt } from './reviewPrompt';
+import type { Services } from './types';
+
+/**
+ * Chooses and creates every adapter, once, at start-up. Initialising the cloud services happens
+ * here, so a broken configuration surfaces as one error that the entry point can show.
+ */
+export function createServices(): Services {
+  const debugLog = createDebugLog();
+  return {
+    database: createDatabaseClient(),
+    auth: createAuthClient(),
+    messaging: createMessagingClient(),
+    analytics: createAnalyticsClient(debugLog),
+    connectivity: createConnectivityClient(),
+    appVersion: createAppVersion(),
+    keyValueStore: createKeyValueStore(),
+    review: createReviewPrompt(),
+    links: createLinkOpener(),
+    clipboard: createClipboard(),
+    appSettings: createAppSettingsOpener(),
+    debugLog,
+  };
+}

@@ -1,0 +1,376 @@
+/**
+ * In-memory stand-ins for every outside service, for tests. They behave like the real services
+ * where the app depends on it (the database stores arrays as keyed objects and gives them back as
+ * lists, empty nodes vanish, subscribers get whole values) and let a test inject failures.
+ */
+import type {
+  AnalyticsClient,
+  AnalyticsParams,
+  AppSettingsOpener,
+  AppVersionInfo,
+  AuthClient,
+  AuthorizationStatus,
+  ClipboardClient,
+  ConnectivityClient,
+  DatabaseClient,
+  DebugLog,
+  KeyValueStore,
+  LinkOpener,
+  NotificationPermissionOptions,
+  PushMessagingClient,
+  ReviewPromptClient,
+  Services,
+  Unsubscribe,
+} from './types';
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Tree = { [key: string]: Json };
+
+function segments(path: string): string[] {
+  return path.split('/').filter((s) => s !== '');
+}
+
+/** Stores a value the way the realtime database does: arrays become keyed objects, nulls vanish. */
+function toStored(value: unknown): Json {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value) || typeof value === 'object') {
+    const out: Tree = {};
+    for (const [k, v] of Object.entries(value as object)) {
+      const stored = toStored(v);
+      if (stored !== null) out[k] = stored;
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value;
+  throw new Error(`Cannot store a value of type ${typeof value}`);
+}
+
+/** Reads a stored value back: objects whose keys are mostly consecutive indices come back as arrays. */
+function fromStored(value: Json): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value);
+  const indices = entries.map(([k]) => (/^(0|[1-9]\d*)$/.test(k) ? Number(k) : -1));
+  const max = Math.max(...indices);
+  if (indices.every((i) => i >= 0) && max < 2 * entries.length) {
+    const list: unknown[] = new Array(max + 1).fill(null);
+    for (const [k, v] of entries) list[Number(k)] = fromStored(v);
+    return list;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of entries) out[k] = fromStored(v);
+  return out;
+}
+
+function deepClone<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+export type DatabaseOperation = 'readOnce' | 'set' | 'subscribe';
+
+export class FakeDatabase implements DatabaseClient {
+  private root: Json = null;
+  private readonly subscribers = new Set<{
+    path: string[];
+    onValue: (value: unknown) => void;
+    onError: (error: Error) => void;
+  }>();
+  private failures: { op: DatabaseOperation; path?: string; error: Error; once: boolean }[] = [];
+  /** Every operation in the order it was asked for, with its normalised path. */
+  readonly calls: { op: DatabaseOperation; path: string; value?: unknown }[] = [];
+  /** When set, operations wait for this promise before they complete (to test in-flight states). */
+  gate: Promise<void> | null = null;
+
+  constructor(initial?: Record<string, unknown>) {
+    if (initial) this.root = toStored(initial);
+  }
+
+  /** Makes the next (or every, with once = false) matching operation fail with `error`. */
+  failOn(op: DatabaseOperation, path?: string, error = new Error('permission_denied'), once = true): void {
+    this.failures.push({ op, path: path === undefined ? undefined : segments(path).join('/'), error, once });
+  }
+
+  clearFailures(): void {
+    this.failures = [];
+  }
+
+  private takeFailure(op: DatabaseOperation, path: string): Error | null {
+    const i = this.failures.findIndex((f) => f.op === op && (f.path === undefined || f.path === path));
+    if (i < 0) return null;
+    const failure = this.failures[i]!;
+    if (failure.once) this.failures.splice(i, 1);
+    return failure.error;
+  }
+
+  /** The current value at a path, as a reader would get it. */
+  valueAt(path: string): unknown {
+    let node: Json = this.root;
+    for (const seg of segments(path)) {
+      if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
+      node = (node as Tree)[seg] ?? null;
+    }
+    return fromStored(deepClone(node));
+  }
+
+  /** Writes directly, as another party would (the web site, the console), and notifies subscribers. */
+  write(path: string, value: unknown): void {
+    const segs = segments(path);
+    this.root = writeAt(this.root, segs, toStored(deepClone(value)));
+    this.notify(segs);
+  }
+
+  get subscriberCount(): number {
+    return this.subscribers.size;
+  }
+
+  private notify(changed: string[]): void {
+    for (const sub of [...this.subscribers]) {
+      const n = Math.min(sub.path.length, changed.length);
+      if (sub.path.slice(0, n).join('/') === changed.slice(0, n).join('/')) {
+        sub.onValue(this.valueAt(sub.path.join('/')));
+      }
+    }
+  }
+
+  private async settle(): Promise<void> {
+    await Promise.resolve();
+    if (this.gate) await this.gate;
+  }
+
+  async readOnce(path: string): Promise<unknown> {
+    const p = segments(path).join('/');
+    this.calls.push({ op: 'readOnce', path: p });
+    await this.settle();
+    const failure = this.takeFailure('readOnce', p);
+    if (failure) throw failure;
+    return this.valueAt(p);
+  }
+
+  async set(path: string, value: unknown): Promise<void> {
+    const p = segments(path).join('/');
+    this.calls.push({ op: 'set', path: p, value: deepClone(value) });
+    await this.settle();
+    const failure = this.takeFailure('set', p);
+    if (failure) throw failure;
+    this.write(p, value);
+  }
+
+  subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe {
+    const p = segments(path);
+    this.calls.push({ op: 'subscribe', path: p.join('/') });
+    const failure = this.takeFailure('subscribe', p.join('/'));
+    if (failure) {
+      queueMicrotask(() => onError(failure));
+      return () => {};
+    }
+    const sub = { path: p, onValue, onError };
+    this.subscribers.add(sub);
+    onValue(this.valueAt(p.join('/')));
+    return () => {
+      this.subscribers.delete(sub);
+    };
+  }
+}
+
+function writeAt(node: Json, segs: string[], value: Json): Json {
+  if (segs.length === 0) return value;
+  const [head, ...rest] = segs as [string, ...string[]];
+  const obj: Tree = node !== null && typeof node === 'object' && !Array.isArray(node) ? { ...node } : {};
+  const child = writeAt(obj[head] ?? null, rest, value);
+  if (child === null) delete obj[head];
+  else obj[head] = child;
+  return Object.keys(obj).length > 0 ? obj : null;
+}
+
+export class FakeAuth implements AuthClient {
+  private uid: string | null;
+  private counter = 0;
+  signUps = 0;
+  failNextSignIn: Error | null = null;
+
+  constructor(uid: string | null = null) {
+    this.uid = uid;
+  }
+
+  async ready(): Promise<void> {}
+
+  currentUserId(): string | null {
+    return this.uid;
+  }
+
+  async signInAnonymously(): Promise<string> {
+    if (this.failNextSignIn) {
+      const error = this.failNextSignIn;
+      this.failNextSignIn = null;
+      throw error;
+    }
+    this.signUps += 1;
+    this.counter += 1;
+    this.uid = `fake-user-${this.counter}`;
+    return this.uid;
+  }
+
+  signOut(): void {
+    this.uid = null;
+  }
+}
+
+export class FakeMessaging implements PushMessagingClient {
+  status: AuthorizationStatus = 'denied';
+  token: string | null = 'fake-token';
+  permissionError: Error | null = null;
+  tokenError: Error | null = null;
+  readonly requests: NotificationPermissionOptions[] = [];
+
+  async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
+    this.requests.push(options);
+    if (this.permissionError) throw this.permissionError;
+    return this.status;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (this.tokenError) throw this.tokenError;
+    return this.token;
+  }
+}
+
+export class FakeAnalytics implements AnalyticsClient {
+  readonly events: { name: string; params?: AnalyticsParams }[] = [];
+  collectionEnabled: boolean | null = null;
+  failWith: Error | null = null;
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+
+  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
+    this.events.push(params === undefined ? { name } : { name, params });
+    if (this.failWith) throw this.failWith;
+  }
+
+  names(): string[] {
+    return this.events.map((e) => e.name);
+  }
+}
+
+export class FakeConnectivity implements ConnectivityClient {
+  online = true;
+  readonly probed: string[] = [];
+
+  async probe(address: string): Promise<boolean> {
+    this.probed.push(address);
+    return this.online;
+  }
+}
+
+export class FakeAppVersion implements AppVersionInfo {
+  constructor(public version = '1.0.0') {}
+  versionName(): string {
+    return this.version;
+  }
+}
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  failWith: Error | null = null;
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.failWith) throw this.failWith;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.values.set(key, value);
+  }
+}
+
+export class FakeReviewPrompt implements ReviewPromptClient {
+  available = true;
+  availabilityError: Error | null = null;
+  requests = 0;
+
+  async isAvailable(): Promise<boolean> {
+    if (this.availabilityError) throw this.availabilityError;
+    return this.available;
+  }
+
+  async requestReview(): Promise<void> {
+    this.requests += 1;
+  }
+}
+
+export class FakeLinkOpener implements LinkOpener {
+  readonly opened: { url: string; via: 'inAppBrowser' | 'system' }[] = [];
+  readonly asked: string[] = [];
+  canOpenAnswer = true;
+
+  async openInAppBrowser(url: string): Promise<boolean> {
+    this.opened.push({ url, via: 'inAppBrowser' });
+    return true;
+  }
+
+  async openWithSystem(url: string): Promise<boolean> {
+    this.opened.push({ url, via: 'system' });
+    return true;
+  }
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpenAnswer;
+  }
+}
+
+export class FakeClipboard implements ClipboardClient {
+  text: string | null = null;
+  async setText(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class FakeAppSettings implements AppSettingsOpener {
+  opens = 0;
+  async openNotificationSettings(): Promise<void> {
+    this.opens += 1;
+  }
+}
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export interface FakeServices extends Services {
+  database: FakeDatabase;
+  auth: FakeAuth;
+  messaging: FakeMessaging;
+  analytics: FakeAnalytics;
+  connectivity: FakeConnectivity;
+  appVersion: FakeAppVersion;
+  keyValueStore: FakeKeyValueStore;
+  review: FakeReviewPrompt;
+  links: FakeLinkOpener;
+  clipboard: FakeClipboard;
+  appSettings: FakeAppSettings;
+  debugLog: FakeDebugLog;
+}
+
+/** A complete services object of fakes; pass overrides for what a test sets up differently. */
+export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeServices {
+  return {
+    database: new FakeDatabase({ version: { apk: '1.0.0', update: false } }),
+    auth: new FakeAuth(),
+    messaging: new FakeMessaging(),
+    analytics: new FakeAnalytics(),
+    connectivity: new FakeConnectivity(),
+    appVersion: new FakeAppVersion(),
+    keyValueStore: new FakeKeyValueStore(),
+    review: new FakeReviewPrompt(),
+    links: new FakeLinkOpener(),
+    clipboard: new FakeClipboard(),
+    appSettings: new FakeAppSettings(),
+    debugLog: new FakeDebugLog(),
+    ...overrides,
+  };
+}

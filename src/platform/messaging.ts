@@ -1,0 +1,29 @@
+import { settings } from '../settings';
+import { defaultFirebaseApp } from './firebaseApp';
+import type { AuthorizationStatus, PushMessagingClient } from './types';
+
+function statusOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  if (permission === 'denied') return 'denied';
+  return 'notDetermined';
+}
+
+/**
+ * The browser's notification permission. A messaging token is asked for only when the cloud
+ * project's web-push key is set; the options are for phones and have no browser counterpart.
+ */
+export function createMessagingClient(): PushMessagingClient {
+  return {
+    async requestPermission() {
+      if (typeof Notification === 'undefined') return 'denied';
+      if (Notification.permission !== 'default') return statusOf(Notification.permission);
+      return statusOf(await Notification.requestPermission());
+    },
+    async getToken() {
+      if (settings.mode !== 'cloud' || !settings.vapidKey) return null;
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      if (!(await isSupported())) return null;
+      return getToken(getMessaging(defaultFirebaseApp()), { vapidKey: settings.vapidKey });
+    },
+  } satisfies PushMessagingClient;
+}

@@ -1,0 +1,109 @@
+/**
+ * The contracts through which the app reaches every outside service. Each has a browser adapter,
+ * a phone adapter (`*.native.ts` where it differs) and an in-memory fake for tests.
+ */
+
+/** Stops a live subscription. Calling it more than once is harmless. */
+export type Unsubscribe = () => void;
+
+/** The realtime database client: whole-value reads, writes and subscriptions at normalised paths. */
+export interface DatabaseClient {
+  /** The node's current value, or null when it does not exist. */
+  readOnce(path: string): Promise<unknown>;
+  /** Replaces the node with `value`; null removes it. Resolves when the database has accepted it. */
+  set(path: string, value: unknown): Promise<void>;
+  /** Delivers the node's whole value at once and after every change under it. */
+  subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
+}
+
+/** The anonymous sign-in client. */
+export interface AuthClient {
+  /** Resolves once a session kept from an earlier run (if any) has been restored. */
+  ready(): Promise<void>;
+  /** The current account's uid, or null when nobody is signed in. */
+  currentUserId(): string | null;
+  /** Signs in anonymously and resolves with the new account's uid. */
+  signInAnonymously(): Promise<string>;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface NotificationPermissionOptions {
+  alert: boolean;
+  announcement: boolean;
+  badge: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+  sound: boolean;
+}
+
+/** Push messaging: the notification permission and the device's messaging token. */
+export interface PushMessagingClient {
+  requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
+  getToken(): Promise<string | null>;
+}
+
+export type AnalyticsParams = Record<string, string | number | boolean>;
+
+export interface AnalyticsClient {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+}
+
+/** Reachability probes: whether one address answers within the time given. Never rejects. */
+export interface ConnectivityClient {
+  probe(address: string, timeoutMs: number): Promise<boolean>;
+}
+
+export interface AppVersionInfo {
+  /** The installed build's version name. */
+  versionName(): string;
+}
+
+/** The device-local key-value store (text values). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface ReviewPromptClient {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** Opens addresses: web pages in the in-app browser, other schemes through the system. */
+export interface LinkOpener {
+  openInAppBrowser(url: string): Promise<boolean>;
+  openWithSystem(url: string): Promise<boolean>;
+  canOpen(url: string): Promise<boolean>;
+}
+
+export interface ClipboardClient {
+  setText(text: string): Promise<void>;
+}
+
+export interface AppSettingsOpener {
+  /** Opens this app's notification settings (in the browser: asks for the permission). */
+  openNotificationSettings(): Promise<void>;
+}
+
+/** The platform's debug log: one line per call. */
+export interface DebugLog {
+  write(line: string): void;
+}
+
+export interface Services {
+  database: DatabaseClient;
+  auth: AuthClient;
+  messaging: PushMessagingClient;
+  analytics: AnalyticsClient;
+  connectivity: ConnectivityClient;
+  appVersion: AppVersionInfo;
+  keyValueStore: KeyValueStore;
+  review: ReviewPromptClient;
+  links: LinkOpener;
+  clipboard: ClipboardClient;
+  appSettings: AppSettingsOpener;
+  debugLog: DebugLog;
+}
