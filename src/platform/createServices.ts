@@ -9,6 +9,7 @@ import { createDebugLog } from './debugLog';
 import { createKeyValueStore } from './keyValueStore';
 import { createLinkOpener } from './links';
 import { createMessagingClient } from './messaging';
+import { createRandomSource } from './random';
 import { createReviewPrompt } from './reviewPrompt';
 import type { Services } from './types';
 
@@ -31,5 +32,6 @@ export function createServices(): Services {
     clipboard: createClipboard(),
     appSettings: createAppSettingsOpener(),
     debugLog,
+    random: createRandomSource(),
   };
 }

@@ -18,6 +18,7 @@ import type {
   LinkOpener,
   NotificationPermissionOptions,
   PushMessagingClient,
+  RandomSource,
   ReviewPromptClient,
   Services,
   Unsubscribe,
@@ -341,6 +342,29 @@ export class FakeDebugLog implements DebugLog {
   }
 }
 
+/**
+ * Random bytes from the platform's crypto, unless a test queues its own: queued bytes are handed
+ * out first, in order, and the crypto fills whatever a request needs beyond them.
+ */
+export class FakeRandom implements RandomSource {
+  private queued: number[] = [];
+  /** Every request's byte count, in order. */
+  readonly requests: number[] = [];
+
+  queue(bytes: Iterable<number>): void {
+    this.queued.push(...bytes);
+  }
+
+  randomBytes(count: number): Uint8Array {
+    this.requests.push(count);
+    const out = new Uint8Array(count);
+    globalThis.crypto.getRandomValues(out);
+    const taken = this.queued.splice(0, count);
+    out.set(taken);
+    return out;
+  }
+}
+
 export interface FakeServices extends Services {
   database: FakeDatabase;
   auth: FakeAuth;
@@ -354,6 +378,7 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   appSettings: FakeAppSettings;
   debugLog: FakeDebugLog;
+  random: FakeRandom;
 }
 
 /** A complete services object of fakes; pass overrides for what a test sets up differently. */
@@ -371,6 +396,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
     debugLog: new FakeDebugLog(),
+    random: new FakeRandom(),
     ...overrides,
   };
 }

@@ -88,6 +88,11 @@ export interface AppSettingsOpener {
   openNotificationSettings(): Promise<void>;
 }
 
+/** A cryptographically strong source of random bytes. */
+export interface RandomSource {
+  randomBytes(count: number): Uint8Array;
+}
+
 /** The platform's debug log: one line per call. */
 export interface DebugLog {
   write(line: string): void;
@@ -106,4 +111,5 @@ export interface Services {
   clipboard: ClipboardClient;
   appSettings: AppSettingsOpener;
   debugLog: DebugLog;
+  random: RandomSource;
 }
