@@ -1,0 +1,157 @@
+/**
+ * What a browser test stands on: a fresh local stand-in on the ports the web build was made for,
+ * the exported app and the quiz site served on 127.0.0.1, and headless Chromium driven by
+ * playwright-core. Each page gets its own browser context (a new device: a new anonymous account).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { serveStatic, type RunningStaticServer } from '../scripts/staticServer';
+
+export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console line of the page, in order (diagnostic lines and analytics events among them). */
+  logs: string[];
+  /** Page errors (uncaught exceptions); a healthy page has none. */
+  errors: string[];
+  /** Resolves with the first console line (seen so far or coming) that matches. */
+  waitForLog(match: string | RegExp, timeoutMs?: number): Promise<string>;
+}
+
+export interface Rest {
+  get(path: string): Promise<unknown>;
+  put(path: string, value: unknown): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+export interface E2EStack {
+  appUrl: string;
+  siteUrl: string;
+  rest: Rest;
+  emulator: { stop(): Promise<void>; start(): Promise<void> };
+  browser: Browser;
+  newPage(options?: { permissions?: string[] }): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.ts`);
+  return value;
+}
+
+function restDoor(host: string, port: number): Rest {
+  const url = (p: string) => `http://${host}:${port}/${p.replace(/^\/+|\/+$/g, '')}.json`;
+  const check = async (res: Response) => {
+    if (!res.ok) throw new Error(`REST ${res.status}: ${await res.text()}`);
+    return res;
+  };
+  return {
+    get: async (p) => (await check(await fetch(url(p)))).json(),
+    put: async (p, value) => {
+      await check(await fetch(url(p), { method: 'PUT', body: JSON.stringify(value) }));
+    },
+    delete: async (p) => {
+      await check(await fetch(url(p), { method: 'DELETE' }));
+    },
+  };
+}
+
+export async function startStack(): Promise<E2EStack> {
+  const dbPort = Number(required('E2E_DB_PORT'));
+  const authPort = Number(required('E2E_AUTH_PORT'));
+  const sitePort = Number(required('E2E_SITE_PORT'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-e2e-data-'));
+
+  let emulator: RunningEmulator | null = await startEmulator({ dbPort, authPort, dataDir, quiet: true });
+  const app: RunningStaticServer = await serveStatic({ root: required('E2E_APP_DIR'), spaFallback: true });
+  const site: RunningStaticServer = await serveStatic({
+    root: required('E2E_SITE_DIR'),
+    port: sitePort,
+    spaFallback: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    appUrl: app.url,
+    siteUrl: site.url,
+    rest: restDoor('127.0.0.1', dbPort),
+    browser,
+    emulator: {
+      async stop() {
+        await emulator?.stop();
+        emulator = null;
+      },
+      async start() {
+        emulator ??= await startEmulator({ dbPort, authPort, dataDir, quiet: true });
+      },
+    },
+    async newPage(options = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      contexts.push(context);
+      if (options.permissions) await context.grantPermissions(options.permissions);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      const errors: string[] = [];
+      const waiters: { match: string | RegExp; resolve: (line: string) => void }[] = [];
+      const matches = (line: string, match: string | RegExp) =>
+        typeof match === 'string' ? line.includes(match) : match.test(line);
+      page.on('console', (message) => {
+        const line = message.text();
+        logs.push(line);
+        for (const w of [...waiters]) {
+          if (matches(line, w.match)) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.resolve(line);
+          }
+        }
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      return {
+        page,
+        context,
+        logs,
+        errors,
+        waitForLog(match, timeoutMs = 15_000) {
+          const seen = logs.find((line) => matches(line, match));
+          if (seen) return Promise.resolve(seen);
+          return new Promise<string>((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(`no console line matched ${String(match)}`)), timeoutMs);
+            waiters.push({
+              match,
+              resolve: (line) => {
+                clearTimeout(timer);
+                resolve(line);
+              },
+            });
+          });
+        },
+      };
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await Promise.all([app.close(), site.close()]);
+      await emulator?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The UserId that the app wrote to its debug log after signing in ("newId" + UserId). */
+export async function signedInUserId(appPage: AppPage): Promise<string> {
+  const line = await appPage.waitForLog(/^newId/);
+  return line.slice('newId'.length);
+}

@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startStack, signedInUserId, type E2EStack } from './harness';
+
+describe('the app shell in the browser', () => {
+  let stack: E2EStack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.close());
+
+  it('loads without page errors, shows the app bar, then the intro for a new user', async () => {
+    const app = await stack.newPage();
+    await app.page.goto(stack.appUrl);
+    await app.page.getByText('Veradevo', { exact: true }).first().waitFor();
+    await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
+    assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('signs in anonymously against the stand-in and keeps the account across a reload', async () => {
+    const app = await stack.newPage();
+    const signUps: string[] = [];
+    app.page.on('request', (request) => {
+      if (request.url().includes('accounts:signUp')) signUps.push(request.url());
+    });
+    await app.page.goto(stack.appUrl);
+    const first = await signedInUserId(app);
+    assert.ok(first.length > 0);
+    assert.equal(signUps.length, 1);
+
+    app.logs.length = 0;
+    await app.page.reload();
+    assert.equal(await signedInUserId(app), first);
+    await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
+    assert.equal(signUps.length, 1, 'a reload must not sign up again');
+  });
+
+  it('shows the update dialog when the version record names another release with update on', async () => {
+    await stack.rest.put('version', { apk: '0.9.0', update: true });
+    try {
+      const app = await stack.newPage();
+      await app.page.goto(stack.appUrl);
+      await app.page.getByText('Update Now').waitFor();
+      await app.page.getByText('You are using an older version.').waitFor();
+      await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
+    } finally {
+      await stack.rest.put('version', { apk: '1.0.0', update: false });
+    }
+  });
+});

@@ -1,0 +1,41 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Settings of a local-mode build: where the stand-in listens and where the quiz site is. */
+export interface LocalBuildSettings {
+  emulatorHost?: string;
+  dbPort: number;
+  authPort: number;
+  quizLinkBase: string;
+}
+
+/** The EXPO_PUBLIC_* variables of a local-mode build (the app and the site read the same names). */
+export function localBuildEnv(settings: LocalBuildSettings): Record<string, string> {
+  return {
+    EXPO_PUBLIC_EMULATOR_HOST: settings.emulatorHost ?? '127.0.0.1',
+    EXPO_PUBLIC_EMULATOR_DB_PORT: String(settings.dbPort),
+    EXPO_PUBLIC_EMULATOR_AUTH_PORT: String(settings.authPort),
+    EXPO_PUBLIC_QUIZ_LINK_BASE: settings.quizLinkBase,
+    EXPO_PUBLIC_FIREBASE_API_KEY: '',
+  };
+}
+
+/** Exports the web build of the app into outDir with the given build settings. */
+export function buildWebApp(outDir: string, env: Record<string, string>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
+    );
+  });
+}

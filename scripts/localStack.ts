@@ -1,0 +1,54 @@
+/** Starts what a local run needs besides the app: the stand-in and the quiz site. */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { ROOT } from './buildWeb';
+import { serveStatic, type RunningStaticServer } from './staticServer';
+
+export const SITE_PORT = Number(process.env.VERADEVO_SITE_PORT ?? 8090);
+
+export interface LocalStack {
+  emulator: RunningEmulator;
+  site: RunningStaticServer | null;
+  stop(): Promise<void>;
+}
+
+export async function startLocalStack(): Promise<LocalStack> {
+  const emulator = await startEmulator({
+    dbPort: Number(process.env.EXPO_PUBLIC_EMULATOR_DB_PORT ?? 9000),
+    authPort: Number(process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT ?? 9099),
+  });
+  let site: RunningStaticServer | null = null;
+  if (existsSync(path.join(ROOT, 'site', 'build.ts'))) {
+    const outDir = path.join(ROOT, 'site', 'dist');
+    const { buildSite } = (await import('../site/build')) as {
+      buildSite: (o: { outDir: string }) => Promise<void>;
+    };
+    await buildSite({ outDir });
+    site = await serveStatic({ root: outDir, port: SITE_PORT, host: '127.0.0.1', spaFallback: true });
+  }
+  return {
+    emulator,
+    site,
+    async stop() {
+      await site?.close();
+      await emulator.stop();
+    },
+  };
+}
+
+/** Runs `stop` once on Ctrl-C or a termination signal, then exits. */
+export function stopOnSignal(stop: () => Promise<void>): void {
+  let stopping = false;
+  const handler = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('\nStopping…');
+    stop()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', handler);
+  process.on('SIGTERM', handler);
+}

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
+import { renderApp } from '../../test/render';
+import { START_UP_FAILED_TEXT } from './HomeScreen';
+
+const UID = 'uid-owner';
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+function servicesWith(tree: Record<string, unknown>) {
+  return createFakeServices({ auth: new FakeAuth(UID), database: new FakeDatabase(tree) });
+}
+
+const routeNames = (nav: ReturnType<typeof renderApp>['navigation']) => nav.getRootState().routes.map((r) => r.name);
+
+describe('HomeScreen start-up check', () => {
+  it.each([
+    ['the same version, whatever update says', { apk: '1.0.0', update: true }, false],
+    ['another version without update', { apk: '0.9.0', update: false }, false],
+    ['another version with update', { apk: '0.9.0', update: true }, true],
+  ])('with %s, the update dialog shows: %s', async (_, version, dialog) => {
+    renderApp({ services: servicesWith({ version }) });
+    // Beneath an open dialog the intro is hidden from assistive technology, but it is there.
+    await screen.findByText(INTRO_TITLE, { includeHiddenElements: true });
+    expect(screen.queryByText('Update Now') !== null).toBe(dialog);
+  });
+
+  it('signs in, writes its diagnostic lines and switches analytics on', async () => {
+    const services = createFakeServices();
+    renderApp({ services });
+    await screen.findByText(INTRO_TITLE);
+    const uid = services.auth.currentUserId();
+    expect(services.auth.signUps).toBe(1);
+    expect(services.debugLog.lines).toEqual(expect.arrayContaining([`newId${uid}`, `users/${uid}/quizid`]));
+    expect(services.analytics.collectionEnabled).toBe(true);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
+
+  it('shows the offline notice and still routes the user', async () => {
+    const services = servicesWith({ version: { apk: '1.0.0', update: false } });
+    services.connectivity.online = false;
+    renderApp({ services });
+    await screen.findByText(INTRO_TITLE);
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+  });
+
+  it('opens the dashboard of a stored quiz, taking a numeric quizid as text', async () => {
+    const { navigation } = renderApp({
+      services: servicesWith({ version: { apk: '1.0.0', update: false }, users: { [UID]: { quizid: 1234567 } } }),
+    });
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
+    expect(navigation.getRootState().routes[1]!.params).toEqual({ quizId: '1234567', justCreated: false });
+    expect(screen.queryByText(INTRO_TITLE)).toBeNull();
+  });
+
+  it('keeps the update dialog above a dashboard opened after it', async () => {
+    const { navigation } = renderApp({
+      services: servicesWith({ version: { apk: '0.9.0', update: true }, users: { [UID]: { quizid: 'Ab3dE9x' } } }),
+    });
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard', 'UpdateDialog']));
+  });
+
+  it('treats a missing version record as no update due, with a diagnostic line', async () => {
+    const services = servicesWith({});
+    renderApp({ services });
+    await screen.findByText(INTRO_TITLE);
+    expect(screen.queryByText('Update Now')).toBeNull();
+    expect(services.debugLog.lines.some((l) => l.startsWith('Version check skipped'))).toBe(true);
+  });
+
+  it('changes nothing when the screen is gone before the lookup ends', async () => {
+    const services = servicesWith({ version: { apk: '1.0.0', update: false }, users: { [UID]: { quizid: 'Ab3dE9x' } } });
+    let release!: () => void;
+    services.database.gate = new Promise((resolve) => (release = resolve));
+    const { unmount, navigation } = renderApp({ services });
+    unmount();
+    await act(async () => release());
+    expect(navigation.isReady()).toBe(false);
+  });
+
+  it('offers Retry after a failed sign-in, and Retry recovers', async () => {
+    const services = createFakeServices();
+    services.auth.failNextSignIn = new Error('network-request-failed');
+    renderApp({ services });
+    await screen.findByText(START_UP_FAILED_TEXT);
+    expect(services.debugLog.lines.some((l) => l.includes('network-request-failed'))).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText(INTRO_TITLE);
+  });
+
+  it('offers Retry when the quiz lookup fails', async () => {
+    const services = servicesWith({ version: { apk: '1.0.0', update: false } });
+    services.database.failOn('readOnce', `users/${UID}/quizid`);
+    renderApp({ services });
+    await screen.findByText(START_UP_FAILED_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText(INTRO_TITLE);
+  });
+});
+
+describe('UpdateDialog', () => {
+  it('opens the store page in the in-app browser and stays open', async () => {
+    const services = servicesWith({ version: { apk: '0.9.0', update: true } });
+    renderApp({ services });
+    fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(services.links.opened).toHaveLength(1));
+    expect(services.links.opened[0]!.via).toBe('inAppBrowser');
+    expect(services.links.opened[0]!.url).toMatch(/^https:\/\/.+\/store\/apps\/details\?id=/);
+    expect(screen.getByText('Update Now')).toBeTruthy();
+  });
+});

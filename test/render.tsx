@@ -1,0 +1,52 @@
+/**
+ * Renders app pieces with fakes behind them: `renderWithServices(ui)` mounts `ui` as the first screen
+ * of a stack that also holds every screen of the app, so navigation from it works as in the app;
+ * `renderApp()` mounts the whole AppRoot from its HomeScreen.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppProvider, createAppContext, type AppContextValue } from '../src/app/AppContext';
+import { AppRoot } from '../src/app/AppRoot';
+import { createAppState, type AppState } from '../src/app/appState';
+import { navigationRef } from '../src/app/navigation';
+import { NoticeProvider } from '../src/app/notices';
+import { createFakeServices, type FakeServices } from '../src/platform/fakes';
+
+export interface RenderOptions {
+  services?: FakeServices;
+  state?: AppState;
+}
+
+function contextFor(options: RenderOptions) {
+  const services = options.services ?? createFakeServices();
+  const state = options.state ?? createAppState();
+  const context: AppContextValue = createAppContext(services, state);
+  return { services, state, context };
+}
+
+export function renderApp(options: RenderOptions = {}) {
+  const { services, state, context } = contextFor(options);
+  return { ...render(<AppRoot context={context} />), services, state, context, navigation: navigationRef };
+}
+
+const TestStack = createStackNavigator();
+
+export function renderWithServices(ui: ReactElement, options: RenderOptions = {}) {
+  const { services, state, context } = contextFor(options);
+  const Host = () => ui;
+  const result = render(
+    <AppProvider value={context}>
+      <NoticeProvider>
+        <NavigationContainer ref={navigationRef}>
+          <TestStack.Navigator screenOptions={{ headerShown: false }}>
+            <TestStack.Screen name="TestHost" component={Host} />
+          </TestStack.Navigator>
+        </NavigationContainer>
+      </NoticeProvider>
+    </AppProvider>,
+  );
+  return { ...result, services, state, context, navigation: navigationRef };
+}
