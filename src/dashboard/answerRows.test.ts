@@ -1,0 +1,46 @@
+import { cardColour, friendAnswerAt, optionRowTone } from './answerRows';
+
+describe('optionRowTone', () => {
+  // Question with three options; owner picked 1.
+  it.each([
+    ['friend agreed: owner row', 1, 1, 1, 'owner'],
+    ['friend agreed: other row', 0, 1, 1, 'plain'],
+    ['friend differed: owner row', 1, 1, 2, 'owner'],
+    ['friend differed: friend row', 2, 1, 2, 'friend'],
+    ['friend differed: untouched row', 0, 1, 2, 'plain'],
+    ['no friend answer', 2, 1, null, 'plain'],
+    ['owner answer out of range marks nothing green', 1, 7, 0, 'plain'],
+    ['owner answer out of range, friend row still red', 0, -1, 0, 'friend'],
+    ['friend answer out of range marks nothing red', 2, 1, 9, 'plain'],
+    ['negative friend answer marks nothing red', 0, 1, -1, 'plain'],
+  ] as const)('%s', (_, option, owner, friend, tone) => {
+    expect(optionRowTone(option, owner, friend)).toBe(tone);
+  });
+});
+
+describe('friendAnswerAt', () => {
+  const answers = { k1: [2, null, 0], short: [1] };
+  it.each([
+    ['k1', 0, 2],
+    ['k1', 2, 0],
+    ['k1', 1, null],
+    ['short', 3, null],
+    ['absent', 0, null],
+    ['constructor', 0, null],
+  ])('friend %s question %p is %p', (key, index, expected) => {
+    expect(friendAnswerAt(answers, key, index)).toBe(expected);
+  });
+});
+
+describe('cardColour', () => {
+  it.each([
+    ['#3f51b5', 'rgba(63, 81, 181, 1)'],
+    ['80ff0000', 'rgba(255, 0, 0, 0.502)'],
+    ['blue', 'rgba(158, 158, 158, 1)'],
+    ['', 'rgba(158, 158, 158, 1)'],
+    [42, 'rgba(158, 158, 158, 1)'],
+    [null, 'rgba(158, 158, 158, 1)'],
+  ])('%p is %s', (code, css) => {
+    expect(cardColour(code)).toBe(css);
+  });
+});

@@ -1,0 +1,34 @@
+/** How a friend's answers are set beside the owner's, one card per question. */
+import { argbToCss, parseColorCodeOr, type Argb } from '../data/colorCode';
+import type { PrivateAnswers } from '../data/readers';
+
+/** The colour of a card whose colorCode cannot be read: an opaque neutral grey. */
+export const NEUTRAL_CARD_COLOUR: Argb = 0xff9e9e9e;
+
+export type OptionRowTone = 'owner' | 'friend' | 'plain';
+
+/**
+ * An option row is green ('owner') when it is the owner's answer, otherwise red ('friend') when the
+ * friend chose it, otherwise plain. Indices that match no option, or a missing friend answer, mark
+ * nothing.
+ */
+export function optionRowTone(
+  option: number,
+  ownerAnswer: number,
+  friendAnswer: number | null,
+): OptionRowTone {
+  if (option === ownerAnswer) return 'owner';
+  if (friendAnswer !== null && option === friendAnswer) return 'friend';
+  return 'plain';
+}
+
+/** The friend's chosen option for question `index`, or null when the friend has none there. */
+export function friendAnswerAt(answers: PrivateAnswers, answererKey: string, index: number): number | null {
+  const list = Object.prototype.hasOwnProperty.call(answers, answererKey) ? answers[answererKey] : undefined;
+  return list?.[index] ?? null;
+}
+
+/** The card's background as CSS, from a stored colorCode (neutral grey when it does not parse). */
+export function cardColour(colorCode: unknown): string {
+  return argbToCss(parseColorCodeOr(colorCode, NEUTRAL_CARD_COLOUR));
+}
