@@ -1,0 +1,110 @@
+import { createAppContext } from '../app/AppContext';
+import { createAppState } from '../app/appState';
+import { FakeAuth, FakeDatabase, createFakeServices } from '../platform/fakes';
+import { DashboardStore } from './dashboardStore';
+import { DELETE_FAILED_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
+
+const QUIZ_ID = 'Ab3dE9x';
+const UID = 'owner-uid';
+
+function setUp() {
+  const database = new FakeDatabase({
+    users: { [UID]: { quizid: QUIZ_ID }, other: { quizid: 'Zz9Zz9Z' } },
+    quizes: {
+      [QUIZ_ID]: { name: 'Sam', answerers: { public: { f1: { name: 'Ann', score: 7, status: 10 } } } },
+      Zz9Zz9Z: { name: 'Kim' },
+    },
+  });
+  const state = createAppState();
+  state.questionCache = [{ question: 'Q', answer: 0, colorCode: '#ffffff', options: ['a'] }];
+  const app = createAppContext(createFakeServices({ database, auth: new FakeAuth(UID) }), state);
+  const store = new DashboardStore();
+  const shown: string[] = [];
+  const steps: QuizDeletionSteps = {
+    closeConfirmation: () => shown.push(`close confirmation (active ${store.getSnapshot().quizActive})`),
+    showDeletedScreen: () => shown.push('deleted screen'),
+    showFailure: (message) => shown.push(`failure: ${message}`),
+  };
+  const deps = { db: app.db, account: app.account, state, log: app.log, timeoutMs: 50 };
+  return {
+    database,
+    state,
+    app,
+    store,
+    shown,
+    steps,
+    deps,
+    debugLog: app.services.debugLog as { lines: string[] },
+  };
+}
+
+describe('deleteQuiz', () => {
+  it('removes the quiz and the user record together, then shows the deleted screen', async () => {
+    const { database, store, shown, steps, deps, state } = setUp();
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
+    expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
+    expect(database.valueAt(`users/${UID}`)).toBeNull();
+    expect(database.valueAt('quizes/Zz9Zz9Z/name')).toBe('Kim');
+    expect(database.valueAt('users/other/quizid')).toBe('Zz9Zz9Z');
+    expect(database.calls.filter((c) => c.op === 'set').map((c) => [c.path, c.value])).toEqual([
+      [`quizes/${QUIZ_ID}`, null],
+      [`users/${UID}`, null],
+    ]);
+    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
+    expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: false });
+    expect(state.questionCache).toEqual([]);
+  });
+
+  it('keeps the deleted screen back until both removals have completed', async () => {
+    const { database, store, shown, steps, deps } = setUp();
+    let open!: () => void;
+    database.gate = new Promise((resolve) => (open = resolve));
+    const running = deleteQuiz({ ...deps, timeoutMs: 10_000 }, QUIZ_ID, store, steps);
+    await Promise.resolve();
+    expect(shown).toEqual(['close confirmation (active false)']);
+    expect(store.getSnapshot().deleting).toBe(true);
+    // Both removals are under way at once.
+    expect(database.calls.filter((c) => c.op === 'set').map((c) => c.path)).toEqual([
+      `quizes/${QUIZ_ID}`,
+      `users/${UID}`,
+    ]);
+    open();
+    await expect(running).resolves.toBe(true);
+    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
+  });
+
+  it.each([
+    ['the quiz removal', `quizes/${QUIZ_ID}`],
+    ['the user removal', `users/${UID}`],
+  ])('reports a failure of %s, makes the dashboard live again, and a retry completes', async (_, path) => {
+    const { database, store, shown, steps, deps, debugLog, state } = setUp();
+    database.failOn('set', path, new Error('permission_denied'));
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
+    expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
+    expect(store.getSnapshot()).toMatchObject({ quizActive: true, deleting: false });
+    expect(debugLog.lines).toContain('Error deleting quiz: permission_denied');
+    expect(state.questionCache).toHaveLength(1);
+
+    shown.length = 0;
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
+    expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
+    expect(database.valueAt(`users/${UID}`)).toBeNull();
+    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
+  });
+
+  it('gives up when the database does not confirm in time', async () => {
+    const { database, store, shown, steps, deps } = setUp();
+    database.gate = new Promise(() => {});
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
+    expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
+  });
+
+  it('removes nothing without a signed-in account', async () => {
+    const { database, store, shown, steps, deps, app } = setUp();
+    (app.services.auth as FakeAuth).signOut();
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
+    expect(database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(database.valueAt(`quizes/${QUIZ_ID}/name`)).toBe('Sam');
+    expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
+  });
+});
