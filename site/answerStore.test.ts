@@ -1,0 +1,70 @@
+import { AnswerStore, storageKey, type KeyValueStorage, type StoredAnswer } from './answerStore';
+import { QUIZ_ID } from './fixtures';
+
+class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+/** Storage that refuses every access, as browsers do with storage blocked. */
+const refusing: KeyValueStorage = {
+  getItem() {
+    throw new Error('SecurityError');
+  },
+  setItem() {
+    throw new Error('QuotaExceededError');
+  },
+  removeItem() {
+    throw new Error('SecurityError');
+  },
+};
+
+const ANSWER: StoredAnswer = {
+  key: '-NxAbc123',
+  name: 'Leo',
+  choices: [0, 1, 2],
+  privateSaved: true,
+  complete: false,
+};
+
+describe('AnswerStore', () => {
+  it('keeps one answer per quiz', () => {
+    const store = new AnswerStore(new MemoryStorage());
+    expect(store.save(QUIZ_ID, ANSWER)).toBe(true);
+    store.save('Other12', { ...ANSWER, key: '-Other' });
+    expect(store.load(QUIZ_ID)).toEqual(ANSWER);
+    expect(store.load('Other12')?.key).toBe('-Other');
+    store.forget(QUIZ_ID);
+    expect(store.load(QUIZ_ID)).toBeNull();
+    expect(store.load('Other12')).not.toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"key":'],
+    ['a JSON text of another shape', '"-NxAbc123"'],
+    ['an empty key', JSON.stringify({ ...ANSWER, key: '' })],
+    ['a key that is no database key', JSON.stringify({ ...ANSWER, key: 'a/b' })],
+    ['choices that are not indices', JSON.stringify({ ...ANSWER, choices: [0, 1.5] })],
+    ['a missing flag', JSON.stringify({ key: ANSWER.key, name: 'Leo', choices: [0] })],
+  ])('treats %s as nothing stored', (_label, text) => {
+    const storage = new MemoryStorage();
+    storage.setItem(storageKey(QUIZ_ID), text);
+    expect(new AnswerStore(storage).load(QUIZ_ID)).toBeNull();
+  });
+
+  it('works without storage and when storage refuses access', () => {
+    for (const store of [new AnswerStore(null), new AnswerStore(refusing)]) {
+      expect(store.save(QUIZ_ID, ANSWER)).toBe(false);
+      expect(store.load(QUIZ_ID)).toBeNull();
+      expect(() => store.forget(QUIZ_ID)).not.toThrow();
+    }
+  });
+});

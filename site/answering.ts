@@ -1,0 +1,83 @@
+/**
+ * The site's database work, over the same CloudDatabase operations as the app: read the quiz's
+ * `name` and `questions` (the whole quiz node is not readable by friends), save one friend's answer
+ * as a private record and then a public one, and follow the scoreboard.
+ */
+import { joinAll } from '../src/app/async';
+import type { CloudDatabase } from '../src/data/cloudDatabase';
+import { joinPath } from '../src/data/databasePath';
+import { readAnswererEntries, type AnswererEntry } from '../src/data/readers';
+import {
+  privateAnswerersPath,
+  publicAnswerersPath,
+  quizNamePath,
+  quizQuestionsPath,
+  type PrivateAnswererRecord,
+  type PublicAnswererRecord,
+} from '../src/data/records';
+import type { Unsubscribe } from '../src/platform/types';
+import type { StoredAnswer } from './answerStore';
+import { readQuiz, type QuizReading } from './quiz';
+import type { SiteQuiz } from './quiz';
+import { markAnswers } from './score';
+
+export interface LoadedQuiz {
+  reading: QuizReading;
+  /** Whether the public record of the answer this browser kept is in the database. */
+  storedOnBoard: boolean;
+}
+
+/** Reads the quiz and, when this browser answered it before, whether that answer is still listed. */
+export async function loadQuiz(
+  db: CloudDatabase,
+  quizId: string,
+  storedKey: string | null,
+): Promise<LoadedQuiz> {
+  const [name, questions, stored] = await joinAll([
+    db.readOnce(quizNamePath(quizId)),
+    db.readOnce(quizQuestionsPath(quizId)),
+    storedKey === null
+      ? Promise.resolve(null)
+      : db.readOnce(joinPath(publicAnswerersPath(quizId), storedKey)),
+  ]);
+  return { reading: readQuiz(quizId, name.value, questions.value), storedOnBoard: stored?.exists ?? false };
+}
+
+/** The public record of an answer: the friend's name, his score and how many questions he answered. */
+export function publicRecordOf(quiz: SiteQuiz, answer: StoredAnswer): PublicAnswererRecord {
+  const marking = markAnswers(quiz.questions, answer.choices);
+  return { name: answer.name, score: marking.score, status: marking.status };
+}
+
+/**
+ * Saves an answer: the private record (the choices) first, then the public one, each waiting for the
+ * database to accept it, so the owner never sees a score whose answers are missing. A private record
+ * already saved (`answer.privateSaved`) is not written again: friends cannot overwrite records.
+ */
+export async function saveAnswer(
+  db: CloudDatabase,
+  quiz: SiteQuiz,
+  answer: StoredAnswer,
+  onPrivateSaved: () => void = () => {},
+): Promise<void> {
+  if (!answer.privateSaved) {
+    const record: PrivateAnswererRecord = [...answer.choices];
+    await db.setValue(joinPath(privateAnswerersPath(quiz.quizId), answer.key), record);
+    onPrivateSaved();
+  }
+  await db.setValue(joinPath(publicAnswerersPath(quiz.quizId), answer.key), publicRecordOf(quiz, answer));
+}
+
+/** Follows the quiz's scoreboard: the completed public records, best score first. */
+export function watchScoreboard(
+  db: CloudDatabase,
+  quizId: string,
+  onEntries: (entries: AnswererEntry[]) => void,
+  onError: (error: Error) => void,
+): Unsubscribe {
+  return db.watchValue(
+    publicAnswerersPath(quizId),
+    (snapshot) => onEntries(readAnswererEntries(snapshot.value)),
+    onError,
+  );
+}

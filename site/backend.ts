@@ -1,0 +1,75 @@
+/**
+ * The site's connection to the realtime database through the Firebase JS SDK. Friends are not
+ * signed in: the access rules let anyone read a quiz's name and questions and the public scoreboard,
+ * and add answer records under a new key. Each connection is its own Firebase app, so several can
+ * live in one process (the load script runs many friends at once).
+ */
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  goOffline,
+  onValue,
+  push,
+  ref,
+  set,
+  type Database,
+} from 'firebase/database';
+
+import { joinPath } from '../src/data/databasePath';
+import { CloudDatabase } from '../src/data/cloudDatabase';
+import { publicAnswerersPath } from '../src/data/records';
+import type { DatabaseClient } from '../src/platform/types';
+import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
+
+export interface BackendSettings {
+  mode: 'local' | 'cloud';
+  firebase: FirebaseWebConfig;
+  emulator: EmulatorSettings;
+}
+
+export interface SiteBackend {
+  db: CloudDatabase;
+  /** A new AnswererKey: a push key, made on this side without a round trip. */
+  newAnswererKey(quizId: string): string;
+  close(): Promise<void>;
+}
+
+function clientFor(database: Database): DatabaseClient {
+  return {
+    async readOnce(path) {
+      return (await get(ref(database, path))).val();
+    },
+    async set(path, value) {
+      await set(ref(database, path), value);
+    },
+    subscribe(path, onData, onError) {
+      return onValue(
+        ref(database, path),
+        (snapshot) => onData(snapshot.val()),
+        (error) => onError(error),
+      );
+    },
+  };
+}
+
+export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]'): SiteBackend {
+  const app: FirebaseApp = initializeApp(settings.firebase, appName);
+  const database = getDatabase(app);
+  if (settings.mode === 'local') {
+    connectDatabaseEmulator(database, settings.emulator.host, settings.emulator.dbPort);
+  }
+  return {
+    db: new CloudDatabase(clientFor(database)),
+    newAnswererKey(quizId) {
+      const key = push(ref(database, joinPath(publicAnswerersPath(quizId)))).key;
+      if (!key) throw new Error('The database gave no key for a new answer');
+      return key;
+    },
+    async close() {
+      goOffline(database);
+      await deleteApp(app);
+    },
+  };
+}

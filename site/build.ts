@@ -1,0 +1,93 @@
+/**
+ * Builds the quiz site: bundles site/main.tsx with esbuild and writes it with index.html (and the
+ * title face) into outDir. The build settings are read from the EXPO_PUBLIC_* variables at build
+ * time, the same names the app uses, and inlined into the bundle.
+ *
+ *   tsx site/build.ts --out site/dist [--no-minify]
+ */
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+export interface BuildSiteOptions {
+  outDir: string;
+  minify?: boolean;
+}
+
+const SITE_DIR = __dirname;
+
+/** The EXPO_PUBLIC_* variables of the build environment, which src/settings.ts reads. */
+export function publicEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const picked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') && value !== undefined) picked[name] = value;
+  }
+  return picked;
+}
+
+function titleFontFile(): string | null {
+  try {
+    const pkg = require.resolve('@expo-google-fonts/titan-one/package.json');
+    const file = path.join(path.dirname(pkg), '400Regular', 'TitanOne_400Regular.ttf');
+    return existsSync(file) ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Files of an earlier build in outDir, which a new one replaces. */
+const BUILT_FILE = /^(main\.[A-Za-z0-9]+\.js|index\.html|TitanOne\.ttf)$/;
+
+export async function buildSite(options: BuildSiteOptions): Promise<void> {
+  const outDir = path.resolve(options.outDir);
+  await fs.mkdir(outDir, { recursive: true });
+  for (const name of await fs.readdir(outDir)) {
+    if (BUILT_FILE.test(name)) await fs.rm(path.join(outDir, name), { force: true });
+  }
+
+  const result = await build({
+    entryPoints: { main: path.join(SITE_DIR, 'main.tsx') },
+    bundle: true,
+    outdir: outDir,
+    // A hashed name, so browsers never keep a bundle of an earlier build.
+    entryNames: '[name].[hash]',
+    format: 'iife',
+    platform: 'browser',
+    target: ['es2020'],
+    jsx: 'automatic',
+    minify: options.minify ?? true,
+    legalComments: 'none',
+    logLevel: 'silent',
+    metafile: true,
+    define: { 'process.env': JSON.stringify({ ...publicEnv(), NODE_ENV: 'production' }) },
+  });
+
+  const bundle = Object.keys(result.metafile.outputs).find((file) => /main\.[A-Za-z0-9]+\.js$/.test(file));
+  if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
+  const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
+  if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
+  await fs.writeFile(
+    path.join(outDir, 'index.html'),
+    html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+  );
+
+  const font = titleFontFile();
+  if (font) await fs.copyFile(font, path.join(outDir, 'TitanOne.ttf'));
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const outDir = argValue(args, '--out') ?? path.join(SITE_DIR, 'dist');
+  buildSite({ outDir, minify: !args.includes('--no-minify') })
+    .then(() => console.log(`site built into ${outDir}`))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}
