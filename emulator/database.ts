@@ -1,0 +1,215 @@
+// The stand-in's database: one JSON tree, the access rules, and the change feed that the
+// websocket listeners follow.
+//
+// The tree is stored as plain JSON objects, changed in place. Rule checks see it through the
+// views of ruleView.ts, so a check costs the length of the written path and what the rules
+// read, not the size of the tree or the width of the nodes on the path.
+import { database as rulesDatabase, ruleset as parseRuleset, type DataNode, type Ruleset } from 'targaryen';
+
+import { joinPath, normalizePath, pathProblem, segments } from './paths';
+import { toDataNode, viewOf } from './ruleView';
+import { resolveServerValues } from './serverValues';
+
+/** The `auth` variable of the rules: null when the connection is not signed in. */
+export type Auth = { uid: string; provider: string; token: Record<string, unknown> } | null;
+
+/** Who performs an operation: the database's owner (rules bypassed) or a client with its auth. */
+export type Actor = { owner: true } | { owner: false; auth: Auth };
+
+export const OWNER: Actor = { owner: true };
+
+export function clientActor(auth: Auth): Actor {
+  return { owner: false, auth };
+}
+
+export type WriteResult =
+  { ok: true } | { ok: false; status: 'permission_denied' | 'invalid_data'; message: string };
+
+export const PERMISSION_DENIED = 'Permission denied';
+
+/** One applied write: `changed` lists the absolute paths whose values were replaced. */
+export interface Change {
+  path: string;
+  changed: string[];
+  merge: boolean;
+}
+
+type Plan = { ok: true; writes: [string, unknown][]; change: Change } | Extract<WriteResult, { ok: false }>;
+
+type JsonObject = Record<string, unknown>;
+
+function isPlainObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class Database {
+  private root: unknown;
+  private readonly rules: Ruleset;
+  private readonly listeners = new Set<(change: Change) => void>();
+
+  /** Throws when the rules cannot be parsed or the data is not a valid database tree. */
+  constructor(rules: object, data: unknown) {
+    this.rules = parseRuleset(rules);
+    this.root = toDataNode(data ?? null, Date.now()).$value();
+  }
+
+  /**
+   * The value at a normalised path, null when nothing is stored there. The value is the
+   * stored object itself: serialise it before the next write instead of keeping it.
+   */
+  get(path: string): unknown {
+    let node = this.root;
+    for (const key of segments(path)) {
+      if (!isPlainObject(node) || !Object.prototype.hasOwnProperty.call(node, key)) return null;
+      node = node[key];
+    }
+    return node ?? null;
+  }
+
+  exists(path: string): boolean {
+    return this.get(path) !== null;
+  }
+
+  /** The whole tree as JSON text. */
+  serialize(): string {
+    return JSON.stringify(this.root ?? null);
+  }
+
+  canRead(actor: Actor, path: string): boolean {
+    if (actor.owner) return true;
+    return rulesDatabase(this.rules, viewOf(this.root))
+      .as(actor.auth)
+      .read(path || '/').allowed;
+  }
+
+  /** Replaces the node at `path` with `value` (null removes it) if the rules allow it. */
+  set(actor: Actor, path: string, value: unknown, now = Date.now()): WriteResult {
+    return this.apply(this.planSet(actor, path, value, now));
+  }
+
+  /** Replaces each child path of `children` under `path` at once, if the rules allow every one. */
+  update(actor: Actor, path: string, children: unknown, now = Date.now()): WriteResult {
+    return this.apply(this.planUpdate(actor, path, children, now));
+  }
+
+  /** Whether `set` (or `update` when `merge`) would be accepted now, without changing anything. */
+  check(actor: Actor, path: string, value: unknown, merge: boolean, now = Date.now()): WriteResult {
+    const plan = merge ? this.planUpdate(actor, path, value, now) : this.planSet(actor, path, value, now);
+    return plan.ok ? { ok: true } : plan;
+  }
+
+  /** Calls `listener` after every applied write; returns the function that stops it. */
+  subscribe(listener: (change: Change) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private planSet(actor: Actor, path: string, value: unknown, now: number): Plan {
+    const problem = pathProblem(path);
+    if (problem) return { ok: false, status: 'invalid_data', message: problem };
+    if (value === undefined) return { ok: false, status: 'invalid_data', message: 'No value to write' };
+    try {
+      const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
+      const node = toDataNode(resolved, now);
+      if (!actor.owner) {
+        const result = rulesDatabase(this.rules, viewOf(this.root), now)
+          .as(actor.auth)
+          .write(path || '/', node, { now });
+        if (!result.allowed) return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+      }
+      return { ok: true, writes: [[path, node.$value()]], change: { path, changed: [path], merge: false } };
+    } catch (error) {
+      return { ok: false, status: 'invalid_data', message: errorText(error) };
+    }
+  }
+
+  private planUpdate(actor: Actor, path: string, children: unknown, now: number): Plan {
+    if (!isPlainObject(children)) {
+      return { ok: false, status: 'invalid_data', message: 'An update needs an object of child paths' };
+    }
+    const pathIssue = pathProblem(path);
+    if (pathIssue) return { ok: false, status: 'invalid_data', message: pathIssue };
+    const patch: Record<string, DataNode> = {};
+    const writes: [string, unknown][] = [];
+    try {
+      for (const [key, value] of Object.entries(children)) {
+        const relative = normalizePath(key);
+        const absolute = joinPath(path, relative);
+        const problem = relative === '' ? 'An update cannot name its own node' : pathProblem(absolute);
+        if (problem) return { ok: false, status: 'invalid_data', message: problem };
+        const resolved = resolveServerValues(value, now, (rel) =>
+          this.get(joinPath(absolute, rel.join('/'))),
+        );
+        const node = toDataNode(resolved, now);
+        patch[relative] = node;
+        writes.push([absolute, node.$value()]);
+      }
+      if (writes.length > 0 && !actor.owner) {
+        const result = rulesDatabase(this.rules, viewOf(this.root), now)
+          .as(actor.auth)
+          .update(path || '/', patch, now);
+        if (!result.allowed) return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+      }
+      return { ok: true, writes, change: { path, changed: writes.map(([at]) => at), merge: true } };
+    } catch (error) {
+      return { ok: false, status: 'invalid_data', message: errorText(error) };
+    }
+  }
+
+  private apply(plan: Plan): WriteResult {
+    if (!plan.ok) return plan;
+    if (plan.writes.length === 0) return { ok: true };
+    for (const [path, value] of plan.writes) this.root = setIn(this.root, segments(path), value);
+    for (const listener of this.listeners) listener(plan.change);
+    return { ok: true };
+  }
+}
+
+/** Stores `value` at `path` under `root` in place (null removes, emptied parents go too); returns the new root. */
+function setIn(root: unknown, path: string[], value: unknown): unknown {
+  if (path.length === 0) return value;
+  if (value === null) {
+    removeIn(root, path);
+    return isPlainObject(root) && Object.keys(root).length === 0 ? null : root;
+  }
+  const top: JsonObject = isPlainObject(root) ? root : {};
+  let node = top;
+  for (const key of path.slice(0, -1)) {
+    let next = node[key];
+    if (!isPlainObject(next)) {
+      next = {};
+      node[key] = next;
+    }
+    node = next as JsonObject;
+  }
+  node[path[path.length - 1] as string] = value;
+  return top;
+}
+
+function removeIn(root: unknown, path: string[]): void {
+  const parents: JsonObject[] = [];
+  let current = root;
+  for (const key of path.slice(0, -1)) {
+    if (!isPlainObject(current)) return;
+    parents.push(current);
+    current = current[key];
+  }
+  if (!isPlainObject(current)) return;
+  let node: JsonObject = current;
+  delete node[path[path.length - 1] as string];
+  // Drop the parents that this removal left empty, from the bottom up.
+  for (let depth = path.length - 2; depth >= 0 && isEmpty(node); depth -= 1) {
+    const parent = parents[depth] as JsonObject;
+    delete parent[path[depth] as string];
+    node = parent;
+  }
+}
+
+function isEmpty(object: JsonObject): boolean {
+  for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return false;
+  return true;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
