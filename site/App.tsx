@@ -3,7 +3,7 @@
  * database work that a step calls for (loading the quiz, saving the answer) and keeps the answer
  * in the browser's storage as it goes, so a reload shows the result or finishes the save.
  */
-import { useEffect, useReducer, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 
 import { NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
 import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
@@ -35,8 +35,6 @@ export function App({ quizId, backend, store }: AppProps) {
 
 function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBackend; store: AnswerStore }) {
   const [state, dispatch] = useReducer(flowReducer, initialFlow);
-  const latest = useRef<FlowState>(state);
-  latest.current = state;
 
   useEffect(() => {
     document.title = titleOf(state);
@@ -66,33 +64,31 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     };
   }, [state.step, quizId, backend, store]);
 
-  // One save per attempt: the effect must not start again when the state changes within the step.
-  const saveRun = state.step === 'saving' ? `${state.answer.key}#${state.attempt}` : null;
+  // The saving state stays the same object until the save ends, so each attempt runs once.
+  const saving = state.step === 'saving' ? state : null;
   useEffect(() => {
-    const current = latest.current;
-    if (saveRun === null || current.step !== 'saving') return;
+    if (!saving) return;
     let active = true;
-    const { quiz } = current;
-    let answer: StoredAnswer = current.answer;
+    let answer: StoredAnswer = saving.answer;
     store.save(quizId, answer);
-    saveAnswer(backend.db, quiz, answer, () => {
+    saveAnswer(backend.db, saving.quiz, answer, () => {
       answer = { ...answer, privateSaved: true };
       store.save(quizId, answer);
-      if (active) dispatch({ type: 'privateSaved' });
     })
       .then(() => {
-        store.save(quizId, { ...answer, privateSaved: true, complete: true });
+        store.save(quizId, { ...answer, complete: true });
         console.log(`answer saved ${quizId} ${answer.key}`);
         if (active) dispatch({ type: 'saved' });
       })
       .catch((error: unknown) => {
         console.error(`Error saving answer to ${quizId}: ${errorText(error)}`);
-        if (active) dispatch({ type: 'saveFailed', message: errorText(error) });
+        if (active)
+          dispatch({ type: 'saveFailed', message: errorText(error), privateSaved: answer.privateSaved });
       });
     return () => {
       active = false;
     };
-  }, [saveRun, quizId, backend, store]);
+  }, [saving, quizId, backend, store]);
 
   switch (state.step) {
     case 'loading':

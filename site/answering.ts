@@ -17,8 +17,7 @@ import {
 } from '../src/data/records';
 import type { Unsubscribe } from '../src/platform/types';
 import type { StoredAnswer } from './answerStore';
-import { readQuiz, type QuizReading } from './quiz';
-import type { SiteQuiz } from './quiz';
+import { readQuiz, type QuizReading, type SiteQuiz } from './quiz';
 import { markAnswers } from './score';
 
 export interface LoadedQuiz {

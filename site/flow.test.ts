@@ -70,7 +70,7 @@ describe('the friend’s way through a quiz', () => {
 
   it('ends on the result with the score once both records are saved', () => {
     const wrongTwice = OWNER_CHOICES.map((a, i) => (i < 2 ? (a + 1) % 3 : a));
-    const state = run([...NAME_STEP, ...chooseAll(wrongTwice), { type: 'privateSaved' }, { type: 'saved' }]);
+    const state = run([...NAME_STEP, ...chooseAll(wrongTwice), { type: 'saved' }]);
     expect(state).toMatchObject({
       step: 'result',
       answer: { name: 'Leo', privateSaved: true, complete: true },
@@ -79,11 +79,23 @@ describe('the friend’s way through a quiz', () => {
   });
 
   it('offers a failed save again without writing the saved private record twice', () => {
-    let state = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES), { type: 'privateSaved' }]);
-    state = run([{ type: 'saveFailed', message: 'PERMISSION_DENIED' }], state);
+    let state = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]);
+    state = run([{ type: 'saveFailed', message: 'PERMISSION_DENIED', privateSaved: true }], state);
     expect(state).toMatchObject({ step: 'saveFailed', message: 'PERMISSION_DENIED' });
     state = run([{ type: 'retrySave' }], state);
     expect(state).toMatchObject({ step: 'saving', attempt: 1, answer: { key: '-Key9', privateSaved: true } });
+    state = run([{ type: 'saveFailed', message: 'offline', privateSaved: false }], state);
+    expect(state).toMatchObject({ step: 'saveFailed', answer: { privateSaved: true } });
+  });
+
+  it('retries the whole save when the private record was not accepted', () => {
+    const state = run([
+      ...NAME_STEP,
+      ...chooseAll(OWNER_CHOICES),
+      { type: 'saveFailed', message: 'offline', privateSaved: false },
+      { type: 'retrySave' },
+    ]);
+    expect(state).toMatchObject({ step: 'saving', answer: { key: '-Key9', privateSaved: false } });
   });
 
   it('retries a failed load', () => {

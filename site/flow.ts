@@ -41,9 +41,9 @@ export type FlowAction =
   /** An option of the current question was picked; `key` names the answer if this was the last. */
   | { type: 'choose'; option: number; key: string }
   | { type: 'back' }
-  | { type: 'privateSaved' }
   | { type: 'saved' }
-  | { type: 'saveFailed'; message: string }
+  /** The save failed; `privateSaved` tells whether the private record had been accepted before. */
+  | { type: 'saveFailed'; message: string; privateSaved: boolean }
   | { type: 'retrySave' };
 
 export const initialFlow: FlowState = { step: 'loading' };
@@ -121,9 +121,6 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
         return { step: 'name', quiz: state.quiz, name: state.name, error: null, choices: state.choices };
       }
       return { ...state, index: state.index - 1 };
-    case 'privateSaved':
-      if (state.step !== 'saving') return state;
-      return { ...state, answer: { ...state.answer, privateSaved: true } };
     case 'saved':
       return state.step === 'saving' ? resultOf(state.quiz, state.answer) : state;
     case 'saveFailed':
@@ -131,7 +128,7 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       return {
         step: 'saveFailed',
         quiz: state.quiz,
-        answer: state.answer,
+        answer: { ...state.answer, privateSaved: state.answer.privateSaved || action.privateSaved },
         message: action.message,
         attempt: state.attempt,
       };
