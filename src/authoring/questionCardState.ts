@@ -1,0 +1,99 @@
+/**
+ * What a QuestionCard holds and how each of its actions changes it. The card's entry of
+ * AuthoredQuestions always equals what the card shows, so the card writes it out after each action.
+ */
+import { argbToColorCode, type Argb } from '../data/colorCode';
+import type { AuthoredQuestion } from './authoredQuestion';
+import { ADD_YOUR_OWN_QUESTION, type QuestionTemplate } from './questionBank';
+import { limitFieldText } from './textLimits';
+
+export const MIN_OPTIONS = 2;
+export const MAX_OPTIONS = 6;
+export const QUESTION_LIMIT = { maxGraphemes: 100, maxLines: 3 } as const;
+export const OPTION_LIMIT = { maxGraphemes: 40, maxLines: 2 } as const;
+
+export interface QuestionCardState {
+  /** The number (from 1) of the picked option; 0 when none is picked. */
+  selected: number;
+  /** The swatch colour picked; the card shows its default colour while this is null. */
+  pickedColour: Argb | null;
+  entry: AuthoredQuestion;
+}
+
+export type QuestionCardAction =
+  | { type: 'pick'; option: number }
+  | { type: 'delete'; option: number }
+  | { type: 'addOption' }
+  | { type: 'editOption'; option: number; text: string }
+  | { type: 'editQuestion'; text: string }
+  | { type: 'pickColour'; colour: Argb }
+  | { type: 'replace'; suggestion: QuestionTemplate };
+
+export function initialCardState(entry: AuthoredQuestion): QuestionCardState {
+  return { selected: 0, pickedColour: null, entry };
+}
+
+/** The next state; actions that do not apply (limits, options that do not exist) give `state` itself. */
+export function questionCardReducer(state: QuestionCardState, action: QuestionCardAction): QuestionCardState {
+  const { entry } = state;
+  const count = entry.options.length;
+  switch (action.type) {
+    case 'pick':
+      if (action.option < 1 || action.option > count) return state;
+      return {
+        ...state,
+        selected: action.option,
+        entry: { ...entry, answer: action.option - 1, answered: true },
+      };
+    case 'delete': {
+      const n = action.option;
+      if (count <= MIN_OPTIONS || n < 1 || n > count) return state;
+      const options = entry.options.filter((_, i) => i !== n - 1);
+      if (state.selected > n) {
+        return {
+          ...state,
+          selected: state.selected - 1,
+          entry: { ...entry, options, answer: entry.answer - 1 },
+        };
+      }
+      if (state.selected === n)
+        return { ...state, selected: 0, entry: { ...entry, options, answered: false } };
+      return { ...state, entry: { ...entry, options } };
+    }
+    case 'addOption':
+      if (count >= MAX_OPTIONS) return state;
+      return { ...state, entry: { ...entry, options: [...entry.options, ''] } };
+    case 'editOption': {
+      const i = action.option - 1;
+      if (i < 0 || i >= count) return state;
+      const text = limitFieldText(entry.options[i]!, action.text, OPTION_LIMIT);
+      if (text === entry.options[i]) return state;
+      const options = entry.options.map((o, j) => (j === i ? text : o));
+      return { ...state, entry: { ...entry, options } };
+    }
+    case 'editQuestion': {
+      const question = limitFieldText(entry.question, action.text, QUESTION_LIMIT);
+      if (question === entry.question) return state;
+      return { ...state, entry: { ...entry, question } };
+    }
+    case 'pickColour':
+      return {
+        ...state,
+        pickedColour: action.colour,
+        entry: { ...entry, colorCode: argbToColorCode(action.colour) },
+      };
+    case 'replace': {
+      const s = action.suggestion;
+      return {
+        ...state,
+        selected: 0,
+        entry: {
+          ...entry,
+          answered: false,
+          question: s.question === ADD_YOUR_OWN_QUESTION ? '' : s.question,
+          options: [...s.options],
+        },
+      };
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import { createAppContext } from '../app/AppContext';
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
+import type { QuizRecord } from '../data/records';
+import { saveQuiz, type SaveDeps } from './saveQuiz';
+
+const USER = 'user-1';
+const RECORD: QuizRecord = {
+  name: 'Sasha',
+  country: 'US',
+  language: 'EN',
+  creator: '',
+  questions: [
+    {
+      question: 'What does Sasha drink the most?',
+      answer: 2,
+      colorCode: '#8e44ad',
+      options: ['Tea', 'Beer', 'Coffee'],
+    },
+  ],
+};
+
+function setUp(data: Record<string, unknown> = {}, uid: string | null = USER) {
+  const services: FakeServices = createFakeServices({
+    database: new FakeDatabase(data),
+    auth: new FakeAuth(uid),
+  });
+  const app = createAppContext(services);
+  const deps: SaveDeps = {
+    account: app.account,
+    db: app.db,
+    analytics: services.analytics,
+    random: services.random,
+    log: (line) => services.debugLog.write(line),
+    writeTimeoutMs: 50,
+    undoTimeoutMs: 50,
+  };
+  const writes = () => services.database.calls.filter((c) => c.op === 'set');
+  return { services, deps, db: services.database, writes, lines: services.debugLog.lines };
+}
+
+/** Queues bytes so that the next QuizIds drawn are `ids` (letters A–Z only, for readability). */
+function queueIds(services: FakeServices, ...ids: string[]) {
+  for (const id of ids) {
+    const bytes = Array.from(id, (c) => c.charCodeAt(0) - 65);
+    services.random.queue([...bytes, ...Array(7).fill(255)]);
+  }
+}
+
+describe('saveQuiz for a new quiz', () => {
+  it('writes the quizid first, then the record with the creator, then logs quiz_created', async () => {
+    const { services, deps, db, writes, lines } = setUp();
+    queueIds(services, 'ABCDEFG');
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
+    expect(writes().map((c) => c.path)).toEqual([`users/${USER}/quizid`, 'quizes/ABCDEFG']);
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('ABCDEFG');
+    expect(db.valueAt('quizes/ABCDEFG')).toEqual({ ...RECORD, creator: USER });
+    expect(lines).toContain(`DATA${USER}`);
+    expect(services.analytics.events).toEqual([{ name: 'quiz_created' }]);
+  });
+
+  it('never uses a QuizId that is taken: it draws again', async () => {
+    const { services, deps, db } = setUp({
+      quizes: { AAAAAAA: { name: 'Someone' }, BBBBBBB: { name: 'Else' } },
+    });
+    queueIds(services, 'AAAAAAA', 'BBBBBBB', 'CCCCCCC');
+    const outcome = await saveQuiz(deps, RECORD);
+    expect(outcome).toMatchObject({ ok: true, quizId: 'CCCCCCC' });
+    expect(db.valueAt('quizes/AAAAAAA')).toEqual({ name: 'Someone' });
+    expect(db.calls.filter((c) => c.op === 'readOnce').map((c) => c.path)).toEqual([
+      `users/${USER}/quizid`,
+      'quizes/AAAAAAA/name',
+      'quizes/BBBBBBB/name',
+      'quizes/CCCCCCC/name',
+    ]);
+  });
+
+  it('stores a 7-character QuizId over the alphabet from the random source', async () => {
+    const { deps, db } = setUp();
+    const outcome = await saveQuiz(deps, RECORD);
+    expect(outcome.ok && outcome.quizId).toMatch(/^[A-Za-z0-9]{7}$/);
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe(outcome.ok && outcome.quizId);
+  });
+});
+
+describe('saveQuiz for a user who has a quiz', () => {
+  it('reuses the stored QuizId and writes nothing', async () => {
+    const { services, deps, writes } = setUp({
+      users: { [USER]: { quizid: 'Ab3dE9x' } },
+      quizes: { Ab3dE9x: { name: 'Sasha' } },
+    });
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'Ab3dE9x', created: false });
+    expect(writes()).toEqual([]);
+    expect(services.analytics.events).toEqual([]);
+  });
+
+  it('stores the quiz under a stored QuizId whose quiz was never written', async () => {
+    const { deps, db, writes } = setUp({ users: { [USER]: { quizid: 'Ab3dE9x' } } });
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'Ab3dE9x', created: true });
+    expect(writes().map((c) => c.path)).toEqual(['quizes/Ab3dE9x']);
+    expect(db.valueAt('quizes/Ab3dE9x/creator')).toBe(USER);
+  });
+
+  it('replaces a stored quizid that is not a QuizId by a new one', async () => {
+    const { services, deps, db } = setUp({ users: { [USER]: { quizid: '../version' } } });
+    queueIds(services, 'QWERTYU');
+    await expect(saveQuiz(deps, RECORD)).resolves.toMatchObject({ ok: true, quizId: 'QWERTYU' });
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('QWERTYU');
+    expect(db.valueAt('version')).toBeNull();
+  });
+});
+
+describe('saveQuiz failures', () => {
+  it.each([
+    ['the quizid write', `users/${USER}/quizid`],
+    ['the quiz write', 'quizes/ABCDEFG'],
+  ])('a failure of %s leaves no quizid and no quiz, and is reported', async (_, path) => {
+    const { services, deps, db, lines } = setUp();
+    queueIds(services, 'ABCDEFG');
+    db.failOn('set', path, new Error('permission_denied'));
+    const outcome = await saveQuiz(deps, RECORD);
+    expect(outcome.ok).toBe(false);
+    expect(db.valueAt(`users/${USER}`)).toBeNull();
+    expect(db.valueAt('quizes/ABCDEFG')).toBeNull();
+    expect(lines).toContain('Error setting code in Firebase: permission_denied');
+    expect(services.analytics.events).toEqual([]);
+  });
+
+  it('removes a stored quizid whose quiz could still not be written', async () => {
+    const { deps, db } = setUp({ users: { [USER]: { quizid: 'Ab3dE9x' } } });
+    db.failOn('set', 'quizes/Ab3dE9x');
+    expect((await saveQuiz(deps, RECORD)).ok).toBe(false);
+    expect(db.valueAt(`users/${USER}/quizid`)).toBeNull();
+  });
+
+  it('gives up on a write that does not complete (the client queues it while offline) and undoes the quizid', async () => {
+    const { services, deps, db, lines } = setUp();
+    queueIds(services, 'ABCDEFG');
+    const realSet = db.set.bind(db);
+    const hang = jest
+      .spyOn(db, 'set')
+      .mockImplementation((path, value) =>
+        path === 'quizes/ABCDEFG' ? new Promise<void>(() => {}) : realSet(path, value),
+      );
+    const outcome = await saveQuiz(deps, RECORD);
+    hang.mockRestore();
+    expect(outcome.ok).toBe(false);
+    expect(db.valueAt(`users/${USER}/quizid`)).toBeNull();
+    expect(lines).toContain('Error setting code in Firebase: Saving the quiz timed out after 50 ms');
+  });
+
+  it.each([
+    ['no account is signed in', null, () => {}],
+    ['the quizid read fails', USER, (db: FakeDatabase) => db.failOn('readOnce', `users/${USER}/quizid`)],
+    ['the taken-check fails', USER, (db: FakeDatabase) => db.failOn('readOnce', 'quizes/ABCDEFG/name')],
+  ])('writes nothing when %s', async (_, uid, breakIt) => {
+    const { services, deps, db, writes, lines } = setUp({}, uid);
+    queueIds(services, 'ABCDEFG');
+    breakIt(db);
+    expect((await saveQuiz(deps, RECORD)).ok).toBe(false);
+    expect(writes()).toEqual([]);
+    expect(lines.filter((l) => l.startsWith('Error setting code in Firebase: '))).toHaveLength(1);
+  });
+
+  it('counts the quiz as saved when only quiz_created fails', async () => {
+    const { services, deps, db, lines } = setUp();
+    queueIds(services, 'ABCDEFG');
+    services.analytics.failWith = new Error('analytics down');
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('ABCDEFG');
+    expect(lines).toContain('Error setting code in Firebase: analytics down');
+  });
+});

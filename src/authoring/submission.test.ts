@@ -1,0 +1,114 @@
+import type { AuthoredQuestion } from './authoredQuestion';
+import {
+  buildStandardQuestions,
+  buildSuggestedQuestions,
+  CARD_PALETTE,
+  freshAuthoredQuestion,
+} from './questionBank';
+import { buildQuizRecord, checkAuthoredQuestions } from './submission';
+
+/** Ten complete questions from the bank, each answered with its first option. */
+function completeQuiz(): AuthoredQuestion[] {
+  return buildStandardQuestions('Sasha').map((t, i) => ({
+    ...freshAuthoredQuestion(t, CARD_PALETTE[i]!),
+    answered: true,
+  }));
+}
+
+function withChanges(changes: Record<number, Partial<AuthoredQuestion>>): AuthoredQuestion[] {
+  return completeQuiz().map((q, i) => ({ ...q, ...changes[i + 1] }));
+}
+
+describe('checkAuthoredQuestions', () => {
+  it.each<[string, Record<number, Partial<AuthoredQuestion>>, string]>([
+    ['an empty question 3', { 3: { question: '' } }, 'Please Fill in Question 3'],
+    [
+      'question 1 unanswered comes before an empty question 2',
+      { 1: { answered: false }, 2: { question: '' } },
+      'Please Select your Answer for Question 1',
+    ],
+    [
+      'an at sign in a filled, answered question',
+      { 4: { question: 'Who is @Sasha?' } },
+      'Symbols are not allowed for Question 4',
+    ],
+    [
+      'an at sign in an unanswered question asks for the answer first',
+      { 4: { question: 'Who is @Sasha?', answered: false } },
+      'Please Select your Answer for Question 4',
+    ],
+    [
+      'an empty option 2 of question 4',
+      { 4: { options: ['A', '', 'C'] } },
+      'Please Fill in Option 2 of Question 4',
+    ],
+    [
+      'a plus sign in option 1 of question 6',
+      { 6: { options: ['1+1', 'B'] } },
+      'Symbols are not allowed for Option 1 of Question 6',
+    ],
+    [
+      'the question is checked before its options',
+      { 2: { question: 'a~b', options: ['', ''] } },
+      'Symbols are not allowed for Question 2',
+    ],
+    [
+      'options are checked in order',
+      { 5: { options: ['ok', 'x{y', ''] } },
+      'Symbols are not allowed for Option 2 of Question 5',
+    ],
+  ])('%s', (_, changes, message) => {
+    expect(checkAuthoredQuestions(withChanges(changes))).toEqual({ ok: false, message });
+  });
+
+  it.each(['+', ';', '<', '=', '>', '@', '[', ']', '^', '_', '`', '{', '}', '~'])('refuses %j', (symbol) => {
+    expect(checkAuthoredQuestions(withChanges({ 7: { question: `Why ${symbol}` } }))).toEqual({
+      ok: false,
+      message: 'Symbols are not allowed for Question 7',
+    });
+  });
+
+  it('passes a question of spaces, the bank texts and the suggestions unchanged', () => {
+    const suggestions = buildSuggestedQuestions('Sasha').slice(0, 6);
+    const quiz = withChanges({
+      1: { question: '   ' },
+      ...Object.fromEntries(suggestions.map((s, i) => [i + 2, { question: s.question, options: s.options }])),
+    });
+    const result = checkAuthoredQuestions(quiz);
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.questions).toHaveLength(10);
+    expect(result.questions[0]).toEqual({
+      question: '   ',
+      answer: 0,
+      colorCode: '#ffca08',
+      options: [
+        '💑 Pretty wife/Handsome Husband',
+        '👑 To be the Ruler of the world',
+        '💸 A Billion Dollars!',
+      ],
+    });
+  });
+
+  it('copies the answer and colorCode into the records, without the answered flag', () => {
+    const result = checkAuthoredQuestions(withChanges({ 8: { answer: 5, colorCode: '#000000' } }));
+    expect(result.ok && result.questions[7]).toEqual({
+      question: 'Which fashion brand does Sasha wear the most?',
+      answer: 5,
+      colorCode: '#000000',
+      options: ['Nike', 'Zara', 'H&M', 'Gap', 'Forever 21', 'Hollister'],
+    });
+  });
+});
+
+describe('buildQuizRecord', () => {
+  it('names the quiz after the owner, in the US and in English', () => {
+    expect(buildQuizRecord('Sasha', [])).toEqual({
+      name: 'Sasha',
+      country: 'US',
+      language: 'EN',
+      creator: '',
+      questions: [],
+    });
+  });
+});
