@@ -19,6 +19,7 @@ const env = {
   emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
   emulatorDbPort: process.env.EXPO_PUBLIC_EMULATOR_DB_PORT,
   emulatorAuthPort: process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT,
+  emulatorAndroidHost: process.env.EXPO_PUBLIC_EMULATOR_ANDROID_HOST,
   connectivityProbes: process.env.EXPO_PUBLIC_CONNECTIVITY_PROBES,
 };
 
@@ -43,6 +44,8 @@ export interface FirebaseWebConfig {
 
 export interface EmulatorSettings {
   host: string;
+  /** Where an Android phone reaches a stand-in on `host` when that is this computer's loopback. */
+  androidHost: string;
   dbPort: number;
   authPort: number;
 }
@@ -69,6 +72,7 @@ function readSettings(): Settings {
   const mode = env.firebaseApiKey ? 'cloud' : 'local';
   const emulator: EmulatorSettings = {
     host: text(env.emulatorHost, '127.0.0.1'),
+    androidHost: text(env.emulatorAndroidHost, '10.0.2.2'),
     dbPort: port(env.emulatorDbPort, 9000),
     authPort: port(env.emulatorAuthPort, 9099),
   };

@@ -1,0 +1,57 @@
+import {
+  connectAuthEmulator,
+  getAuth,
+  onAuthStateChanged,
+  signInAnonymously,
+  type FirebaseAuthTypes,
+} from '@react-native-firebase/auth';
+import { Platform } from 'react-native';
+
+import { settings } from '../settings';
+import { emulatorHostFor } from './emulatorHost';
+import { defaultFirebaseApp } from './firebaseApp.native';
+import type { AuthClient } from './types';
+
+type Auth = FirebaseAuthTypes.Module;
+
+// The native SDK accepts the emulator only once per instance, before its first use.
+const pointedAtStandIn = new WeakSet<Auth>();
+
+function auth(): Auth {
+  const client = getAuth(defaultFirebaseApp());
+  if (settings.mode === 'local' && !pointedAtStandIn.has(client)) {
+    const { host, androidHost, authPort } = settings.emulator;
+    const reachable = emulatorHostFor(Platform.OS, host, androidHost);
+    connectAuthEmulator(client, `http://${reachable}:${authPort}`, { disableWarnings: true });
+    pointedAtStandIn.add(client);
+  }
+  return client;
+}
+
+/**
+ * Anonymous sign-in through React Native Firebase. The native SDK keeps the account in the
+ * device's keychain or app storage and restores it at launch; `ready` waits for that answer.
+ */
+export function createAuthClient(): AuthClient {
+  const client = auth();
+  let restored: Promise<void> | null = null;
+  return {
+    ready() {
+      restored ??= new Promise<void>((resolve) => {
+        let answered = false;
+        let stop: (() => void) | null = null;
+        stop = onAuthStateChanged(client, () => {
+          answered = true;
+          stop?.();
+          resolve();
+        });
+        if (answered) stop();
+      });
+      return restored;
+    },
+    currentUserId: () => client.currentUser?.uid ?? null,
+    async signInAnonymously() {
+      return (await signInAnonymously(client)).user.uid;
+    },
+  } satisfies AuthClient;
+}

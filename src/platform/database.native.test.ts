@@ -1,0 +1,216 @@
+import { Platform } from 'react-native';
+
+import type { Settings } from '../settings';
+import { describeDatabaseContract } from './contract';
+import { createDatabaseClient } from './database.native';
+
+// A stand-in for React Native Firebase's database module: one JSON tree, values and errors
+// delivered asynchronously as the native bridge delivers them, refusals as permission errors.
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function segments(path: string): string[] {
+  return path.split('/').filter(Boolean);
+}
+
+function prune(value: unknown): Json {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return value.map(prune);
+  if (typeof value === 'object') {
+    const out: { [key: string]: Json } = {};
+    for (const [k, v] of Object.entries(value)) {
+      const p = prune(v);
+      if (p !== null) out[k] = p;
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+  return value as Json;
+}
+
+class MockNativeDatabase {
+  root: Json = null;
+  refused = new Set<string>();
+  emulator: [host: string, port: number][] = [];
+  listeners = new Set<{ path: string; onValue: (s: unknown) => void; onCancel?: (e: Error) => void }>();
+
+  at(path: string): Json {
+    let node: Json = this.root;
+    for (const seg of segments(path)) {
+      if (node === null || typeof node !== 'object') return null;
+      node = (node as { [key: string]: Json })[seg] ?? null;
+    }
+    return node === null ? null : (JSON.parse(JSON.stringify(node)) as Json);
+  }
+
+  put(path: string, value: unknown): void {
+    const write = (node: Json, segs: string[]): Json => {
+      if (segs.length === 0) return prune(value);
+      const [head, ...rest] = segs as [string, ...string[]];
+      const obj = node !== null && typeof node === 'object' ? { ...(node as object) } : {};
+      (obj as { [key: string]: Json })[head] = write((obj as { [key: string]: Json })[head] ?? null, rest);
+      return prune(obj);
+    };
+    this.root = write(this.root, segments(path));
+    const changed = segments(path);
+    for (const l of this.listeners) {
+      const mine = segments(l.path);
+      const n = Math.min(mine.length, changed.length);
+      if (mine.slice(0, n).join('/') === changed.slice(0, n).join('/')) this.deliver(l);
+    }
+  }
+
+  snapshot(path: string) {
+    const value = this.at(path);
+    return { val: () => value, exists: () => value !== null };
+  }
+
+  // An event already crossing the bridge arrives even if the listener has just been removed.
+  deliver(l: { path: string; onValue: (s: unknown) => void }): void {
+    const snap = this.snapshot(l.path);
+    setTimeout(() => l.onValue(snap), 0);
+  }
+
+  denied(path: string): Error {
+    return Object.assign(
+      new Error(`[database/permission-denied] Client doesn't have permission to access ${path}`),
+      {
+        code: 'database/permission-denied',
+      },
+    );
+  }
+}
+
+let mockNative = new MockNativeDatabase();
+const mockDefaultApp = { name: '[DEFAULT]' };
+let mockAppError: Error | null = null;
+
+jest.mock('@react-native-firebase/app', () => ({
+  getApp: () => {
+    if (mockAppError) throw mockAppError;
+    return mockDefaultApp;
+  },
+}));
+
+jest.mock('@react-native-firebase/database', () => {
+  const instances = new WeakMap<object, object>();
+  return {
+    getDatabase: jest.fn((app: object) => {
+      // One database instance per app and backend, as the SDK caches it.
+      const key = mockNative as object;
+      if (!instances.has(key)) instances.set(key, { app });
+      return instances.get(key);
+    }),
+    connectDatabaseEmulator: jest.fn((_db: object, host: string, port: number) => {
+      mockNative.emulator.push([host, port]);
+    }),
+    ref: (_db: object, path: string) => ({ path }),
+    get: async (ref: { path: string }) => {
+      await Promise.resolve();
+      if (mockNative.refused.has(ref.path)) throw mockNative.denied(ref.path);
+      return mockNative.snapshot(ref.path);
+    },
+    set: async (ref: { path: string }, value: unknown) => {
+      await Promise.resolve();
+      if (mockNative.refused.has(ref.path)) throw mockNative.denied(ref.path);
+      mockNative.put(ref.path, value);
+    },
+    onValue: (ref: { path: string }, onValue: (s: unknown) => void, onCancel?: (e: Error) => void) => {
+      const native = mockNative;
+      const listener = { path: ref.path, onValue, onCancel };
+      if (native.refused.has(ref.path)) {
+        setTimeout(() => onCancel?.(native.denied(ref.path)), 0);
+        return () => {};
+      }
+      native.listeners.add(listener);
+      native.deliver(listener);
+      return () => native.listeners.delete(listener);
+    },
+  };
+});
+
+const mockSettings: { mode: Settings['mode']; emulator: Settings['emulator'] } = {
+  mode: 'local',
+  emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
+};
+jest.mock('../settings', () => ({
+  get settings() {
+    return mockSettings;
+  },
+}));
+
+const sdk = jest.requireMock<{ getDatabase: jest.Mock; connectDatabaseEmulator: jest.Mock }>(
+  '@react-native-firebase/database',
+);
+
+beforeEach(() => {
+  mockNative = new MockNativeDatabase();
+  mockAppError = null;
+  mockSettings.mode = 'local';
+  mockSettings.emulator = { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 };
+  jest.clearAllMocks();
+});
+
+describeDatabaseContract('phone adapter', () => {
+  const native = mockNative;
+  return { client: createDatabaseClient(), refuse: (path) => native.refused.add(path) };
+});
+
+describe('phone database adapter set-up', () => {
+  it('opens the database of the default app that the native layer created', () => {
+    createDatabaseClient();
+    expect(sdk.getDatabase).toHaveBeenCalledWith(mockDefaultApp);
+  });
+
+  it.each([
+    ['ios', '127.0.0.1', '127.0.0.1'],
+    ['android', '127.0.0.1', '10.0.2.2'],
+    ['android', 'localhost', '10.0.2.2'],
+    ['android', '192.168.1.20', '192.168.1.20'],
+  ])('in local mode on %s, a stand-in on %s is reached at %s', (os, host, reached) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    mockSettings.emulator = { ...mockSettings.emulator, host, dbPort: 9123 };
+    createDatabaseClient();
+    expect(mockNative.emulator).toEqual([[reached, 9123]]);
+  });
+
+  it('points an instance at the stand-in only once, however many clients are made', () => {
+    createDatabaseClient();
+    createDatabaseClient();
+    expect(sdk.connectDatabaseEmulator).toHaveBeenCalledTimes(1);
+  });
+
+  it('in cloud mode talks to the project of the configuration files, not to a stand-in', () => {
+    mockSettings.mode = 'cloud';
+    createDatabaseClient();
+    expect(sdk.connectDatabaseEmulator).not.toHaveBeenCalled();
+  });
+
+  it('fails at creation when the native layer has no default app (configuration file missing)', () => {
+    mockAppError = new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
+    expect(() => createDatabaseClient()).toThrow("No Firebase App '[DEFAULT]'");
+  });
+
+  it('unsubscribe removes the native listener', () => {
+    const client = createDatabaseClient();
+    const stop = client.subscribe(
+      'quizes/Q1',
+      () => {},
+      () => {},
+    );
+    expect(mockNative.listeners.size).toBe(1);
+    stop();
+    expect(mockNative.listeners.size).toBe(0);
+  });
+
+  it('drops a delivery that was already on its way when the subscription stopped', async () => {
+    const client = createDatabaseClient();
+    const values: unknown[] = [];
+    const stop = client.subscribe(
+      'quizes/Q1',
+      (v) => values.push(v),
+      () => {},
+    );
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(values).toEqual([]);
+  });
+});

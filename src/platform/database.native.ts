@@ -1,0 +1,60 @@
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  type FirebaseDatabaseTypes,
+} from '@react-native-firebase/database';
+import { Platform } from 'react-native';
+
+import { settings } from '../settings';
+import { emulatorHostFor } from './emulatorHost';
+import { defaultFirebaseApp } from './firebaseApp.native';
+import type { DatabaseClient } from './types';
+
+type Database = FirebaseDatabaseTypes.Module;
+
+// The native SDK accepts the emulator only once per instance, before its first use.
+const pointedAtStandIn = new WeakSet<Database>();
+
+function database(): Database {
+  const db = getDatabase(defaultFirebaseApp());
+  if (settings.mode === 'local' && !pointedAtStandIn.has(db)) {
+    const { host, androidHost, dbPort } = settings.emulator;
+    connectDatabaseEmulator(db, emulatorHostFor(Platform.OS, host, androidHost), dbPort);
+    pointedAtStandIn.add(db);
+  }
+  return db;
+}
+
+/** React Native Firebase's Realtime Database, pointed at the local stand-in in local mode. */
+export function createDatabaseClient(): DatabaseClient {
+  const db = database();
+  return {
+    async readOnce(path) {
+      return (await get(ref(db, path))).val();
+    },
+    async set(path, value) {
+      await set(ref(db, path), value);
+    },
+    subscribe(path, onData, onError) {
+      let stopped = false;
+      const stop = onValue(
+        ref(db, path),
+        (snapshot) => {
+          if (!stopped) onData(snapshot.val());
+        },
+        (error) => {
+          if (!stopped) onError(error);
+        },
+      );
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        stop();
+      };
+    },
+  } satisfies DatabaseClient;
+}
