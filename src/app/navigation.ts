@@ -9,6 +9,7 @@ export type RootStackParamList = {
   SavingDialog: undefined;
   Dashboard: { quizId: string; justCreated: boolean };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
+  DeleteEntryDialog: { quizId: string; answererKey: string };
   SettingsDialog: { quizId: string };
   DeleteQuizDialog: { quizId: string };
   QuizDeleted: undefined;
