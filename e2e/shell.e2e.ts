@@ -12,8 +12,17 @@ describe('the app shell in the browser', () => {
 
   it('loads without page errors, shows the app bar, then the intro for a new user', async () => {
     const app = await stack.newPage();
+    // Hold the sign-in back a moment so that the busy view can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/accounts:signUp*', async (route) => {
+      await held;
+      await route.continue();
+    });
     await app.page.goto(stack.appUrl);
     await app.page.getByText('Veradevo', { exact: true }).first().waitFor();
+    await app.page.getByTestId('loading-indicator').waitFor();
+    release();
     await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
     assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);
     assert.deepEqual(app.errors, []);
