@@ -26,7 +26,8 @@ import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
 export interface BackendSettings {
   mode: 'local' | 'cloud';
   firebase: FirebaseWebConfig;
-  emulator: EmulatorSettings;
+  /** Where the local stand-in's database listens (local mode only). */
+  emulator: Pick<EmulatorSettings, 'host' | 'dbPort'>;
 }
 
 export interface SiteBackend {
