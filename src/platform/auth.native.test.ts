@@ -1,0 +1,129 @@
+import { Platform } from 'react-native';
+
+import type { Settings } from '../settings';
+import { createAuthClient } from './auth.native';
+import { describeAuthContract } from './contract';
+
+// A stand-in for React Native Firebase's auth module. As in the SDK, a user kept from an earlier
+// run is known at once and the first auth-state answer follows on the next tick; without one the
+// answer comes later, when the native layer has looked.
+class MockNativeAuth {
+  currentUser: { uid: string } | null;
+  known: boolean;
+  listeners = new Set<(user: { uid: string } | null) => void>();
+  failNext: Error | null = null;
+  emulator: string[] = [];
+  signUps = 0;
+
+  constructor(keptUid: string | null) {
+    this.currentUser = keptUid === null ? null : { uid: keptUid };
+    this.known = keptUid !== null;
+    if (!this.known) {
+      setTimeout(() => {
+        this.known = true;
+        for (const l of [...this.listeners]) l(this.currentUser);
+      }, 5);
+    }
+  }
+
+  onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void {
+    this.listeners.add(listener);
+    if (this.known) void Promise.resolve().then(() => listener(this.currentUser));
+    return () => this.listeners.delete(listener);
+  }
+
+  async signInAnonymously(): Promise<{ user: { uid: string } }> {
+    await Promise.resolve();
+    if (this.failNext) {
+      const error = this.failNext;
+      this.failNext = null;
+      throw error;
+    }
+    this.signUps += 1;
+    this.currentUser = { uid: `native-uid-${this.signUps}` };
+    for (const l of [...this.listeners]) l(this.currentUser);
+    return { user: this.currentUser };
+  }
+}
+
+let mockNative = new MockNativeAuth(null);
+const mockDefaultApp = { name: '[DEFAULT]' };
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => mockDefaultApp }));
+
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => mockNative),
+  connectAuthEmulator: jest.fn((auth: MockNativeAuth, url: string) => auth.emulator.push(url)),
+  onAuthStateChanged: (auth: MockNativeAuth, listener: (user: unknown) => void) =>
+    auth.onAuthStateChanged(listener),
+  signInAnonymously: (auth: MockNativeAuth) => auth.signInAnonymously(),
+}));
+
+const mockSettings: { mode: Settings['mode']; emulator: Settings['emulator'] } = {
+  mode: 'local',
+  emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
+};
+jest.mock('../settings', () => ({
+  get settings() {
+    return mockSettings;
+  },
+}));
+
+const sdk = jest.requireMock<{ getAuth: jest.Mock; connectAuthEmulator: jest.Mock }>(
+  '@react-native-firebase/auth',
+);
+
+beforeEach(() => {
+  mockNative = new MockNativeAuth(null);
+  mockSettings.mode = 'local';
+  mockSettings.emulator = { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 };
+  jest.clearAllMocks();
+});
+
+describeAuthContract('phone adapter', () => ({
+  start(keptUid) {
+    mockNative = new MockNativeAuth(keptUid);
+    return createAuthClient();
+  },
+  failNextSignIn(error) {
+    mockNative.failNext = error;
+  },
+}));
+
+describe('phone sign-in adapter set-up', () => {
+  it('signs in on the default app that the native layer created', () => {
+    createAuthClient();
+    expect(sdk.getAuth).toHaveBeenCalledWith(mockDefaultApp);
+  });
+
+  it.each([
+    ['ios', '127.0.0.1', 'http://127.0.0.1:9099'],
+    ['android', '127.0.0.1', 'http://10.0.2.2:9099'],
+    ['android', 'dev-box.local', 'http://dev-box.local:9099'],
+  ])('in local mode on %s, a stand-in on %s is reached at %s', (os, host, url) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    mockSettings.emulator = { ...mockSettings.emulator, host };
+    createAuthClient();
+    createAuthClient();
+    expect(mockNative.emulator).toEqual([url]);
+  });
+
+  it('in cloud mode signs in with the project of the configuration files', () => {
+    mockSettings.mode = 'cloud';
+    createAuthClient();
+    expect(sdk.connectAuthEmulator).not.toHaveBeenCalled();
+  });
+
+  it('ready waits for the native answer when no account is known yet, and then stops listening', async () => {
+    const client = createAuthClient();
+    let ready = false;
+    void client.ready().then(() => {
+      ready = true;
+    });
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ready).toBe(true);
+    expect(mockNative.listeners.size).toBe(0);
+  });
+});
