@@ -1,8 +1,11 @@
-import { Stack } from '../app/navigation';
+import { dialogOptions, Stack } from '../app/navigation';
+import { StoryGuideScreen } from './StoryGuideScreen';
 
 /** The sharing screens and dialogs of the app's stack. */
 export function engagementScreens() {
-  return <></>;
+  return (
+    <>
+      <Stack.Screen name="StoryGuide" component={StoryGuideScreen} options={dialogOptions} />
+    </>
+  );
 }
-
-void Stack;

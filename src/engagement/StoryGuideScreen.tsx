@@ -1,0 +1,97 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { RootScreenProps } from '../app/navigation';
+import { colors, titleStyle, useSizing } from '../app/theme';
+import type { StoryGuideKind } from './shareChannels';
+import {
+  GUIDE_PICTURE_ASPECT,
+  guidePictureWidth,
+  STORY_GUIDE_HEADING,
+  STORY_GUIDE_STEPS,
+} from './storyGuides';
+
+const PICTURES: Record<StoryGuideKind, readonly ImageSourcePropType[]> = {
+  instagram: [
+    require('../../assets/instagram1.jpg'),
+    require('../../assets/instagram2.jpg'),
+    require('../../assets/instagram3.jpg'),
+    require('../../assets/instagram4.jpg'),
+  ],
+  snapchat: [
+    require('../../assets/snapchat1.png'),
+    require('../../assets/snapchat2.png'),
+    require('../../assets/snapchat3.png'),
+    require('../../assets/snapchat4.png'),
+  ],
+};
+
+/**
+ * How to add the quiz link to an Instagram or Snapchat story by hand: a white page over the
+ * dashboard with a close row that stays at the top and the heading and four steps scrolling below.
+ */
+export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGuide'>) {
+  const guide: StoryGuideKind = route.params.guide === 'snapchat' ? 'snapchat' : 'instagram';
+  const { w, h, width } = useSizing();
+  const pictureWidth = guidePictureWidth(width);
+  const pictureHeight = pictureWidth / GUIDE_PICTURE_ASPECT;
+
+  return (
+    <View style={styles.page} testID="story-guide">
+      <View style={[styles.closeRow, { paddingHorizontal: w(0.03), paddingVertical: h(0.01) }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={12}
+          onPress={() => navigation.dispatch(StackActions.pop())}
+        >
+          <MaterialIcons name="close" size={Math.max(24, w(0.075))} color={colors.darkText} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, { paddingBottom: h(0.04) }]}
+      >
+        <Text
+          accessibilityRole="header"
+          style={[
+            titleStyle({ color: colors.brandPink, fontSize: w(0.065) }),
+            styles.centred,
+            { marginBottom: h(0.02) },
+          ]}
+        >
+          {STORY_GUIDE_HEADING}
+        </Text>
+        {STORY_GUIDE_STEPS[guide].map((step, i) => (
+          <View
+            key={step}
+            style={[styles.step, { marginBottom: h(0.03) }]}
+            testID={`story-guide-step-${i + 1}`}
+          >
+            <Text style={[styles.stepText, styles.centred, { fontSize: w(0.047), marginBottom: h(0.012) }]}>
+              {step}
+            </Text>
+            <Image
+              source={PICTURES[guide][i]}
+              style={{ width: pictureWidth, height: pictureHeight }}
+              resizeMode="contain"
+              accessibilityLabel={`Picture of step ${i + 1}`}
+              testID={`story-guide-picture-${i + 1}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.white },
+  list: { flex: 1 },
+  listContent: { alignItems: 'center', paddingHorizontal: 16 },
+  centred: { textAlign: 'center' },
+  step: { alignItems: 'center' },
+  stepText: { color: colors.darkText, fontWeight: 'bold' },
+});
