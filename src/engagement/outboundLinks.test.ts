@@ -5,7 +5,8 @@ import { settings } from '../settings';
 import { openInstagramPage, openSupportMail, supportMailAddress } from './outboundLinks';
 
 function appWith(uid: string | null) {
-  return createAppContext(createFakeServices({ auth: new FakeAuth(uid) }));
+  const services = createFakeServices({ auth: new FakeAuth(uid) });
+  return { ...createAppContext(services), services };
 }
 
 describe('outbound links', () => {
