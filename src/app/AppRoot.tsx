@@ -1,6 +1,6 @@
 import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { AppProvider, type AppContextValue } from './AppContext';
 import { HomeScreen } from './HomeScreen';
 import { navigationRef, Stack, dialogOptions } from './navigation';
 import { NoticeProvider } from './notices';
+import { colors, FrameSizeContext, frameSize } from './theme';
 import { UpdateDialog } from './UpdateDialog';
 
 /** The app frame: one stack whose first screen is the HomeScreen; dialogs live on the same stack. */
@@ -19,30 +20,48 @@ export function AppRoot({ context }: { context: AppContextValue }) {
   useEffect(
     () =>
       listenToSystemBack(() => {
-        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(CommonActions.goBack());
+        if (navigationRef.isReady() && navigationRef.canGoBack())
+          navigationRef.dispatch(CommonActions.goBack());
       }),
     [],
   );
 
+  const window = useWindowDimensions();
+  const frame = frameSize(window, Platform.OS === 'web');
+
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AppProvider value={context}>
-          <NoticeProvider>
-            <NavigationContainer ref={navigationRef} theme={DefaultTheme} documentTitle={{ enabled: false }}>
-              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
-                {authoringScreens()}
-                {dashboardScreens()}
-                {engagementScreens()}
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NoticeProvider>
-        </AppProvider>
-      </SafeAreaProvider>
+      <FrameSizeContext.Provider value={frame}>
+        <View style={styles.outside}>
+          <View style={[styles.frame, { width: frame.width }]}>
+            <SafeAreaProvider>
+              <AppProvider value={context}>
+                <NoticeProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={DefaultTheme}
+                    documentTitle={{ enabled: false }}
+                  >
+                    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                      <Stack.Screen name="Home" component={HomeScreen} />
+                      <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
+                      {authoringScreens()}
+                      {dashboardScreens()}
+                      {engagementScreens()}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </NoticeProvider>
+              </AppProvider>
+            </SafeAreaProvider>
+          </View>
+        </View>
+      </FrameSizeContext.Provider>
     </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  outside: { flex: 1, alignItems: 'center', backgroundColor: colors.divider },
+  frame: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+});

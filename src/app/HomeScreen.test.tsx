@@ -11,7 +11,8 @@ function servicesWith(tree: Record<string, unknown>) {
   return createFakeServices({ auth: new FakeAuth(UID), database: new FakeDatabase(tree) });
 }
 
-const routeNames = (nav: ReturnType<typeof renderApp>['navigation']) => nav.getRootState().routes.map((r) => r.name);
+const routeNames = (nav: ReturnType<typeof renderApp>['navigation']) =>
+  (nav.getRootState()?.routes ?? []).map((r) => r.name);
 
 describe('HomeScreen start-up check', () => {
   it.each([
@@ -46,16 +47,22 @@ describe('HomeScreen start-up check', () => {
 
   it('opens the dashboard of a stored quiz, taking a numeric quizid as text', async () => {
     const { navigation } = renderApp({
-      services: servicesWith({ version: { apk: '1.0.0', update: false }, users: { [UID]: { quizid: 1234567 } } }),
+      services: servicesWith({
+        version: { apk: '1.0.0', update: false },
+        users: { [UID]: { quizid: 1234567 } },
+      }),
     });
     await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
-    expect(navigation.getRootState().routes[1]!.params).toEqual({ quizId: '1234567', justCreated: false });
+    expect(navigation.getRootState()?.routes[1]?.params).toEqual({ quizId: '1234567', justCreated: false });
     expect(screen.queryByText(INTRO_TITLE)).toBeNull();
   });
 
   it('keeps the update dialog above a dashboard opened after it', async () => {
     const { navigation } = renderApp({
-      services: servicesWith({ version: { apk: '0.9.0', update: true }, users: { [UID]: { quizid: 'Ab3dE9x' } } }),
+      services: servicesWith({
+        version: { apk: '0.9.0', update: true },
+        users: { [UID]: { quizid: 'Ab3dE9x' } },
+      }),
     });
     await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard', 'UpdateDialog']));
   });
@@ -69,7 +76,10 @@ describe('HomeScreen start-up check', () => {
   });
 
   it('changes nothing when the screen is gone before the lookup ends', async () => {
-    const services = servicesWith({ version: { apk: '1.0.0', update: false }, users: { [UID]: { quizid: 'Ab3dE9x' } } });
+    const services = servicesWith({
+      version: { apk: '1.0.0', update: false },
+      users: { [UID]: { quizid: 'Ab3dE9x' } },
+    });
     let release!: () => void;
     services.database.gate = new Promise((resolve) => (release = resolve));
     const { unmount, navigation } = renderApp({ services });

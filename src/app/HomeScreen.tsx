@@ -10,7 +10,7 @@ import { textForm } from './diagnosticLog';
 import { BusyView } from './LoadingIndicator';
 import type { RootScreenProps } from './navigation';
 import { useNotice } from './notices';
-import { runStartUpCheck } from './startUpCheck';
+import { runStartUpCheck, type StartUpRoute } from './startUpCheck';
 import { colors } from './theme';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
@@ -24,19 +24,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const [phase, setPhase] = useState<Phase>('checking');
   const mounted = useRef(true);
 
-  const check = useCallback(async () => {
-    setPhase('checking');
-    try {
-      const route = await runStartUpCheck({
-        account: app.account,
-        db: app.db,
-        connectivity: app.services.connectivity,
-        probes: settings.connectivityProbes,
-        versionName: app.services.appVersion.versionName(),
-        log: app.log,
-        onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
-        onUpdateDue: () => navigation.navigate('UpdateDialog'),
-      });
+  const check = useCallback(() => {
+    const routeTo = (route: StartUpRoute) => {
       if (!mounted.current) return;
       if (route.to === 'intro') {
         setPhase('intro');
@@ -46,14 +35,29 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       navigation.dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
         const below = state.routes.filter((r) => r !== dialog);
-        const dashboard = { key: `Dashboard-${Date.now()}`, name: 'Dashboard', params: { quizId: route.quizId, justCreated: false } };
+        const dashboard = {
+          key: `Dashboard-${Date.now()}`,
+          name: 'Dashboard',
+          params: { quizId: route.quizId, justCreated: false },
+        };
         const routes = dialog ? [...below, dashboard, dialog] : [...below, dashboard];
         return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
       });
-    } catch (error) {
+    };
+    const fail = (error: unknown) => {
       app.log(`Start-up check failed: ${textForm(error)}`);
       if (mounted.current) setPhase('failed');
-    }
+    };
+    return runStartUpCheck({
+      account: app.account,
+      db: app.db,
+      connectivity: app.services.connectivity,
+      probes: settings.connectivityProbes,
+      versionName: app.services.appVersion.versionName(),
+      log: app.log,
+      onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
+      onUpdateDue: () => navigation.navigate('UpdateDialog'),
+    }).then(routeTo, fail);
   }, [app, navigation, showNotice]);
 
   useEffect(() => {
@@ -75,7 +79,14 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       {phase === 'failed' ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
-          <Pressable accessibilityRole="button" onPress={() => void check()} style={styles.retry}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setPhase('checking');
+              void check();
+            }}
+            style={styles.retry}
+          >
             <Text style={styles.retryText}>Retry</Text>
           </Pressable>
         </View>

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
 /** The brand colours and the few neutral ones that screens use. */
@@ -35,8 +36,20 @@ export function sizingFor(width: number, height: number): Sizing {
   return { width, height, w: (f) => f * width, h: (f) => f * height };
 }
 
-/** Sizes as fractions of the current window, read at each render. */
+/** The size of the app's frame when it is not the whole window (a phone-wide column in a browser). */
+export const FrameSizeContext = createContext<{ width: number; height: number } | null>(null);
+
+/** The widest the app's frame gets in a browser window: it is laid out for phone screens. */
+export const MAX_FRAME_WIDTH = 520;
+
+/** The app's frame for a window: the whole window on phones, at most a phone's width in a browser. */
+export function frameSize(window: { width: number; height: number }, isWeb: boolean) {
+  return { width: isWeb ? Math.min(window.width, MAX_FRAME_WIDTH) : window.width, height: window.height };
+}
+
+/** Sizes as fractions of the app's current frame (on phones, the window), read at each render. */
 export function useSizing(): Sizing {
-  const { width, height } = useWindowDimensions();
-  return sizingFor(width, height);
+  const window = useWindowDimensions();
+  const frame = useContext(FrameSizeContext) ?? window;
+  return sizingFor(frame.width, frame.height);
 }
