@@ -1,6 +1,6 @@
 import { createAppContext } from '../app/AppContext';
 import { createAppState } from '../app/appState';
-import { FakeAuth, FakeDatabase, createFakeServices } from '../platform/fakes';
+import { FakeAuth, FakeDatabase, createFakeServices, type FakeDebugLog } from '../platform/fakes';
 import { DashboardStore } from './dashboardStore';
 import { DELETE_FAILED_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
 
@@ -34,7 +34,7 @@ function setUp() {
     shown,
     steps,
     deps,
-    debugLog: app.services.debugLog as { lines: string[] },
+    debugLog: app.services.debugLog as FakeDebugLog,
   };
 }
 

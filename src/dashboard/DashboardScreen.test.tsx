@@ -1,0 +1,317 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState as AppLifecycle, type AppStateStatus } from 'react-native';
+
+import { createAppState } from '../app/appState';
+import { navigationRef } from '../app/navigation';
+import { FakeDatabase } from '../platform/fakes';
+import { settings } from '../settings';
+import { EMPTY_SCOREBOARD_TEXT, LOAD_FAILED_TEXT } from './DashboardScreen';
+import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import {
+  ANN,
+  BOB,
+  CAT,
+  HOME_STAND_IN,
+  OWNER_NAME,
+  QUIZ_ID,
+  openDashboard,
+  publicPath,
+  publicRecords,
+  storedQuiz,
+  waitForPage,
+} from './testKit';
+
+const lifecycle: { listeners: ((state: AppStateStatus) => void)[]; removed: number } = {
+  listeners: [],
+  removed: 0,
+};
+
+beforeEach(() => {
+  lifecycle.listeners = [];
+  lifecycle.removed = 0;
+  jest.spyOn(AppLifecycle, 'addEventListener').mockImplementation((_, listener) => {
+    lifecycle.listeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (lifecycle.removed += 1) };
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function lifecycleChange(state: AppStateStatus) {
+  act(() => lifecycle.listeners.forEach((listener) => listener(state)));
+}
+
+async function showScoreboard() {
+  fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));
+  await screen.findByText('Who Knows You Best?');
+}
+
+function rowNames(): string[] {
+  return screen
+    .getAllByTestId(/^scoreboard-row-/)
+    .map((row) => within(row).getAllByText(/.+/)[0]!.props.children);
+}
+
+describe('DashboardScreen: loading', () => {
+  it.each([
+    [true, 'CONGRATS!'],
+    [false, 'INVITE !'],
+  ])('opened with justCreated %p shows the banner %p with the link', async (justCreated, banner) => {
+    openDashboard({ justCreated });
+    await waitForPage();
+    expect(screen.getByText(banner)).toBeTruthy();
+    expect(screen.getByText('YOUR QUIZ IS READY')).toBeTruthy();
+    expect(screen.getByText('Share this link with your Friends !')).toBeTruthy();
+    expect(screen.getByTestId('quiz-link').props.children).toBe(`${settings.quizLinkBase}${QUIZ_ID}`);
+    expect(screen.getByText(`${OWNER_NAME}'s Quiz`)).toBeTruthy();
+    expect(screen.getByText('Note: You will lose your data on uninstalling the app')).toBeTruthy();
+  });
+
+  it('reads questions and name together, fills the cache and the owner name, and counts the launch', async () => {
+    const { database, state, services } = openDashboard();
+    await waitForPage();
+    const reads = database.calls.filter((c) => c.op === 'readOnce').map((c) => c.path);
+    expect(reads).toEqual([`quizes/${QUIZ_ID}/questions`, `quizes/${QUIZ_ID}/name`]);
+    expect(state.ownerName).toBe(OWNER_NAME);
+    expect(state.questionCache).toHaveLength(3);
+    await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
+    expect(services.messaging.requests).toHaveLength(1);
+  });
+
+  it('takes the questions from the cache when it holds any', async () => {
+    const state = createAppState();
+    state.questionCache = [{ question: 'Cached?', answer: 0, colorCode: '#ffffff', options: ['Yes'] }];
+    openDashboard({ state });
+    await waitForPage();
+    expect(state.questionCache.map((q) => q.question)).toEqual(['Cached?']);
+  });
+
+  it('shows Retry after a failed read, keeps the diagnostic line, and Retry loads', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    database.failOn('readOnce', `quizes/${QUIZ_ID}/name`, new Error('permission_denied'));
+    const { services } = openDashboard({ database });
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(services.debugLog.lines).toContain('Error fetching Firebase: permission_denied');
+    expect(services.keyValueStore.values.has('nbTimesLaunched')).toBe(false);
+    expect(screen.queryByText('Palvera')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForPage();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
+  });
+
+  it('lets the system back leave while loading, and blocks it once loaded', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    let release!: () => void;
+    database.gate = new Promise((resolve) => (release = resolve));
+    openDashboard({ database });
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    act(() => navigationRef.dispatch(CommonActions.goBack()));
+    await screen.findByText(HOME_STAND_IN);
+    release();
+
+    openDashboard();
+    await waitForPage();
+    act(() => navigationRef.dispatch(CommonActions.goBack()));
+    expect(screen.getByText('Palvera')).toBeTruthy();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Dashboard']);
+  });
+});
+
+describe('DashboardScreen: the live scoreboard', () => {
+  it('shows the empty text and no notification card without listed friends', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords({ ...ANN, status: 9 }) }));
+    openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    expect(screen.getByText(EMPTY_SCOREBOARD_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Turn On Notifications')).toBeNull();
+    expect(screen.queryByText(FRIENDSHIP_LEGEND)).toBeNull();
+    expect(screen.queryAllByTestId(/^scoreboard-row-/)).toHaveLength(0);
+  });
+
+  it('lists friends by score, live, with their emoji and the legend', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(CAT, ANN) }));
+    openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    expect(rowNames()).toEqual(['Ann', 'Cat']);
+
+    act(() =>
+      database.write(`${publicPath}/${BOB.key}`, { name: BOB.name, score: BOB.score, status: BOB.status }),
+    );
+    expect(rowNames()).toEqual(['Bob', 'Ann', 'Cat']);
+    const bob = within(screen.getByTestId(`scoreboard-row-${BOB.key}`));
+    expect(bob.getByText('10')).toBeTruthy();
+    expect(bob.getByText('💖')).toBeTruthy();
+    expect(within(screen.getByTestId(`scoreboard-row-${CAT.key}`)).getByText('🤔')).toBeTruthy();
+    expect(screen.getByText(FRIENDSHIP_LEGEND)).toBeTruthy();
+    for (const heading of ['Name', 'Score', "Friend's\nAnswers", 'Tag', 'Delete']) {
+      expect(screen.getByText(heading)).toBeTruthy();
+    }
+
+    // Removed elsewhere: gone at the next delivery.
+    act(() => database.write(`${publicPath}/${ANN.key}`, null));
+    expect(rowNames()).toEqual(['Bob', 'Cat']);
+  });
+
+  it('shows malformed records without crashing', async () => {
+    const database = new FakeDatabase(
+      storedQuiz({
+        public: {
+          noScore: { name: 'Dee', status: 10 },
+          textScore: { name: 'Eve', score: 'ten', status: 10 },
+          noName: { score: 5, status: 10 },
+          textStatus: { name: 'Fay', score: 9, status: '10' },
+          noStatus: { name: 'Gus', score: 9 },
+          notARecord: 'garbage',
+          good: { name: 'Hal', score: 8, status: 10 },
+        },
+      }),
+    );
+    openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    expect(rowNames().slice(0, 2)).toEqual(['Hal', 'Anonymous']);
+    expect(rowNames().slice(2).sort()).toEqual(['Dee', 'Eve']);
+    expect(within(screen.getByTestId('scoreboard-row-noScore')).getByText('?')).toBeTruthy();
+    expect(screen.queryByText('Fay')).toBeNull();
+    expect(screen.queryByText('Gus')).toBeNull();
+  });
+
+  it('gives an empty scoreboard when the watch reports an error', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
+    database.failOn('subscribe', publicPath, new Error('permission_denied'));
+    const { services } = openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    expect(screen.getByText(EMPTY_SCOREBOARD_TEXT)).toBeTruthy();
+    expect(services.debugLog.lines).toContain('Error watching the scoreboard: permission_denied');
+  });
+
+  it('mounts only a window of rows out of 10,000 records, highest score first', async () => {
+    const many: Record<string, unknown> = {};
+    for (let i = 0; i < 10_000; i++) many[`f${i}`] = { name: `Friend ${i}`, score: i % 11, status: 10 };
+    many.top = { name: 'Top', score: 25, status: 10 };
+    const database = new FakeDatabase(storedQuiz({ public: many }));
+    openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    const rows = screen.getAllByTestId(/^scoreboard-row-/);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(200);
+    expect(rowNames()[0]).toBe('Top');
+  });
+});
+
+describe('DashboardScreen: notifications and lifecycle', () => {
+  it('shows the card with a friend while denied, and drops it after a check finds provisional', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
+    const { services } = openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    expect(screen.getByText('Turn On Notifications')).toBeTruthy();
+    expect(screen.getByText('Get notified when friends \ntake your quiz')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('notification-card'));
+    expect(services.appSettings.opens).toBe(1);
+
+    services.messaging.status = 'provisional';
+    lifecycleChange('background');
+    lifecycleChange('active');
+    await waitFor(() => expect(screen.queryByText('Turn On Notifications')).toBeNull());
+    expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
+  });
+
+  it('starts a check on a resume after a pause, not on a resume without one', async () => {
+    const { services, unmount } = openDashboard();
+    await waitForPage();
+    await waitFor(() => expect(services.messaging.requests).toHaveLength(1));
+
+    lifecycleChange('active');
+    lifecycleChange('inactive');
+    lifecycleChange('active');
+    await act(async () => {});
+    expect(services.messaging.requests).toHaveLength(1);
+
+    lifecycleChange('background');
+    lifecycleChange('active');
+    await waitFor(() => expect(services.messaging.requests).toHaveLength(2));
+    lifecycleChange('active');
+    await act(async () => {});
+    expect(services.messaging.requests).toHaveLength(2);
+
+    unmount();
+    expect(lifecycle.removed).toBe(lifecycle.listeners.length);
+  });
+});
+
+describe('DashboardScreen: refresh and subscriptions', () => {
+  it('shows the loading view for a second, ends on SCOREBOARD and does not count a launch', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
+    const { services } = openDashboard({ database });
+    await waitForPage();
+    await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
+    const subscribesBefore = database.calls.filter(
+      (c) => c.op === 'subscribe' && c.path === publicPath,
+    ).length;
+
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+      expect(database.subscriberCount).toBe(1); // only the private answers stay watched
+      act(() => jest.advanceTimersByTime(999));
+      expect(screen.queryByText('Palvera')).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('Palvera')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(400));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByRole('tab', { name: 'SCOREBOARD', selected: true })).toBeTruthy();
+    expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
+    expect(screen.getByText('Ann')).toBeTruthy();
+    expect(database.calls.filter((c) => c.op === 'subscribe' && c.path === publicPath).length).toBe(
+      subscribesBefore + 1,
+    );
+    expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1');
+  });
+
+  it('closes both watches when the screen goes', async () => {
+    const { database, unmount } = openDashboard();
+    await waitForPage();
+    expect(database.subscriberCount).toBe(2);
+    unmount();
+    expect(database.subscriberCount).toBe(0);
+  });
+});
+
+describe('DashboardScreen: drawer', () => {
+  it('opens with the owner name; only Close closes it', async () => {
+    const { services } = openDashboard();
+    await waitForPage();
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    const drawer = within(screen.getByTestId('drawer'));
+    expect(drawer.getByText(OWNER_NAME)).toBeTruthy();
+
+    fireEvent.press(drawer.getByRole('button', { name: 'Like Us' }));
+    await waitFor(() => expect(services.links.opened.map((o) => o.url)).toEqual([settings.instagramPageUrl]));
+    fireEvent.press(drawer.getByRole('button', { name: 'Contact Us' }));
+    await waitFor(() => expect(services.links.opened).toHaveLength(2));
+    expect(services.links.opened[1]!.url).toMatch(/^mailto:/);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+
+    fireEvent.press(drawer.getByRole('button', { name: 'Settings' }));
+    await screen.findByTestId('settings-dialog');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('settings-dialog')).toBeNull());
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+
+    fireEvent.press(within(screen.getByTestId('drawer')).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+  });
+});

@@ -1,0 +1,392 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { AppState as AppLifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../app/AppBar';
+import { useApp, type AppContextValue } from '../app/AppContext';
+import { textForm } from '../app/diagnosticLog';
+import { recordLaunch } from '../app/launchCount';
+import { BusyView } from '../app/LoadingIndicator';
+import type { RootScreenProps, RootStackParamList } from '../app/navigation';
+import { useBlockSystemBack } from '../app/systemBack';
+import { colors, titleStyle, useSizing } from '../app/theme';
+import { readAnswererEntries, readPrivateAnswers, type AnswererEntry } from '../data/readers';
+import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
+import { NotificationCard } from '../engagement/NotificationCard';
+import { notificationPermissionCheck } from '../engagement/notifications';
+import { openInstagramPage, openSupportMail } from '../engagement/outboundLinks';
+import type { Unsubscribe } from '../platform/types';
+import { settings } from '../settings';
+import { DashboardStore, registerDashboardStore } from './dashboardStore';
+import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import { loadQuizData } from './loadQuizData';
+import { ScoreboardView } from './ScoreboardView';
+import { ShareTab } from './ShareTab';
+import { SideDrawer } from './SideDrawer';
+import { TwoTabs } from './TwoTabs';
+
+export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
+export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';
+export const REFRESH_MS = 1000;
+const TAB_LABELS = ['SHARE', 'SCOREBOARD'] as const;
+const SCOREBOARD_TAB = 1;
+
+type Tab = 0 | 1;
+
+/**
+ * The home of a created quiz: the link and share buttons on one tab, the live scoreboard on the
+ * other, and a drawer with the settings and the outbound links. It reads the questions and the
+ * name once, keeps the friends' private answers live in its store, and rebuilds the page from a
+ * live watch of the public results while the page shows.
+ */
+export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
+  const app = useApp();
+  const { quizId } = route.params;
+  const [justCreated] = useState(route.params.justCreated);
+  const [store] = useState(() => new DashboardStore());
+  const { quizActive } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [dashboardLoading, setDashboardLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [tab, setTab] = useState<Tab>(0);
+  // The tab the page showed before a refresh, so the page slides from it to the scoreboard.
+  const [slideFrom, setSlideFrom] = useState<Tab | undefined>(undefined);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const wasPaused = useRef(false);
+  const launchCount = useRef(0);
+  const privateAnswersSubscription = useRef<Unsubscribe | null>(null);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useBlockSystemBack(!dashboardLoading);
+
+  useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
+
+  /** Started and not waited for; the screen shows the flag's new value once the check is done. */
+  const startPermissionCheck = useCallback(() => {
+    void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
+      app.log(`Notification permission check failed: ${textForm(error)}`),
+    ).then(() => {
+      if (mounted.current) rebuild();
+    });
+  }, [app]);
+
+  const loadDashboard = useCallback(async () => {
+    try {
+      const questions = await loadQuizData(app.db, app.state, quizId);
+      if (!mounted.current) return;
+      store.update({ questions });
+      startPermissionCheck();
+      privateAnswersSubscription.current?.();
+      privateAnswersSubscription.current = app.db.watchValue(
+        privateAnswerersPath(quizId),
+        (snapshot) => store.update({ privateAnswers: readPrivateAnswers(snapshot.value) }),
+        (error) => {
+          app.log(`Error watching the friends' answers: ${textForm(error)}`);
+          store.update({ privateAnswers: {} });
+        },
+      );
+      setDashboardLoading(false);
+    } catch (error) {
+      app.log(`Error fetching Firebase: ${textForm(error)}`);
+      if (mounted.current) setLoadFailed(true);
+      return;
+    }
+    recordLaunch(app.services).then(
+      (count) => {
+        launchCount.current = count;
+      },
+      (error: unknown) => app.log(`Could not count the launch: ${textForm(error)}`),
+    );
+  }, [app, quizId, store, startPermissionCheck]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // The load changes state only after its reads have completed.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadDashboard();
+    return () => {
+      mounted.current = false;
+      privateAnswersSubscription.current?.();
+      privateAnswersSubscription.current = null;
+      if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    };
+    // The load runs once per screen; Retry runs it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const subscription = AppLifecycle.addEventListener('change', (next) => {
+      if (next === 'background') {
+        wasPaused.current = true;
+      } else if (next === 'active' && wasPaused.current) {
+        wasPaused.current = false;
+        startPermissionCheck();
+        rebuild();
+      }
+    });
+    return () => subscription.remove();
+  }, [startPermissionCheck]);
+
+  const refreshBoard = useCallback(() => {
+    setSlideFrom(tab);
+    setDashboardLoading(true);
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => {
+      refreshTimer.current = null;
+      if (!mounted.current) return;
+      setDashboardLoading(false);
+      setTab(SCOREBOARD_TAB);
+    }, REFRESH_MS);
+  }, [tab]);
+
+  const changeTab = useCallback((next: Tab) => {
+    setSlideFrom(undefined);
+    setTab(next);
+  }, []);
+
+  if (dashboardLoading) {
+    return loadFailed ? (
+      <LoadFailedView
+        onRetry={() => {
+          setLoadFailed(false);
+          void loadDashboard();
+        }}
+      />
+    ) : (
+      <BusyView />
+    );
+  }
+  if (!quizActive) return <View style={styles.emptied} testID="dashboard-emptied" />;
+  return (
+    <DashboardPage
+      app={app}
+      quizId={quizId}
+      justCreated={justCreated}
+      tab={tab}
+      slideFrom={slideFrom}
+      onTabChange={changeTab}
+      onRefresh={refreshBoard}
+    />
+  );
+}
+
+function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The live page: it owns the watch of the public results, open exactly while the page shows. */
+function DashboardPage({
+  app,
+  quizId,
+  justCreated,
+  tab,
+  slideFrom,
+  onTabChange,
+  onRefresh,
+}: {
+  app: AppContextValue;
+  quizId: string;
+  justCreated: boolean;
+  tab: Tab;
+  slideFrom: Tab | undefined;
+  onTabChange: (tab: Tab) => void;
+  onRefresh: () => void;
+}) {
+  const { width, w } = useSizing();
+  const [entries, setEntries] = useState<AnswererEntry[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  useEffect(
+    () =>
+      app.db.watchValue(
+        publicAnswerersPath(quizId),
+        (snapshot) => setEntries(readAnswererEntries(snapshot.value)),
+        (error) => {
+          app.log(`Error watching the scoreboard: ${textForm(error)}`);
+          setEntries([]);
+        },
+      ),
+    [app, quizId],
+  );
+
+  const ownerName = app.state.ownerName;
+  const quizLink = `${settings.quizLinkBase}${quizId}`;
+  const showCard = !app.state.notificationsEnabled && entries.length > 0;
+
+  const scoreboard = (
+    <ScoreboardView
+      quizId={quizId}
+      entries={entries}
+      width={width}
+      header={
+        <View style={styles.scoreboardHeader}>
+          {showCard ? <NotificationCard /> : null}
+          <Text style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>Who Knows You Best?</Text>
+        </View>
+      }
+      footer={
+        entries.length === 0 ? (
+          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
+        ) : (
+          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+            {FRIENDSHIP_LEGEND}
+          </Text>
+        )
+      }
+    />
+  );
+
+  return (
+    <SideDrawer
+      open={drawerOpen}
+      width={Math.min(w(0.75), 320)}
+      content={
+        <DrawerContent app={app} quizId={quizId} ownerName={ownerName} onClose={() => setDrawerOpen(false)} />
+      }
+    >
+      <View style={styles.page}>
+        <AppBar
+          title="Palvera"
+          left={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              onPress={() => setDrawerOpen(true)}
+              hitSlop={8}
+            >
+              <MaterialIcons name="menu" size={28} color={colors.white} />
+            </Pressable>
+          }
+          right={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={onRefresh}
+              hitSlop={8}
+            >
+              <MaterialIcons name="refresh" size={28} color={colors.white} />
+            </Pressable>
+          }
+        />
+        <TwoTabs
+          labels={TAB_LABELS}
+          index={tab}
+          startFrom={slideFrom}
+          onIndexChange={onTabChange}
+          initialWidth={width}
+          renderPage={(i) =>
+            i === 0 ? (
+              <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
+            ) : (
+              scoreboard
+            )
+          }
+        />
+      </View>
+    </SideDrawer>
+  );
+}
+
+function DrawerItem({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.drawerItem, pressed ? styles.drawerItemPressed : null]}
+    >
+      <View style={styles.drawerIcon}>{icon}</View>
+      <Text style={styles.drawerLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The drawer's items. Only "Close" closes the drawer: after the others it is still open on return. */
+function DrawerContent({
+  app,
+  quizId,
+  ownerName,
+  onClose,
+}: {
+  app: AppContextValue;
+  quizId: string;
+  ownerName: string;
+  onClose: () => void;
+}) {
+  const { w, h } = useSizing();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  return (
+    <View style={{ paddingTop: h(0.04) }}>
+      <Text
+        style={titleStyle({
+          color: colors.brandPink,
+          fontSize: w(0.07),
+          textAlign: 'center',
+          marginBottom: h(0.03),
+        })}
+      >
+        {ownerName}
+      </Text>
+      <DrawerItem
+        icon={<MaterialIcons name="settings" size={24} color={colors.darkText} />}
+        label="Settings"
+        onPress={() => navigation.push('SettingsDialog', { quizId })}
+      />
+      <DrawerItem
+        icon={<MaterialCommunityIcons name="instagram" size={24} color={colors.darkText} />}
+        label="Like Us"
+        onPress={() => void openInstagramPage(app)}
+      />
+      <DrawerItem
+        icon={<MaterialIcons name="email" size={24} color={colors.darkText} />}
+        label="Contact Us"
+        onPress={() => void openSupportMail(app)}
+      />
+      <DrawerItem
+        icon={<MaterialIcons name="close" size={24} color={colors.darkText} />}
+        label="Close"
+        onPress={onClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  emptied: { flex: 1, backgroundColor: colors.white },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
+  retry: { backgroundColor: colors.brandPink, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 4 },
+  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
+  scoreboardTitle: { color: colors.brandPink, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
+  emptyText: { fontSize: 16, color: colors.grey },
+  legend: { fontSize: 16, lineHeight: 26, color: colors.darkText },
+  drawerItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  drawerItemPressed: { backgroundColor: colors.divider },
+  drawerIcon: { width: 36 },
+  drawerLabel: { fontSize: 16, color: colors.darkText },
+});

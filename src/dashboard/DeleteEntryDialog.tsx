@@ -1,0 +1,59 @@
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../app/AppContext';
+import { textForm } from '../app/diagnosticLog';
+import { Dialog } from '../app/Dialog';
+import type { RootScreenProps } from '../app/navigation';
+import { useNotice } from '../app/notices';
+import { colors } from '../app/theme';
+import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
+
+export const DELETE_ENTRY_QUESTION = 'Are you sure you want to delete this name and score from scoreboard?';
+export const DELETE_ENTRY_FAILED_TEXT = 'Could not delete this entry. Check your connection and try again.';
+
+/**
+ * Confirms the removal of one friend's result. "Yes" starts both removals (the public record
+ * first) and closes at once; the row goes when the live scoreboard no longer holds the entry. A
+ * removal that the database refuses is told in a notice, since the row then stays.
+ */
+export function DeleteEntryDialog({ navigation, route }: RootScreenProps<'DeleteEntryDialog'>) {
+  const app = useApp();
+  const showNotice = useNotice();
+  const { quizId, answererKey } = route.params;
+  const close = () => navigation.dispatch(StackActions.pop());
+
+  const confirm = () => {
+    let told = false;
+    const onFailure = (error: unknown) => {
+      app.log(`Error deleting entry ${answererKey}: ${textForm(error)}`);
+      if (told) return;
+      told = true;
+      showNotice({ message: DELETE_ENTRY_FAILED_TEXT });
+    };
+    app.db.removeValue(`${publicAnswerersPath(quizId)}${answererKey}`).catch(onFailure);
+    app.db.removeValue(`${privateAnswerersPath(quizId)}${answererKey}`).catch(onFailure);
+    close();
+  };
+
+  return (
+    <Dialog onBackdropPress={close} testID="delete-entry-dialog">
+      <Text style={styles.message}>{DELETE_ENTRY_QUESTION}</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={confirm} style={styles.action}>
+          <Text style={styles.actionText}>Yes</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.action}>
+          <Text style={styles.actionText}>No</Text>
+        </Pressable>
+      </View>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16, color: colors.darkText, textAlign: 'center', marginBottom: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingHorizontal: 16, paddingVertical: 8 },
+  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,0 +1,131 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../app/navigation';
+import { colors, useSizing } from '../app/theme';
+import type { QuestionRecord } from '../data/records';
+import { cardColour, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
+import { useDashboardSnapshot } from './dashboardStore';
+
+const ROW_COLOURS: Record<OptionRowTone, string> = {
+  owner: colors.successGreen,
+  friend: colors.errorRed,
+  plain: colors.white,
+};
+
+/** One option of a question, green for the owner's answer, red for the friend's other choice. */
+function AnswerOptionRow({ text, tone, index }: { text: string; tone: OptionRowTone; index: number }) {
+  return (
+    <View
+      style={[styles.option, { backgroundColor: ROW_COLOURS[tone] }]}
+      testID={`option-${index}-${tone}`}
+      accessibilityLabel={
+        tone === 'plain' ? undefined : `${text} (${tone === 'owner' ? 'your answer' : 'their answer'})`
+      }
+    >
+      <Text style={[styles.optionText, tone === 'plain' ? null : styles.optionTextOnColour]}>{text}</Text>
+    </View>
+  );
+}
+
+/** One question in its colour: the question text above all its options. */
+export const AnswerCard = memo(function AnswerCard({
+  question,
+  index,
+  friendAnswer,
+}: {
+  question: QuestionRecord;
+  index: number;
+  friendAnswer: number | null;
+}) {
+  return (
+    <View
+      style={[styles.card, { backgroundColor: cardColour(question.colorCode) }]}
+      testID={`answer-card-${index}`}
+    >
+      <View style={styles.questionBox}>
+        <Text style={styles.questionText}>{`${question.question}\n`}</Text>
+      </View>
+      <View style={styles.optionsBox}>
+        {question.options.map((option, j) => (
+          <AnswerOptionRow
+            key={j}
+            index={j}
+            text={option}
+            tone={optionRowTone(j, question.answer, friendAnswer)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * One friend's answers beside the owner's, question by question, over the dimmed dashboard. It reads
+ * the open dashboard's live questions and answers, so a change in the database shows here too.
+ */
+export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'FriendAnswers'>) {
+  const { quizId, answererKey, friendName } = route.params;
+  const { questions, privateAnswers } = useDashboardSnapshot(quizId);
+  const { w, h } = useSizing();
+  const close = () => navigation.dispatch(StackActions.pop());
+
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={close}
+        accessibilityLabel="Close answers"
+        testID="friend-answers-backdrop"
+      />
+      <View style={[styles.column, { width: w(0.92) }]} pointerEvents="box-none">
+        <View style={styles.closeRow} pointerEvents="box-none">
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
+            <MaterialIcons name="close" size={32} color={colors.white} />
+          </Pressable>
+        </View>
+        <Text
+          style={[styles.title, { fontSize: w(0.06), marginBottom: h(0.015) }]}
+          accessibilityRole="header"
+        >
+          {`${friendName}'s Answers`}
+        </Text>
+        <FlatList
+          style={styles.fill}
+          data={questions}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={({ item, index }) => (
+            <AnswerCard
+              question={item}
+              index={index}
+              friendAnswer={friendAnswerAt(privateAnswers, answererKey, index)}
+            />
+          )}
+          contentContainerStyle={{ paddingBottom: h(0.03) }}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: colors.backdrop },
+  column: { flex: 1, alignSelf: 'center', paddingTop: 8 },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  title: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  card: { borderRadius: 10, padding: 10, marginBottom: 14 },
+  questionBox: { backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 12, paddingTop: 10 },
+  questionText: { fontWeight: 'bold', fontSize: 16, color: colors.darkText },
+  optionsBox: { marginTop: 8, borderRadius: 6, overflow: 'hidden' },
+  option: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.divider,
+  },
+  optionText: { fontWeight: 'bold', fontSize: 15, textAlign: 'left', color: colors.darkText },
+  optionTextOnColour: { color: colors.white },
+});

@@ -1,0 +1,192 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { RootStackParamList } from '../app/navigation';
+import { colors } from '../app/theme';
+import type { AnswererEntry } from '../data/readers';
+import { displayName, scoreText, tableLayout, tagText } from './scoreboardRows';
+
+const SIDE_MARGIN = 8;
+
+type Widths = readonly number[];
+
+function Cell({ width, children, last }: { width: number; children: ReactElement; last?: boolean }) {
+  return <View style={[styles.cell, { width }, last ? null : styles.cellDivider]}>{children}</View>;
+}
+
+/** The pink heading row: "Name", "Score", "Friend's"/"Answers", "Tag", "Delete". */
+export function ScoreboardHeading({ columns }: { columns: Widths }) {
+  const labels = ['Name', 'Score', "Friend's\nAnswers", 'Tag', 'Delete'];
+  return (
+    <View style={[styles.row, styles.headingRow]} accessibilityRole="header">
+      {labels.map((label, i) => (
+        <Cell key={label} width={columns[i]!} last={i === labels.length - 1}>
+          <Text style={styles.headingText}>{label}</Text>
+        </Cell>
+      ))}
+    </View>
+  );
+}
+
+/** One friend's row: name, score, "View", the friendship emoji and the delete icon. */
+export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
+  entry,
+  columns,
+  onView,
+  onDelete,
+}: {
+  entry: AnswererEntry;
+  columns: Widths;
+  onView: (entry: AnswererEntry) => void;
+  onDelete: (entry: AnswererEntry) => void;
+}) {
+  const name = displayName(entry.name);
+  return (
+    <View style={[styles.row, styles.entryRow]} testID={`scoreboard-row-${entry.key}`}>
+      <Cell width={columns[0]!}>
+        <Text style={styles.bold} numberOfLines={2}>
+          {name}
+        </Text>
+      </Cell>
+      <Cell width={columns[1]!}>
+        <Text style={styles.bold}>{scoreText(entry.score)}</Text>
+      </Cell>
+      <Cell width={columns[2]!}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`View ${name}'s answers`}
+          onPress={() => onView(entry)}
+          style={({ pressed }) => [styles.viewButton, { opacity: pressed ? 0.8 : 1 }]}
+        >
+          <Text style={styles.viewText}>View</Text>
+        </Pressable>
+      </Cell>
+      <Cell width={columns[3]!}>
+        <Text style={styles.emoji}>{tagText(entry.score)}</Text>
+      </Cell>
+      <Cell width={columns[4]!} last>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${name}`}
+          hitSlop={8}
+          onPress={() => onDelete(entry)}
+        >
+          <MaterialIcons name="delete" size={26} color={colors.errorRed} />
+        </Pressable>
+      </Cell>
+    </View>
+  );
+});
+
+/**
+ * The scoreboard table as one lazily built vertical list: `header` and the heading row above the
+ * rows, `footer` below them, so the whole tab scrolls as one and only the rows in view are mounted.
+ * Rows keep the order of `entries`. Wider than the screen, the table scrolls sideways.
+ */
+export function ScoreboardView({
+  quizId,
+  entries,
+  width,
+  header,
+  footer,
+}: {
+  quizId: string;
+  entries: AnswererEntry[];
+  width: number;
+  header: ReactElement;
+  footer: ReactElement;
+}) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [height, setHeight] = useState(0);
+  const layout = tableLayout(width - 2 * SIDE_MARGIN);
+
+  const onView = useCallback(
+    (entry: AnswererEntry) =>
+      navigation.push('FriendAnswers', {
+        quizId,
+        answererKey: entry.key,
+        friendName: displayName(entry.name),
+      }),
+    [navigation, quizId],
+  );
+  const onDelete = useCallback(
+    (entry: AnswererEntry) => navigation.push('DeleteEntryDialog', { quizId, answererKey: entry.key }),
+    [navigation, quizId],
+  );
+
+  const list = (
+    <FlatList
+      testID="scoreboard"
+      data={entries}
+      keyExtractor={(entry) => entry.key}
+      renderItem={({ item }) => (
+        <ScoreboardEntryRow entry={item} columns={layout.columns} onView={onView} onDelete={onDelete} />
+      )}
+      ListHeaderComponent={
+        <View style={styles.centred}>
+          {header}
+          <View style={[styles.tableTop, { width: layout.tableWidth }]}>
+            <ScoreboardHeading columns={layout.columns} />
+          </View>
+        </View>
+      }
+      ListFooterComponent={<View style={styles.centred}>{footer}</View>}
+      contentContainerStyle={styles.content}
+      initialNumToRender={15}
+      maxToRenderPerBatch={20}
+      windowSize={9}
+      removeClippedSubviews={false}
+    />
+  );
+
+  if (!layout.scrollsSideways) return list;
+  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {height > 0 ? (
+        <ScrollView horizontal>
+          <View style={{ width: layout.tableWidth + 2 * SIDE_MARGIN, height }}>{list}</View>
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 24 },
+  centred: { alignItems: 'center' },
+  tableTop: { borderTopWidth: 1, borderColor: colors.lightGrey },
+  row: {
+    flexDirection: 'row',
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: colors.lightGrey,
+  },
+  headingRow: { backgroundColor: colors.brandPink },
+  entryRow: { backgroundColor: colors.white, minHeight: 52 },
+  cell: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 4 },
+  cellDivider: { borderRightWidth: 1, borderColor: colors.lightGrey },
+  headingText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontSize: 14 },
+  bold: { fontWeight: 'bold', textAlign: 'center', color: colors.darkText, fontSize: 15 },
+  viewButton: {
+    backgroundColor: colors.successGreen,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  viewText: { color: colors.white, fontWeight: 'bold' },
+  emoji: { fontSize: 26 },
+});

@@ -1,0 +1,50 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Dialog } from '../app/Dialog';
+import { LoadingIndicator } from '../app/LoadingIndicator';
+import type { RootScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { useDashboardSnapshot } from './dashboardStore';
+
+/** The quiz settings: "Delete this quiz" and "Close"; a tap outside closes it too. */
+export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsDialog'>) {
+  const { quizId } = route.params;
+  const { deleting } = useDashboardSnapshot(quizId);
+  const close = () => navigation.dispatch(StackActions.pop());
+
+  return (
+    <Dialog onBackdropPress={close} testID="settings-dialog" panelStyle={styles.panel}>
+      {deleting ? (
+        <View style={styles.busy}>
+          <LoadingIndicator />
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete this quiz"
+          onPress={() => navigation.push('DeleteQuizDialog', { quizId })}
+          style={styles.deleteRow}
+        >
+          <MaterialIcons name="delete" size={28} color={colors.errorRed} />
+          <Text style={styles.deleteText}>Delete this quiz</Text>
+        </Pressable>
+      )}
+      <View style={styles.divider} />
+      <Pressable accessibilityRole="button" onPress={close} style={styles.closeRow}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingVertical: 8, paddingHorizontal: 16 },
+  busy: { alignItems: 'center', paddingVertical: 8 },
+  deleteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  deleteText: { color: colors.errorRed, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  closeRow: { paddingVertical: 12, alignItems: 'center' },
+  closeText: { fontSize: 16, color: colors.darkText },
+});

@@ -1,0 +1,83 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+
+const SLIDE_MS = 250;
+
+/**
+ * A panel that slides in from the left over a dimmed page. It closes only through `open` turning
+ * false (its own close control): taps on the dimmed page are absorbed, so the page underneath
+ * cannot be used while the drawer is out. Closed, the panel waits off-screen, hidden and inert.
+ */
+export function SideDrawer({
+  open,
+  width,
+  content,
+  children,
+}: {
+  open: boolean;
+  width: number;
+  content: ReactNode;
+  children: ReactNode;
+}) {
+  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [open, progress]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} aria-hidden={open}>
+        {children}
+      </View>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]}
+        pointerEvents={open ? 'auto' : 'none'}
+        onStartShouldSetResponder={() => open}
+        testID="drawer-overlay"
+      />
+      <Animated.View
+        accessibilityViewIsModal={open}
+        aria-hidden={!open}
+        pointerEvents={open ? 'auto' : 'none'}
+        testID="drawer"
+        style={[
+          styles.panel,
+          {
+            width,
+            transform: [
+              { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width - 24, 0] }) },
+            ],
+          },
+        ]}
+      >
+        {content}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: { backgroundColor: colors.backdrop },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+  },
+});

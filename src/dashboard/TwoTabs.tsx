@@ -1,0 +1,115 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { colors } from '../app/theme';
+
+/** The tab switch: 300 ms on the standard ease curve. */
+export const TAB_ANIMATION_MS = 300;
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/**
+ * Two tabs under a pink tab bar. The pages slide sideways when the selection changes; both stay
+ * mounted (so each keeps its scroll position) and the one not selected is hidden from assistive
+ * technology and takes no touches.
+ */
+export function TwoTabs({
+  labels,
+  index,
+  onIndexChange,
+  renderPage,
+  initialWidth,
+  startFrom,
+}: {
+  labels: readonly [string, string];
+  index: 0 | 1;
+  onIndexChange: (index: 0 | 1) => void;
+  renderPage: (index: 0 | 1) => ReactNode;
+  initialWidth: number;
+  /** Where the tabs stand when they appear, if not at `index`: they then slide to `index`. */
+  startFrom?: 0 | 1;
+}) {
+  const [width, setWidth] = useState(initialWidth);
+  const [position] = useState(() => new Animated.Value(startFrom ?? index));
+
+  useEffect(() => {
+    const animation = Animated.timing(position, {
+      toValue: index,
+      duration: TAB_ANIMATION_MS,
+      easing: EASE,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [index, position]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next > 0 && next !== width) setWidth(next);
+  };
+
+  const tabWidth = width / 2;
+  const pages: (0 | 1)[] = [0, 1];
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {pages.map((i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === index }}
+            onPress={() => onIndexChange(i)}
+            style={styles.tab}
+          >
+            <Text style={styles.label}>{labels[i]}</Text>
+          </Pressable>
+        ))}
+        <Animated.View
+          style={[
+            styles.indicator,
+            { width: tabWidth, transform: [{ translateX: Animated.multiply(position, tabWidth) }] },
+          ]}
+        />
+      </View>
+      <View style={styles.viewport}>
+        <Animated.View
+          style={[
+            styles.track,
+            { width: width * 2, transform: [{ translateX: Animated.multiply(position, -width) }] },
+          ]}
+        >
+          {pages.map((i) => (
+            <View
+              key={i}
+              style={[styles.page, { left: i * width, width }]}
+              pointerEvents={i === index ? 'auto' : 'none'}
+              aria-hidden={i !== index}
+            >
+              {renderPage(i)}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: colors.brandPink },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  label: { color: colors.white, fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: colors.white },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1 },
+  // Each page keeps its own place on the track, so hiding one never moves the other.
+  page: { position: 'absolute', top: 0, bottom: 0 },
+});

@@ -1,0 +1,31 @@
+/** The dashboard's one-time read of its quiz: the questions and the name, read together. */
+import { joinAll } from '../app/async';
+import type { AppState } from '../app/appState';
+import type { CloudDatabase } from '../data/cloudDatabase';
+import { asText, readQuestions } from '../data/readers';
+import { quizNamePath, quizQuestionsPath, type QuestionRecord } from '../data/records';
+
+/**
+ * Reads `questions` and `name` of the quiz at once and waits for both. The questions come from the
+ * app's question cache when it holds any; otherwise from the database, and then fill the cache.
+ * A stored name becomes the owner's name. Fails with the first error of the two reads.
+ */
+export async function loadQuizData(
+  db: CloudDatabase,
+  state: Pick<AppState, 'questionCache' | 'ownerName'>,
+  quizId: string,
+): Promise<QuestionRecord[]> {
+  const [questionsNode, nameNode] = await joinAll([
+    db.readOnce(quizQuestionsPath(quizId)),
+    db.readOnce(quizNamePath(quizId)),
+  ] as const);
+  let questions: QuestionRecord[] = [];
+  if (state.questionCache.length > 0) {
+    questions = [...state.questionCache];
+  } else if (questionsNode.exists) {
+    questions = readQuestions(questionsNode.value);
+    state.questionCache = [...questions];
+  }
+  if (nameNode.exists) state.ownerName = asText(nameNode.value);
+  return questions;
+}

@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../app/AppContext';
+import { textForm } from '../app/diagnosticLog';
+import { colors, useSizing } from '../app/theme';
+
+/**
+ * Invites the owner to turn notifications on. The whole card is one tap target that opens this
+ * app's notification settings (in the browser: the permission request). The card itself does not
+ * change on the tap; the dashboard drops it once a later check finds the permission granted.
+ */
+export function NotificationCard() {
+  const app = useApp();
+  const { w } = useSizing();
+  const open = () => {
+    app.services.appSettings
+      .openNotificationSettings()
+      .catch((error: unknown) => app.log(`Could not open the notification settings: ${textForm(error)}`));
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Turn On Notifications"
+      testID="notification-card"
+      onPress={open}
+      style={[styles.card, { width: w(0.85) }]}
+    >
+      <View style={styles.texts}>
+        <Text style={styles.title}>Turn On Notifications</Text>
+        <Text style={styles.line}>{'Get notified when friends \ntake your quiz'}</Text>
+      </View>
+      <MaterialIcons name="toggle-off" size={56} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginTop: 12,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  texts: { flex: 1, marginRight: 8 },
+  title: { fontWeight: 'bold', fontSize: 16, color: colors.darkText, marginBottom: 4 },
+  line: { fontSize: 14, color: colors.grey },
+});
