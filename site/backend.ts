@@ -7,6 +7,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
+  forceWebSockets,
   get,
   getDatabase,
   goOffline,
@@ -60,6 +61,9 @@ export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]')
   const database = getDatabase(app);
   if (settings.mode === 'local') {
     connectDatabaseEmulator(database, settings.emulator.host, settings.emulator.dbPort);
+    // After a failed websocket the SDK falls back to long polling, which the stand-in does not
+    // speak; without this a restart of the stand-in would leave the page offline for good.
+    forceWebSockets();
   }
   return {
     db: new CloudDatabase(clientFor(database)),

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { asList } from '../src/data/readers';
+import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
+import { startStack, type E2EStack } from './harness';
+
+const QUIZ_ID = 'Si7eQz1';
+
+/** Ten questions; the owner's answer to question i is option i % 3, each card its own colour. */
+const QUIZ: QuizRecord = {
+  name: 'Maya',
+  country: 'US',
+  language: 'EN',
+  creator: 'owner-uid',
+  questions: Array.from({ length: 10 }, (_, i) => ({
+    question: `What does Maya like ${i + 1}?`,
+    answer: i % 3,
+    colorCode: i === 0 ? '#3f51b5' : '#ffeb3b',
+    options: [`Red ${i + 1}`, `Green ${i + 1}`, `Blue ${i + 1}`],
+  })),
+};
+
+/** The friend's picks: the owner's answer except on questions 2 and 5. */
+const CHOICES = QUIZ.questions.map((q, i) => (i === 1 || i === 4 ? (q.answer + 1) % 3 : q.answer));
+
+async function answerAll(page: Page, choices: number[]) {
+  for (const [i, choice] of choices.entries()) {
+    await page.getByText(`Question ${i + 1} of 10`).waitFor();
+    await page.getByTestId(`option-${choice}`).click();
+  }
+}
+
+describe('the quiz site', () => {
+  let stack: E2EStack;
+  before(async () => {
+    stack = await startStack();
+    await stack.rest.put(`quizes/${QUIZ_ID}`, serializeQuizRecord(QUIZ));
+  });
+  after(() => stack.close());
+
+  it('says that an unknown or malformed quiz does not exist, asking the database only for a well-formed id', async () => {
+    const friend = await stack.newPage();
+    const sockets: string[] = [];
+    friend.page.on('websocket', (ws) => sockets.push(ws.url()));
+    for (const path of ['', 'Ab3dE9', 'Ab3dE9x!', 'not-a-quiz/at-all']) {
+      await friend.page.goto(stack.siteUrl + path);
+      await friend.page.getByText('This quiz does not exist').waitFor();
+    }
+    assert.deepEqual(sockets, [], 'a malformed QuizId must not reach the database');
+
+    await friend.page.goto(`${stack.siteUrl}Zz9Zz9Z`);
+    await friend.page.getByText('This quiz does not exist').waitFor();
+    assert.equal(sockets.length, 1);
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('shows a damaged quiz as such instead of breaking', async () => {
+    await stack.rest.put('quizes/Bad0Qz1', { name: 'Ivy', questions: { 0: 'not a question' } });
+    const friend = await stack.newPage();
+    await friend.page.goto(`${stack.siteUrl}Bad0Qz1`);
+    await friend.page.getByText("This quiz can't be answered").waitFor();
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('takes a friend from his name through the questions to his result, and shows it again after a reload', async () => {
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + QUIZ_ID);
+    await page.getByText('How well do you know Maya?').waitFor();
+
+    const start = page.getByRole('button', { name: 'Start the quiz' });
+    await page.getByTestId('friend-name').fill('Al');
+    await start.click();
+    await page.getByText('Your Name is too short').waitFor();
+    await page.getByTestId('friend-name').fill('Leo!');
+    await start.click();
+    await page.getByText('Symbols are not allowed').waitFor();
+    await page.getByTestId('friend-name').fill('Leo');
+    await start.click();
+
+    await page.getByText('What does Maya like 1?').waitFor();
+    const card = page.getByTestId('question-card');
+    assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(63, 81, 181)');
+    await page.getByTestId('option-2').click();
+    // Back to question 1: the earlier pick is shown, and another can be made.
+    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByText('Question 1 of 10').waitFor();
+    assert.equal(await page.getByTestId('option-2').getAttribute('aria-pressed'), 'true');
+    await answerAll(page, CHOICES);
+
+    await page.getByTestId('result').waitFor();
+    assert.equal(await page.getByTestId('result-score').textContent(), '8');
+    await page.getByText('🤩 Bestie').waitFor();
+    for (const i of [0, 1, 4]) {
+      const right = i !== 1 && i !== 4;
+      assert.equal(await page.getByTestId(`answer-${i}`).getAttribute('class'), right ? 'right' : 'wrong');
+    }
+    await page.getByTestId('answer-1').getByText("Maya's answer:").waitFor();
+    await page.getByTestId('scoreboard').getByText('(you)').waitFor();
+
+    const answerers = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers`)) as {
+      public: Record<string, unknown>;
+      private: Record<string, unknown>;
+    };
+    const keys = Object.keys(answerers.public);
+    assert.equal(keys.length, 1);
+    assert.deepEqual(answerers.public[keys[0]!], { name: 'Leo', score: 8, status: 10 });
+    assert.deepEqual(asList(answerers.private[keys[0]!]), CHOICES);
+
+    await page.reload();
+    await page.getByTestId('result').waitFor();
+    assert.equal(await page.getByTestId('result-score').textContent(), '8');
+    const after = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers/public`)) as Record<string, unknown>;
+    assert.deepEqual(Object.keys(after), keys, 'a reload must not answer twice');
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('shows other friends joining the scoreboard live, and lets a friend whose entry was removed answer again', async () => {
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + QUIZ_ID);
+    await page.getByTestId('friend-name').fill('Zoe 🦊');
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    await answerAll(
+      page,
+      QUIZ.questions.map((q) => q.answer),
+    );
+    await page.getByText('💖 Palvera').waitFor();
+    const board = page.getByTestId('scoreboard');
+    await board.getByText('Leo').waitFor();
+    // Best first: Zoe (10) above Leo (8).
+    const names = await board.locator('tbody tr td:first-child').allTextContents();
+    assert.deepEqual(names, ['Zoe 🦊 (you)', 'Leo']);
+
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/-Late`, { name: 'Kim', score: 3, status: 10 });
+    await board.getByText('Kim').waitFor();
+
+    const publicNode = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers/public`)) as Record<
+      string,
+      { name: string }
+    >;
+    const zoe = Object.keys(publicNode).find((k) => publicNode[k]!.name === 'Zoe 🦊')!;
+    await stack.rest.delete(`quizes/${QUIZ_ID}/answerers/public/${zoe}`);
+    await stack.rest.delete(`quizes/${QUIZ_ID}/answerers/private/${zoe}`);
+    await page.reload();
+    await page.getByText('How well do you know Maya?').waitFor();
+    assert.equal(await page.getByTestId('friend-name').inputValue(), 'Zoe 🦊');
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('finishes saving the answers when the connection comes back', async () => {
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + QUIZ_ID);
+    await page.getByTestId('friend-name').fill('Sam');
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    await answerAll(page, CHOICES.slice(0, 9));
+    await stack.emulator.stop();
+    await page.getByTestId(`option-${CHOICES[9]}`).click();
+    await page.getByText('Saving your answers…').waitFor();
+    await stack.emulator.start();
+    await page.getByTestId('result').waitFor({ timeout: 30_000 });
+    const publicNode = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers/public`)) as Record<
+      string,
+      { name: string }
+    >;
+    assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
+    assert.deepEqual(friend.errors, []);
+  });
+});
