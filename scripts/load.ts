@@ -8,15 +8,17 @@
  * Without --quiz a fresh quiz is created through the REST door. Friends are not signed in, so the
  * auth port is only taken for symmetry with the app's settings. Exits non-zero on any mismatch.
  */
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 import { checkOwnerName } from '../src/authoring/nameChecks';
+import { buildStandardQuestions, CARD_PALETTE } from '../src/authoring/questionBank';
+import { drawQuizId, isQuizId } from '../src/authoring/quizId';
+import { argbToColorCode } from '../src/data/colorCode';
 import { asList, readAnswererEntries } from '../src/data/readers';
 import { quizPath, serializeQuizRecord, type QuizRecord } from '../src/data/records';
 import { loadQuiz, publicRecordOf, saveAnswer } from '../site/answering';
 import type { StoredAnswer } from '../site/answerStore';
 import { connectBackend, type BackendSettings } from '../site/backend';
-import { isQuizId } from '../site/quizId';
 import type { SiteQuiz } from '../site/quiz';
 
 export interface LoadOptions {
@@ -59,32 +61,19 @@ function emulatorAddress(options: LoadOptions) {
   };
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const PALETTE = ['#e0218a', '#3f51b5', '#009688', '#ff9800', '#9c27b0'];
-
-function randomQuizId(): string {
-  return Array.from({ length: 7 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
-}
-
-/** A quiz shaped as the app stores it: ten questions of two to six options. */
+/** A quiz as the app makes it: the standard questions, the default card colours, random answers. */
 export function loadTestQuiz(creator: string): QuizRecord {
   return {
     name: 'Loadtester',
     country: 'US',
     language: 'EN',
     creator,
-    questions: Array.from({ length: 10 }, (_, i) => {
-      const options = Array.from(
-        { length: 2 + (i % 5) },
-        (_, j) => `Option ${j + 1} of question ${i + 1} 🎯`,
-      );
-      return {
-        question: `Question ${i + 1}: what does Loadtester like most?`,
-        answer: i % options.length,
-        colorCode: PALETTE[i % PALETTE.length]!,
-        options,
-      };
-    }),
+    questions: buildStandardQuestions('Loadtester').map((template, i) => ({
+      question: template.question,
+      answer: randomInt(template.options.length),
+      colorCode: argbToColorCode(CARD_PALETTE[i % CARD_PALETTE.length]!),
+      options: template.options,
+    })),
   };
 }
 
@@ -196,7 +185,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   let quizId = options.quizId;
   if (quizId !== undefined && !isQuizId(quizId)) throw new Error(`${quizId} is not a QuizId`);
   if (quizId === undefined) {
-    do quizId = randomQuizId();
+    do quizId = drawQuizId((n) => new Uint8Array(randomBytes(n)));
     while ((await rest('GET', restUrl(host, dbPort, `${quizPath(quizId)}/name`))) !== null);
     await rest(
       'PUT',

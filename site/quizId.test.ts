@@ -1,4 +1,4 @@
-import { isQuizId, quizIdFromPath } from './quizId';
+import { quizIdFromPath } from './quizId';
 
 describe('quizIdFromPath', () => {
   it.each([
@@ -15,13 +15,9 @@ describe('quizIdFromPath', () => {
     ['/Ab3d%2FE9', null],
     ['/Ab3dé9x', null],
     ['/..', null],
+    ['/Ab3dE9x%0A', null],
+    ['/Ab3%20E9x', null],
   ])('%s names %s', (path, quizId) => {
     expect(quizIdFromPath(path)).toBe(quizId);
-  });
-
-  it('accepts exactly seven letters and digits', () => {
-    expect(isQuizId('zZ09aA1')).toBe(true);
-    expect(isQuizId('zZ09aA1\n')).toBe(false);
-    expect(isQuizId('abc def')).toBe(false);
   });
 });

@@ -1,9 +1,4 @@
-/** A QuizId: exactly seven characters over A–Z, a–z and 0–9 (case matters). */
-const QUIZ_ID = /^[A-Za-z0-9]{7}$/;
-
-export function isQuizId(text: string): boolean {
-  return QUIZ_ID.test(text);
-}
+import { isQuizId } from '../src/authoring/quizId';
 
 /**
  * The QuizId named by the page's address: its last non-empty path segment, so both
