@@ -1,0 +1,125 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { useApp } from '../app/AppContext';
+import type { RootStackParamList } from '../app/navigation';
+import { useNotice } from '../app/notices';
+import { isOnline } from '../app/startUpCheck';
+import { colors, useSizing } from '../app/theme';
+import { settings } from '../settings';
+import { saveQuiz } from './saveQuiz';
+import { buildQuizRecord, checkAuthoredQuestions } from './submission';
+
+export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
+const NOTICE_MARGIN = 0.15;
+
+/** The last item of the quiz builder: checks every question, saves the quiz and opens its dashboard. */
+export function DoneButton() {
+  const app = useApp();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const showNotice = useNotice();
+  const { w, h } = useSizing();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
+
+  const closeSavingDialog = () =>
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.name !== 'SavingDialog');
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+
+  const submit = async () => {
+    const online = await isOnline(app.services.connectivity, settings.connectivityProbes);
+    if (!mounted.current) return;
+    if (online) app.log('internet connected');
+    else notice('No Internet Connection');
+
+    const check = checkAuthoredQuestions(app.state.authoredQuestions);
+    if (!check.ok) {
+      notice(check.message);
+      return;
+    }
+    const record = buildQuizRecord(app.state.ownerName, check.questions);
+    navigation.push('SavingDialog');
+    const outcome = await saveQuiz(
+      {
+        account: app.account,
+        db: app.db,
+        analytics: app.services.analytics,
+        random: app.services.random,
+        log: app.log,
+      },
+      record,
+    );
+    if (!mounted.current) return;
+    closeSavingDialog();
+    if (!outcome.ok) {
+      // The quiz was not stored: the owner stays here with every card as it was and may try again.
+      notice(SAVE_FAILED_TEXT);
+      return;
+    }
+    navigation.push('Dashboard', { quizId: outcome.quizId, justCreated: true });
+  };
+
+  const press = () => {
+    // One submit at a time: presses while one runs are ignored.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    submit()
+      .catch((error: unknown) => {
+        app.log(error);
+        if (!mounted.current) return;
+        closeSavingDialog();
+        notice(SAVE_FAILED_TEXT);
+      })
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setBusy(false);
+      });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      onPress={press}
+      testID="done-button"
+      style={({ pressed }) => [
+        styles.button,
+        { width: w(0.8), paddingVertical: h(0.02) },
+        (pressed || busy) && styles.dimmed,
+      ]}
+    >
+      {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} /> : null}
+      <Text style={[styles.label, { fontSize: w(0.05) }]}>Done</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    backgroundColor: colors.brandPink,
+    borderRadius: 6,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  dimmed: { opacity: 0.7 },
+  spinner: { marginRight: 10 },
+  label: { color: colors.white, fontWeight: 'bold' },
+});

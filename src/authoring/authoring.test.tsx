@@ -1,0 +1,221 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
+import { renderApp } from '../../test/render';
+
+const UID = 'uid-owner';
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+function services(tree: Record<string, unknown> = {}): FakeServices {
+  return createFakeServices({
+    auth: new FakeAuth(UID),
+    database: new FakeDatabase({ version: { apk: '1.0.0', update: false }, ...tree }),
+  });
+}
+
+type App = ReturnType<typeof renderApp>;
+
+const routeNames = (app: App) => (app.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+const currentRoute = (app: App) => app.navigation.getCurrentRoute();
+
+async function startIntro(fakes = services()) {
+  const app = renderApp({ services: fakes });
+  await screen.findByText(INTRO_TITLE);
+  return app;
+}
+
+async function proceedWith(name: string) {
+  fireEvent.changeText(screen.getByTestId('name-field'), name);
+  fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+}
+
+async function openBuilder(name = 'Sasha', fakes = services()) {
+  const app = await startIntro(fakes);
+  await proceedWith(name);
+  await screen.findByText(`${name}'s Quiz`);
+  return app;
+}
+
+describe('the intro and the name entry', () => {
+  it('shows how it works and logs enter_name once', async () => {
+    const app = await startIntro();
+    for (const line of [
+      'Enter your name',
+      'Answer questions about yourself',
+      'Share your quiz link with your friends.',
+      'Your friends will try to answer your',
+      'questions.',
+      'Find out how well your friends actually',
+      'know you.',
+      'Enter Your Name:',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+    expect(screen.getByPlaceholderText('Example:Sasha')).toBeTruthy();
+    expect(app.services.analytics.names().filter((n) => n === 'enter_name')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Al', 'Your Name is too short'],
+    ['A!', 'Your Name is too short'],
+    ['Anne-Marie', 'Symbols are not allowed'],
+  ])('refuses %j with %j and keeps the field', async (name, message) => {
+    const app = await startIntro();
+    await proceedWith(name);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(routeNames(app)).toEqual(['Home']);
+    expect(screen.getByTestId('name-field').props.value).toBe(name);
+    expect(app.state.ownerName).toBe(name);
+  });
+
+  it('refuses the 16th character of the name', async () => {
+    await startIntro();
+    const field = screen.getByTestId('name-field');
+    fireEvent.changeText(field, 'abcdefghijklmno');
+    fireEvent.changeText(field, 'abcdefghijklmnop');
+    expect(screen.getByTestId('name-field').props.value).toBe('abcdefghijklmno');
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, '👍🏽'.repeat(16));
+    expect(screen.getByTestId('name-field').props.value).toBe('👍🏽'.repeat(15));
+  });
+
+  it('opens the builder with the name, empties AuthoredQuestions first and logs ques_screen', async () => {
+    const fakes = services();
+    const app = await startIntro(fakes);
+    app.state.authoredQuestions.push({
+      question: 'old',
+      options: ['a', 'b'],
+      colorCode: '#000000',
+      answer: 1,
+      answered: true,
+    });
+    await proceedWith('Sasha');
+    expect(await screen.findByText("Sasha's Quiz")).toBeTruthy();
+    expect(screen.getByText('Select an answer for each of the following questions-')).toBeTruthy();
+    expect(currentRoute(app)).toMatchObject({ name: 'QuizBuilder', params: { name: 'Sasha' } });
+    expect(app.state.ownerName).toBe('Sasha');
+    expect(app.state.authoredQuestions).toHaveLength(10);
+    expect(app.state.authoredQuestions[5]!.question).toBe(
+      "Where would Sasha like to go with Sasha's soulmate?",
+    );
+    expect(app.state.authoredQuestions[0]).toMatchObject({
+      colorCode: '#ffca08',
+      answer: 0,
+      answered: false,
+    });
+    await waitFor(() => expect(fakes.analytics.names()).toEqual(['enter_name', 'ques_screen']));
+    for (let i = 0; i <= 11; i++) expect(screen.getByTestId(`builder-item-${i}`)).toBeTruthy();
+    expect(screen.getByTestId('builder-item-11')).toContainElement(
+      screen.getByRole('button', { name: 'Done' }),
+    );
+  });
+
+  it('coming back keeps the name; a new name gives fresh cards', async () => {
+    const app = await openBuilder('Sasha');
+    fireEvent.press(screen.getByTestId('option-pick-2-3'));
+    fireEvent.changeText(screen.getByTestId('question-field-1'), 'Edited');
+    fireEvent.press(screen.getByTestId('builder-back'));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home']));
+    expect(screen.getByTestId('name-field').props.value).toBe('Sasha');
+    expect(app.services.analytics.names().filter((n) => n === 'enter_name')).toHaveLength(1);
+
+    await proceedWith('Maria');
+    expect(await screen.findByText("Maria's Quiz")).toBeTruthy();
+    expect(screen.getByTestId('question-field-1').props.value).toBe(
+      'If Maria meets a genie, what would be his/her wish?',
+    );
+    expect(screen.getByTestId('option-pick-2-3').props.accessibilityState).toMatchObject({ checked: false });
+    expect(app.state.authoredQuestions[1]).toMatchObject({ answer: 0, answered: false });
+    expect(app.state.authoredQuestions[0]!.question).toBe(
+      'If Maria meets a genie, what would be his/her wish?',
+    );
+  });
+});
+
+describe('the quiz builder and its cards', () => {
+  it('ignores the system back action', async () => {
+    const app = await openBuilder();
+    act(() => app.navigation.dispatch(CommonActions.goBack()));
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+  });
+
+  it('picks, deletes and adds options, keeping each row in step with its option', async () => {
+    const app = await openBuilder();
+    fireEvent.press(screen.getByTestId('option-pick-4-4'));
+    expect(app.state.authoredQuestions[3]).toMatchObject({ answer: 3, answered: true });
+    expect(screen.getByTestId('option-pick-4-4').props.accessibilityState).toMatchObject({ checked: true });
+
+    fireEvent.press(screen.getByTestId('option-delete-4-2'));
+    expect(app.state.authoredQuestions[3]!.options).toEqual([
+      '💑 Romance',
+      '😂 Comedy',
+      '😲 Thriller',
+      '👻 Horror',
+    ]);
+    expect(app.state.authoredQuestions[3]).toMatchObject({ answer: 2, answered: true });
+    expect(screen.getByTestId('option-field-4-3').props.value).toBe('😲 Thriller');
+    expect(screen.getByTestId('option-pick-4-3').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.queryByTestId('option-row-4-5')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('option-delete-4-3'));
+    expect(app.state.authoredQuestions[3]).toMatchObject({ answered: false });
+    fireEvent.press(screen.getByTestId('option-delete-7-1'));
+    expect(app.state.authoredQuestions[6]!.options).toHaveLength(2);
+
+    const addOption = screen.getAllByRole('button', { name: 'Add an Option' })[7]!;
+    fireEvent.press(addOption);
+    expect(app.state.authoredQuestions[7]!.options).toHaveLength(6);
+    fireEvent.changeText(screen.getByTestId('option-field-8-6'), 'Uniqlo');
+    expect(app.state.authoredQuestions[7]!.options[5]).toBe('Uniqlo');
+  });
+
+  it('writes every keystroke and colour into the entry', async () => {
+    const app = await openBuilder();
+    fireEvent.changeText(screen.getByTestId('question-field-3'), 'Who would Sasha call at 3am?');
+    expect(app.state.authoredQuestions[2]!.question).toBe('Who would Sasha call at 3am?');
+    fireEvent.changeText(screen.getByTestId('question-field-3'), 'x'.repeat(101));
+    expect(app.state.authoredQuestions[2]!.question).toBe('x'.repeat(100));
+    expect(screen.getByTestId('question-field-3').props.value).toBe('x'.repeat(100));
+
+    fireEvent.press(screen.getByTestId('swatch-1-3'));
+    expect(app.state.authoredQuestions[0]!.colorCode).toBe('#000000');
+    expect(screen.getByTestId('question-card-1')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 1)' });
+    expect(app.state.authoredQuestions[1]!.colorCode).toBe('#8e44ad');
+  });
+
+  it('replaces a question by a suggestion or by a blank one', async () => {
+    const app = await openBuilder();
+    fireEvent.press(screen.getByTestId('option-pick-5-1'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[4]!);
+    expect(await screen.findByText('Which superpower would Sasha choose?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Which superpower would Sasha choose?'));
+    await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
+    expect(app.state.authoredQuestions[4]).toMatchObject({
+      question: 'Which superpower would Sasha choose?',
+      options: ['Fly like Superman', 'Be invisible', 'Read Minds of the people', 'See Ghosts'],
+      answered: false,
+    });
+    expect(screen.getByTestId('option-field-5-1').props.value).toBe('Fly like Superman');
+    expect(screen.getByTestId('option-pick-5-1').props.accessibilityState).toMatchObject({ checked: false });
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[4]!);
+    fireEvent.press(await screen.findByText('Add Your Own Question'));
+    await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
+    expect(app.state.authoredQuestions[4]).toMatchObject({ question: '', options: ['', '', ''] });
+    expect(screen.getByTestId('question-field-5').props.value).toBe('');
+    expect(screen.queryByTestId('option-row-5-4')).toBeNull();
+  });
+
+  it('closes the suggestions on a tap outside without a change', async () => {
+    const app = await openBuilder();
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[0]!);
+    fireEvent.press(
+      await screen.findByTestId('suggestions-dialog-backdrop', { includeHiddenElements: true }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
+    expect(app.state.authoredQuestions[0]!.question).toBe(
+      'If Sasha meets a genie, what would be his/her wish?',
+    );
+  });
+});

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
+import { renderApp } from '../../test/render';
+import { settings } from '../settings';
+import { SAVE_FAILED_TEXT } from './DoneButton';
+
+const UID = 'uid-owner';
+
+function services(tree: Record<string, unknown> = {}): FakeServices {
+  return createFakeServices({
+    auth: new FakeAuth(UID),
+    database: new FakeDatabase({ version: { apk: '1.0.0', update: false }, ...tree }),
+  });
+}
+
+type App = ReturnType<typeof renderApp>;
+const routeNames = (app: App) => (app.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+
+async function openBuilder(fakes: FakeServices) {
+  const app = renderApp({ services: fakes });
+  fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
+  fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+  await screen.findByText("Sasha's Quiz");
+  return app;
+}
+
+function answerEveryCard() {
+  for (let card = 1; card <= 10; card++) fireEvent.press(screen.getByTestId(`option-pick-${card}-2`));
+}
+
+const pressDone = () => fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+
+/** Holds every database operation until the returned function is called. */
+function holdDatabase(fakes: FakeServices) {
+  let release = () => {};
+  fakes.database.gate = new Promise<void>((resolve) => {
+    release = () => {
+      fakes.database.gate = null;
+      resolve();
+    };
+  });
+  return () => act(() => release());
+}
+
+describe('Done', () => {
+  it('saves a complete quiz and opens its dashboard', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
+    expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ quizId, justCreated: true });
+    const quiz = fakes.database.valueAt(`quizes/${quizId}`) as Record<string, unknown> & {
+      questions: unknown[];
+    };
+    expect(quiz).toMatchObject({ name: 'Sasha', country: 'US', language: 'EN', creator: UID });
+    expect(quiz.questions).toHaveLength(10);
+    expect(quiz.questions[1]).toEqual({
+      question: 'What does Sasha drink the most?',
+      answer: 1,
+      colorCode: '#8e44ad',
+      options: ['🍵 Tea', '🍺 Beer', '☕ Coffee', '🍷 Wine'],
+    });
+    expect(fakes.debugLog.lines).toEqual(expect.arrayContaining(['internet connected', `DATA${UID}`]));
+    expect(fakes.analytics.names()).toContain('quiz_created');
+  });
+
+  it('names the first fault and saves nothing', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    fireEvent.press(screen.getByTestId('option-pick-1-1'));
+    fireEvent.changeText(screen.getByTestId('question-field-2'), '');
+    pressDone();
+    expect(await screen.findByText('Please Fill in Question 2')).toBeTruthy();
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+  });
+
+  it('offline, says so and still checks and saves', async () => {
+    const fakes = services();
+    fakes.connectivity.online = false;
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const release = holdDatabase(fakes);
+    pressDone();
+    expect(await screen.findByText('No Internet Connection')).toBeTruthy();
+    expect(await screen.findByTestId('saving-dialog')).toBeTruthy();
+    expect(fakes.debugLog.lines).not.toContain('internet connected');
+    release();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+  });
+
+  it('runs one submit at a time and shows the button busy', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const release = holdDatabase(fakes);
+    const probesBefore = fakes.connectivity.probed.length;
+    pressDone();
+    pressDone();
+    pressDone();
+    await screen.findByTestId('saving-dialog');
+    const done = screen.getByTestId('done-button', { includeHiddenElements: true });
+    expect(done.props.accessibilityState).toMatchObject({ busy: true });
+    const probes = fakes.connectivity.probed.length - probesBefore;
+    release();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    expect(probes).toBe(settings.connectivityProbes.length);
+    expect(fakes.database.calls.filter((c) => c.op === 'set')).toHaveLength(2);
+  });
+
+  it('keeps an existing quiz: opens its dashboard and writes nothing', async () => {
+    const fakes = services({
+      users: { [UID]: { quizid: 'Ab3dE9x' } },
+      quizes: { Ab3dE9x: { name: 'Sasha' } },
+    });
+    const app = renderApp({ services: fakes });
+    // The start-up check routes this user to the dashboard; the builder is opened over the stack here
+    // as an older session would have left it.
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
+    act(() => app.navigation.navigate('QuizBuilder', { name: 'Sasha' }));
+    await screen.findByText("Sasha's Quiz");
+    answerEveryCard();
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'Dashboard']));
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ quizId: 'Ab3dE9x', justCreated: true });
+    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+  });
+
+  it.each([
+    ['the quizid write', (uidPath: string) => uidPath],
+    ['the quiz write', () => undefined],
+  ])('when %s fails, stays on the builder with the work and a notice', async (_, path) => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    fireEvent.changeText(screen.getByTestId('question-field-4'), 'What does Sasha watch on Sundays?');
+    const before = structuredClone(app.state.authoredQuestions);
+    const failing = path(`users/${UID}/quizid`);
+    if (failing) fakes.database.failOn('set', failing);
+    else {
+      const set = fakes.database.set.bind(fakes.database);
+      jest
+        .spyOn(fakes.database, 'set')
+        .mockImplementation((p, v) =>
+          p.startsWith('quizes/') ? Promise.reject(new Error('write refused')) : set(p, v),
+        );
+    }
+    pressDone();
+    expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(fakes.database.valueAt(`users/${UID}`)).toBeNull();
+    expect(app.state.authoredQuestions).toEqual(before);
+    expect(screen.getByTestId('question-field-4').props.value).toBe('What does Sasha watch on Sundays?');
+    expect(screen.getByTestId('option-pick-4-2').props.accessibilityState).toMatchObject({ checked: true });
+    expect(fakes.debugLog.lines.some((l) => l.startsWith('Error setting code in Firebase: '))).toBe(true);
+
+    // The owner tries again and the quiz is stored.
+    jest.restoreAllMocks();
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+  });
+});
