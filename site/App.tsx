@@ -134,7 +134,7 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
         />
       );
     case 'saving':
-      return <StatusPage text="Saving your answers…" />;
+      return <SavingPage />;
     case 'saveFailed':
       return (
         <Page>
@@ -182,6 +182,31 @@ function StatusPage({ text }: { text: string }) {
         <span className="spinner" aria-hidden="true" />
         {text}
       </p>
+    </Page>
+  );
+}
+
+/** How long a save may take before the page says it is waiting for the connection. */
+const SLOW_SAVE_MS = 5000;
+
+function SavingPage() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_SAVE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Page>
+      <p className="status" role="status">
+        <span className="spinner" aria-hidden="true" />
+        Saving your answers…
+      </p>
+      {slow && (
+        <p className="hint">
+          This is taking a while: your answers will be saved as soon as the connection is back. Keep this page
+          open.
+        </p>
+      )}
     </Page>
   );
 }
