@@ -18,6 +18,7 @@ import {
   openDashboard,
   publicPath,
   publicRecords,
+  routeNames,
   storedQuiz,
   waitForPage,
 } from './testKit';
@@ -116,7 +117,7 @@ describe('DashboardScreen: loading', () => {
     await waitForPage();
     act(() => navigationRef.dispatch(CommonActions.goBack()));
     expect(screen.getByText('Palvera')).toBeTruthy();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home', 'Dashboard']);
+    expect(routeNames()).toEqual(['Home', 'Dashboard']);
   });
 });
 

@@ -1,0 +1,86 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FakeDatabase } from '../platform/fakes';
+import { DELETE_ENTRY_FAILED_TEXT, DELETE_ENTRY_QUESTION } from './DeleteEntryDialog';
+import { EMPTY_SCOREBOARD_TEXT } from './DashboardScreen';
+import {
+  ANN,
+  openDashboard,
+  privatePath,
+  publicPath,
+  publicRecords,
+  storedQuiz,
+  waitForPage,
+} from './testKit';
+
+const TWIN = { key: 'k-ann-2', name: 'Ann', score: 4, status: 10 };
+
+async function askToDelete(key: string) {
+  fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));
+  const row = within(await screen.findByTestId(`scoreboard-row-${key}`));
+  fireEvent.press(row.getByRole('button', { name: /^Delete / }));
+  await screen.findByText(DELETE_ENTRY_QUESTION);
+}
+
+function setUp() {
+  const database = new FakeDatabase(
+    storedQuiz({
+      public: publicRecords(ANN, TWIN),
+      private: { [ANN.key]: [1, 0, 2], [TWIN.key]: [0, 0, 0] },
+    }),
+  );
+  return openDashboard({ database });
+}
+
+describe('deleting a scoreboard entry', () => {
+  it('"No" closes the confirmation and removes nothing', async () => {
+    const { database } = setUp();
+    await waitForPage();
+    await askToDelete(ANN.key);
+    fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
+    expect(database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(screen.getAllByTestId(/^scoreboard-row-/)).toHaveLength(2);
+  });
+
+  it('"Yes" removes the public then the private record of that friend only, and the row goes', async () => {
+    const { database } = setUp();
+    await waitForPage();
+    await askToDelete(TWIN.key);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
+    expect(database.calls.filter((c) => c.op === 'set').map((c) => [c.path, c.value])).toEqual([
+      [`${publicPath}/${TWIN.key}`, null],
+      [`${privatePath}/${TWIN.key}`, null],
+    ]);
+    await waitFor(() => expect(screen.queryByTestId(`scoreboard-row-${TWIN.key}`)).toBeNull());
+    expect(screen.getByTestId(`scoreboard-row-${ANN.key}`)).toBeTruthy();
+    expect(database.valueAt(`${privatePath}/${ANN.key}`)).toEqual([1, 0, 2]);
+  });
+
+  it('closes at once without waiting for the removals, and deleting the last row shows the empty text', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
+    openDashboard({ database });
+    await waitForPage();
+    await askToDelete(ANN.key);
+    let release!: () => void;
+    database.gate = new Promise((resolve) => (release = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
+    expect(screen.getByTestId(`scoreboard-row-${ANN.key}`)).toBeTruthy();
+    release();
+    await screen.findByText(EMPTY_SCOREBOARD_TEXT);
+    expect(screen.getByText('Delete')).toBeTruthy();
+  });
+
+  it('tells the owner when the database refuses the removal; the row stays', async () => {
+    const { database, services } = setUp();
+    database.failOn('set', `${publicPath}/${ANN.key}`, new Error('permission_denied'));
+    await waitForPage();
+    await askToDelete(ANN.key);
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await screen.findByText(DELETE_ENTRY_FAILED_TEXT);
+    expect(screen.getByTestId(`scoreboard-row-${ANN.key}`)).toBeTruthy();
+    expect(services.debugLog.lines).toContain(`Error deleting entry ${ANN.key}: permission_denied`);
+  });
+});
