@@ -31,7 +31,7 @@ function setUp(data: Record<string, unknown> = {}, uid: string | null = USER) {
     analytics: services.analytics,
     random: services.random,
     log: (line) => services.debugLog.write(line),
-    writeTimeoutMs: 50,
+    timeoutMs: 50,
     undoTimeoutMs: 50,
   };
   const writes = () => services.database.calls.filter((c) => c.op === 'set');
@@ -146,6 +146,16 @@ describe('saveQuiz failures', () => {
     expect(outcome.ok).toBe(false);
     expect(db.valueAt(`users/${USER}/quizid`)).toBeNull();
     expect(lines).toContain('Error setting code in Firebase: Saving the quiz timed out after 50 ms');
+  });
+
+  it('gives up on a read that does not complete', async () => {
+    const { deps, db, writes, lines } = setUp();
+    db.gate = new Promise<void>(() => {});
+    expect((await saveQuiz(deps, RECORD)).ok).toBe(false);
+    expect(writes()).toEqual([]);
+    expect(lines).toContain(
+      `Error setting code in Firebase: Reading users/${USER}/quizid timed out after 50 ms`,
+    );
   });
 
   it.each([

@@ -23,10 +23,10 @@ import { drawQuizId, isQuizId } from './quizId';
 export const SAVE_ERROR_PREFIX = 'Error setting code in Firebase: ';
 
 /**
- * How long one write may take. The database client queues writes while it is offline and would
- * otherwise keep the owner waiting until the connection comes back.
+ * How long one database operation may take. While offline the database client holds reads and
+ * queues writes until the connection comes back, which would keep the owner waiting without end.
  */
-export const WRITE_TIMEOUT_MS = 10_000;
+export const OPERATION_TIMEOUT_MS = 10_000;
 /** How long the undoing of a half-done save is waited for; a queued removal still goes out later. */
 export const UNDO_TIMEOUT_MS = 3_000;
 
@@ -36,7 +36,7 @@ export interface SaveDeps {
   analytics: AnalyticsClient;
   random: RandomSource;
   log: (line: string) => void;
-  writeTimeoutMs?: number;
+  timeoutMs?: number;
   undoTimeoutMs?: number;
 }
 
@@ -60,11 +60,15 @@ function withTimeout<T>(operation: Promise<T>, ms: number, what: string): Promis
   });
 }
 
+function read(deps: SaveDeps, path: string) {
+  return withTimeout(deps.db.readOnce(path), deps.timeoutMs ?? OPERATION_TIMEOUT_MS, `Reading ${path}`);
+}
+
 /** Draws QuizIds until one is free (its `quizes/<QuizId>/name` does not exist). */
 async function drawFreeQuizId(deps: SaveDeps): Promise<string> {
   for (;;) {
     const quizId = drawQuizId((n) => deps.random.randomBytes(n));
-    const taken = await deps.db.readOnce(quizNamePath(quizId));
+    const taken = await read(deps, quizNamePath(quizId));
     if (!taken.exists) return quizId;
   }
 }
@@ -74,12 +78,12 @@ async function chooseQuizId(
   deps: SaveDeps,
   userId: string,
 ): Promise<{ quizId: string; linked: boolean; exists: boolean }> {
-  const stored = await deps.db.readOnce(userQuizIdPath(userId));
+  const stored = await read(deps, userQuizIdPath(userId));
   if (stored.exists) {
     const storedId = asText(stored.value);
     if (isQuizId(storedId)) {
       // A `quizid` whose quiz was never stored (left by an earlier failed save) is reused for this quiz.
-      const quiz = await deps.db.readOnce(quizNamePath(storedId));
+      const quiz = await read(deps, quizNamePath(storedId));
       return { quizId: storedId, linked: true, exists: quiz.exists };
     }
     deps.log(`Stored quizid ${JSON.stringify(storedId)} is not a QuizId; drawing a new one`);
@@ -88,7 +92,7 @@ async function chooseQuizId(
 }
 
 export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<SaveOutcome> {
-  const writeTimeout = deps.writeTimeoutMs ?? WRITE_TIMEOUT_MS;
+  const writeTimeout = deps.timeoutMs ?? OPERATION_TIMEOUT_MS;
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
