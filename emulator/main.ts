@@ -1,0 +1,77 @@
+// `npm run emulator`: runs the local stand-in until Ctrl-C (SIGINT) or SIGTERM.
+// Prints one line on stdout once it listens: `emulator ready {"host":…,"dbPort":…,"authPort":…}`.
+import { parseArgs } from 'node:util';
+
+import { DataFileError } from './jsonFile';
+import { startEmulator } from './server';
+
+const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet]
+Port 0 picks a free port; the ports in use are printed on the ready line.`;
+
+function port(value: string | undefined, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  if (!/^[0-9]+$/.test(value) || number > 65535)
+    throw new Error(`--${name} needs a port number from 0 to 65535, not "${value}"`);
+  return number;
+}
+
+async function main(): Promise<void> {
+  let args;
+  try {
+    args = parseArgs({
+      options: {
+        host: { type: 'string' },
+        'db-port': { type: 'string' },
+        'auth-port': { type: 'string' },
+        data: { type: 'string' },
+        rules: { type: 'string' },
+        quiet: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    }).values;
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\n${USAGE}\n`);
+    process.exit(2);
+  }
+  if (args.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  let emulator;
+  try {
+    emulator = await startEmulator({
+      host: args.host,
+      dbPort: port(args['db-port'], 'db-port'),
+      authPort: port(args['auth-port'], 'auth-port'),
+      dataDir: args.data,
+      rulesPath: args.rules,
+      quiet: args.quiet,
+    });
+  } catch (error) {
+    const prefix = error instanceof DataFileError ? '' : 'The stand-in could not start: ';
+    process.stderr.write(`${prefix}${(error as Error).message}\n`);
+    process.exit(1);
+  }
+  const running = emulator;
+  process.stdout.write(
+    `emulator ready ${JSON.stringify({ host: running.host, dbPort: running.dbPort, authPort: running.authPort })}\n`,
+  );
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`[emulator] ${signal}: saving and stopping\n`);
+    running.stop().then(
+      () => process.exit(0),
+      (error: Error) => {
+        process.stderr.write(`[emulator] could not stop cleanly: ${error.message}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+void main();

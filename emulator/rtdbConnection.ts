@@ -1,0 +1,281 @@
+// One websocket client of the Realtime Database protocol (v5): requests, listens and their
+// data pushes, authentication and on-disconnect writes.
+import { randomBytes } from 'node:crypto';
+
+import WebSocket, { type RawData } from 'ws';
+
+import { OWNER, clientActor, type Actor, type Auth, type Change, type Database, errorText } from './database';
+import { FrameAssembler, splitIntoFrames } from './frames';
+import type { Logger } from './log';
+import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
+import { readIdToken } from './tokens';
+
+/** Past this much unsent output the client is not reading: the connection is dropped. */
+const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
+
+interface Listen {
+  path: string;
+  tag?: number;
+  query?: unknown;
+}
+
+interface DisconnectWrite {
+  path: string;
+  data: unknown;
+  merge: boolean;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A memo of node values for one change, shared by every connection that pushes it. */
+export type ValueAt = (path: string) => unknown;
+
+export class RtdbConnection {
+  private auth: Auth = null;
+  private owner = false;
+  private readonly listens = new Map<string, Listen>();
+  private readonly disconnectWrites: DisconnectWrite[] = [];
+  private readonly frames = new FrameAssembler();
+  private closed = false;
+  readonly closedPromise: Promise<void>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly db: Database,
+    private readonly log: Logger,
+    handshakeHost: string,
+  ) {
+    this.closedPromise = new Promise((resolve) => {
+      socket.on('close', () => {
+        this.onClose();
+        resolve();
+      });
+    });
+    socket.on('error', (error) => this.log(`websocket error: ${error.message}`));
+    socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    this.send({
+      t: 'c',
+      d: {
+        t: 'h',
+        d: { ts: Date.now(), v: '5', h: handshakeHost, s: randomBytes(12).toString('hex') },
+      },
+    });
+  }
+
+  private get actor(): Actor {
+    return this.owner ? OWNER : clientActor(this.auth);
+  }
+
+  /** Pushes the data of `change` that this connection's listens cover. */
+  notify(change: Change, valueAt: ValueAt): void {
+    if (this.closed || this.listens.size === 0) return;
+    let covered = false;
+    for (const listen of this.listens.values()) {
+      const replacedFromAbove = change.changed.some((path) => isAncestorOrSelf(path, listen.path));
+      const changedBelow = change.changed.some((path) => isAncestorOrSelf(listen.path, path));
+      if (!replacedFromAbove && !changedBelow) continue;
+      if (listen.tag === undefined && !replacedFromAbove && isAncestorOrSelf(listen.path, change.path)) {
+        // The client's cache holds this listen's whole node: the changed part is enough.
+        covered = true;
+      } else {
+        this.pushData(listen.path, valueAt(listen.path), listen.tag);
+      }
+    }
+    if (!covered) return;
+    if (!change.merge) {
+      this.pushData(change.path, valueAt(change.path));
+    } else {
+      const children: JsonObject = {};
+      const prefix = change.path === '' ? 0 : change.path.length + 1;
+      for (const path of change.changed) children[path.slice(prefix)] = valueAt(path);
+      this.send({ t: 'd', d: { a: 'm', b: { p: change.path, d: children } } });
+    }
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
+
+  private pushData(path: string, value: unknown, tag?: number): void {
+    const body: JsonObject = { p: path, d: value };
+    if (tag !== undefined) body.t = tag;
+    this.send({ t: 'd', d: { a: 'd', b: body } });
+  }
+
+  private send(message: unknown): void {
+    if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.log('dropping a client that does not read what it is sent');
+      this.socket.terminate();
+      return;
+    }
+    for (const frame of splitIntoFrames(JSON.stringify(message))) this.socket.send(frame);
+  }
+
+  private onFrame(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.log('dropped a binary frame: the protocol is text only');
+      return;
+    }
+    const text = Array.isArray(data)
+      ? Buffer.concat(data).toString('utf8')
+      : Buffer.from(data as Buffer).toString('utf8');
+    const incoming = this.frames.push(text);
+    if (incoming.kind === 'error') {
+      this.log(`closing a connection: ${incoming.reason}`);
+      this.socket.close(1009, 'Message too large');
+    } else if (incoming.kind === 'message') {
+      this.onMessage(incoming.text);
+    }
+  }
+
+  private onMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.log(`dropped a frame that is not JSON: ${text.slice(0, 80)}`);
+      return;
+    }
+    if (!isObject(message)) {
+      this.log(`dropped a frame that is not a message: ${text.slice(0, 80)}`);
+    } else if (message.t === 'c' && isObject(message.d)) {
+      if (message.d.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      else this.log(`ignored a control message of type ${JSON.stringify(message.d.t)}`);
+    } else if (message.t === 'd' && isObject(message.d)) {
+      this.onRequest(message.d);
+    } else {
+      this.log(`dropped a message of unknown form: ${text.slice(0, 80)}`);
+    }
+  }
+
+  private onRequest(request: JsonObject): void {
+    const number = request.r;
+    const answer = (status: string, data: unknown) => {
+      if (typeof number === 'number') this.send({ t: 'd', d: { r: number, b: { s: status, d: data } } });
+    };
+    const action = request.a;
+    const body = isObject(request.b) ? request.b : {};
+    try {
+      switch (action) {
+        case 's':
+        case 'appcheck':
+        case 'unappeck':
+          return answer('ok', '');
+        case 'auth':
+        case 'gauth':
+          return this.authenticate(body.cred, answer);
+        case 'unauth':
+          this.auth = null;
+          this.owner = false;
+          this.recheckListens();
+          return answer('ok', '');
+        case 'g':
+        case 'q':
+        case 'n':
+        case 'p':
+        case 'm':
+        case 'o':
+        case 'om':
+        case 'oc':
+          break;
+        default:
+          this.log(`refused an unknown action ${JSON.stringify(action)}`);
+          return answer('invalid_request', `Unknown action ${JSON.stringify(action)}`);
+      }
+      if (typeof body.p !== 'string') return answer('invalid_request', 'The request names no path');
+      const path = normalizePath(body.p);
+      const problem = pathProblem(path);
+      if (problem) return answer('invalid_path', problem);
+      switch (action) {
+        case 'g':
+          if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
+          return answer('ok', this.db.get(path));
+        case 'q':
+          return this.listen(path, body, answer);
+        case 'n':
+          this.listens.delete(listenKey(path, body.t));
+          return answer('ok', '');
+        case 'p':
+        case 'm': {
+          // A transaction's hash ("h") is not compared: writes apply in arrival order.
+          const result =
+            action === 'p' ? this.db.set(this.actor, path, body.d) : this.db.update(this.actor, path, body.d);
+          return result.ok ? answer('ok', '') : answer(result.status, result.message);
+        }
+        case 'o':
+        case 'om': {
+          const merge = action === 'om';
+          const result = this.db.check(this.actor, path, body.d, merge);
+          if (!result.ok) return answer(result.status, result.message);
+          this.disconnectWrites.push({ path, data: body.d, merge });
+          return answer('ok', '');
+        }
+        case 'oc':
+          for (let i = this.disconnectWrites.length - 1; i >= 0; i -= 1) {
+            if (isAncestorOrSelf(path, (this.disconnectWrites[i] as DisconnectWrite).path)) {
+              this.disconnectWrites.splice(i, 1);
+            }
+          }
+          return answer('ok', '');
+      }
+    } catch (error) {
+      this.log(`request ${JSON.stringify(action)} failed: ${errorText(error)}`);
+      answer('internal_error', errorText(error));
+    }
+  }
+
+  private authenticate(credential: unknown, answer: (status: string, data: unknown) => void): void {
+    if (credential === 'owner') {
+      this.owner = true;
+      this.auth = null;
+      return answer('ok', { auth: null, expires: null });
+    }
+    const claims = readIdToken(credential);
+    if (!claims) return answer('invalid_token', 'Could not parse the auth token');
+    this.owner = false;
+    this.auth = { uid: claims.user_id, provider: claims.provider_id, token: claims };
+    this.recheckListens();
+    answer('ok', { auth: claims, expires: claims.exp });
+  }
+
+  private listen(path: string, body: JsonObject, answer: (status: string, data: unknown) => void): void {
+    if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
+    // A query (ordering, limits) is answered with the whole node; the client filters it.
+    const tag = typeof body.t === 'number' ? body.t : undefined;
+    this.listens.set(listenKey(path, tag), { path, tag, query: body.q });
+    this.pushData(path, this.db.get(path), tag);
+    answer('ok', {});
+  }
+
+  /** After the connection's auth changed: revokes the listens that the rules no longer allow. */
+  private recheckListens(): void {
+    for (const [key, listen] of this.listens) {
+      if (this.db.canRead(this.actor, listen.path)) continue;
+      this.listens.delete(key);
+      const body: JsonObject = { p: listen.path };
+      if (listen.tag !== undefined) body.q = [listen.query];
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
+  }
+
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.listens.clear();
+    for (const write of this.disconnectWrites.splice(0)) {
+      const result = write.merge
+        ? this.db.update(this.actor, write.path, write.data)
+        : this.db.set(this.actor, write.path, write.data);
+      if (!result.ok) this.log(`an on-disconnect write to /${write.path} failed: ${result.message}`);
+    }
+  }
+}
+
+function listenKey(path: string, tag: unknown): string {
+  return typeof tag === 'number' ? `${path}\u0000${tag}` : path;
+}

@@ -1,0 +1,118 @@
+// Helpers for the tests that drive the stand-in with the real Firebase JS SDK.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+
+import { startEmulator, type EmulatorOptions, type RunningEmulator } from './server';
+
+// Refused writes are expected in these tests; the SDK's warning for each is noise.
+setLogLevel('error');
+
+export const NAMESPACE = 'demo-veradevo-default-rtdb';
+export const PROJECT_ID = 'demo-veradevo';
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(path.join(os.tmpdir(), `veradevo-${prefix}-`));
+}
+
+/** A fresh stand-in on free ports with a temporary data folder (and rules, when given). */
+export async function freshEmulator(rules?: object, options: EmulatorOptions = {}): Promise<RunningEmulator> {
+  let rulesPath = options.rulesPath;
+  if (rules) {
+    rulesPath = path.join(tempDir('rules'), 'rules.json');
+    writeFileSync(rulesPath, JSON.stringify(rules));
+  }
+  return startEmulator({
+    dbPort: 0,
+    authPort: 0,
+    dataDir: tempDir('data'),
+    quiet: true,
+    ...options,
+    rulesPath,
+  });
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+export interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+  close(): Promise<void>;
+}
+
+let clients = 0;
+
+/** An SDK app of its own (a separate device) pointed at the stand-in. */
+export function connectClient(emulator: { host: string; dbPort: number; authPort: number }): Client {
+  clients += 1;
+  const app = initializeApp(
+    {
+      apiKey: 'demo-api-key',
+      projectId: PROJECT_ID,
+      appId: '1:000000000000:web:0000000000000000',
+      databaseURL: `http://${emulator.host}:${emulator.dbPort}?ns=${NAMESPACE}`,
+    },
+    `client-${process.pid}-${clients}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.authPort}`, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, emulator.host, emulator.dbPort);
+  let closed = false;
+  return {
+    app,
+    auth,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      goOffline(db);
+      // Signing out stops the SDK's token refresh timer, which deleteApp leaves running.
+      await signOut(auth);
+      await deleteApp(app);
+    },
+  };
+}
+
+export async function signedInClient(emulator: RunningEmulator): Promise<Client & { uid: string }> {
+  const client = connectClient(emulator);
+  const { user } = await signInAnonymously(client.auth);
+  return { ...client, uid: user.uid };
+}
+
+/** Resolves once `predicate` holds for a value pushed into `values`, or rejects after `ms`. */
+export function waitFor<T>(values: T[], predicate: (value: T) => boolean, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = () => {
+      const found = values.find(predicate);
+      if (found !== undefined) return resolve(found);
+      if (Date.now() - started > ms)
+        return reject(new Error(`No matching value among ${JSON.stringify(values)}`));
+      setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+export async function rest(
+  emulator: RunningEmulator,
+  method: string,
+  dbPath: string,
+  body?: string,
+): Promise<{ status: number; json: unknown; headers: Headers }> {
+  const response = await fetch(`http://${emulator.host}:${emulator.dbPort}/${dbPath}`, { method, body });
+  const text = await response.text();
+  return {
+    status: response.status,
+    json: text ? (JSON.parse(text) as unknown) : undefined,
+    headers: response.headers,
+  };
+}
