@@ -1,7 +1,33 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Values here are public: they end up in the app bundle. Settings come from EXPO_PUBLIC_* variables
-// (see .env.example), which Expo inlines where src/settings.ts reads them.
+// (see .env.example), which Expo inlines where src/settings.ts reads them. The phone build's own
+// settings (identifiers, the paths of the Firebase configuration files) are plain VERADEVO_*
+// variables, read only here, when the native projects are generated.
+
+function setting(name: string, fallback: string): string {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+}
+
+const BRAND_PINK = '#E0218A';
+
+const androidPackage = setting('VERADEVO_ANDROID_PACKAGE', 'app.veradevo');
+const iosBundleId = setting('VERADEVO_IOS_BUNDLE_ID', 'app.veradevo');
+// Downloaded from the Firebase console for the app registered under the identifiers above. Not
+// committed; on EAS they are file variables of the same names.
+const androidGoogleServicesFile = setting('VERADEVO_ANDROID_GOOGLE_SERVICES_FILE', './google-services.json');
+const iosGoogleServicesFile = setting('VERADEVO_IOS_GOOGLE_SERVICES_FILE', './GoogleService-Info.plist');
+// The push environment of the iOS entitlement: development for builds run from Xcode or a
+// development profile, production for the store.
+const apsEnvironment = setting('VERADEVO_APS_ENVIRONMENT', 'development');
+// A local build talks to the stand-in over plain http, which Android refuses by default.
+const localMode = !process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
+
+// React Native Firebase's iOS pods, linked statically into the app (the Firebase iOS SDK needs
+// frameworks, and these pods include React Native headers that a framework module may not).
+const firebasePods = ['RNFBApp', 'RNFBAuth', 'RNFBDatabase', 'RNFBAnalytics', 'RNFBMessaging'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veradevo',
@@ -9,6 +35,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single', name: 'Veradevo' },
-  plugins: ['expo-font', 'expo-web-browser'],
+  icon: './assets/icon.png',
+  ios: {
+    bundleIdentifier: iosBundleId,
+    googleServicesFile: iosGoogleServicesFile,
+    supportsTablet: false,
+    entitlements: { 'aps-environment': apsEnvironment },
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
+  },
+  android: {
+    package: androidPackage,
+    googleServicesFile: androidGoogleServicesFile,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_PINK },
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: { bundler: 'metro', output: 'single', name: 'Veradevo', favicon: './assets/favicon.png' },
+  plugins: [
+    // First, so that the Podfile settings are in place before the other plugins run.
+    [
+      'expo-build-properties',
+      {
+        ios: { useFrameworks: 'static', forceStaticLinking: firebasePods, buildReactNativeFromSource: true },
+        android: { usesCleartextTraffic: localMode },
+      },
+    ],
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-firebase/messaging',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
+    'expo-dev-client',
+    'expo-font',
+    'expo-web-browser',
+  ],
 });
