@@ -1,7 +1,9 @@
 /**
  * Where a phone reaches the local stand-in. The iOS simulator shares the computer's network, so
  * the configured host serves as it is; an Android phone has a loopback of its own and reaches the
- * computer's loopback under another address (10.0.2.2 on the Android emulator).
+ * computer's loopback under another address (10.0.2.2 on the Android emulator). React Native
+ * Firebase's own rewrite of loopback hosts is switched off in firebase.json, so that this one
+ * decides (and 127.0.0.1 stays 127.0.0.1 where it is asked for, as with `adb reverse`).
  */
 
 function isLoopback(host: string): boolean {
