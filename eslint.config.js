@@ -30,6 +30,16 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'site/dist/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'bench/out/*'],
   },
   {
+    // Node-side code (the stand-in, scripts, tests' harnesses) reads its environment freely.
+    files: ['emulator/**', 'scripts/**', 'e2e/**', 'bench/**', 'site/build.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // Jest's module mocks are declared with require().
+    files: ['test/jestSetup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: platformOnly }] },

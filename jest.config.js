@@ -13,7 +13,11 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/emulator/**/*.test.ts', '<rootDir>/site/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/emulator/**/*.test.ts',
+        '<rootDir>/site/**/*.test.ts?(x)',
+        '<rootDir>/test/**/*.test.ts',
+      ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -80,7 +80,13 @@ export async function startStack(): Promise<E2EStack> {
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
     headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
 
@@ -128,7 +134,10 @@ export async function startStack(): Promise<E2EStack> {
           const seen = logs.find((line) => matches(line, match));
           if (seen) return Promise.resolve(seen);
           return new Promise<string>((resolve, reject) => {
-            const timer = setTimeout(() => reject(new Error(`no console line matched ${String(match)}`)), timeoutMs);
+            const timer = setTimeout(
+              () => reject(new Error(`no console line matched ${String(match)}`)),
+              timeoutMs,
+            );
             waiters.push({
               match,
               resolve: (line) => {

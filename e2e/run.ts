@@ -74,7 +74,10 @@ async function main() {
     const count = (name: string) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(summary)?.[1] ?? 0);
     console.log(`e2e: ${count('pass')} passed, ${count('fail')} failed`);
     if (process.env.E2E_SUMMARY_FILE) {
-      writeFileSync(process.env.E2E_SUMMARY_FILE, JSON.stringify({ passed: count('pass'), failed: count('fail') }));
+      writeFileSync(
+        process.env.E2E_SUMMARY_FILE,
+        JSON.stringify({ passed: count('pass'), failed: count('fail') }),
+      );
     }
     process.exitCode = code;
   } finally {

@@ -16,7 +16,11 @@ async function main() {
     process.exit(1);
   }
   const stack = await startLocalStack();
-  const app = await serveStatic({ root: dist, port: Number(process.env.VERADEVO_WEB_PORT ?? 8080), spaFallback: true });
+  const app = await serveStatic({
+    root: dist,
+    port: Number(process.env.VERADEVO_WEB_PORT ?? 8080),
+    spaFallback: true,
+  });
   console.log(`Local stand-in: database ${stack.emulator.dbPort}, auth ${stack.emulator.authPort}`);
   if (stack.site) console.log(`Quiz site:      ${stack.site.url}`);
   console.log(`Open the app:   ${app.url}  (Ctrl-C stops everything)`);

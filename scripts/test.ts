@@ -38,7 +38,10 @@ for (const step of steps) {
     env: { ...process.env, E2E_SUMMARY_FILE: e2eJson },
   });
   if (step.name === 'jest' && existsSync(jestJson)) {
-    const report = JSON.parse(readFileSync(jestJson, 'utf8')) as { numPassedTests: number; numFailedTests: number };
+    const report = JSON.parse(readFileSync(jestJson, 'utf8')) as {
+      numPassedTests: number;
+      numFailedTests: number;
+    };
     passed += report.numPassedTests;
     failed += report.numFailedTests;
   }

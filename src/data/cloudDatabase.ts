@@ -29,7 +29,11 @@ export class CloudDatabase {
   }
 
   /** Delivers the whole value at once and after every change under the node, until unsubscribed. */
-  watchValue(path: string, onSnapshot: (snapshot: Snapshot) => void, onError?: (error: Error) => void): Unsubscribe {
+  watchValue(
+    path: string,
+    onSnapshot: (snapshot: Snapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
     let active = true;
     const stop = this.client.subscribe(
       normalisePath(path),

@@ -2,7 +2,9 @@
 export type Argb = number;
 
 function channel(value: number): string {
-  return Math.max(0, Math.min(255, Math.round(value))).toString(16).padStart(2, '0');
+  return Math.max(0, Math.min(255, Math.round(value)))
+    .toString(16)
+    .padStart(2, '0');
 }
 
 /** "#rrggbb" in lower case; alpha is not written. */

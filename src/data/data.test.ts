@@ -38,10 +38,13 @@ describe('colour codes', () => {
     expect(parseColorCode(text)).toBe(argb);
   });
 
-  it.each(['#zzzzzz', '', 'blue', '#12 456'])('refuses %j, and the fallback reader keeps the default', (text) => {
-    expect(() => parseColorCode(text)).toThrow();
-    expect(parseColorCodeOr(text, 0xff000000)).toBe(0xff000000);
-  });
+  it.each(['#zzzzzz', '', 'blue', '#12 456'])(
+    'refuses %j, and the fallback reader keeps the default',
+    (text) => {
+      expect(() => parseColorCode(text)).toThrow();
+      expect(parseColorCodeOr(text, 0xff000000)).toBe(0xff000000);
+    },
+  );
 
   it('falls back for values that are not texts', () => {
     expect(parseColorCodeOr(12, 1)).toBe(1);
@@ -69,7 +72,13 @@ describe('CloudDatabase over the database client', () => {
     const questions = await db.readOnce(`/quizes/${QUIZ_ID}/questions/`);
     expect(questions.exists).toBe(true);
     expect(questions.value).toEqual(QUIZ.questions);
-    expect(Object.keys(serializeQuizRecord(QUIZ))).toEqual(['name', 'country', 'language', 'creator', 'questions']);
+    expect(Object.keys(serializeQuizRecord(QUIZ))).toEqual([
+      'name',
+      'country',
+      'language',
+      'creator',
+      'questions',
+    ]);
   });
 
   it('reads a missing node as a snapshot that does not exist, and removal makes a node missing', async () => {
@@ -96,7 +105,9 @@ describe('CloudDatabase over the database client', () => {
   it('passes failures of the client on to the caller', async () => {
     const client = new FakeDatabase();
     client.failOn('set', 'users/u1/quizid', new Error('permission_denied'));
-    await expect(new CloudDatabase(client).setValue('/users/u1/quizid/', QUIZ_ID)).rejects.toThrow('permission_denied');
+    await expect(new CloudDatabase(client).setValue('/users/u1/quizid/', QUIZ_ID)).rejects.toThrow(
+      'permission_denied',
+    );
   });
 });
 

@@ -30,7 +30,9 @@ describe('readAnswererEntries', () => {
     ['record null', null],
     ['record a list', [1, 2]],
   ])('leaves out a record with %s', (_, record) => {
-    expect(readAnswererEntries({ bad: record, good: entry('Ok', 1, 10) }).map((e) => e.key)).toEqual(['good']);
+    expect(readAnswererEntries({ bad: record, good: entry('Ok', 1, 10) }).map((e) => e.key)).toEqual([
+      'good',
+    ]);
   });
 
   it('sorts scores that are not whole numbers last, as unknown, and names any missing name', () => {
@@ -87,13 +89,22 @@ describe('readVersion', () => {
   it.each([
     [{ apk: '1.0.0', update: true }, { kind: 'current' }],
     [{ apk: '1.0.0', update: 'yes' }, { kind: 'current' }],
-    [{ apk: '0.9.0', update: false }, { kind: 'outdated', update: false }],
-    [{ apk: '2.0.0', update: true }, { kind: 'outdated', update: true }],
+    [
+      { apk: '0.9.0', update: false },
+      { kind: 'outdated', update: false },
+    ],
+    [
+      { apk: '2.0.0', update: true },
+      { kind: 'outdated', update: true },
+    ],
   ])('reads %j against 1.0.0', (value, expected) => {
     expect(readVersion(value, '1.0.0')).toEqual(expected);
   });
 
-  it.each([null, 'text', { apk: '0.9.0' }, { apk: '0.9.0', update: 'true' }])('finds %j malformed', (value) => {
-    expect(readVersion(value, '1.0.0').kind).toBe('malformed');
-  });
+  it.each([null, 'text', { apk: '0.9.0' }, { apk: '0.9.0', update: 'true' }])(
+    'finds %j malformed',
+    (value) => {
+      expect(readVersion(value, '1.0.0').kind).toBe('malformed');
+    },
+  );
 });

@@ -76,7 +76,8 @@ export function readAnswererEntries(value: unknown): AnswererEntry[] {
     if (!isRecord(record)) continue;
     const status = record.status;
     if (!isWholeNumber(status) || status < COMPLETED_STATUS) continue;
-    const name = typeof record.name === 'string' || typeof record.name === 'number' ? String(record.name) : '';
+    const name =
+      typeof record.name === 'string' || typeof record.name === 'number' ? String(record.name) : '';
     entries.push({ key, name, score: isWholeNumber(record.score) ? record.score : null });
   }
   return entries.sort((a, b) => (b.score ?? -Infinity) - (a.score ?? -Infinity));
@@ -98,9 +99,7 @@ export function readPrivateAnswers(value: unknown): PrivateAnswers {
 
 /** The update decision's view of the version node. */
 export type VersionReading =
-  | { kind: 'current' }
-  | { kind: 'outdated'; update: boolean }
-  | { kind: 'malformed'; reason: string };
+  { kind: 'current' } | { kind: 'outdated'; update: boolean } | { kind: 'malformed'; reason: string };
 
 /**
  * Compares the version node with the running version name: equal `apk` means current whatever

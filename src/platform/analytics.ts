@@ -9,7 +9,10 @@ type FirebaseAnalytics = typeof import('firebase/analytics');
  * (always in local mode) each event becomes one debug line, so it can be seen and tested.
  */
 export function createAnalyticsClient(debugLog: DebugLog): AnalyticsClient {
-  let sdk: Promise<{ api: FirebaseAnalytics; instance: ReturnType<FirebaseAnalytics['getAnalytics']> } | null>;
+  let sdk: Promise<{
+    api: FirebaseAnalytics;
+    instance: ReturnType<FirebaseAnalytics['getAnalytics']>;
+  } | null>;
 
   function load() {
     sdk ??= (async () => {

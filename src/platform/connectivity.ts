@@ -7,7 +7,12 @@ export function createConnectivityClient(): ConnectivityClient {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       try {
-        await fetch(address, { method: 'GET', mode: 'no-cors', cache: 'no-store', signal: controller.signal });
+        await fetch(address, {
+          method: 'GET',
+          mode: 'no-cors',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
         return true;
       } catch {
         return false;

@@ -1,4 +1,12 @@
-import { connectDatabaseEmulator, get, getDatabase, onValue, ref, set, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  get,
+  getDatabase,
+  onValue,
+  ref,
+  set,
+  type Database,
+} from 'firebase/database';
 
 import { settings } from '../settings';
 import { defaultFirebaseApp } from './firebaseApp';
