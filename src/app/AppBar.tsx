@@ -10,7 +10,11 @@ export function AppBar({ title, left, right }: { title: string; left?: ReactNode
     <View style={[styles.bar, { height: h(0.08) }]} accessibilityRole="header">
       {left ? <View style={styles.side}>{left}</View> : null}
       <Text
-        style={[titleStyle({ color: colors.white, fontSize: w(0.06) }), styles.title, left ? null : { marginLeft: 16 }]}
+        style={[
+          titleStyle({ color: colors.white, fontSize: w(0.06) }),
+          styles.title,
+          left ? null : { marginLeft: 16 },
+        ]}
         numberOfLines={1}
       >
         {title}
@@ -21,7 +25,12 @@ export function AppBar({ title, left, right }: { title: string; left?: ReactNode
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.brandPink, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: {
+    backgroundColor: colors.brandPink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1 },
 });

@@ -20,7 +20,12 @@ export function LoadingIndicator() {
   }, []);
 
   return (
-    <View style={styles.box} testID="loading-indicator" accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={styles.box}
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
       {dotGeometry(t).map((phases, i) =>
         phases.map((phase, j) => (
           <View
@@ -57,5 +62,11 @@ const styles = StyleSheet.create({
     borderRadius: DOT_WIDTH / 2,
     backgroundColor: colors.dotPink,
   },
-  busy: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  busy: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -16,7 +16,13 @@ interface DotTiming {
   peak: number;
 }
 
-const FIRST: DotTiming = { grow: [0, 0.1], rise: [0.18, 0.28], shrink: [0.28, 0.38], fall: [0.47, 0.57], peak: 40 };
+const FIRST: DotTiming = {
+  grow: [0, 0.1],
+  rise: [0.18, 0.28],
+  shrink: [0.28, 0.38],
+  fall: [0.47, 0.57],
+  peak: 40,
+};
 const SHIFT = 0.09;
 
 const shifted = (i: Interval, k: number): Interval => [i[0] + k * SHIFT, i[1] + k * SHIFT];

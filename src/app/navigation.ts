@@ -16,7 +16,10 @@ export type RootStackParamList = {
   StoryGuide: { guide: 'instagram' | 'snapchat' };
 };
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<RootStackParamList, Name>;
+export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<
+  RootStackParamList,
+  Name
+>;
 export type RootNavigation = NavigationProp<RootStackParamList>;
 
 export const Stack = createStackNavigator<RootStackParamList>();

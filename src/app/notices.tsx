@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useSizing } from './theme';
@@ -95,7 +104,9 @@ function NoticeBar({ notice, onDismiss }: { notice: QueuedNotice; onDismiss: () 
         },
       ]}
     >
-      <Text style={[styles.text, notice.fontSize ? { fontSize: notice.fontSize } : null]}>{notice.message}</Text>
+      <Text style={[styles.text, notice.fontSize ? { fontSize: notice.fontSize } : null]}>
+        {notice.message}
+      </Text>
     </View>
   );
 }

@@ -37,8 +37,14 @@ describe('dotGeometry', () => {
 
 describe('lenientUri', () => {
   it.each([
-    ['sms:?body=How Well Do You Know Me? \n http://x.io/Ab3dE9x', 'sms:?body=How%20Well%20Do%20You%20Know%20Me?%20%0A%20http://x.io/Ab3dE9x'],
-    ['https://twitter.com/intent/tweet?url=https://q.io/Ab3dE9x&text=Hi', 'https://twitter.com/intent/tweet?url=https://q.io/Ab3dE9x&text=Hi'],
+    [
+      'sms:?body=How Well Do You Know Me? \n http://x.io/Ab3dE9x',
+      'sms:?body=How%20Well%20Do%20You%20Know%20Me?%20%0A%20http://x.io/Ab3dE9x',
+    ],
+    [
+      'https://twitter.com/intent/tweet?url=https://q.io/Ab3dE9x&text=Hi',
+      'https://twitter.com/intent/tweet?url=https://q.io/Ab3dE9x&text=Hi',
+    ],
     ['mailto:a@b.c?subject=Zoë 😀', 'mailto:a@b.c?subject=Zo%C3%AB%20%F0%9F%98%80'],
     ['https://q.io/a%20b', 'https://q.io/a%20b'],
   ])('%j', (text, uri) => {
