@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
-import { startStack, type E2EStack } from './harness';
+import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eQz1';
 
@@ -31,6 +31,27 @@ async function answerAll(page: Page, choices: number[]) {
     await page.getByText(`Question ${i + 1} of 10`).waitFor();
     await page.getByTestId(`option-${choice}`).click();
   }
+}
+
+/** In the app: types the owner's name, picks option `picks[i]` (0-based) on card i, and presses Done. */
+async function createQuizInApp(
+  owner: AppPage,
+  appUrl: string,
+  name: string,
+  picks: number[],
+): Promise<string> {
+  const { page } = owner;
+  await page.goto(appUrl);
+  await page.getByText('How Well Do Your Friends Know You ?').waitFor();
+  await page.getByTestId('name-field').fill(name);
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByText(`${name}'s Quiz`).waitFor();
+  for (const [i, pick] of picks.entries()) {
+    await page.getByTestId(`option-pick-${i + 1}-${pick + 1}`).click();
+  }
+  await page.getByTestId('done-button').click();
+  await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
+  return ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
 }
 
 describe('the quiz site', () => {
@@ -168,6 +189,60 @@ describe('the quiz site', () => {
       { name: string }
     >;
     assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
+    assert.deepEqual(friend.errors, []);
+  });
+  it('runs the whole loop: the owner creates a quiz, a friend answers it on the site, the owner sees him live', async () => {
+    const ownerPicks = [0, 1, 2, 0, 1, 2, 0, 1, 0, 1];
+    const owner = await stack.newPage();
+    const link = await createQuizInApp(owner, stack.appUrl, 'Robin', ownerPicks);
+    assert.ok(link.startsWith(stack.siteUrl), `${link} is not on the site ${stack.siteUrl}`);
+    const quizId = link.slice(stack.siteUrl.length);
+
+    const stored = (await stack.rest.get(`quizes/${quizId}`)) as { name: string; questions: unknown };
+    assert.equal(stored.name, 'Robin');
+    const questions = asList(stored.questions) as { answer: number; options: unknown }[];
+    assert.deepEqual(
+      questions.map((q) => q.answer),
+      ownerPicks,
+    );
+
+    // The owner watches the scoreboard while the friend answers.
+    await owner.page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    await owner.page.getByText('No one has given this quiz yet.', { exact: false }).waitFor();
+
+    // The friend differs from the owner on questions 8, 9 and 10: a score of 7.
+    const friendPicks = ownerPicks.map((p, i) =>
+      i < 7 ? p : (p + 1) % (asList(questions[i]!.options)?.length ?? 2),
+    );
+    const friend = await stack.newPage();
+    await friend.page.goto(link);
+    await friend.page.getByText('How well do you know Robin?').waitFor();
+    await friend.page.getByTestId('friend-name').fill('Leo');
+    await friend.page.getByRole('button', { name: 'Start the quiz' }).click();
+    await answerAll(friend.page, friendPicks);
+    await friend.page.getByTestId('result').waitFor();
+    assert.equal(await friend.page.getByTestId('result-score').textContent(), '7');
+    await friend.page.getByText('🤗 Close Friend').waitFor();
+
+    const publicNode = (await stack.rest.get(`quizes/${quizId}/answerers/public`)) as Record<string, unknown>;
+    const [key] = Object.keys(publicNode);
+    assert.ok(key);
+    const row = owner.page.getByTestId(`scoreboard-row-${key}`);
+    await row.waitFor();
+    await row.getByText('Leo', { exact: true }).waitFor();
+    await row.getByText('7', { exact: true }).waitFor();
+    await row.getByText('🤗', { exact: true }).waitFor();
+
+    await row.getByRole('button', { name: "View Leo's answers" }).click();
+    await owner.page.getByText("Leo's Answers").waitFor();
+    for (const [i, pick] of ownerPicks.entries()) {
+      const card = owner.page.getByTestId(`answer-card-${i}`);
+      await card.getByTestId(`option-${pick}-owner`).waitFor();
+      const friendRows = await card.locator('[data-testid$="-friend"]').count();
+      if (i < 7) assert.equal(friendRows, 0, `question ${i + 1}: the friend chose the owner's answer`);
+      else await card.getByTestId(`option-${friendPicks[i]}-friend`).waitFor();
+    }
+    assert.deepEqual(owner.errors, []);
     assert.deepEqual(friend.errors, []);
   });
 });
