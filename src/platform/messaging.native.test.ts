@@ -38,6 +38,13 @@ jest.mock('@react-native-firebase/messaging', () => ({
   }),
 }));
 
+const mockSettings: { mode: 'local' | 'cloud' } = { mode: 'cloud' };
+jest.mock('../settings', () => ({
+  get settings() {
+    return mockSettings;
+  },
+}));
+
 const sdk = jest.requireMock<{ getMessaging: jest.Mock; requestPermission: jest.Mock }>(
   '@react-native-firebase/messaging',
 );
@@ -53,6 +60,7 @@ const IOS = { OS: 'ios', Version: '18.2' };
 
 beforeEach(() => {
   mockNative = new MockNativeMessaging();
+  mockSettings.mode = 'cloud';
   jest.clearAllMocks();
 });
 
@@ -98,6 +106,14 @@ describe('phone messaging adapter', () => {
     mockNative.answer = NativeAuthorizationCode.authorized;
     await createMessagingClient(IOS).requestPermission({ ...PERMISSION_OPTIONS, extra: true } as never);
     expect(mockNative.received).toEqual([PERMISSION_OPTIONS]);
+  });
+
+  it('a local build asks the SDK for no token (its demo project has no messaging)', async () => {
+    mockSettings.mode = 'local';
+    expect(await createMessagingClient(IOS).getToken()).toBeNull();
+    expect(
+      jest.requireMock<{ getToken: jest.Mock }>('@react-native-firebase/messaging').getToken,
+    ).not.toHaveBeenCalled();
   });
 
   it('gives no token rather than an empty one', async () => {

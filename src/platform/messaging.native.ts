@@ -1,6 +1,7 @@
 import { getMessaging, getToken, hasPermission, requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { settings } from '../settings';
 import { authorizationStatusOf } from './authorizationStatus';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import type { NotificationPermissionOptions, PushMessagingClient } from './types';
@@ -17,7 +18,8 @@ export interface PlatformInfo {
  * Firebase Cloud Messaging through React Native Firebase. On iOS the permission request carries
  * the options as given. On Android the SDK answers "authorised" whatever the truth, so the app asks
  * for Android's own notification permission where there is one and then reads whether this app's
- * notifications are on, which also reflects the switch in the system settings.
+ * notifications are on, which also reflects the switch in the system settings. A local build's
+ * demo project has no messaging service, so it asks for no token, as the browser build does.
  */
 export function createMessagingClient(platform: PlatformInfo = Platform): PushMessagingClient {
   const messaging = getMessaging(defaultFirebaseApp());
@@ -42,6 +44,7 @@ export function createMessagingClient(platform: PlatformInfo = Platform): PushMe
       return authorizationStatusOf(code);
     },
     async getToken() {
+      if (settings.mode === 'local') return null;
       return (await getToken(messaging)) || null;
     },
   } satisfies PushMessagingClient;
