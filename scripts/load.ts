@@ -87,6 +87,19 @@ async function rest(method: 'GET' | 'PUT', url: string, body?: unknown): Promise
   return res.json();
 }
 
+/** Fails with a clear message when no stand-in answers at host:port (the SDK would wait forever). */
+async function checkReachable(host: string, port: number): Promise<void> {
+  const url = `http://${host}:${port}/.health`;
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    if (res.ok) return;
+    throw new Error(`it answered ${res.status}`);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`no local stand-in answers at ${url} (${reason}); start one with npm run emulator`);
+  }
+}
+
 /** What one friend wrote, to compare with what arrived. */
 interface Written {
   key: string;
@@ -181,6 +194,8 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
     },
     emulator,
   };
+
+  await checkReachable(host, dbPort);
 
   let quizId = options.quizId;
   if (quizId !== undefined && !isQuizId(quizId)) throw new Error(`${quizId} is not a QuizId`);

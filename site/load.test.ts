@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { freePort } from '../scripts/freePort';
 import { checkRecords, runLoad } from '../scripts/load';
 
 describe('the load run against a fresh stand-in', () => {
@@ -59,6 +60,13 @@ describe('the load run against a fresh stand-in', () => {
   it('refuses a malformed QuizId and a friend count below one', async () => {
     await expect(runLoad({ ...options(), friends: 2, quizId: 'bad/id' })).rejects.toThrow('not a QuizId');
     await expect(runLoad({ ...options(), friends: 0 })).rejects.toThrow('--friends');
+  });
+
+  it('says so when no stand-in answers', async () => {
+    const closed = await freePort();
+    await expect(runLoad({ ...options(), dbPort: closed, friends: 1 })).rejects.toThrow(
+      `no local stand-in answers at http://${emulator.host}:${closed}/.health`,
+    );
   });
 });
 
