@@ -13,14 +13,14 @@ import { store, type DataNode } from 'targaryen';
 
 import { normalizePath, segments } from './paths';
 
-type NodeClass = {
+type NodeStatics = {
   from(value: unknown, priority?: unknown, now?: number): DataNode;
   null(): DataNode;
 };
 
 const sample = store('sample') as unknown as object;
 const nodePrototype = Object.getPrototypeOf(sample) as object;
-const NodeClass = (nodePrototype as { constructor: NodeClass }).constructor;
+const NodeClass = (nodePrototype as { constructor: NodeStatics }).constructor;
 const symbols = Object.getOwnPropertySymbols(sample);
 const VALUE = symbols.find((symbol) => symbol.description === '.value');
 const PRIORITY = symbols.find((symbol) => symbol.description === '.priority');

@@ -1,0 +1,264 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { signInAnonymously } from 'firebase/auth';
+import { get, ref, set } from 'firebase/database';
+import WebSocket from 'ws';
+
+import { DataFileError } from './jsonFile';
+import { startEmulator, REPO_ROOT, type RunningEmulator } from './server';
+import { connectClient, freshEmulator, rest, tempDir, waitFor } from './testSupport';
+
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+
+describe('restarts', () => {
+  it('keeps the data and the accounts: the same device stays signed in as the same user', async () => {
+    const first = await freshEmulator(OPEN_RULES);
+    const device = connectClient(first);
+    const { user } = await signInAnonymously(device.auth);
+    await set(ref(device.db, 'kept/value'), { n: 1 });
+    await first.stop();
+
+    const second = await startEmulator({
+      dbPort: first.dbPort,
+      authPort: first.authPort,
+      dataDir: first.dataDir,
+      rulesPath: undefined,
+      quiet: true,
+    });
+    try {
+      expect((await rest(second, 'GET', 'kept/value.json')).json).toEqual({ n: 1 });
+      // A token refresh and an account lookup both go to the restarted stand-in.
+      const refreshed = await device.auth.currentUser!.getIdToken(true);
+      expect(refreshed).toBeTruthy();
+      await device.auth.currentUser!.reload();
+      expect(device.auth.currentUser!.uid).toBe(user.uid);
+      expect((await get(ref(device.db, 'version/apk'))).val()).toBe('1.0.0');
+    } finally {
+      await device.close();
+      await second.stop();
+    }
+  });
+});
+
+function startChild(
+  dataDir: string,
+): Promise<{ child: ChildProcess; ports: { dbPort: number; authPort: number } }> {
+  const rulesPath = path.join(tempDir('rules'), 'rules.json');
+  writeFileSync(rulesPath, JSON.stringify(OPEN_RULES));
+  const main = path.join(REPO_ROOT, 'emulator', 'main.ts');
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      main,
+      '--db-port',
+      '0',
+      '--auth-port',
+      '0',
+      '--data',
+      dataDir,
+      '--rules',
+      rulesPath,
+      '--quiet',
+    ],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /^emulator ready (\{.*\})$/m.exec(out);
+      if (match) resolve({ child, ports: JSON.parse(match[1]!) as { dbPort: number; authPort: number } });
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}: ${err}`)));
+  });
+}
+
+describe('a kill in the middle of a burst of writes', () => {
+  it('leaves a data file that parses and holds a prefix of the writes', async () => {
+    const dataDir = tempDir('burst');
+    const { child, ports } = await startChild(dataDir);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    const socket = new WebSocket(`ws://127.0.0.1:${ports.dbPort}/.ws?v=5&ns=demo-veradevo-default-rtdb`);
+    await new Promise((resolve) => socket.once('message', resolve));
+    let acknowledged = 0;
+    socket.on('message', (data: Buffer) => {
+      if (String(data).includes('"s":"ok"')) acknowledged += 1;
+    });
+    // Each write goes out once the previous one is acknowledged, so the stand-in applies them in order.
+    const total = 5000;
+    let sent = 0;
+    const sendNext = () => {
+      if (sent >= total || socket.readyState !== WebSocket.OPEN) return;
+      socket.send(
+        JSON.stringify({ t: 'd', d: { r: sent + 1, a: 'p', b: { p: `/burst/w${sent}`, d: sent } } }),
+      );
+      sent += 1;
+    };
+    socket.on('message', sendNext);
+    sendNext();
+    try {
+      await waitFor([0], () => acknowledged >= 1500, 20000);
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+      socket.terminate();
+    }
+
+    const stored = JSON.parse(readFileSync(path.join(dataDir, 'database.json'), 'utf8')) as {
+      burst?: Record<string, number>;
+    };
+    const keys = Object.keys(stored.burst ?? {});
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.length).toBeLessThan(total);
+    // Exactly the first writes, none missing in between.
+    for (let i = 0; i < keys.length; i += 1) expect(stored.burst![`w${i}`]).toBe(i);
+  });
+});
+
+describe('bad input', () => {
+  let emulator: RunningEmulator;
+  beforeAll(async () => {
+    emulator = await freshEmulator(OPEN_RULES);
+  });
+  afterAll(() => emulator.stop());
+
+  function rawClient(): Promise<{ socket: WebSocket; messages: string[] }> {
+    const socket = new WebSocket(`ws://${emulator.host}:${emulator.dbPort}/.ws?v=5&ns=x`);
+    const messages: string[] = [];
+    socket.on('message', (data: Buffer) => messages.push(String(data)));
+    return new Promise((resolve) => socket.once('open', () => resolve({ socket, messages })));
+  }
+
+  it('answers the handshake with its real address', async () => {
+    const { socket, messages } = await rawClient();
+    const handshake = JSON.parse(await waitFor(messages, () => true)) as {
+      d: { d: { h: string; v: string } };
+    };
+    expect(handshake.d.d).toMatchObject({ h: `${emulator.host}:${emulator.dbPort}`, v: '5' });
+    socket.close();
+  });
+
+  it('drops or refuses garbage frames and keeps serving that connection and others', async () => {
+    const { socket, messages } = await rawClient();
+    for (const frame of [
+      'not json',
+      '[1,2]',
+      '{"t":"x"}',
+      '{"t":"d","d":{"r":1,"a":"zz","b":{}}}',
+      '{"t":"d","d":{"r":2,"a":"p","b":{"p":"/a.b","d":1}}}',
+      '{"t":"d","d":{"r":3,"a":"p","b":{"p":"/ok","d":{"bad.key":1}}}}',
+      '{"t":"d","d":{"r":4,"a":"m","b":{"p":"/ok","d":7}}}',
+      '{"t":"d","d":{"r":5,"a":"g"}}',
+      '{"t":"d","d":{"r":6,"a":"p","b":{"p":"/ok","d":{".sv":"nonsense"}}}}',
+    ]) {
+      socket.send(frame);
+    }
+    socket.send(Buffer.from([0, 1, 2]), { binary: true });
+    socket.send('{"t":"c","d":{"t":"p","d":{}}}');
+    socket.send('2');
+    socket.send('{"t":"d","d":{"r":7,"a":"p","b":');
+    socket.send('{"p":"/chunked","d":"joined"}}}');
+    const answers = () =>
+      messages.map((m) => JSON.parse(m) as { t: string; d: { r?: number; t?: string; b?: { s: string } } });
+    await waitFor(messages, () => answers().some((m) => m.d.r === 7));
+    const statusOf = (r: number) => answers().find((m) => m.d.r === r)?.d.b?.s;
+    expect([1, 2, 3, 4, 5, 6].map(statusOf)).toEqual([
+      'invalid_request',
+      'invalid_path',
+      'invalid_data',
+      'invalid_data',
+      'invalid_request',
+      'invalid_data',
+    ]);
+    expect(statusOf(7)).toBe('ok');
+    expect(answers().some((m) => m.t === 'c' && m.d.t === 'o')).toBe(true);
+    expect((await rest(emulator, 'GET', '.json')).json).toMatchObject({ chunked: 'joined' });
+    expect((await rest(emulator, 'GET', 'ok.json')).json).toBeNull();
+    socket.close();
+
+    const fresh = await rawClient();
+    fresh.socket.send('{"t":"d","d":{"r":1,"a":"g","b":{"p":"/chunked","q":{}}}}');
+    await waitFor(fresh.messages, (m) => m.includes('"joined"'));
+    fresh.socket.close();
+  });
+
+  it('survives malformed HTTP on both ports and bad auth requests', async () => {
+    for (const port of [emulator.dbPort, emulator.authPort]) {
+      await new Promise<void>((resolve) => {
+        const raw = net.connect(port, emulator.host, () => raw.write('GARBAGE \x00\x01 nonsense\r\n\r\n'));
+        raw.on('data', () => {});
+        raw.on('close', () => resolve());
+        raw.on('error', () => resolve());
+      });
+    }
+    const auth = `http://${emulator.host}:${emulator.authPort}`;
+    const badJson = await fetch(`${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{oops',
+    });
+    expect(badJson.status).toBe(400);
+    const unknown = await fetch(
+      `${auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+      {
+        method: 'POST',
+        body: '{}',
+      },
+    );
+    expect(unknown.status).toBe(404);
+    expect(((await unknown.json()) as { error: { message: string } }).error.message).toMatch(/NOT_FOUND/);
+    const badRefresh = await fetch(`${auth}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=refresh_token&refresh_token=unknown',
+    });
+    expect(((await badRefresh.json()) as { error: { message: string } }).error.message).toBe(
+      'INVALID_REFRESH_TOKEN',
+    );
+    const lookup = await fetch(`${auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
+      method: 'POST',
+      body: JSON.stringify({ idToken: 'not.a.token' }),
+    });
+    expect(lookup.status).toBe(400);
+
+    const device = connectClient(emulator);
+    try {
+      await signInAnonymously(device.auth);
+      await set(ref(device.db, 'after/garbage'), true);
+      expect((await get(ref(device.db, 'after/garbage'))).val()).toBe(true);
+    } finally {
+      await device.close();
+    }
+  });
+});
+
+describe('a data file that cannot be parsed', () => {
+  it.each([
+    ['database.json', '{"version": {"apk": "1.0.0",'],
+    ['database.json', '{"bad.key": 1}'],
+    ['accounts.json', '[1, 2, 3]'],
+  ])('in %s stops the start with a message naming it and is left untouched', async (name, content) => {
+    const dataDir = tempDir('corrupt');
+    const file = path.join(dataDir, name);
+    writeFileSync(file, content);
+    const attempt = startEmulator({ dbPort: 0, authPort: 0, dataDir, quiet: true });
+    await expect(attempt).rejects.toThrow(DataFileError);
+    await expect(attempt).rejects.toThrow(file);
+    expect(readFileSync(file, 'utf8')).toBe(content);
+  });
+
+  it('makes the command exit with the message on stderr', async () => {
+    const dataDir = tempDir('corrupt-cli');
+    const file = path.join(dataDir, 'database.json');
+    writeFileSync(file, 'garbage');
+    await expect(startChild(dataDir)).rejects.toThrow(`The data file ${file} is not valid JSON`);
+    expect(readFileSync(file, 'utf8')).toBe('garbage');
+  });
+});
