@@ -1,13 +1,13 @@
 import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authoringScreens } from '../authoring/screens';
 import { dashboardScreens } from '../dashboard/screens';
 import { engagementScreens } from '../engagement/screens';
 import { listenToSystemBack } from '../platform/browserBack';
+import { GestureRoot } from '../platform/GestureRoot';
 import { AppProvider, type AppContextValue } from './AppContext';
 import { HomeScreen } from './HomeScreen';
 import { navigationRef, Stack, dialogOptions } from './navigation';
@@ -30,7 +30,7 @@ export function AppRoot({ context }: { context: AppContextValue }) {
   const frame = frameSize(window, Platform.OS === 'web');
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <FrameSizeContext.Provider value={frame}>
         <View style={styles.outside}>
           <View style={[styles.frame, { width: frame.width }]}>
@@ -56,7 +56,7 @@ export function AppRoot({ context }: { context: AppContextValue }) {
           </View>
         </View>
       </FrameSizeContext.Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
