@@ -3,7 +3,7 @@
  * database work that a step calls for (loading the quiz, saving the answer) and keeps the answer
  * in the browser's storage as it goes, so a reload shows the result or finishes the save.
  */
-import { useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
+import { Component, useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 
 import { NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
 import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
@@ -30,7 +30,34 @@ const ownerOf = (quiz: SiteQuiz) => quiz.ownerName || 'your friend';
 
 export function App({ quizId, backend, store }: AppProps) {
   if (quizId === null) return <MissingPage />;
-  return <QuizFlow quizId={quizId} backend={backend} store={store} />;
+  return (
+    <ErrorBoundary>
+      <QuizFlow quizId={quizId} backend={backend} store={store} />
+    </ErrorBoundary>
+  );
+}
+
+/** A last line of defence: a fault while showing the page gives a message, not a blank page. */
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.error(`Error showing the quiz: ${errorText(error)}`);
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Page>
+        <h1>Something went wrong</h1>
+        <p>Reload the page to try again. Answers you saved are kept.</p>
+      </Page>
+    );
+  }
 }
 
 function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBackend; store: AnswerStore }) {
