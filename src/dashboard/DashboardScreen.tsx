@@ -163,7 +163,9 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
         }}
       />
     ) : (
-      <BusyView />
+      <View style={styles.loading} testID="dashboard-loading">
+        <BusyView />
+      </View>
     );
   }
   if (!quizActive) return <View style={styles.emptied} testID="dashboard-emptied" />;
@@ -370,6 +372,7 @@ function DrawerContent({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   emptied: { flex: 1, backgroundColor: colors.white },
+  loading: { flex: 1 },
   failed: {
     flex: 1,
     alignItems: 'center',

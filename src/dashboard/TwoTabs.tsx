@@ -65,7 +65,7 @@ export function TwoTabs({
           <Pressable
             key={i}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === index }}
+            aria-selected={i === index}
             onPress={() => onIndexChange(i)}
             style={styles.tab}
           >

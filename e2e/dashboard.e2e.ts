@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+
+const QUIZ_ID = 'Qz7dash';
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+const EMPTY_TEXT = 'No one has given this quiz yet.';
+
+// The owner's answers: question i has answer i % 3 among four options.
+const OWNER_ANSWERS = Array.from({ length: 10 }, (_, i) => i % 3);
+
+function quizRecord(creator: string) {
+  return {
+    name: 'Robin',
+    country: 'US',
+    language: 'EN',
+    creator,
+    questions: OWNER_ANSWERS.map((answer, i) => ({
+      question: `Question ${i + 1} about Robin?`,
+      answer,
+      colorCode: i === 0 ? '#3f51b5' : '#e0218a',
+      options: ['One', 'Two', 'Three', 'Four'],
+    })),
+  };
+}
+
+const FRIENDS = [
+  {
+    key: 'fr-cat',
+    name: 'Cat',
+    score: 3,
+    status: 10,
+    answers: OWNER_ANSWERS.map((a, i) => (i < 7 ? (a + 1) % 4 : a)),
+  },
+  { key: 'fr-bob', name: 'Bob', score: 10, status: 10, answers: OWNER_ANSWERS },
+  {
+    key: 'fr-ann',
+    name: 'Ann',
+    score: 7,
+    status: 11,
+    answers: OWNER_ANSWERS.map((a, i) => (i === 0 ? 3 : a)),
+  },
+];
+
+/** A new device whose account owns a stored quiz, shown on its dashboard. */
+async function openDashboard(stack: E2EStack): Promise<{ app: AppPage; uid: string }> {
+  const app = await stack.newPage();
+  await app.page.goto(stack.appUrl);
+  const uid = await signedInUserId(app);
+  await app.page.getByText(INTRO_TITLE).waitFor();
+  await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
+  await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
+  await app.page.reload();
+  await app.page.getByText('INVITE !').waitFor();
+  return { app, uid };
+}
+
+/** The names on the scoreboard, top to bottom. */
+async function rowNames(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="scoreboard-row-"]');
+  const names: string[] = [];
+  for (const row of await rows.all())
+    names.push(((await row.locator('div[dir="auto"]').first().textContent()) ?? '').trim());
+  return names;
+}
+
+/** The option rows of one answer card, as their colour roles ("owner", "friend", "plain"). */
+async function tones(page: Page, card: number): Promise<string[]> {
+  return page
+    .getByTestId(`answer-card-${card}`)
+    .locator('[data-testid^="option-"]')
+    .evaluateAll((rows) =>
+      rows.map((r) => (r.getAttribute('data-testid') ?? '').replace(/^option-\d+-/, '')),
+    );
+}
+
+/** The computed background of the element named by the chain of test ids, each inside the one before. */
+async function backgroundOf(page: Page, ...testIds: string[]): Promise<string> {
+  let locator = page.getByTestId(testIds[0]!);
+  for (const id of testIds.slice(1)) locator = locator.getByTestId(id);
+  return locator.evaluate((e) => getComputedStyle(e).backgroundColor);
+}
+
+describe('the dashboard in the browser', () => {
+  let stack: E2EStack;
+  let app: AppPage;
+  before(async () => {
+    stack = await startStack();
+    ({ app } = await openDashboard(stack));
+  });
+  after(() => stack.close());
+
+  it('shows the link card and an empty scoreboard, and ignores the browser back', async () => {
+    const { page } = app;
+    const link = ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
+    assert.equal(link, `${stack.siteUrl.replace(/\/$/, '')}/${QUIZ_ID}`);
+    await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    await page.getByText(EMPTY_TEXT).waitFor();
+
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('Who Knows You Best?').isVisible(), true);
+    assert.equal(await page.getByText(INTRO_TITLE).count(), 0);
+  });
+
+  it('shows friends live, by score, with their emoji', async () => {
+    const { page } = app;
+    for (const friend of FRIENDS) {
+      await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/${friend.key}`, friend.answers);
+      await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/${friend.key}`, {
+        name: friend.name,
+        score: friend.score,
+        status: friend.status,
+      });
+    }
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/fr-dan`, { name: 'Dan', score: 9, status: 9 });
+
+    await page.getByTestId('scoreboard-row-fr-cat').waitFor();
+    assert.deepEqual(await rowNames(page), ['Bob', 'Ann', 'Cat']);
+    assert.match((await page.getByTestId('scoreboard-row-fr-bob').textContent()) ?? '', /Bob10View💖/);
+    assert.match((await page.getByTestId('scoreboard-row-fr-ann').textContent()) ?? '', /Ann7View🤗/);
+    assert.match((await page.getByTestId('scoreboard-row-fr-cat').textContent()) ?? '', /Cat3View🤔/);
+    await page.getByText('💖 - Palvera').waitFor();
+    assert.equal(await page.getByText(EMPTY_TEXT).count(), 0);
+    assert.equal(await page.getByText('Dan').count(), 0);
+  });
+
+  it("sets a friend's answers beside the owner's", async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: "View Ann's answers" }).click();
+    await page.getByText("Ann's Answers").waitFor();
+    // Question 1: the owner chose "One", Ann chose "Four".
+    assert.deepEqual(await tones(page, 0), ['owner', 'plain', 'plain', 'friend']);
+    assert.deepEqual(await tones(page, 1), ['plain', 'owner', 'plain', 'plain']);
+    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-0-owner'), 'rgb(76, 175, 80)');
+    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-3-friend'), 'rgb(244, 67, 54)');
+    assert.equal(await backgroundOf(page, 'answer-card-0'), 'rgb(63, 81, 181)');
+
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText("Ann's Answers").waitFor({ state: 'detached' });
+  });
+
+  it('deletes one entry: both records go and the row with them', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Delete Cat' }).click();
+    await page.getByText('Are you sure you want to delete this name and score from scoreboard?').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('scoreboard-row-fr-cat').waitFor({ state: 'detached' });
+    assert.deepEqual(await rowNames(page), ['Bob', 'Ann']);
+    assert.equal(await stack.rest.get(`quizes/${QUIZ_ID}/answerers/public/fr-cat`), null);
+    assert.equal(await stack.rest.get(`quizes/${QUIZ_ID}/answerers/private/fr-cat`), null);
+    const kept = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers/private/fr-ann`)) as Record<
+      string,
+      number
+    >;
+    assert.deepEqual(Object.values(kept), FRIENDS[2]!.answers);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('refreshes to the scoreboard after the loading view', async () => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'SHARE' }).click();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByTestId('dashboard-loading').waitFor();
+    await page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'SCOREBOARD', selected: true }).waitFor();
+    await page.getByTestId('scoreboard-row-fr-bob').waitFor();
+  });
+});
