@@ -62,5 +62,9 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
       if (!failed) reject(error);
       failed = true;
     });
+    req.on('close', () => {
+      if (!req.complete && !failed) reject(new HttpError(400, 'The request was cut off'));
+      failed = true;
+    });
   });
 }

@@ -2,7 +2,19 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signInAnonymously, signOut } from 'firebase/auth';
-import { get, onDisconnect, onValue, ref, remove, serverTimestamp, set, update } from 'firebase/database';
+import {
+  get,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
 
 import type { RunningEmulator } from './server';
 import { connectClient, freshEmulator, rest, signedInClient, waitFor, type Client } from './testSupport';
@@ -172,6 +184,30 @@ describe('access rules', () => {
     await expect(set(ref(anonymous.db, 'mine/nobody'), 1)).rejects.toThrow(/permission_denied/i);
     await signInAnonymously(anonymous.auth);
     await set(ref(anonymous.db, `mine/${anonymous.auth.currentUser!.uid}`), 1);
+  });
+});
+
+describe('queries', () => {
+  it('answers a query listen with the whole node, which the SDK filters', async () => {
+    const { db } = await client();
+    await set(ref(db, 'open/scores'), { a: { score: 3 }, b: { score: 9 }, c: { score: 5 } });
+    const seen: unknown[] = [];
+    const stop = onValue(query(ref(db, 'open/scores'), orderByChild('score'), limitToLast(2)), (snapshot) =>
+      seen.push(snapshot.val()),
+    );
+    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, c: { score: 5 } }));
+    await set(ref(db, 'open/scores/d'), { score: 7 });
+    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, d: { score: 7 } }));
+    stop();
+  });
+});
+
+describe('the owner credential', () => {
+  it('gives a client the owner rights, as the official emulator does', async () => {
+    const admin = connectClient(emulator, { mockUserToken: 'owner' });
+    opened.push(admin);
+    await set(ref(admin.db, 'locked/byOwner'), 1);
+    expect((await get(ref(admin.db, 'locked/byOwner'))).val()).toBe(1);
   });
 });
 

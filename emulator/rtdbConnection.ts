@@ -117,6 +117,15 @@ export class RtdbConnection {
   }
 
   private onFrame(data: RawData, isBinary: boolean): void {
+    try {
+      this.handleFrame(data, isBinary);
+    } catch (error) {
+      // Nothing a client sends may take the process down.
+      this.log(`dropped a frame that could not be handled: ${errorText(error)}`);
+    }
+  }
+
+  private handleFrame(data: RawData, isBinary: boolean): void {
     if (isBinary) {
       this.log('dropped a binary frame: the protocol is text only');
       return;

@@ -146,8 +146,16 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     }
   });
 
-  const dbServer = http.createServer(restHandler(db, log));
-  const authServer = http.createServer(authHandler(accounts, projectId));
+  const guarded =
+    (handler: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>): http.RequestListener =>
+    (req, res) => {
+      handler(req, res).catch((error: Error) => {
+        log(`an HTTP request failed: ${error.message}`);
+        res.destroy();
+      });
+    };
+  const dbServer = http.createServer(guarded(restHandler(db, log)));
+  const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let dbPort = options.dbPort ?? 9000;
 

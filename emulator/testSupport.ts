@@ -50,7 +50,10 @@ export interface Client {
 let clients = 0;
 
 /** An SDK app of its own (a separate device) pointed at the stand-in. */
-export function connectClient(emulator: { host: string; dbPort: number; authPort: number }): Client {
+export function connectClient(
+  emulator: { host: string; dbPort: number; authPort: number },
+  options: { mockUserToken?: string } = {},
+): Client {
   clients += 1;
   const app = initializeApp(
     {
@@ -64,7 +67,7 @@ export function connectClient(emulator: { host: string; dbPort: number; authPort
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${emulator.host}:${emulator.authPort}`, { disableWarnings: true });
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, emulator.host, emulator.dbPort);
+  connectDatabaseEmulator(db, emulator.host, emulator.dbPort, options);
   let closed = false;
   return {
     app,
