@@ -1,0 +1,158 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { Database, OWNER } from './database';
+import { FrameAssembler, splitIntoFrames } from './frames';
+import { CoalescingWriter } from './jsonFile';
+import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
+import { ServerValueError, resolveServerValues } from './serverValues';
+import { tempDir } from './testSupport';
+import { issueIdToken, readIdToken } from './tokens';
+
+describe('frames', () => {
+  it.each([
+    ['short', 'x'.repeat(10), 1],
+    ['exactly the limit', 'x'.repeat(16384), 1],
+    ['one over', 'x'.repeat(16385), 3],
+    ['long with emoji', '🙂'.repeat(20000), 4],
+  ])('splits a %s message and joins it back', (_name, message, frames) => {
+    const out = splitIntoFrames(message);
+    expect(out).toHaveLength(frames);
+    if (frames > 1) expect(out[0]).toBe(String(frames - 1));
+    // No frame may end in the first half of a surrogate pair.
+    for (const frame of out) expect(/[\uD800-\uDBFF]$/.test(frame)).toBe(false);
+    const assembler = new FrameAssembler();
+    const results = out.map((frame) => assembler.push(frame));
+    expect(results.at(-1)).toEqual({ kind: 'message', text: message });
+    expect(results.slice(0, -1).every((r) => r.kind === 'pending')).toBe(true);
+  });
+
+  it('tells keep-alives apart and refuses an absurd chunk count', () => {
+    const assembler = new FrameAssembler(10);
+    expect(assembler.push('0')).toEqual({ kind: 'keepalive' });
+    expect(assembler.push('11')).toEqual({ kind: 'error', reason: expect.stringMatching(/11/) });
+    expect(assembler.push('{"t":"c"}')).toEqual({ kind: 'message', text: '{"t":"c"}' });
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    ['/quizes//Ab3dE9x/', 'quizes/Ab3dE9x'],
+    ['version/', 'version'],
+    ['/', ''],
+  ])('normalises %j to %j', (raw, normal) => expect(normalizePath(raw)).toBe(normal));
+
+  it.each([
+    ['', 'a/b', true],
+    ['a', 'a/b', true],
+    ['a/b', 'a/b', true],
+    ['a/b', 'a', false],
+    ['a/b', 'a/bc', false],
+  ])('%j is an ancestor of %j: %s', (ancestor, p, expected) =>
+    expect(isAncestorOrSelf(ancestor, p)).toBe(expected),
+  );
+
+  it.each(['a.b', 'a/#', 'a/$x', 'a/[0]', 'tab\there'])('refuses the key in %j', (p) =>
+    expect(pathProblem(p)).toMatch(/Invalid path/),
+  );
+});
+
+describe('server values', () => {
+  const current = (stored: Record<string, unknown>) => (rel: string[]) => stored[rel.join('/')] ?? null;
+
+  it('fills in timestamps and increments, and leaves other values untouched', () => {
+    const plain = { a: [1, { b: 'x' }] };
+    expect(resolveServerValues(plain, 5, current({}))).toBe(plain);
+    expect(
+      resolveServerValues(
+        { at: { '.sv': 'timestamp' }, n: { '.sv': { increment: 2 } }, m: { '.sv': { increment: 1 } } },
+        99,
+        current({ n: 40 }),
+      ),
+    ).toEqual({ at: 99, n: 42, m: 1 });
+  });
+
+  it.each([[{ '.sv': 'tomorrow' }], [{ '.sv': { increment: 'one' } }]])('refuses %j', (value) =>
+    expect(() => resolveServerValues(value, 1, current({}))).toThrow(ServerValueError),
+  );
+});
+
+describe('tokens', () => {
+  it('reads back the uid of a token it issued, unsigned as the official emulator does', () => {
+    const token = issueIdToken('uid123', 'demo-x', 1_700_000_000_000);
+    expect(token.split('.')).toHaveLength(3);
+    expect(token.endsWith('.')).toBe(true);
+    expect(readIdToken(token)).toMatchObject({
+      user_id: 'uid123',
+      sub: 'uid123',
+      aud: 'demo-x',
+      exp: 1_700_003_600,
+    });
+  });
+
+  it.each([['garbage'], ['a.b.c'], [`x.${Buffer.from('{"sub":""}').toString('base64url')}.`], [42]])(
+    'refuses %j',
+    (token) => expect(readIdToken(token)).toBeNull(),
+  );
+});
+
+describe('the database tree', () => {
+  const open = { rules: { '.read': true, '.write': true } };
+
+  it('removes emptied parents, replaces leaves written under, and stores arrays as keyed objects', () => {
+    const db = new Database(open, { a: { b: { c: 1 } }, keep: 1 });
+    expect(db.set(OWNER, 'a/b/c', null)).toEqual({ ok: true });
+    expect(db.get('')).toEqual({ keep: 1 });
+    expect(db.set(OWNER, 'keep/deeper', [5, null, 7])).toEqual({ ok: true });
+    expect(db.get('keep')).toEqual({ deeper: { 0: 5, 2: 7 } });
+    expect(db.set(OWNER, 'keep', {})).toEqual({ ok: true });
+    expect(db.exists('keep')).toBe(false);
+  });
+
+  it('applies an update whole or not at all', () => {
+    const db = new Database(open, { x: 1 });
+    expect(db.update(OWNER, '', { 'y/z': 2, 'bad.key': 3 }).ok).toBe(false);
+    expect(db.get('')).toEqual({ x: 1 });
+    expect(db.update(OWNER, '', { 'y/z': 2, x: null })).toEqual({ ok: true });
+    expect(db.get('')).toEqual({ y: { z: 2 } });
+  });
+});
+
+describe('the coalescing writer', () => {
+  it('folds a burst into few writes, and a flush saves the last state', async () => {
+    const dir = tempDir('writer');
+    const file = path.join(dir, 'state.json');
+    let state = 0;
+    let serialized = 0;
+    const writer = new CoalescingWriter(
+      file,
+      () => {
+        serialized += 1;
+        return JSON.stringify(state);
+      },
+      (error) => {
+        throw error;
+      },
+    );
+    for (let i = 1; i <= 500; i += 1) {
+      state = i;
+      writer.markDirty();
+    }
+    await writer.flush();
+    expect(readFileSync(file, 'utf8')).toBe('500');
+    expect(serialized).toBe(1);
+    expect(readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('reports a write it could not make', async () => {
+    const errors: Error[] = [];
+    const writer = new CoalescingWriter(
+      path.join(tempDir('writer'), 'missing', 'state.json'),
+      () => '1',
+      (e) => errors.push(e),
+    );
+    writer.markDirty();
+    await expect(writer.flush()).rejects.toThrow(/ENOENT/);
+    expect(errors).toHaveLength(1);
+  });
+});
