@@ -1,5 +1,6 @@
 import {
   connectDatabaseEmulator,
+  forceWebSockets,
   get,
   getDatabase,
   onValue,
@@ -18,6 +19,9 @@ function database(): Database {
   if (!instance) {
     instance = getDatabase(defaultFirebaseApp());
     if (settings.mode === 'local') {
+      // The stand-in speaks websockets only: without this the SDK falls back to long polling after
+      // a failed connection (a restarted stand-in) and would stay offline.
+      forceWebSockets();
       connectDatabaseEmulator(instance, settings.emulator.host, settings.emulator.dbPort);
     }
   }
