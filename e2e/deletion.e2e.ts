@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+
+const QUIZ_ID = 'Qz7gone';
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+function quizRecord(creator: string) {
+  return {
+    name: 'Robin',
+    country: 'US',
+    language: 'EN',
+    creator,
+    questions: Array.from({ length: 10 }, (_, i) => ({
+      question: `Question ${i + 1} about Robin?`,
+      answer: i % 2,
+      colorCode: '#e0218a',
+      options: ['Yes', 'No'],
+    })),
+  };
+}
+
+describe('deleting the quiz in the browser', () => {
+  let stack: E2EStack;
+  let app: AppPage;
+  let uid: string;
+  before(async () => {
+    stack = await startStack();
+    app = await stack.newPage();
+    await app.page.goto(stack.appUrl);
+    uid = await signedInUserId(app);
+    await app.page.getByText(INTRO_TITLE).waitFor();
+    await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
+    await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/fr-ann`, { name: 'Ann', score: 8, status: 10 });
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/fr-ann`, [0, 1, 0, 1, 0, 1, 0, 1, 0, 1]);
+    await app.page.reload();
+    await app.page.getByText('INVITE !').waitFor();
+  });
+  after(() => stack.close());
+
+  it('removes the quiz and the user record, then shows the deleted screen', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Delete this quiz' }).click();
+    await page.getByText('All data linked with this quiz will be deleted!').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).click();
+
+    await page.getByText('You Quiz has been deleted').waitFor();
+    assert.equal(await stack.rest.get(`quizes/${QUIZ_ID}`), null);
+    assert.equal(await stack.rest.get(`users/${uid}`), null);
+  });
+
+  it('"Create New Quiz" ends on the intro, and the browser back does not return to the old dashboard', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Create New Quiz' }).click();
+    await page.getByText(INTRO_TITLE).waitFor();
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(INTRO_TITLE).isVisible(), true);
+    assert.equal(await page.getByText('You Quiz has been deleted').count(), 0);
+    assert.equal(await page.getByText('Palvera').count(), 0);
+  });
+
+  it('saves a new quiz under the same account, with its own questions', async () => {
+    const { page } = app;
+    await page.getByTestId('name-field').fill('Kim');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText("Kim's Quiz").waitFor();
+    for (let i = 1; i <= 10; i++) await page.getByTestId(`option-pick-${i}-1`).click();
+    await page.getByTestId('done-button').click();
+    await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
+
+    const newId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
+    assert.match(newId, /^[A-Za-z0-9]{7}$/);
+    const quiz = (await stack.rest.get(`quizes/${newId}`)) as {
+      creator: string;
+      name: string;
+      questions: Record<string, { question: string }>;
+    };
+    assert.equal(quiz.creator, uid);
+    assert.equal(quiz.name, 'Kim');
+    const link = ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
+    assert.ok(link.endsWith(`/${newId}`), link);
+
+    // A friend's answers are set beside the new quiz's questions, not the deleted quiz's.
+    await stack.rest.put(`quizes/${newId}/answerers/private/fr-lee`, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    await stack.rest.put(`quizes/${newId}/answerers/public/fr-lee`, { name: 'Lee', score: 10, status: 10 });
+    await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    await page.getByRole('button', { name: "View Lee's answers" }).click();
+    await page.getByText("Lee's Answers").waitFor();
+    const first = quiz.questions['0']!.question;
+    assert.equal(
+      ((await page.getByTestId('answer-card-0').textContent()) ?? '').startsWith(first),
+      true,
+      `the first card should hold ${first}`,
+    );
+    assert.equal(await page.getByText('Question 1 about Robin?').count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+});
