@@ -158,14 +158,20 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   let dbPort = options.dbPort ?? 9000;
+  let closing = false;
 
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (closing) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (url.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
+      if (closing) return ws.terminate();
       const connection = new RtdbConnection(
         ws,
         db,
@@ -191,11 +197,13 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
 
     let stopping: Promise<void> | null = null;
     const stop = async () => {
-      const closing = [...connections].map((connection) => {
-        connection.close();
-        return connection.closedPromise;
-      });
-      await Promise.all(closing);
+      closing = true;
+      await Promise.all(
+        [...connections].map((connection) => {
+          connection.close();
+          return connection.closedPromise;
+        }),
+      );
       unsubscribe();
       sockets.close();
       await Promise.all([closeServer(dbServer), closeServer(authServer)]);
