@@ -218,12 +218,24 @@ describe('DashboardScreen: notifications and lifecycle', () => {
 
     fireEvent.press(screen.getByTestId('notification-card'));
     expect(services.appSettings.opens).toBe(1);
+    await waitFor(() => expect(services.messaging.requests).toHaveLength(2));
+    expect(screen.getByText('Turn On Notifications')).toBeTruthy();
 
     services.messaging.status = 'provisional';
     lifecycleChange('background');
     lifecycleChange('active');
     await waitFor(() => expect(screen.queryByText('Turn On Notifications')).toBeNull());
     expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
+  });
+
+  it('checks again when the settings opener returns, so a permission granted there hides the card', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
+    const { services } = openDashboard({ database });
+    await waitForPage();
+    await showScoreboard();
+    services.messaging.status = 'authorized';
+    fireEvent.press(screen.getByTestId('notification-card'));
+    await waitFor(() => expect(screen.queryByText('Turn On Notifications')).toBeNull());
   });
 
   it('starts a check on a resume after a pause, not on a resume without one', async () => {

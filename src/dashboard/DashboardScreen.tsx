@@ -178,6 +178,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       slideFrom={slideFrom}
       onTabChange={changeTab}
       onRefresh={refreshBoard}
+      onSettingsClosed={startPermissionCheck}
     />
   );
 }
@@ -202,6 +203,7 @@ function DashboardPage({
   slideFrom,
   onTabChange,
   onRefresh,
+  onSettingsClosed,
 }: {
   app: AppContextValue;
   quizId: string;
@@ -210,6 +212,7 @@ function DashboardPage({
   slideFrom: Tab | undefined;
   onTabChange: (tab: Tab) => void;
   onRefresh: () => void;
+  onSettingsClosed: () => void;
 }) {
   const { width, w } = useSizing();
   const [entries, setEntries] = useState<AnswererEntry[]>([]);
@@ -239,7 +242,7 @@ function DashboardPage({
       width={width}
       header={
         <View style={styles.scoreboardHeader}>
-          {showCard ? <NotificationCard /> : null}
+          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
           <Text style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>Who Knows You Best?</Text>
         </View>
       }

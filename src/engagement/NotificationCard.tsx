@@ -9,13 +9,16 @@ import { colors, useSizing } from '../app/theme';
  * Invites the owner to turn notifications on. The whole card is one tap target that opens this
  * app's notification settings (in the browser: the permission request). The card itself does not
  * change on the tap; the dashboard drops it once a later check finds the permission granted.
+ * `onSettingsClosed` runs when the opener returns, which in the browser is after the owner has
+ * answered the permission request (there is no trip to the background there to start a check).
  */
-export function NotificationCard() {
+export function NotificationCard({ onSettingsClosed }: { onSettingsClosed?: () => void }) {
   const app = useApp();
   const { w } = useSizing();
   const open = () => {
     app.services.appSettings
       .openNotificationSettings()
+      .then(() => onSettingsClosed?.())
       .catch((error: unknown) => app.log(`Could not open the notification settings: ${textForm(error)}`));
   };
   return (
