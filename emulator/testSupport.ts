@@ -15,8 +15,17 @@ setLogLevel('error');
 export const NAMESPACE = 'demo-veradevo-default-rtdb';
 export const PROJECT_ID = 'demo-veradevo';
 
+const madeDirs: string[] = [];
+// Each test file gets its own copy of this module: its folders go when its tests are done.
+afterAll(() => {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A temporary folder, removed after the test file's last test. */
 export function tempDir(prefix: string): string {
-  return mkdtempSync(path.join(os.tmpdir(), `veradevo-${prefix}-`));
+  const dir = mkdtempSync(path.join(os.tmpdir(), `veradevo-${prefix}-`));
+  madeDirs.push(dir);
+  return dir;
 }
 
 /** A fresh stand-in on free ports with a temporary data folder (and rules, when given). */
@@ -34,10 +43,6 @@ export async function freshEmulator(rules?: object, options: EmulatorOptions = {
     ...options,
     rulesPath,
   });
-}
-
-export function removeDir(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
 }
 
 export interface Client {
