@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { colors } from '../app/theme';
 import { createFakeServices } from '../platform/fakes';
 import { COPY_FAILED_TEXT, CopyLinkButton, LINK_COPIED_TEXT, SocialShareCard } from './ShareButtons';
-import { renderOnDashboard } from './testStack';
+import { finishTransitions, renderOnDashboard } from './testStack';
 
 const LINK = 'https://quiz.example/Ab3dE9x';
 const QUESTION = 'How%20Well%20Do%20You%20Know%20Me?';
 
 describe('SocialShareCard', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows the heading and the six services, three to a row', async () => {
     await renderOnDashboard(<SocialShareCard quizLink={LINK} />);
     expect(screen.getByText('Share Link on Social Apps')).toBeTruthy();
@@ -42,12 +44,14 @@ describe('SocialShareCard', () => {
   ])(
     '%s logs its share event and opens its guide over the dashboard, handing no link out',
     async (label, step) => {
+      jest.useFakeTimers();
       const services = createFakeServices();
       const { navigation } = await renderOnDashboard(<SocialShareCard quizLink={LINK} />, services);
 
       fireEvent.press(screen.getByRole('button', { name: label }));
+      await finishTransitions();
 
-      expect(await screen.findByText(step)).toBeTruthy();
+      expect(screen.getByText(step)).toBeTruthy();
       expect(navigation.getCurrentRoute()?.name).toBe('StoryGuide');
       expect(services.analytics.events).toEqual([
         { name: 'social_share', params: { social_network: label } },

@@ -1,21 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { SocialShareCard } from './ShareButtons';
-import { renderOnDashboard } from './testStack';
+import { finishTransitions, renderOnDashboard } from './testStack';
 
 async function openGuide(label: 'Instagram' | 'Snapchat') {
   const rendered = await renderOnDashboard(<SocialShareCard quizLink="https://quiz.example/Ab3dE9x" />);
   fireEvent.press(screen.getByRole('button', { name: label }));
   await finishTransitions();
   return rendered;
-}
-
-/** Runs the stack's card animation to its end, so the test sees the settled screen. */
-async function finishTransitions() {
-  await act(async () => {
-    jest.runAllTimers();
-  });
 }
 
 /** The file a picture was required from, as the test transform reports it. */

@@ -87,7 +87,9 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  // Pinned to the card's edges rather than flex-sized: in the browser a dialog's card grows with its
+  // content, and the list must scroll inside the screen under the fixed close row instead.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   closeRow: { flexDirection: 'row', justifyContent: 'flex-end', backgroundColor: colors.white },
   list: { flex: 1 },
   listContent: { alignItems: 'center', paddingHorizontal: 16 },

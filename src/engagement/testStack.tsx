@@ -31,3 +31,10 @@ export async function renderOnDashboard(ui: ReactElement, services: FakeServices
   await act(async () => {});
   return { ...result, services, context, navigation: navigationRef };
 }
+
+/** Runs the stack's card animations to their end (under fake timers), so a test sees the settled stack. */
+export async function finishTransitions() {
+  await act(async () => {
+    jest.runAllTimers();
+  });
+}

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+
+const QUIZ_ID = 'Ab3dE9x';
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+function quizRecord(creator: string) {
+  return {
+    name: 'Robin',
+    country: 'US',
+    language: 'en',
+    creator,
+    questions: Array.from({ length: 10 }, (_, i) => ({
+      question: `Question ${i + 1} about Robin?`,
+      answer: i % 4,
+      colorCode: '#e0218a',
+      options: ['One', 'Two', 'Three', 'Four'],
+    })),
+  };
+}
+
+/** A new device whose account owns a stored quiz, shown on its dashboard. */
+async function openDashboard(stack: E2EStack): Promise<AppPage> {
+  const app = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
+  await app.page.goto(stack.appUrl);
+  const uid = await signedInUserId(app);
+  await app.page.getByText(INTRO_TITLE).waitFor();
+  await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
+  await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
+  await app.page.reload();
+  await app.page.getByText('Share Link on Social Apps').waitFor();
+  return app;
+}
+
+/** The address and natural size of the picture that a `testID` names. */
+async function pictureOf(
+  page: Page,
+  testId: string,
+): Promise<{ src: string; width: number; height: number }> {
+  return page.getByTestId(testId).evaluate(async (element) => {
+    const img = element.querySelector('img');
+    const background = [element, ...element.querySelectorAll('div')]
+      .map((e) => getComputedStyle(e).backgroundImage)
+      .find((b) => b.startsWith('url('));
+    const src = img?.src ?? background?.replace(/^url\("?|"?\)$/g, '') ?? '';
+    const probe = new Image();
+    probe.src = src;
+    await probe.decode().catch(() => {});
+    return { src, width: probe.naturalWidth, height: probe.naturalHeight };
+  });
+}
+
+describe('sharing the quiz link in the browser', () => {
+  let stack: E2EStack;
+  let app: AppPage;
+  before(async () => {
+    stack = await startStack();
+    app = await openDashboard(stack);
+  });
+  after(() => stack.close());
+
+  it('copies exactly the quiz link to the clipboard and logs no share event', async () => {
+    const { page } = app;
+    const link = (await page.getByTestId('quiz-link').textContent())?.trim() ?? '';
+    assert.equal(link, `${stack.siteUrl.replace(/\/$/, '')}/${QUIZ_ID}`);
+
+    await page.getByRole('button', { name: 'Copy Link' }).click();
+    await page.getByText('Link Copied').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), link);
+    assert.equal(
+      app.logs.some((line) => line.startsWith('analytics social_share')),
+      false,
+    );
+  });
+
+  it('opens the Instagram guide with its four steps and pictures, after the share event', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Instagram' }).click();
+    await page.getByText('How to add Link to your Story').waitFor();
+    assert.ok(app.logs.includes('analytics social_share {"social_network":"Instagram"}'));
+
+    const steps = [
+      '1. Click this button',
+      '2. Select the LINK sticker',
+      '3. Paste your link in URL',
+      '4. Add below Text and post your Story',
+    ];
+    let lastTop = -Infinity;
+    for (const [i, text] of steps.entries()) {
+      const step = page.getByTestId(`story-guide-step-${i + 1}`);
+      assert.equal((await step.getByText(text, { exact: true }).count()) > 0, true, `step ${i + 1} text`);
+      const box = await step.boundingBox();
+      assert.ok(box && box.y > lastTop, `step ${i + 1} comes below step ${i}`);
+      lastTop = box.y;
+
+      const picture = await pictureOf(page, `story-guide-picture-${i + 1}`);
+      assert.match(picture.src, new RegExp(`instagram${i + 1}\\b.*\\.jpg`));
+      assert.deepEqual([picture.width, picture.height], [480, 800], `picture ${i + 1} loads`);
+    }
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('scrolls the steps under a close row that stays at the top, and closes back to the dashboard', async () => {
+    const { page } = app;
+    const close = page.getByRole('button', { name: 'Close', exact: true });
+    const before = await close.boundingBox();
+    const lastPicture = page.getByTestId('story-guide-picture-4');
+    assert.equal(await lastPicture.isVisible(), true);
+    const viewport = page.viewportSize()!;
+    const pictureTop = (await lastPicture.boundingBox())!.y;
+    assert.ok(pictureTop > viewport.height, 'the last picture starts below the window before scrolling');
+
+    await page.mouse.move(viewport.width / 2, viewport.height / 2);
+    await page.mouse.wheel(0, 6000);
+    await page.waitForFunction((top) => {
+      const el = document.querySelector('[data-testid="story-guide-picture-4"]');
+      return el !== null && el.getBoundingClientRect().top < top;
+    }, pictureTop);
+    assert.deepEqual(await close.boundingBox(), before);
+
+    await close.click();
+    await page.getByTestId('story-guide').waitFor({ state: 'detached' });
+    await page.getByText('Share Link on Social Apps').waitFor();
+  });
+
+  it('opens the Snapchat guide with its own first step and pictures', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Snapchat' }).click();
+    await page.getByText('1: Add a snap and mention to swipe up!', { exact: true }).waitFor();
+    await app.waitForLog('analytics social_share {"social_network":"Snapchat"}');
+    const picture = await pictureOf(page, 'story-guide-picture-2');
+    assert.match(picture.src, /snapchat2\b.*\.png/);
+    assert.equal(picture.width, 480);
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByTestId('story-guide').waitFor({ state: 'detached' });
+  });
+});
