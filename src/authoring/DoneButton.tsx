@@ -95,6 +95,7 @@ export function DoneButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={press}
       testID="done-button"

@@ -167,6 +167,7 @@ function OptionRow({
         testID={`option-pick-${position}-${option}`}
         accessibilityRole="radio"
         accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         accessibilityLabel={`Pick option ${option}`}
         onPress={() => onPick(option)}
         style={styles.pickBox}

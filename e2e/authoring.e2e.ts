@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStack, type AppPage, type E2EStack } from './harness';
+
+const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+async function openBuilder(stack: E2EStack, name: string): Promise<AppPage> {
+  const app = await stack.newPage();
+  await app.page.goto(stack.appUrl);
+  await app.page.getByText(INTRO_TITLE).waitFor();
+  await app.page.getByTestId('name-field').fill(name);
+  await app.page.getByRole('button', { name: 'Proceed' }).click();
+  await app.page.getByText(`${name}'s Quiz`).waitFor();
+  return app;
+}
+
+/** How far an item's top lies below the top of the builder's list, in pixels. */
+async function distanceFromListTop(page: Page, position: number): Promise<number> {
+  const list = await page.getByTestId('builder-list').boundingBox();
+  const item = await page.getByTestId(`builder-item-${position}`).boundingBox();
+  assert.ok(list && item, 'the list and the item are laid out');
+  return item.y - list.y;
+}
+
+async function scrolledToEnd(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('builder-list')
+    .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 2);
+}
+
+/** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) assert.fail(what);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const checkedOptions = (page: Page, card: number) =>
+  page
+    .locator(`[data-testid^="option-pick-${card}-"]`)
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-checked') === 'true'));
+
+const optionTexts = (page: Page, card: number) =>
+  page
+    .locator(`[data-testid^="option-field-${card}-"]`)
+    .evaluateAll((els) => els.map((el) => (el as HTMLTextAreaElement).value));
+
+const cardColour = (page: Page, card: number) =>
+  page.getByTestId(`question-card-${card}`).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+describe('authoring a quiz in the browser', () => {
+  let stack: E2EStack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.close());
+
+  it('goes from a fresh start to ten answered, edited and coloured questions', async () => {
+    const app = await openBuilder(stack, 'Sasha');
+    const { page } = app;
+    await app.waitForLog('analytics ques_screen');
+    assert.ok(app.logs.some((l) => l.startsWith('analytics enter_name')));
+    assert.equal(
+      await page.getByTestId('question-field-6').inputValue(),
+      "Where would Sasha like to go with Sasha's soulmate?",
+    );
+
+    // A tap on empty space takes the focus from a field (which closes the keyboard on a phone).
+    await page.getByTestId('question-field-1').focus();
+    await page.getByText('Select an answer for each of the following questions-').click();
+    assert.equal(
+      await page.getByTestId('question-field-1').evaluate((el) => el === document.activeElement),
+      false,
+    );
+
+    // Each pick brings the next item's top to the list's top, or as near as the list's end allows;
+    // after card 10 the Done item comes up.
+    for (let card = 1; card <= 10; card++) {
+      await page.getByTestId(`option-pick-${card}-1`).click();
+      const next = card + 1;
+      await eventually(
+        async () => Math.abs(await distanceFromListTop(page, next)) <= 2 || (await scrolledToEnd(page)),
+        `item ${next} brought to the top`,
+      );
+      assert.ok((await distanceFromListTop(page, next)) >= -2, `item ${next} is not scrolled past`);
+    }
+    assert.ok(await page.getByRole('button', { name: 'Done' }).isVisible());
+
+    await page.getByTestId('question-field-3').fill('With whom would Sasha like to have dinner?');
+    await page.getByRole('button', { name: 'More Suggested Questions' }).nth(4).click();
+    await page.getByText('Which superpower would Sasha choose?').click();
+    await page.getByTestId('suggestions-dialog').waitFor({ state: 'detached' });
+    assert.deepEqual(await checkedOptions(page, 5), [false, false, false, false]);
+    await page.getByTestId('option-pick-5-3').click();
+    await page.getByTestId('swatch-7-3').click();
+
+    // What the screen shows is what AuthoredQuestions holds.
+    for (let card = 1; card <= 10; card++) {
+      const checked = await checkedOptions(page, card);
+      const expected = checked.map((_, i) => i === (card === 5 ? 2 : 0));
+      assert.deepEqual(checked, expected, `card ${card} selection`);
+    }
+    assert.equal(
+      await page.getByTestId('question-field-3').inputValue(),
+      'With whom would Sasha like to have dinner?',
+    );
+    assert.equal(
+      await page.getByTestId('question-field-5').inputValue(),
+      'Which superpower would Sasha choose?',
+    );
+    assert.deepEqual(await optionTexts(page, 5), [
+      'Fly like Superman',
+      'Be invisible',
+      'Read Minds of the people',
+      'See Ghosts',
+    ]);
+    assert.equal(await cardColour(page, 7), 'rgb(0, 0, 0)');
+    assert.equal(await cardColour(page, 1), 'rgb(255, 202, 8)');
+    assert.equal(await cardColour(page, 2), 'rgb(142, 68, 173)');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('keeps the builder on the browser back; the back arrow returns to the intro with the name', async () => {
+    const app = await openBuilder(stack, 'Robin');
+    const { page } = app;
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.ok(await page.getByText("Robin's Quiz").isVisible());
+
+    await page.getByTestId('builder-back').click();
+    await page.getByText(INTRO_TITLE).waitFor();
+    assert.equal(await page.getByTestId('name-field').inputValue(), 'Robin');
+    await page.getByTestId('name-field').fill('Robin🦊');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText("Robin🦊's Quiz").waitFor();
+    assert.equal(
+      await page.getByTestId('question-field-10').inputValue(),
+      "📺Robin🦊's favourite TV series is",
+    );
+    assert.equal(app.logs.filter((l) => l.startsWith('analytics enter_name')).length, 1);
+  });
+
+  it('refuses a short name and symbols with a notice, and a 16th character', async () => {
+    const app = await openBuilder(stack, 'Kim');
+    const { page } = app;
+    await page.getByTestId('builder-back').click();
+    await page.getByTestId('name-field').fill('Al');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText('Your Name is too short').waitFor();
+    await page.getByTestId('name-field').fill("O'Neil");
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText('Symbols are not allowed').waitFor();
+    await page.getByTestId('name-field').fill('');
+    await page.getByTestId('name-field').pressSequentially('abcdefghijklmnop');
+    assert.equal(await page.getByTestId('name-field').inputValue(), 'abcdefghijklmno');
+  });
+});
