@@ -2,9 +2,8 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState as AppLifecycle, type AppStateStatus } from 'react-native';
 
-import { createAppState } from '../app/appState';
 import { navigationRef } from '../app/navigation';
-import { FakeDatabase } from '../platform/fakes';
+import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
 import { settings } from '../settings';
 import { EMPTY_SCOREBOARD_TEXT, LOAD_FAILED_TEXT } from './DashboardScreen';
 import { FRIENDSHIP_LEGEND } from './friendshipLevel';
@@ -14,6 +13,7 @@ import {
   CAT,
   HOME_STAND_IN,
   OWNER_NAME,
+  OWNER_UID,
   QUIZ_ID,
   openDashboard,
   publicPath,
@@ -80,12 +80,18 @@ describe('DashboardScreen: loading', () => {
     expect(services.messaging.requests).toHaveLength(1);
   });
 
-  it('takes the questions from the cache when it holds any', async () => {
-    const state = createAppState();
-    state.questionCache = [{ question: 'Cached?', answer: 0, colorCode: '#ffffff', options: ['Yes'] }];
-    openDashboard({ state });
+  it.each([
+    ['4', '5', 1],
+    ['5', '6', 0],
+  ])('with %s loads counted, the load stores %s and requests %p reviews', async (stored, count, reviews) => {
+    const database = new FakeDatabase(storedQuiz());
+    const services = createFakeServices({ database, auth: new FakeAuth(OWNER_UID) });
+    services.keyValueStore.values.set('nbTimesLaunched', stored);
+    openDashboard({ services });
     await waitForPage();
-    expect(state.questionCache.map((q) => q.question)).toEqual(['Cached?']);
+    await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe(count));
+    await act(async () => {});
+    expect(services.review.requests).toBe(reviews);
   });
 
   it('shows Retry after a failed read, keeps the diagnostic line, and Retry loads', async () => {

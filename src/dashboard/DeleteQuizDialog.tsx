@@ -1,4 +1,5 @@
 import { StackActions } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
@@ -24,6 +25,7 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
   const app = useApp();
   const showNotice = useNotice();
   const { quizId } = route.params;
+  const confirmed = useRef(false);
 
   const closeThis = () => navigation.dispatch(StackActions.pop());
   const closeBoth = () =>
@@ -33,7 +35,11 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
     });
 
   const confirm = () => {
-    void deleteQuiz(app, quizId, findDashboardStore(quizId), {
+    const store = findDashboardStore(quizId);
+    // A second tap while the dialog fades out must not start a second deletion.
+    if (confirmed.current || store?.getSnapshot().deleting) return;
+    confirmed.current = true;
+    void deleteQuiz(app, quizId, store, {
       closeConfirmation: closeThis,
       showDeletedScreen: showQuizDeleted,
       showFailure: (message) => showNotice({ message }),

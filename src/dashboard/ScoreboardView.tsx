@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
@@ -109,7 +109,7 @@ export function ScoreboardView({
 }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
-  const layout = tableLayout(width - 2 * SIDE_MARGIN);
+  const layout = useMemo(() => tableLayout(width - 2 * SIDE_MARGIN), [width]);
 
   const onView = useCallback(
     (entry: AnswererEntry) =>
