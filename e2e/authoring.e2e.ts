@@ -149,6 +149,15 @@ describe('authoring a quiz in the browser', () => {
     const app = await openBuilder(stack, 'Kim');
     const { page } = app;
     await page.getByTestId('builder-back').click();
+
+    // The intro sits at the bottom of the body, the empty space above it.
+    const proceed = await page.getByRole('button', { name: 'Proceed' }).boundingBox();
+    const title = await page.getByText(INTRO_TITLE).boundingBox();
+    const viewport = page.viewportSize();
+    assert.ok(proceed && title && viewport);
+    assert.ok(viewport.height - (proceed.y + proceed.height) < 60, 'Proceed near the bottom');
+    assert.ok(title.y > viewport.height * 0.2, 'empty space above the title');
+
     await page.getByTestId('name-field').fill('Al');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByText('Your Name is too short').waitFor();
