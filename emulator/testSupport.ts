@@ -16,8 +16,11 @@ export const NAMESPACE = 'demo-veradevo-default-rtdb';
 export const PROJECT_ID = 'demo-veradevo';
 
 const madeDirs: string[] = [];
-// Each test file gets its own copy of this module: its folders go when its tests are done.
-afterAll(() => {
+const started: RunningEmulator[] = [];
+// Each test file gets its own copy of this module: when its tests are done its stand-ins stop
+// (stopping twice is harmless) before their folders go, so no last write lands in a removed folder.
+afterAll(async () => {
+  await Promise.all(started.splice(0).map((emulator) => emulator.stop()));
   for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -35,7 +38,7 @@ export async function freshEmulator(rules?: object, options: EmulatorOptions = {
     rulesPath = path.join(tempDir('rules'), 'rules.json');
     writeFileSync(rulesPath, JSON.stringify(rules));
   }
-  return startEmulator({
+  const emulator = await startEmulator({
     dbPort: 0,
     authPort: 0,
     dataDir: tempDir('data'),
@@ -43,6 +46,8 @@ export async function freshEmulator(rules?: object, options: EmulatorOptions = {
     ...options,
     rulesPath,
   });
+  started.push(emulator);
+  return emulator;
 }
 
 export interface Client {
