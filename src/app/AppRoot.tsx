@@ -42,7 +42,7 @@ export function AppRoot({ context }: { context: AppContextValue }) {
                     theme={DefaultTheme}
                     documentTitle={{ enabled: false }}
                   >
-                    <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                    <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
                       <Stack.Screen name="Home" component={HomeScreen} />
                       <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
                       {authoringScreens()}
@@ -59,6 +59,10 @@ export function AppRoot({ context }: { context: AppContextValue }) {
     </GestureRoot>
   );
 }
+
+// In the browser a card would otherwise grow with its content and scroll the whole document; kept
+// to the window's height, each page scrolls its own lists.
+const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -29,6 +29,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /** Options for a dialog: it lies over the screen below, which stays visible behind it. */
 export const dialogOptions = {
   presentation: 'transparentModal',
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: { flex: 1, backgroundColor: 'transparent' },
   animation: 'fade',
 } as const;
