@@ -56,14 +56,20 @@ function clientFor(database: Database): DatabaseClient {
   };
 }
 
+let websocketsForced = false;
+
 export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]'): SiteBackend {
+  if (settings.mode === 'local' && !websocketsForced) {
+    // After a failed websocket the SDK falls back to long polling, which the stand-in does not
+    // speak; without this a restart of the stand-in would leave the page offline for good. The
+    // choice is process-wide, so it is made once, before the first database is opened.
+    forceWebSockets();
+    websocketsForced = true;
+  }
   const app: FirebaseApp = initializeApp(settings.firebase, appName);
   const database = getDatabase(app);
   if (settings.mode === 'local') {
     connectDatabaseEmulator(database, settings.emulator.host, settings.emulator.dbPort);
-    // After a failed websocket the SDK falls back to long polling, which the stand-in does not
-    // speak; without this a restart of the stand-in would leave the page offline for good.
-    forceWebSockets();
   }
   return {
     db: new CloudDatabase(clientFor(database)),
