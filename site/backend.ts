@@ -8,20 +8,16 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
   forceWebSockets,
-  get,
   getDatabase,
   goOffline,
-  onValue,
   push,
   ref,
-  set,
-  type Database,
 } from 'firebase/database';
 
 import { joinPath } from '../src/data/databasePath';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { publicAnswerersPath } from '../src/data/records';
-import type { DatabaseClient } from '../src/platform/types';
+import { databaseClientFor } from '../src/platform/databaseClient';
 import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
 
 export interface BackendSettings {
@@ -36,24 +32,6 @@ export interface SiteBackend {
   /** A new AnswererKey: a push key, made on this side without a round trip. */
   newAnswererKey(quizId: string): string;
   close(): Promise<void>;
-}
-
-function clientFor(database: Database): DatabaseClient {
-  return {
-    async readOnce(path) {
-      return (await get(ref(database, path))).val();
-    },
-    async set(path, value) {
-      await set(ref(database, path), value);
-    },
-    subscribe(path, onData, onError) {
-      return onValue(
-        ref(database, path),
-        (snapshot) => onData(snapshot.val()),
-        (error) => onError(error),
-      );
-    },
-  };
 }
 
 let websocketsForced = false;
@@ -72,7 +50,7 @@ export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]')
     connectDatabaseEmulator(database, settings.emulator.host, settings.emulator.dbPort);
   }
   return {
-    db: new CloudDatabase(clientFor(database)),
+    db: new CloudDatabase(databaseClientFor(database)),
     newAnswererKey(quizId) {
       const key = push(ref(database, joinPath(publicAnswerersPath(quizId)))).key;
       if (!key) throw new Error('The database gave no key for a new answer');

@@ -1,17 +1,11 @@
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  get,
-  getDatabase,
-  onValue,
-  ref,
-  set,
-  type Database,
-} from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
 
 import { settings } from '../settings';
+import { databaseClientFor } from './databaseClient';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { DatabaseClient } from './types';
+
+export { databaseClientFor };
 
 let instance: Database | null = null;
 
@@ -30,20 +24,5 @@ function database(): Database {
 
 /** The Firebase JS SDK's Realtime Database, pointed at the local stand-in in local mode. */
 export function createDatabaseClient(): DatabaseClient {
-  const db = database();
-  return {
-    async readOnce(path) {
-      return (await get(ref(db, path))).val();
-    },
-    async set(path, value) {
-      await set(ref(db, path), value);
-    },
-    subscribe(path, onData, onError) {
-      return onValue(
-        ref(db, path),
-        (snapshot) => onData(snapshot.val()),
-        (error) => onError(error),
-      );
-    },
-  } satisfies DatabaseClient;
+  return databaseClientFor(database());
 }
