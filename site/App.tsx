@@ -168,7 +168,11 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
           <h1>Your answers could not be saved</h1>
           <p>Nothing you answered is lost: check your internet connection and try again.</p>
           <p className="detail">{state.message}</p>
-          <button type="button" className="primary" onClick={() => dispatch({ type: 'retrySave' })}>
+          <button
+            type="button"
+            className="primary"
+            onClick={() => dispatch({ type: 'retrySave', freshKey: backend.newAnswererKey(quizId) })}
+          >
             Try again
           </button>
         </Page>

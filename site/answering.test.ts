@@ -81,6 +81,22 @@ describe('saveAnswer', () => {
     expect(onPrivateSaved).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['already there as written', { name: 'Leo', score: 9, status: 10 }, true],
+    ['there with other content', { name: 'Leo', score: 10, status: 10 }, false],
+    ['not there', null, false],
+  ])('treats a refused public write whose record is %s as saved: %p', async (_label, present, saved) => {
+    // A write that arrived but whose answer was lost is sent again on reconnection, and refused.
+    const { fake, db } = setUp();
+    const at = `${BASE}/answerers/public/-NxFriend1`;
+    if (present) fake.write(at, present);
+    fake.failOn('set', at);
+    const saving = saveAnswer(db, QUIZ, { ...ANSWER, privateSaved: true });
+    if (saved) await expect(saving).resolves.toBeUndefined();
+    else await expect(saving).rejects.toThrow('permission_denied');
+    expect(fake.valueAt(at)).toEqual(present);
+  });
+
   it('writes only the public record once the private one is saved', async () => {
     const { fake, db } = setUp();
     await saveAnswer(db, QUIZ, { ...ANSWER, privateSaved: true });

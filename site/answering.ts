@@ -64,7 +64,28 @@ export async function saveAnswer(
     await db.setValue(joinPath(privateAnswerersPath(quiz.quizId), answer.key), record);
     onPrivateSaved();
   }
-  await db.setValue(joinPath(publicAnswerersPath(quiz.quizId), answer.key), publicRecordOf(quiz, answer));
+  const publicPath = joinPath(publicAnswerersPath(quiz.quizId), answer.key);
+  const record = publicRecordOf(quiz, answer);
+  try {
+    await db.setValue(publicPath, record);
+  } catch (error) {
+    // A write that arrived but whose answer was lost with the connection is sent again once the
+    // connection is back, and refused because records cannot be overwritten; or an earlier attempt
+    // arrived. Either way the record being there, as written, is what counts.
+    const stored = await db.readOnce(publicPath).catch(() => null);
+    if (!stored || !samePublicRecord(stored.value, record)) throw error;
+  }
+}
+
+function samePublicRecord(value: unknown, record: PublicAnswererRecord): boolean {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return (
+    Object.keys(v).length === 3 &&
+    v.name === record.name &&
+    v.score === record.score &&
+    v.status === record.status
+  );
 }
 
 /** Follows the quiz's scoreboard: the completed public records, best score first. */

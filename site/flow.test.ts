@@ -82,20 +82,25 @@ describe('the friend’s way through a quiz', () => {
     let state = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]);
     state = run([{ type: 'saveFailed', message: 'PERMISSION_DENIED', privateSaved: true }], state);
     expect(state).toMatchObject({ step: 'saveFailed', message: 'PERMISSION_DENIED' });
-    state = run([{ type: 'retrySave' }], state);
+    state = run([{ type: 'retrySave', freshKey: '-Fresh2' }], state);
     expect(state).toMatchObject({ step: 'saving', attempt: 1, answer: { key: '-Key9', privateSaved: true } });
     state = run([{ type: 'saveFailed', message: 'offline', privateSaved: false }], state);
     expect(state).toMatchObject({ step: 'saveFailed', answer: { privateSaved: true } });
   });
 
-  it('retries the whole save when the private record was not accepted', () => {
+  it('retries the whole save under a new key when the private record was not confirmed', () => {
+    // It may have arrived all the same, and a friend cannot overwrite it: the old key would be refused.
     const state = run([
       ...NAME_STEP,
       ...chooseAll(OWNER_CHOICES),
-      { type: 'saveFailed', message: 'offline', privateSaved: false },
-      { type: 'retrySave' },
+      { type: 'saveFailed', message: 'permission_denied', privateSaved: false },
+      { type: 'retrySave', freshKey: '-Fresh2' },
     ]);
-    expect(state).toMatchObject({ step: 'saving', answer: { key: '-Key9', privateSaved: false } });
+    expect(state).toMatchObject({
+      step: 'saving',
+      attempt: 1,
+      answer: { key: '-Fresh2', name: 'Leo', choices: OWNER_CHOICES, privateSaved: false },
+    });
   });
 
   it('retries a failed load', () => {
@@ -116,7 +121,7 @@ describe('the friend’s way through a quiz', () => {
     for (const action of [
       { type: 'choose', option: 0, key: '-K' },
       { type: 'saved' },
-      { type: 'retrySave' },
+      { type: 'retrySave', freshKey: '-K' },
       loaded({ reading: { kind: 'missing' } }),
     ] satisfies FlowAction[]) {
       expect(flowReducer(name, action)).toBe(name);

@@ -44,7 +44,8 @@ export type FlowAction =
   | { type: 'saved' }
   /** The save failed; `privateSaved` tells whether the private record had been accepted before. */
   | { type: 'saveFailed'; message: string; privateSaved: boolean }
-  | { type: 'retrySave' };
+  /** `freshKey` names the answer anew when its private record may or may not have arrived. */
+  | { type: 'retrySave'; freshKey: string };
 
 export const initialFlow: FlowState = { step: 'loading' };
 
@@ -132,8 +133,12 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
         message: action.message,
         attempt: state.attempt,
       };
-    case 'retrySave':
+    case 'retrySave': {
       if (state.step !== 'saveFailed') return state;
-      return { step: 'saving', quiz: state.quiz, answer: state.answer, attempt: state.attempt + 1 };
+      // A private write that failed may still have arrived (its answer lost with the connection), and
+      // a friend cannot overwrite it: as after a reload, the save starts over under a new key.
+      const answer = state.answer.privateSaved ? state.answer : { ...state.answer, key: action.freshKey };
+      return { step: 'saving', quiz: state.quiz, answer, attempt: state.attempt + 1 };
+    }
   }
 }
