@@ -62,6 +62,12 @@ describe('readPrivateAnswers', () => {
     });
     expect(readPrivateAnswers(null)).toEqual({});
   });
+
+  it('leaves out a keyed record too sparse to be a list, instead of building a huge one', () => {
+    expect(readPrivateAnswers({ k1: { 1000000: 1 }, k2: { 0: 1, 9: 2 }, k3: { 0: 2, 1: 0, 3: 1 } })).toEqual({
+      k3: [2, 0, null, 1],
+    });
+  });
 });
 
 describe('readQuestions', () => {

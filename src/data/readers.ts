@@ -13,15 +13,21 @@ function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value);
 }
 
-/** A list value: arrays as they are; an object with only index keys (a sparse list) in index order. */
+/**
+ * A list value: arrays as they are; an object with only index keys (a sparse list) in index order,
+ * the gaps as null. As the database does, an object counts as a list only while at least half of
+ * its places are filled, so a stray key such as "4294967294" cannot make a list of billions.
+ */
 export function asList(value: unknown): unknown[] | null {
   if (Array.isArray(value)) return value;
   if (!isRecord(value)) return null;
   const keys = Object.keys(value);
   if (keys.length === 0 || !keys.every((k) => /^(0|[1-9]\d*)$/.test(k))) return null;
-  const list: unknown[] = [];
+  const last = keys.reduce((max, k) => Math.max(max, Number(k)), 0);
+  if (last >= 2 * keys.length) return null;
+  const list: unknown[] = new Array<unknown>(last + 1).fill(null);
   for (const k of keys) list[Number(k)] = value[k];
-  return Array.from(list, (v) => (v === undefined ? null : v));
+  return list;
 }
 
 /** Any stored value in its text form (null and undefined as the empty text). */
