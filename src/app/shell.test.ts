@@ -1,6 +1,11 @@
+import { FakeDebugLog, FakeLinkOpener } from '../platform/fakes';
+import type { ConnectivityClient } from '../platform/types';
 import { joinAll } from './async';
+import { diagnosticLog } from './diagnosticLog';
 import { dotGeometry } from './dotGeometry';
 import { isWebAddress, lenientUri } from './lenientUri';
+import { canOpenUrl, openUrl } from './openUrl';
+import { isOnline, PROBE_TIMEOUT_MS } from './startUpCheck';
 import { sizingFor, titleStyle } from './theme';
 
 describe('dotGeometry', () => {
@@ -47,6 +52,7 @@ describe('lenientUri', () => {
     ],
     ['mailto:a@b.c?subject=Zoë 😀', 'mailto:a@b.c?subject=Zo%C3%AB%20%F0%9F%98%80'],
     ['https://q.io/a%20b', 'https://q.io/a%20b'],
+    ['sms:?body=Sam \uD83D', 'sms:?body=Sam%20%EF%BF%BD'],
   ])('%j', (text, uri) => {
     expect(lenientUri(text)).toBe(uri);
   });
@@ -56,6 +62,95 @@ describe('lenientUri', () => {
     expect(isWebAddress('HTTP://a.b')).toBe(true);
     expect(isWebAddress('whatsapp://send?text=x')).toBe(false);
     expect(isWebAddress('mailto:x')).toBe(false);
+  });
+});
+
+describe('openUrl and canOpenUrl', () => {
+  it.each([
+    ['https://play.google.com/store/apps/details?id=x', 'inAppBrowser'],
+    ['http://q.io/Ab3dE9x', 'inAppBrowser'],
+    ['sms:?body=Hi there', 'system'],
+    ['mailto:a@b.c', 'system'],
+    ['whatsapp://send?text=x', 'system'],
+  ] as const)('hands %j, parsed leniently, to the %s', async (text, via) => {
+    const links = new FakeLinkOpener();
+    await expect(openUrl(links, text)).resolves.toBe(true);
+    expect(links.opened).toEqual([{ url: lenientUri(text), via }]);
+  });
+
+  it('gives false instead of failing when the opener cannot open the address', async () => {
+    const links = new FakeLinkOpener();
+    links.openWithSystem = () => Promise.reject(new Error('No app for fb-messenger:'));
+    await expect(openUrl(links, 'fb-messenger://share/?link=x')).resolves.toBe(false);
+  });
+
+  it('asks whether the parsed address can be opened, and opens nothing', async () => {
+    const links = new FakeLinkOpener();
+    links.canOpenAnswer = false;
+    await expect(canOpenUrl(links, 'sms:?body=a b')).resolves.toBe(false);
+    expect(links.asked).toEqual(['sms:?body=a%20b']);
+    expect(links.opened).toEqual([]);
+    links.canOpen = () => Promise.reject(new Error('not allowed'));
+    await expect(canOpenUrl(links, 'sms:')).resolves.toBe(false);
+  });
+});
+
+describe('diagnosticLog', () => {
+  it.each([
+    ['newIdabc', 'newIdabc'],
+    [new Error('permission_denied'), 'permission_denied'],
+    [{ apk: '1.0.0' }, '{"apk":"1.0.0"}'],
+    [42, '42'],
+    [null, 'null'],
+    [undefined, 'undefined'],
+    ['two\nlines', 'two lines'],
+  ])('writes %p as the single line %j', (value, line) => {
+    const log = new FakeDebugLog();
+    diagnosticLog(log, value);
+    expect(log.lines).toEqual([line]);
+  });
+});
+
+describe('isOnline', () => {
+  /** Probes that answer when the test says so; the address "throws" rejects at once. */
+  function probes() {
+    const pending = new Map<string, (ok: boolean) => void>();
+    const timeouts: number[] = [];
+    const client: ConnectivityClient = {
+      probe: (address, timeoutMs) => {
+        timeouts.push(timeoutMs);
+        if (address === 'throws') return Promise.reject(new Error('socket closed'));
+        return new Promise((resolve) => pending.set(address, resolve));
+      },
+    };
+    return { client, pending, timeouts };
+  }
+
+  it('answers true at the first success, without waiting for the other probes', async () => {
+    const { client, pending, timeouts } = probes();
+    const answer = isOnline(client, ['a', 'b', 'c']);
+    expect([...pending.keys()]).toEqual(['a', 'b', 'c']);
+    expect(timeouts).toEqual([PROBE_TIMEOUT_MS, PROBE_TIMEOUT_MS, PROBE_TIMEOUT_MS]);
+    expect(PROBE_TIMEOUT_MS).toBe(10_000);
+    pending.get('a')!(false);
+    pending.get('c')!(true);
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('answers false once every probe has failed, a rejected probe counting as failed', async () => {
+    const { client, pending } = probes();
+    let settled: boolean | null = null;
+    const answer = isOnline(client, ['a', 'throws', 'b']).then((v) => (settled = v));
+    pending.get('a')!(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBeNull();
+    pending.get('b')!(false);
+    await answer;
+    expect(settled).toBe(false);
+  });
+
+  it('answers false without any address to probe', async () => {
+    await expect(isOnline(probes().client, [])).resolves.toBe(false);
   });
 });
 
