@@ -61,14 +61,26 @@ describe('checkAuthoredQuestions', () => {
     expect(checkAuthoredQuestions(withChanges(changes))).toEqual({ ok: false, message });
   });
 
-  it.each(['+', ';', '<', '=', '>', '@', '[', ']', '^', '_', '`', '{', '}', '~'])('refuses %j', (symbol) => {
-    expect(checkAuthoredQuestions(withChanges({ 7: { question: `Why ${symbol}` } }))).toEqual({
+  it('refuses exactly the 14 symbols among the printable ASCII characters', () => {
+    const printable = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
+    const refused = printable.filter(
+      (c) => !checkAuthoredQuestions(withChanges({ 7: { question: `Why ${c}` } })).ok,
+    );
+    expect(refused.join('')).toBe('+;<=>@[]^_`{}~');
+    expect(checkAuthoredQuestions(withChanges({ 7: { question: 'Why ~' } }))).toEqual({
       ok: false,
       message: 'Symbols are not allowed for Question 7',
     });
   });
 
-  it('passes a question of spaces, the bank texts and the suggestions unchanged', () => {
+  it('passes the standard questions as the bank gives them', () => {
+    const result = checkAuthoredQuestions(completeQuiz());
+    expect(result.ok && result.questions.map((q) => q.question)).toEqual(
+      buildStandardQuestions('Sasha').map((t) => t.question),
+    );
+  });
+
+  it('passes a question of spaces and the suggestions unchanged', () => {
     const suggestions = buildSuggestedQuestions('Sasha').slice(0, 6);
     const quiz = withChanges({
       1: { question: '   ' },
