@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
@@ -19,7 +20,7 @@ describe('HomeScreen start-up check', () => {
     ['the same version, whatever update says', { apk: '1.0.0', update: true }, false],
     ['another version without update', { apk: '0.9.0', update: false }, false],
     ['another version with update', { apk: '0.9.0', update: true }, true],
-  ])('with %s, the update dialog shows: %s', async (_, version, dialog) => {
+  ])('with %s (%j), the update dialog shows: %s', async (_, version, dialog) => {
     renderApp({ services: servicesWith({ version }) });
     // Beneath an open dialog the intro is hidden from assistive technology, but it is there.
     await screen.findByText(INTRO_TITLE, { includeHiddenElements: true });
@@ -82,10 +83,14 @@ describe('HomeScreen start-up check', () => {
     });
     let release!: () => void;
     services.database.gate = new Promise((resolve) => (release = resolve));
-    const { unmount, navigation } = renderApp({ services });
-    unmount();
+    const { navigation } = renderApp({ services });
+    await waitFor(() => expect(services.database.calls.map((c) => c.path)).toContain('version'));
+    // The HomeScreen leaves the stack while its reads are still out.
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'QuizDeleted' }] })));
     await act(async () => release());
-    expect(navigation.isReady()).toBe(false);
+    await waitFor(() => expect(services.database.calls.map((c) => c.path)).toContain(`users/${UID}/quizid`));
+    await act(async () => {});
+    expect(routeNames(navigation)).toEqual(['QuizDeleted']);
   });
 
   it('offers Retry after a failed sign-in, and Retry recovers', async () => {

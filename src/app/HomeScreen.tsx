@@ -18,15 +18,17 @@ export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet conn
 type Phase = 'checking' | 'intro' | 'failed';
 
 /** The first screen: signs in, checks version and connection, then shows the intro or the dashboard. */
-export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
+export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) {
   const app = useApp();
   const showNotice = useNotice();
   const [phase, setPhase] = useState<Phase>('checking');
   const mounted = useRef(true);
 
   const check = useCallback(() => {
+    // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
+    const stillShown = () => mounted.current && navigation.getState().routes.some((r) => r.key === own.key);
     const routeTo = (route: StartUpRoute) => {
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (route.to === 'intro') {
         setPhase('intro');
         return;
@@ -58,7 +60,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
       onUpdateDue: () => navigation.navigate('UpdateDialog'),
     }).then(routeTo, fail);
-  }, [app, navigation, showNotice]);
+  }, [app, navigation, own.key, showNotice]);
 
   useEffect(() => {
     mounted.current = true;
