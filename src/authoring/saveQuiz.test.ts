@@ -171,12 +171,21 @@ describe('saveQuiz failures', () => {
     expect(lines.filter((l) => l.startsWith('Error setting code in Firebase: '))).toHaveLength(1);
   });
 
-  it('counts the quiz as saved when only quiz_created fails', async () => {
+  it.each([
+    ['fails', (a: FakeServices['analytics']) => (a.failWith = new Error('analytics down')), 'analytics down'],
+    [
+      'never answers',
+      (a: FakeServices['analytics']) =>
+        jest.spyOn(a, 'logEvent').mockImplementation(() => new Promise<void>(() => {})),
+      'Logging quiz_created timed out after 50 ms',
+    ],
+  ])('counts the quiz as saved when only quiz_created %s', async (_, breakIt, error) => {
     const { services, deps, db, lines } = setUp();
     queueIds(services, 'ABCDEFG');
-    services.analytics.failWith = new Error('analytics down');
+    breakIt(services.analytics);
     await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
     expect(db.valueAt(`users/${USER}/quizid`)).toBe('ABCDEFG');
-    expect(lines).toContain('Error setting code in Firebase: analytics down');
+    expect(db.valueAt('quizes/ABCDEFG/creator')).toBe(USER);
+    expect(lines).toContain(`Error setting code in Firebase: ${error}`);
   });
 });

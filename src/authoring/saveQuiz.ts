@@ -23,8 +23,9 @@ import { drawQuizId, isQuizId } from './quizId';
 export const SAVE_ERROR_PREFIX = 'Error setting code in Firebase: ';
 
 /**
- * How long one database operation may take. While offline the database client holds reads and
- * queues writes until the connection comes back, which would keep the owner waiting without end.
+ * How long one database operation, or the "quiz_created" event, may take. While offline the
+ * database client holds reads and queues writes until the connection comes back, which would keep
+ * the owner waiting without end.
  */
 export const OPERATION_TIMEOUT_MS = 10_000;
 /** How long the undoing of a half-done save is waited for; a queued removal still goes out later. */
@@ -118,9 +119,9 @@ export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<Save
       throw error;
     }
 
-    // Both writes are done: the quiz exists, whatever happens to the event.
+    // Both writes are done: the quiz exists, whatever happens to the event (even if it never answers).
     try {
-      await logEvent(deps.analytics, EVENTS.quizCreated);
+      await withTimeout(logEvent(deps.analytics, EVENTS.quizCreated), writeTimeout, 'Logging quiz_created');
     } catch (error) {
       deps.log(SAVE_ERROR_PREFIX + textForm(error));
     }
