@@ -110,7 +110,8 @@ export function analyseExport(dir: string): BundleReport {
   const unmappedByFile = new Map<string, string>();
 
   for (const full of jsFiles(dir)) {
-    const code = readFileSync(full, 'utf8');
+    // The map comments exist only because maps were asked for: the shipped files lack them.
+    const code = readFileSync(full, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
     const rel = `/${path.relative(dir, full).split(path.sep).join('/')}`;
     files.push({
       file: rel,

@@ -22,10 +22,19 @@ export function localBuildEnv(settings: LocalBuildSettings): Record<string, stri
   };
 }
 
-/** Exports the web build of the app into outDir with the given build settings. */
-export function buildWebApp(outDir: string, env: Record<string, string>): Promise<void> {
+/**
+ * Exports the web build of the app into outDir with the given build settings; `sourceMaps` adds a
+ * `.js.map` beside each bundle (the code itself is the same).
+ */
+export function buildWebApp(
+  outDir: string,
+  env: Record<string, string>,
+  options: { sourceMaps?: boolean } = {},
+): Promise<void> {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps', 'external');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, ...env, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,64 @@
+/** The stand-in's REST door (the owner's rights) and the records the benchmarks store. */
+
+export interface Rest {
+  get(path: string): Promise<unknown>;
+  put(path: string, value: unknown): Promise<void>;
+  delete(path: string): Promise<void>;
+}
+
+export function restDoor(host: string, port: number): Rest {
+  const url = (p: string) => `http://${host}:${port}/${p.replace(/^\/+|\/+$/g, '')}.json`;
+  const check = async (res: Response) => {
+    if (!res.ok) throw new Error(`REST ${res.status}: ${await res.text()}`);
+    return res;
+  };
+  return {
+    get: async (p) => (await check(await fetch(url(p)))).json(),
+    put: async (p, value) => {
+      await check(await fetch(url(p), { method: 'PUT', body: JSON.stringify(value) }));
+    },
+    delete: async (p) => {
+      await check(await fetch(url(p), { method: 'DELETE' }));
+    },
+  };
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function randomQuizId(): string {
+  return Array.from({ length: 7 }, () => ALPHABET[Math.floor(Math.random() * ALPHABET.length)]).join('');
+}
+
+/** A complete quiz as the app stores it, without its creator. */
+export function quizRecord(name = 'Robin') {
+  return {
+    name,
+    country: 'US',
+    language: 'EN',
+    questions: Array.from({ length: 10 }, (_, i) => ({
+      question: `Question ${i + 1} about ${name}?`,
+      answer: i % 4,
+      colorCode: '#e0218a',
+      options: ['One', 'Two', 'Three', 'Four'],
+    })),
+  };
+}
+
+/** Keys that sort like the site's push keys and never collide with `newcomerKey`. */
+export const answererKey = (i: number) => `a${String(i).padStart(6, '0')}`;
+export const newcomerKey = (run: number) => `z-new-${run}`;
+
+/** `count` friends who finished the quiz: public results (scores 0–9) and their chosen options. */
+export function answerers(count: number) {
+  const publicPart: Record<string, unknown> = {};
+  const privatePart: Record<string, unknown> = {};
+  for (let i = 0; i < count; i++) {
+    const key = answererKey(i);
+    publicPart[key] = { name: `Friend ${i + 1}`, score: i % 10, status: 10 };
+    privatePart[key] = Array.from({ length: 10 }, (_, q) => (i + q) % 4);
+  }
+  return { public: publicPart, private: privatePart };
+}
+
+/** The newcomer scores 10, above every stored friend, so its row is the first one of the board. */
+export const newcomer = { name: 'Newcomer', score: 10, status: 10 };
