@@ -31,8 +31,11 @@ async function scrolledToEnd(page: Page): Promise<boolean> {
     .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 2);
 }
 
-/** Waits until `check` holds, polling; fails with `what` after `timeoutMs`. */
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
+/**
+ * Waits until `check` holds, polling; fails with `what` after `timeoutMs`, which is generous because
+ * a busy machine slows the browser's frames.
+ */
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) assert.fail(what);

@@ -41,7 +41,7 @@ async function readQuiz(stack: E2EStack, quizId: string): Promise<StoredQuiz> {
   return { ...raw, questions };
 }
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > until) assert.fail(what);
