@@ -191,6 +191,21 @@ describe('the quiz site', () => {
     assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
     assert.deepEqual(friend.errors, []);
   });
+  it('says that the quiz does not exist when it was deleted while the friend answered', async () => {
+    await stack.rest.put('quizes/Gone0Qz', serializeQuizRecord(QUIZ));
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(`${stack.siteUrl}Gone0Qz`);
+    await page.getByTestId('friend-name').fill('Ida');
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    await answerAll(page, CHOICES.slice(0, 9));
+    await stack.rest.delete('quizes/Gone0Qz');
+    await page.getByTestId(`option-${CHOICES[9]}`).click();
+    await page.getByText('This quiz does not exist').waitFor();
+    assert.equal(await stack.rest.get('quizes/Gone0Qz'), null);
+    assert.deepEqual(friend.errors, []);
+  });
+
   it('runs the whole loop: the owner creates a quiz, a friend answers it on the site, the owner sees him live', async () => {
     const ownerPicks = [0, 1, 2, 0, 1, 2, 0, 1, 0, 1];
     const owner = await stack.newPage();

@@ -8,7 +8,7 @@ import { Component, useEffect, useReducer, useState, type FormEvent, type ReactN
 import { NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
 import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
 import type { AnswererEntry } from '../src/data/readers';
-import { loadQuiz, saveAnswer, watchScoreboard } from './answering';
+import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
 import type { AnswerStore, StoredAnswer } from './answerStore';
 import type { SiteBackend } from './backend';
 import { cardColors } from './cardColors';
@@ -109,8 +109,9 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
       })
       .catch((error: unknown) => {
         console.error(`Error saving answer to ${quizId}: ${errorText(error)}`);
-        if (active)
-          dispatch({ type: 'saveFailed', message: errorText(error), privateSaved: answer.privateSaved });
+        if (!active) return;
+        if (error instanceof QuizGoneError) dispatch({ type: 'quizGone' });
+        else dispatch({ type: 'saveFailed', message: errorText(error), privateSaved: answer.privateSaved });
       });
     return () => {
       active = false;

@@ -1,6 +1,6 @@
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { FakeDatabase } from '../src/platform/fakes';
-import { loadQuiz, saveAnswer, watchScoreboard } from './answering';
+import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
 import type { StoredAnswer } from './answerStore';
 import { OWNER_CHOICES, QUESTIONS, QUIZ, QUIZ_ID } from './fixtures';
 
@@ -95,6 +95,19 @@ describe('saveAnswer', () => {
     if (saved) await expect(saving).resolves.toBeUndefined();
     else await expect(saving).rejects.toThrow('permission_denied');
     expect(fake.valueAt(at)).toEqual(present);
+  });
+
+  it('says the quiz is gone when a refused write finds it deleted, and passes other failures on', async () => {
+    const { fake, db } = setUp();
+    fake.failOn('set', `${BASE}/answerers/private/-NxFriend1`);
+    fake.write(BASE, null);
+    await expect(saveAnswer(db, QUIZ, ANSWER)).rejects.toBeInstanceOf(QuizGoneError);
+
+    const other = setUp();
+    other.fake.failOn('set', `${BASE}/answerers/private/-NxFriend1`, new Error('offline'));
+    other.fake.failOn('readOnce', `${BASE}/name`, new Error('offline'));
+    await expect(saveAnswer(other.db, QUIZ, ANSWER)).rejects.toThrow('offline');
+    await expect(saveAnswer(other.db, QUIZ, ANSWER)).resolves.toBeUndefined();
   });
 
   it('writes only the public record once the private one is saved', async () => {

@@ -48,16 +48,46 @@ export function publicRecordOf(quiz: SiteQuiz, answer: StoredAnswer): PublicAnsw
   return { name: answer.name, score: marking.score, status: marking.status };
 }
 
+/** The save failed because the owner deleted the quiz meanwhile: trying again cannot help. */
+export class QuizGoneError extends Error {
+  constructor(quizId: string) {
+    super(`The quiz ${quizId} no longer exists`);
+  }
+}
+
 /**
  * Saves an answer: the private record (the choices) first, then the public one, each waiting for the
  * database to accept it, so the owner never sees a score whose answers are missing. A private record
  * already saved (`answer.privateSaved`) is not written again: friends cannot overwrite records.
+ * Fails with a QuizGoneError when the quiz was deleted, since the rules then refuse both records.
  */
 export async function saveAnswer(
   db: CloudDatabase,
   quiz: SiteQuiz,
   answer: StoredAnswer,
   onPrivateSaved: () => void = () => {},
+): Promise<void> {
+  try {
+    await writeRecords(db, quiz, answer, onPrivateSaved);
+  } catch (error) {
+    if (await quizIsGone(db, quiz.quizId)) throw new QuizGoneError(quiz.quizId);
+    throw error;
+  }
+}
+
+async function quizIsGone(db: CloudDatabase, quizId: string): Promise<boolean> {
+  try {
+    return !(await db.readOnce(quizNamePath(quizId))).exists;
+  } catch {
+    return false;
+  }
+}
+
+async function writeRecords(
+  db: CloudDatabase,
+  quiz: SiteQuiz,
+  answer: StoredAnswer,
+  onPrivateSaved: () => void,
 ): Promise<void> {
   if (!answer.privateSaved) {
     const record: PrivateAnswererRecord = [...answer.choices];

@@ -103,6 +103,13 @@ describe('the friend’s way through a quiz', () => {
     });
   });
 
+  it('shows a quiz deleted while the friend answered as missing', () => {
+    const saving = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]);
+    expect(run([{ type: 'quizGone' }], saving)).toEqual({ step: 'missing' });
+    const name = run([loaded()]);
+    expect(flowReducer(name, { type: 'quizGone' })).toBe(name);
+  });
+
   it('retries a failed load', () => {
     const state = run([{ type: 'loadFailed', message: 'offline' }]);
     expect(state).toEqual({ step: 'loadFailed', message: 'offline' });

@@ -44,6 +44,8 @@ export type FlowAction =
   | { type: 'saved' }
   /** The save failed; `privateSaved` tells whether the private record had been accepted before. */
   | { type: 'saveFailed'; message: string; privateSaved: boolean }
+  /** The save found the quiz deleted. */
+  | { type: 'quizGone' }
   /** `freshKey` names the answer anew when its private record may or may not have arrived. */
   | { type: 'retrySave'; freshKey: string };
 
@@ -133,6 +135,8 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
         message: action.message,
         attempt: state.attempt,
       };
+    case 'quizGone':
+      return state.step === 'saving' ? { step: 'missing' } : state;
     case 'retrySave': {
       if (state.step !== 'saveFailed') return state;
       // A private write that failed may still have arrived (its answer lost with the connection), and
