@@ -1,7 +1,7 @@
 /**
  * Renders app pieces with fakes behind them: `renderWithServices(ui)` mounts `ui` as the first screen
- * of a stack that also holds every screen of the app, so navigation from it works as in the app;
- * `renderApp()` mounts the whole AppRoot from its HomeScreen.
+ * of a stack that also holds every screen and dialog of the app (`appScreens()`), so navigation from
+ * it works as in the app; `renderApp()` mounts the whole AppRoot from its HomeScreen.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -9,7 +9,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppProvider, createAppContext, type AppContextValue } from '../src/app/AppContext';
-import { AppRoot } from '../src/app/AppRoot';
+import { AppRoot, appScreens } from '../src/app/AppRoot';
 import { createAppState, type AppState } from '../src/app/appState';
 import { navigationRef } from '../src/app/navigation';
 import { NoticeProvider } from '../src/app/notices';
@@ -41,8 +41,9 @@ export function renderWithServices(ui: ReactElement, options: RenderOptions = {}
     <AppProvider value={context}>
       <NoticeProvider>
         <NavigationContainer ref={navigationRef}>
-          <TestStack.Navigator screenOptions={{ headerShown: false }}>
+          <TestStack.Navigator initialRouteName="TestHost" screenOptions={{ headerShown: false }}>
             <TestStack.Screen name="TestHost" component={Host} />
+            {appScreens()}
           </TestStack.Navigator>
         </NavigationContainer>
       </NoticeProvider>

@@ -43,11 +43,7 @@ export function AppRoot({ context }: { context: AppContextValue }) {
                     documentTitle={{ enabled: false }}
                   >
                     <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-                      <Stack.Screen name="Home" component={HomeScreen} />
-                      <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
-                      {authoringScreens()}
-                      {dashboardScreens()}
-                      {engagementScreens()}
+                      {appScreens()}
                     </Stack.Navigator>
                   </NavigationContainer>
                 </NoticeProvider>
@@ -57,6 +53,19 @@ export function AppRoot({ context }: { context: AppContextValue }) {
         </View>
       </FrameSizeContext.Provider>
     </GestureRoot>
+  );
+}
+
+/** Every screen and dialog of the app's stack, the HomeScreen first. */
+export function appScreens() {
+  return (
+    <>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
+      {authoringScreens()}
+      {dashboardScreens()}
+      {engagementScreens()}
+    </>
   );
 }
 
