@@ -1,9 +1,12 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Dimensions } from 'react-native';
+
 import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
 import { renderApp } from '../../test/render';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
+import { colors } from './theme';
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
@@ -44,6 +47,11 @@ describe('HomeScreen start-up check', () => {
     renderApp({ services });
     await screen.findByText(INTRO_TITLE);
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    // Raised near the top: its bottom margin is 0.8 of the screen height.
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({
+      bottom: 0.8 * Dimensions.get('window').height,
+      backgroundColor: colors.errorRed,
+    });
   });
 
   it('opens the dashboard of a stored quiz, taking a numeric quizid as text', async () => {
@@ -122,5 +130,19 @@ describe('UpdateDialog', () => {
     expect(services.links.opened[0]!.via).toBe('inAppBrowser');
     expect(services.links.opened[0]!.url).toMatch(/^https:\/\/.+\/store\/apps\/details\?id=/);
     expect(screen.getByText('Update Now')).toBeTruthy();
+  });
+
+  it('stays open on a tap outside it, and the back action closes it over the intro', async () => {
+    const { navigation } = renderApp({ services: servicesWith({ version: { apk: '0.9.0', update: true } }) });
+    await screen.findByText(INTRO_TITLE, { includeHiddenElements: true });
+    expect(screen.getByText('You are using an older version.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('update-dialog-backdrop', { includeHiddenElements: true }));
+    await act(async () => {});
+    expect(routeNames(navigation)).toEqual(['Home', 'UpdateDialog']);
+    // What the system back (Android's key, the browser's button) dispatches.
+    act(() => navigation.dispatch(CommonActions.goBack()));
+    await waitFor(() => expect(screen.queryByText('Update Now')).toBeNull());
+    expect(routeNames(navigation)).toEqual(['Home']);
+    expect(screen.getByText(INTRO_TITLE)).toBeTruthy();
   });
 });

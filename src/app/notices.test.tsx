@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+
+import { renderWithServices } from '../../test/render';
+import { useNotice, type NoticeInput } from './notices';
+import { colors } from './theme';
+
+/** A screen with one button per notice, so a test can raise them in any order. */
+function Raiser({ notices }: { notices: NoticeInput[] }) {
+  const show = useNotice();
+  return (
+    <>
+      {notices.map((n) => (
+        <Pressable key={n.message} accessibilityRole="button" onPress={() => show(n)}>
+          <Text>{`raise ${n.message}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+const raise = (message: string) => fireEvent.press(screen.getByRole('button', { name: `raise ${message}` }));
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = () =>
+  screen.queryAllByTestId('notice-bar').map((bar) => within(bar).getByText(/./).props.children);
+
+/**
+ * A one-finger vertical drag on the notice bar, in steps of `step` points, fed to its responder
+ * handlers as the responder system would (the testing library's fireEvent skips views that do not
+ * claim touches at their start, as this bar does not).
+ */
+function drag(steps: number, step: number) {
+  let time = 1;
+  let y = 100;
+  const event = (previousY: number) => ({
+    nativeEvent: { touches: [{}], changedTouches: [{}] },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [
+        {
+          touchActive: true,
+          startPageX: 0,
+          startPageY: 100,
+          startTimeStamp: 1,
+          currentPageX: 0,
+          currentPageY: y,
+          currentTimeStamp: time,
+          previousPageX: 0,
+          previousPageY: previousY,
+          previousTimeStamp: time - 1,
+        },
+      ],
+    },
+  });
+  const handler = (name: string) => screen.getByTestId('notice-bar').props[name] as (e: unknown) => void;
+  act(() => handler('onResponderGrant')(event(y)));
+  for (let i = 0; i < steps; i++) {
+    const before = y;
+    y += step;
+    time += 1;
+    act(() => handler('onResponderMove')(event(before)));
+  }
+  act(() => handler('onResponderRelease')(event(y)));
+}
+
+describe('notice bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows one notice at a time, each for 2 s (or its own time), in the order raised', () => {
+    renderWithServices(
+      <Raiser
+        notices={[{ message: 'first' }, { message: 'second', durationMs: 1000 }, { message: 'third' }]}
+      />,
+    );
+    raise('first');
+    raise('second');
+    raise('third');
+    expect(shown()).toEqual(['first']);
+    elapse(1999);
+    expect(shown()).toEqual(['first']);
+    elapse(1);
+    expect(shown()).toEqual(['second']);
+    elapse(1000);
+    expect(shown()).toEqual(['third']);
+    elapse(2000);
+    expect(shown()).toEqual([]);
+  });
+
+  it('is red for errors and green for confirmations, with bold text', () => {
+    renderWithServices(<Raiser notices={[{ message: 'bad' }, { message: 'good', tone: 'success' }]} />);
+    raise('bad');
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRed });
+    expect(screen.getByText('bad')).toHaveStyle({ fontWeight: 'bold' });
+    elapse(2000);
+    raise('good');
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreen });
+  });
+
+  it('goes at once when swiped down, and the next one follows; a small drag keeps it', () => {
+    renderWithServices(<Raiser notices={[{ message: 'first' }, { message: 'second' }]} />);
+    raise('first');
+    raise('second');
+    drag(2, 4);
+    expect(shown()).toEqual(['first']);
+    drag(5, 10);
+    expect(shown()).toEqual(['second']);
+    elapse(2000);
+    expect(shown()).toEqual([]);
+  });
+
+  it('sits at the bottom margin its caller gives, as a fraction of the screen height', () => {
+    const { getByTestId } = renderWithServices(<Raiser notices={[{ message: 'high', bottomMargin: 0.8 }]} />);
+    raise('high');
+    const { height } = Dimensions.get('window');
+    expect(getByTestId('notice-bar')).toHaveStyle({ bottom: 0.8 * height });
+  });
+});
