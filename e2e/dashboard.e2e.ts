@@ -3,29 +3,25 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
+import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7dash';
-const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 const EMPTY_TEXT = 'No one has given this quiz yet.';
 
 // The owner's answers: question i has answer i % 3 among four options.
 const OWNER_ANSWERS = Array.from({ length: 10 }, (_, i) => i % 3);
 
-function quizRecord(creator: string) {
-  return {
-    name: 'Robin',
-    country: 'US',
-    language: 'EN',
-    creator,
-    questions: OWNER_ANSWERS.map((answer, i) => ({
-      question: `Question ${i + 1} about Robin?`,
-      answer,
-      colorCode: i === 0 ? '#3f51b5' : '#e0218a',
-      options: ['One', 'Two', 'Three', 'Four'],
-    })),
-  };
-}
+const QUIZ = {
+  quizId: QUIZ_ID,
+  name: 'Robin',
+  questions: tenQuestions(
+    'Robin',
+    ['One', 'Two', 'Three', 'Four'],
+    (i) => OWNER_ANSWERS[i]!,
+    (i) => (i === 0 ? '#3f51b5' : '#e0218a'),
+  ),
+};
 
 const FRIENDS = [
   {
@@ -44,19 +40,6 @@ const FRIENDS = [
     answers: OWNER_ANSWERS.map((a, i) => (i === 0 ? 3 : a)),
   },
 ];
-
-/** A new device whose account owns a stored quiz, shown on its dashboard. */
-async function openDashboard(stack: E2EStack): Promise<{ app: AppPage; uid: string }> {
-  const app = await stack.newPage();
-  await app.page.goto(stack.appUrl);
-  const uid = await signedInUserId(app);
-  await app.page.getByText(INTRO_TITLE).waitFor();
-  await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
-  await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
-  await app.page.reload();
-  await app.page.getByText('INVITE !').waitFor();
-  return { app, uid };
-}
 
 /** The names on the scoreboard, top to bottom. */
 async function rowNames(page: Page): Promise<string[]> {
@@ -89,7 +72,7 @@ describe('the dashboard in the browser', () => {
   let app: AppPage;
   before(async () => {
     stack = await startStack();
-    ({ app } = await openDashboard(stack));
+    ({ app } = await openStoredDashboard(stack, QUIZ));
   });
   after(() => stack.close());
 

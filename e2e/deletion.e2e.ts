@@ -1,25 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
+import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7gone';
-const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
-
-function quizRecord(creator: string) {
-  return {
-    name: 'Robin',
-    country: 'US',
-    language: 'EN',
-    creator,
-    questions: Array.from({ length: 10 }, (_, i) => ({
-      question: `Question ${i + 1} about Robin?`,
-      answer: i % 2,
-      colorCode: '#e0218a',
-      options: ['Yes', 'No'],
-    })),
-  };
-}
+const QUIZ = {
+  quizId: QUIZ_ID,
+  name: 'Robin',
+  questions: tenQuestions('Robin', ['Yes', 'No'], (i) => i % 2),
+  answerers: {
+    public: { 'fr-ann': { name: 'Ann', score: 8, status: 10 } },
+    private: { 'fr-ann': [0, 1, 0, 1, 0, 1, 0, 1, 0, 1] },
+  },
+};
 
 describe('deleting the quiz in the browser', () => {
   let stack: E2EStack;
@@ -27,16 +21,7 @@ describe('deleting the quiz in the browser', () => {
   let uid: string;
   before(async () => {
     stack = await startStack();
-    app = await stack.newPage();
-    await app.page.goto(stack.appUrl);
-    uid = await signedInUserId(app);
-    await app.page.getByText(INTRO_TITLE).waitFor();
-    await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
-    await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
-    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/fr-ann`, { name: 'Ann', score: 8, status: 10 });
-    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/fr-ann`, [0, 1, 0, 1, 0, 1, 0, 1, 0, 1]);
-    await app.page.reload();
-    await app.page.getByText('INVITE !').waitFor();
+    ({ app, uid } = await openStoredDashboard(stack, QUIZ));
   });
   after(() => stack.close());
 

@@ -3,38 +3,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { openStoredDashboard, tenQuestions } from './fixtures';
+import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Ab3dE9x';
-const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
-
-function quizRecord(creator: string) {
-  return {
-    name: 'Robin',
-    country: 'US',
-    language: 'en',
-    creator,
-    questions: Array.from({ length: 10 }, (_, i) => ({
-      question: `Question ${i + 1} about Robin?`,
-      answer: i % 4,
-      colorCode: '#e0218a',
-      options: ['One', 'Two', 'Three', 'Four'],
-    })),
-  };
-}
-
-/** A new device whose account owns a stored quiz, shown on its dashboard. */
-async function openDashboard(stack: E2EStack): Promise<AppPage> {
-  const app = await stack.newPage({ permissions: ['clipboard-read', 'clipboard-write'] });
-  await app.page.goto(stack.appUrl);
-  const uid = await signedInUserId(app);
-  await app.page.getByText(INTRO_TITLE).waitFor();
-  await stack.rest.put(`users/${uid}/quizid`, QUIZ_ID);
-  await stack.rest.put(`quizes/${QUIZ_ID}`, quizRecord(uid));
-  await app.page.reload();
-  await app.page.getByText('Share Link on Social Apps').waitFor();
-  return app;
-}
+const QUIZ = {
+  quizId: QUIZ_ID,
+  name: 'Robin',
+  questions: tenQuestions('Robin', ['One', 'Two', 'Three', 'Four'], (i) => i % 4),
+};
 
 /** The address and natural size of the picture that a `testID` names. */
 async function pictureOf(
@@ -59,7 +36,9 @@ describe('sharing the quiz link in the browser', () => {
   let app: AppPage;
   before(async () => {
     stack = await startStack();
-    app = await openDashboard(stack);
+    ({ app } = await openStoredDashboard(stack, QUIZ, {
+      permissions: ['clipboard-read', 'clipboard-write'],
+    }));
   });
   after(() => stack.close());
 

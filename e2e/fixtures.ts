@@ -1,0 +1,66 @@
+/**
+ * Stored quizzes for the browser tests, and the way onto the dashboard of one: a new device signs
+ * in, the quiz is written under its account through the stand-in's REST door, and a reload lets
+ * the HomeScreen find it.
+ */
+import { signedInUserId, type AppPage, type E2EStack } from './harness';
+
+/** The intro's title: what a device without a quiz shows once it has signed in. */
+export const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
+
+export interface StoredQuestion {
+  question: string;
+  answer: number;
+  colorCode: string;
+  options: string[];
+}
+
+export interface StoredQuiz {
+  quizId: string;
+  name: string;
+  questions: StoredQuestion[];
+  /** Friends' records stored with the quiz, by AnswererKey. */
+  answerers?: { public?: Record<string, unknown>; private?: Record<string, unknown> };
+}
+
+/** Ten questions "Question i about <name>?" with the given options, the owner's answer and colour by index. */
+export function tenQuestions(
+  name: string,
+  options: string[],
+  answer: (i: number) => number,
+  colorCode: (i: number) => string = () => '#e0218a',
+): StoredQuestion[] {
+  return Array.from({ length: 10 }, (_, i) => ({
+    question: `Question ${i + 1} about ${name}?`,
+    answer: answer(i),
+    colorCode: colorCode(i),
+    options,
+  }));
+}
+
+/**
+ * A new device (its own anonymous account) that owns `quiz`, shown on its dashboard's SHARE tab.
+ * `permissions` are granted to the page's browser context (the clipboard, for instance).
+ */
+export async function openStoredDashboard(
+  stack: E2EStack,
+  quiz: StoredQuiz,
+  options: { permissions?: string[] } = {},
+): Promise<{ app: AppPage; uid: string }> {
+  const app = await stack.newPage(options);
+  await app.page.goto(stack.appUrl);
+  const uid = await signedInUserId(app);
+  await app.page.getByText(INTRO_TITLE).waitFor();
+  await stack.rest.put(`users/${uid}/quizid`, quiz.quizId);
+  await stack.rest.put(`quizes/${quiz.quizId}`, {
+    name: quiz.name,
+    country: 'US',
+    language: 'EN',
+    creator: uid,
+    questions: quiz.questions,
+    ...(quiz.answerers ? { answerers: quiz.answerers } : {}),
+  });
+  await app.page.reload();
+  await app.page.getByText('INVITE !').waitFor();
+  return { app, uid };
+}
