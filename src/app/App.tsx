@@ -1,43 +1,7 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-
 import { createServices } from '../platform/createServices';
-import { useTitleFont } from '../platform/fonts';
-import { createAppContext, type AppContextValue } from './AppContext';
-import { AppRoot } from './AppRoot';
-import { textForm } from './diagnosticLog';
-import { TITLE_FONT } from './theme';
+import { StartUpSequence } from './StartUpSequence';
 
-type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
-
-function startServices(): StartUp {
-  try {
-    return { ok: true, context: createAppContext(createServices()) };
-  } catch (error) {
-    return { ok: false, problem: textForm(error) };
-  }
-}
-
-/** Initialises the cloud services, then shows the AppRoot; a broken configuration gets a plain page. */
+/** The entry point's component: the start-up sequence over the platform's adapters. */
 export function App() {
-  const [startUp] = useState(startServices);
-  const fontReady = useTitleFont(TITLE_FONT);
-  if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
-  if (!fontReady) return null;
-  return <AppRoot context={startUp.context} />;
+  return <StartUpSequence create={createServices} />;
 }
-
-function StartUpError({ problem }: { problem: string }) {
-  return (
-    <ScrollView contentContainerStyle={styles.error}>
-      <Text style={styles.heading}>Veradevo could not start</Text>
-      <Text style={styles.body}>The cloud services could not be initialised: {problem}</Text>
-    </ScrollView>
-  );
-}
-
-const styles = StyleSheet.create({
-  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
-  body: { fontSize: 16 },
-});

@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useTitleFont } from '../platform/fonts';
+import type { Services } from '../platform/types';
+import { createAppContext, type AppContextValue } from './AppContext';
+import { AppRoot } from './AppRoot';
+import { textForm } from './diagnosticLog';
+import { TITLE_FONT } from './theme';
+
+type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
+
+function startServices(create: () => Services): StartUp {
+  try {
+    return { ok: true, context: createAppContext(create()) };
+  } catch (error) {
+    return { ok: false, problem: textForm(error) };
+  }
+}
+
+/**
+ * Initialises the cloud services with `create`, then shows the AppRoot; a broken configuration gets
+ * a plain page that names the problem.
+ */
+export function StartUpSequence({ create }: { create: () => Services }) {
+  const [startUp] = useState(() => startServices(create));
+  const fontReady = useTitleFont(TITLE_FONT);
+  if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
+  if (!fontReady) return null;
+  return <AppRoot context={startUp.context} />;
+}
+
+function StartUpError({ problem }: { problem: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.error}>
+      <Text style={styles.heading}>Veradevo could not start</Text>
+      <Text style={styles.body}>The cloud services could not be initialised: {problem}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flexGrow: 1, justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  body: { fontSize: 16 },
+});
