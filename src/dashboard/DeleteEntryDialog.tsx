@@ -1,13 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { textForm } from '../app/diagnosticLog';
 import { Dialog } from '../app/Dialog';
 import type { RootScreenProps } from '../app/navigation';
 import { useNotice } from '../app/notices';
-import { colors } from '../app/theme';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
+import { ConfirmMessage, YesNoActions } from './ConfirmParts';
 
 export const DELETE_ENTRY_QUESTION = 'Are you sure you want to delete this name and score from scoreboard?';
 export const DELETE_ENTRY_FAILED_TEXT = 'Could not delete this entry. Check your connection and try again.';
@@ -38,22 +37,8 @@ export function DeleteEntryDialog({ navigation, route }: RootScreenProps<'Delete
 
   return (
     <Dialog onBackdropPress={close} testID="delete-entry-dialog">
-      <Text style={styles.message}>{DELETE_ENTRY_QUESTION}</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={confirm} style={styles.action}>
-          <Text style={styles.actionText}>Yes</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.action}>
-          <Text style={styles.actionText}>No</Text>
-        </Pressable>
-      </View>
+      <ConfirmMessage>{DELETE_ENTRY_QUESTION}</ConfirmMessage>
+      <YesNoActions onYes={confirm} onNo={close} />
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  message: { fontSize: 16, color: colors.darkText, textAlign: 'center', marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 16, paddingVertical: 8 },
-  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
-});

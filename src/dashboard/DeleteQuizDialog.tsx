@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { Dialog } from '../app/Dialog';
@@ -9,6 +9,7 @@ import { useNotice } from '../app/notices';
 import { colors } from '../app/theme';
 import { findDashboardStore } from './dashboardStore';
 import { deleteQuiz } from './deleteQuiz';
+import { ConfirmMessage, YesNoActions } from './ConfirmParts';
 
 /** Puts the deleted screen where the settings dialog is, or on top when that dialog has gone. */
 function showQuizDeleted(): void {
@@ -51,23 +52,12 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
       <Text style={styles.title} accessibilityRole="header">
         Are you sure?
       </Text>
-      <Text style={styles.message}>All data linked with this quiz will be deleted!</Text>
-      <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={confirm} style={styles.action}>
-          <Text style={styles.actionText}>Yes</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={closeBoth} style={styles.action}>
-          <Text style={styles.actionText}>No</Text>
-        </Pressable>
-      </View>
+      <ConfirmMessage>All data linked with this quiz will be deleted!</ConfirmMessage>
+      <YesNoActions onYes={confirm} onNo={closeBoth} />
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, textAlign: 'center', marginBottom: 12 },
-  message: { fontSize: 16, color: colors.darkText, textAlign: 'center', marginBottom: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 16, paddingVertical: 8 },
-  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
 });
