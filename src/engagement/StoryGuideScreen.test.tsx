@@ -67,7 +67,7 @@ describe('StoryGuideScreen', () => {
     await finishTransitions();
     expect(screen.queryByTestId('story-guide')).toBeNull();
     expect(screen.getByText('Share Link on Social Apps')).toBeTruthy();
-    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Dashboard']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['TestHost']);
     expect(services.links.opened).toEqual([]);
   });
 });
