@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import packageJson from './package.json';
+
 // Values here are public: they end up in the app bundle. Settings come from EXPO_PUBLIC_* variables
 // (see .env.example), which Expo inlines where src/settings.ts reads them. The phone build's own
 // settings (identifiers, the paths of the Firebase configuration files) are plain VERADEVO_*
@@ -32,7 +34,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Veradevo',
   slug: 'veradevo',
-  version: '1.0.0',
+  // One version name for the app, the web build and the stand-in's seeded `version` record.
+  version: packageJson.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
