@@ -30,7 +30,8 @@ async function main() {
     expo.kill('SIGINT');
     await stack.stop();
   };
-  expo.on('exit', () => void stop().finally(() => process.exit(0)));
+  // When the dev server ends by itself (a port in use, a crash), the rest stops too, with its code.
+  expo.on('exit', (code) => void stop().finally(() => process.exit(code ?? 0)));
   stopOnSignal(stop);
 }
 
