@@ -63,7 +63,14 @@ const MARKS_SCRIPT = `(() => {
     }
     check();
   };
-  window.__bench = { marks, watchFor };
+  // The app's diagnostic lines, stamped: they tell where a save spends its time.
+  const lines = [];
+  const log = console.log;
+  console.log = function () {
+    lines.push([performance.now(), String(arguments[0]).slice(0, 60)]);
+    return log.apply(console, arguments);
+  };
+  window.__bench = { marks, watchFor, lines };
   watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}']`)} });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });
   watchFor('firstRow', { selector: '[data-testid^="scoreboard-row-"]' });
@@ -77,6 +84,13 @@ export async function newBenchContext(browser: Browser): Promise<BrowserContext>
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: MARKS_SCRIPT });
   return context;
+}
+
+/** When the page first wrote a console line starting with `prefix`, or null. */
+export async function lineAt(page: Page, prefix: string): Promise<number | null> {
+  return (await page.evaluate(
+    `(() => { const hit = window.__bench.lines.find((l) => l[1].startsWith(${JSON.stringify(prefix)})); return hit ? hit[0] : null; })()`,
+  )) as number | null;
 }
 
 /** Starts watching for a mark in a page that is already open. */

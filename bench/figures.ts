@@ -5,7 +5,16 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { floorResult, heapUsed, mark, newBenchContext, startFrames, stopFrames, watchFor } from './browser';
+import {
+  floorResult,
+  heapUsed,
+  lineAt,
+  mark,
+  newBenchContext,
+  startFrames,
+  stopFrames,
+  watchFor,
+} from './browser';
 import { answerers, newcomer, newcomerKey, quizRecord, randomQuizId, type Rest } from './data';
 import { percentile } from './stats';
 
@@ -66,7 +75,7 @@ async function phasesOf(page: Page, shown: number): Promise<Phases> {
   const raw = (await page.evaluate(`(() => {
     const nav = performance.getEntriesByType('navigation')[0];
     const resources = performance.getEntriesByType('resource');
-    const font = resources.find((r) => /\.ttf(\?|$)/.test(r.name) && /TitanOne/i.test(r.name));
+    const font = resources.find((r) => r.name.includes('TitanOne') && r.name.includes('.ttf'));
     const probe = resources.find((r) => r.name.endsWith('/.health'));
     return {
       scriptsDone: nav ? nav.domContentLoadedEventEnd : 0,
@@ -309,10 +318,19 @@ export async function measureScoreboard(
 export interface SaveResults {
   save: number[];
   saveFloor: number[];
+  /** Per run, ms after the press: the probe answered, the reads done, the writes done. */
+  savePhases: SavePhases[];
+}
+
+export interface SavePhases {
+  online: number | null;
+  readsDone: number | null;
+  writesDone: number | null;
+  shown: number;
 }
 
 /** A new user fills in a complete quiz; then "Done" → the dashboard visible. */
-async function saveOnce(stage: Stage): Promise<number> {
+async function saveOnce(stage: Stage): Promise<SavePhases> {
   const context = await newBenchContext(stage.browser);
   try {
     const { page } = await openApp(context, stage.appUrl);
@@ -325,7 +343,17 @@ async function saveOnce(stage: Stage): Promise<number> {
     await pause(1800);
     await page.getByTestId('done-button').click();
     const done = await mark(page, 'done');
-    return (await mark(page, 'dashboard')) - done;
+    const shown = (await mark(page, 'dashboard')) - done;
+    const after = async (prefix: string) => {
+      const at = await lineAt(page, prefix);
+      return at === null ? null : at - done;
+    };
+    return {
+      online: await after('internet connected'),
+      readsDone: await after('DATA'),
+      writesDone: await after('analytics quiz_created'),
+      shown,
+    };
   } finally {
     await context.close();
   }
@@ -347,9 +375,11 @@ async function saveFloorOnce(stage: Stage): Promise<number> {
 }
 
 export async function measureSave(stage: Stage): Promise<SaveResults> {
-  const out: SaveResults = { save: [], saveFloor: [] };
+  const out: SaveResults = { save: [], saveFloor: [], savePhases: [] };
   for (let i = 0; i < stage.runs; i++) {
-    out.save.push(await saveOnce(stage));
+    const phases = await saveOnce(stage);
+    out.save.push(phases.shown);
+    out.savePhases.push(phases);
     out.saveFloor.push(await saveFloorOnce(stage));
     stage.log(`save run ${i + 1}/${stage.runs}`);
   }

@@ -99,7 +99,7 @@ export function table(figures: Figure[]): string {
   const head = ['figure', 'median', 'min', 'max', 'floor', 'ratio', 'target', 'met'];
   const rows = figures.map((f) => [
     f.label,
-    f.error ? `error: ${f.error}`.slice(0, 60) : number(f.value?.median, f.unit),
+    f.error ? 'error' : number(f.value?.median, f.unit),
     number(f.value?.min, f.unit),
     number(f.value?.max, f.unit),
     number(f.floor?.median, f.unit),

@@ -23,6 +23,7 @@ import {
   measureStartUp,
   prepareReturningUser,
   type Phases,
+  type SaveResults,
   type ScoreboardResults,
   type StartUpResults,
   type Stage,
@@ -74,6 +75,17 @@ function phaseTable(s: StartUpResults): string {
   return ['Where start-up goes (medians, ms from navigation start):', line(head), ...rows.map(line)].join(
     '\n',
   );
+}
+
+function saveBreakdown(s: SaveResults): string {
+  const med = (pick: (p: SaveResults['savePhases'][number]) => number | null) => {
+    const values = s.savePhases.map(pick).filter((v): v is number => v !== null);
+    return values.length ? `${median(values).toFixed(0)} ms` : '—';
+  };
+  return [
+    'Where a save goes (medians, ms after the press on "Done"):',
+    `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard shown ${med((p) => p.shown)}; floor (probe + 2 reads + 2 writes) ${median(s.saveFloor).toFixed(0)} ms`,
+  ].join('\n');
 }
 
 function scoreboardFigures(results: ScoreboardResults): Figure[] {
@@ -152,6 +164,7 @@ async function main(): Promise<void> {
   const scoreboards: ScoreboardResults[] = [];
   let bundle: BundleReport | null = null;
   let startUp: StartUpResults | null = null;
+  let save: SaveResults | null = null;
   let chromium = '';
 
   const [dbPort, authPort, sitePort] = [await freePort(), await freePort(), await freePort()];
@@ -277,6 +290,7 @@ async function main(): Promise<void> {
 
     try {
       const s = await measureSave(stage);
+      save = s;
       figures.push(
         figure(
           'save',
@@ -306,7 +320,9 @@ async function main(): Promise<void> {
     return;
   }
   console.log(`\n${table(figures)}\n`);
+  for (const f of figures.filter((x) => x.error)) console.log(`${f.id}: ${f.error}`);
   if (startUp) console.log(`${phaseTable(startUp)}\n`);
+  if (save) console.log(`${saveBreakdown(save)}\n`);
   if (bundle) console.log(`${packageTable(bundle)}\n`);
 
   mkdirSync(BENCH_DIR, { recursive: true });
@@ -325,6 +341,7 @@ async function main(): Promise<void> {
       largestPackages: bundle.packages.slice(0, 10),
     },
     startUp,
+    save,
     scoreboard: scoreboards,
   };
   writeFileSync(path.join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
