@@ -3,15 +3,30 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, titleStyle, useSizing } from './theme';
 
-/** The pink bar at the top of a page: an optional control on each side and the title between. */
-export function AppBar({ title, left, right }: { title: string; left?: ReactNode; right?: ReactNode }) {
+/**
+ * The pink bar at the top of a page: an optional control on each side and the title between, in
+ * the title face unless `plainTitle` asks for the ordinary bold face.
+ */
+export function AppBar({
+  title,
+  left,
+  right,
+  plainTitle = false,
+}: {
+  title: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  plainTitle?: boolean;
+}) {
   const { w, h } = useSizing();
   return (
     <View style={[styles.bar, { height: h(0.08) }]} accessibilityRole="header">
       {left ? <View style={styles.side}>{left}</View> : null}
       <Text
         style={[
-          titleStyle({ color: colors.white, fontSize: w(0.06) }),
+          plainTitle
+            ? { color: colors.white, fontSize: w(0.06), fontWeight: 'bold' }
+            : titleStyle({ color: colors.white, fontSize: w(0.06) }),
           styles.title,
           left ? null : { marginLeft: 16 },
         ]}

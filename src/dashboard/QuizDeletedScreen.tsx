@@ -17,7 +17,7 @@ export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>
 
   return (
     <View style={styles.page}>
-      <AppBar title="VERADEVo" />
+      <AppBar title="VERADEVo" plainTitle />
       <View style={[styles.column, { paddingTop: h(0.05) }]}>
         <Text style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}>
           You Quiz has been deleted

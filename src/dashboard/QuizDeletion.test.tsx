@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 
 import { navigationRef } from '../app/navigation';
+import { colors, TITLE_FONT } from '../app/theme';
 import { FakeDatabase } from '../platform/fakes';
 import { DELETE_FAILED_TEXT } from './deleteQuiz';
 import {
@@ -85,7 +86,9 @@ describe('deleting the quiz', () => {
     release();
     await screen.findByText('You Quiz has been deleted');
     expect(routeNames()).toEqual(['Home', 'Dashboard', 'QuizDeleted']);
-    expect(screen.getByText('VERADEVo')).toBeTruthy();
+    // The deleted screen's title is plain bold, unlike the dashboard's title face.
+    expect(screen.getByText('VERADEVo')).toHaveStyle({ fontWeight: 'bold', color: colors.white });
+    expect(screen.getByText('VERADEVo')).not.toHaveStyle({ fontFamily: TITLE_FONT });
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
     expect(database.valueAt(`users/${OWNER_UID}`)).toBeNull();
     expect(database.subscriberCount).toBe(1); // the page's watch has gone with the page
