@@ -54,6 +54,14 @@ describe('the app shell in the browser', () => {
       await app.page.getByText('Update Now').waitFor();
       await app.page.getByText('You are using an older version.').waitFor();
       await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
+      // A tap outside the panel leaves it open; the browser's back button closes it.
+      await app.page.mouse.click(20, 400);
+      await app.page.waitForTimeout(400);
+      assert.equal(await app.page.getByText('Update Now').count(), 1);
+      await app.page.goBack();
+      await app.page.getByText('Update Now').waitFor({ state: 'detached' });
+      await app.page.getByRole('button', { name: 'Proceed' }).waitFor();
+      assert.deepEqual(app.errors, []);
     } finally {
       await stack.rest.put('version', { apk: '1.0.0', update: false });
     }
