@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { StackActions , CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Dimensions } from 'react-native';
@@ -144,5 +144,21 @@ describe('UpdateDialog', () => {
     await waitFor(() => expect(screen.queryByText('Update Now')).toBeNull());
     expect(routeNames(navigation)).toEqual(['Home']);
     expect(screen.getByText(INTRO_TITLE)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen after its dashboard is left', () => {
+  it('checks again and routes afresh instead of staying busy', async () => {
+    const services = servicesWith({
+      version: { apk: '1.0.0', update: false },
+      users: { [UID]: { quizid: 'Ab3dE9x' } },
+    });
+    const { navigation } = renderApp({ services });
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
+    await act(async () => navigation.dispatch(StackActions.pop()));
+    await waitFor(() =>
+      expect(services.debugLog.lines.filter((l) => l === `users/${UID}/quizid`)).toHaveLength(2),
+    );
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
   });
 });

@@ -23,6 +23,8 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   const showNotice = useNotice();
   const [phase, setPhase] = useState<Phase>('checking');
   const mounted = useRef(true);
+  // True while a dashboard this screen opened lies above it.
+  const routedToDashboard = useRef(false);
 
   const check = useCallback(() => {
     // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
@@ -34,6 +36,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
         return;
       }
       // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
+      routedToDashboard.current = true;
       navigation.dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
         const below = state.routes.filter((r) => r !== dialog);
@@ -72,6 +75,18 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
     // The check runs once per HomeScreen; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back is not blocked while a dashboard is still loading; coming back here then would leave the
+  // user on a busy view that never ends, so the check runs again and routes afresh.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!routedToDashboard.current) return;
+        routedToDashboard.current = false;
+        void check();
+      }),
+    [navigation, check],
+  );
 
   return (
     <View style={styles.page}>
