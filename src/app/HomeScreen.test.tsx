@@ -1,4 +1,4 @@
-import { StackActions , CommonActions } from '@react-navigation/native';
+import { StackActions, CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Dimensions } from 'react-native';
