@@ -66,6 +66,18 @@ describe('HomeScreen start-up check', () => {
     expect(screen.queryByText(INTRO_TITLE)).toBeNull();
   });
 
+  it.each([
+    ['a path', 'Ab3/dE9'],
+    ['too long', 'Ab3dE9xx'],
+    ['an object', { id: 'Ab3dE9x' }],
+  ])('shows the intro instead of a dashboard for a stored quizid that is %s', async (_, quizid) => {
+    const services = servicesWith({ version: { apk: '1.0.0', update: false }, users: { [UID]: { quizid } } });
+    const { navigation } = renderApp({ services });
+    await screen.findByText(INTRO_TITLE);
+    expect(routeNames(navigation)).toEqual(['Home']);
+    expect(services.debugLog.lines.some((l) => l.startsWith('Ignoring a malformed quizid'))).toBe(true);
+  });
+
   it('keeps the update dialog above a dashboard opened after it', async () => {
     const { navigation } = renderApp({
       services: servicesWith({

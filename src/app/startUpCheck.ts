@@ -1,4 +1,5 @@
 import type { CloudDatabase } from '../data/cloudDatabase';
+import { isQuizId } from '../authoring/quizId';
 import { asText, readVersion } from '../data/readers';
 import { userQuizIdPath, VERSION_PATH } from '../data/records';
 import type { ConnectivityClient } from '../platform/types';
@@ -74,5 +75,12 @@ export async function runStartUpCheck(deps: StartUpDeps): Promise<StartUpRoute> 
   deps.log(path);
   const snapshot = await deps.db.readOnce(path);
   const quizId = snapshot.exists ? asText(snapshot.value) : '';
-  return quizId === '' ? { to: 'intro' } : { to: 'dashboard', quizId };
+  if (quizId === '') return { to: 'intro' };
+  // The stored id goes into database paths: one that is not a QuizId names no quiz of ours. The
+  // user starts a new quiz, whose save replaces it.
+  if (!isQuizId(quizId)) {
+    deps.log(`Ignoring a malformed quizid: ${JSON.stringify(quizId)}`);
+    return { to: 'intro' };
+  }
+  return { to: 'dashboard', quizId };
 }

@@ -48,8 +48,17 @@ describe('readAnswererEntries', () => {
     ]);
   });
 
-  it.each([null, 'text', 42, [entry('A', 1, 10)]])('gives no entries for a node of %j', (value) => {
+  it.each([null, 'text', 42])('gives no entries for a node of %j', (value) => {
     expect(readAnswererEntries(value)).toEqual([]);
+  });
+
+  it('reads records whose keys look like indices, which the database hands back as a list', () => {
+    const entries = readAnswererEntries([entry('Zero', 3, 10), null, entry('Two', 8, 10)]);
+    expect(entries).toEqual([
+      { key: '2', name: 'Two', score: 8 },
+      { key: '0', name: 'Zero', score: 3 },
+    ]);
+    expect(readPrivateAnswers([[1, 2], null, [0, 0]])).toEqual({ '0': [1, 2], '2': [0, 0] });
   });
 });
 

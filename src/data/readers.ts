@@ -58,6 +58,20 @@ export function readQuestions(value: unknown): QuestionRecord[] {
   });
 }
 
+/**
+ * A node of records by key. The database hands back an object whose keys all look like indices as
+ * a list, so a list is read back as records keyed by index (its empty places left out).
+ */
+function asKeyedRecords(value: unknown): Record<string, unknown> | null {
+  if (isRecord(value)) return value;
+  if (!Array.isArray(value)) return null;
+  const records: Record<string, unknown> = {};
+  value.forEach((item, index) => {
+    if (item !== null && item !== undefined) records[String(index)] = item;
+  });
+  return records;
+}
+
 /** One scoreboard row: a public record whose status was a whole number of 10 or more. */
 export interface AnswererEntry {
   key: string;
@@ -74,8 +88,9 @@ export const COMPLETED_STATUS = 10;
  * of at least 10, by `score`, highest first; scores that are not whole numbers come last. Records
  * that are not objects, or whose status is missing or not a whole number, are left out.
  */
-export function readAnswererEntries(value: unknown): AnswererEntry[] {
-  if (!isRecord(value)) return [];
+export function readAnswererEntries(node: unknown): AnswererEntry[] {
+  const value = asKeyedRecords(node);
+  if (!value) return [];
   const entries: AnswererEntry[] = [];
   for (const key of Object.keys(value)) {
     const record = value[key];
@@ -93,9 +108,10 @@ export function readAnswererEntries(value: unknown): AnswererEntry[] {
 export type PrivateAnswers = Record<string, (number | null)[]>;
 
 /** The private answerers node. Records that are not lists are left out (that friend has no answers). */
-export function readPrivateAnswers(value: unknown): PrivateAnswers {
+export function readPrivateAnswers(node: unknown): PrivateAnswers {
   const answers: PrivateAnswers = {};
-  if (!isRecord(value)) return answers;
+  const value = asKeyedRecords(node);
+  if (!value) return answers;
   for (const key of Object.keys(value)) {
     const list = asList(value[key]);
     if (list) answers[key] = list.map((v) => (isWholeNumber(v) ? v : null));
