@@ -22,3 +22,17 @@ export async function joinAll<T extends readonly unknown[]>(
 }
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class TimeoutError extends Error {}
+
+/**
+ * The operation's outcome, or a TimeoutError once `ms` have passed without one. The operation
+ * itself goes on (a database write stays queued); only the wait for it ends.
+ */
+export function withTimeout<T>(operation: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([operation, timeout]).finally(() => clearTimeout(timer));
+}

@@ -4,6 +4,7 @@
  * A failure leaves no `quizid` that points to a missing quiz, and
  * is reported to the caller so that the owner can try again.
  */
+import { withTimeout } from '../app/async';
 import { textForm } from '../app/diagnosticLog';
 import type { AccountService } from '../data/accountService';
 import { NotSignedInError } from '../data/accountService';
@@ -42,24 +43,6 @@ export interface SaveDeps {
 }
 
 export type SaveOutcome = { ok: true; quizId: string; created: boolean } | { ok: false; error: unknown };
-
-export class TimeoutError extends Error {}
-
-function withTimeout<T>(operation: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(`${what} timed out after ${ms} ms`)), ms);
-    operation.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function read(deps: SaveDeps, path: string) {
   return withTimeout(deps.db.readOnce(path), deps.timeoutMs ?? OPERATION_TIMEOUT_MS, `Reading ${path}`);

@@ -4,7 +4,7 @@
  * time, leaves the dashboard live again with a notice, and the deletion can simply be run again:
  * removing a node that is already gone changes nothing.
  */
-import { joinAll } from '../app/async';
+import { joinAll, withTimeout } from '../app/async';
 import type { AppState } from '../app/appState';
 import { textForm } from '../app/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
@@ -15,12 +15,6 @@ import type { DashboardStore } from './dashboardStore';
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
 /** How long the removals may wait for the database before the deletion counts as failed. */
 export const DELETE_TIMEOUT_MS = 10_000;
-
-export class DeletionTimeoutError extends Error {
-  constructor() {
-    super('The database did not confirm the deletion in time');
-  }
-}
 
 export interface QuizDeletionDeps {
   db: CloudDatabase;
@@ -38,14 +32,6 @@ export interface QuizDeletionSteps {
   showDeletedScreen(): void;
   /** Tells the owner that the quiz could not be deleted. */
   showFailure(message: string): void;
-}
-
-function withTimeout<T>(operation: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new DeletionTimeoutError()), ms);
-  });
-  return Promise.race([operation, timeout]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -66,6 +52,7 @@ export async function deleteQuiz(
     await withTimeout(
       joinAll([deps.db.removeValue(quizPath(quizId)), deps.db.removeValue(userPath(userId))]),
       deps.timeoutMs ?? DELETE_TIMEOUT_MS,
+      'Deleting the quiz',
     );
   } catch (error) {
     deps.log(`Error deleting quiz: ${textForm(error)}`);
