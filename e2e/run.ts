@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
+import { buildSite } from '../site/build';
 import { freePort } from '../scripts/freePort';
 
 async function main() {
@@ -31,13 +32,9 @@ async function main() {
 
   try {
     const started = Date.now();
-    const siteBuild = existsSync(path.join(ROOT, 'site', 'build.ts'))
-      ? import('../site/build').then((m: { buildSite: (o: { outDir: string }) => Promise<void> }) => {
-          Object.assign(process.env, env);
-          return m.buildSite({ outDir: siteDir });
-        })
-      : Promise.resolve();
-    await Promise.all([buildWebApp(appDir, env), siteBuild]);
+    // The site reads its build settings from the environment, as the app's export does.
+    Object.assign(process.env, env);
+    await Promise.all([buildWebApp(appDir, env), buildSite({ outDir: siteDir })]);
     console.log(`e2e: built the app and the site in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     const tap = path.join(work, 'results.tap');

@@ -1,8 +1,8 @@
 /** Starts what a local run needs besides the app: the stand-in and the quiz site. */
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { buildSite } from '../site/build';
 import { ROOT } from './buildWeb';
 import { serveStatic, type RunningStaticServer } from './staticServer';
 
@@ -10,7 +10,7 @@ export const SITE_PORT = Number(process.env.VERADEVO_SITE_PORT ?? 8090);
 
 export interface LocalStack {
   emulator: RunningEmulator;
-  site: RunningStaticServer | null;
+  site: RunningStaticServer;
   stop(): Promise<void>;
 }
 
@@ -19,20 +19,21 @@ export async function startLocalStack(): Promise<LocalStack> {
     dbPort: Number(process.env.EXPO_PUBLIC_EMULATOR_DB_PORT ?? 9000),
     authPort: Number(process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT ?? 9099),
   });
-  let site: RunningStaticServer | null = null;
-  if (existsSync(path.join(ROOT, 'site', 'build.ts'))) {
+  let site: RunningStaticServer;
+  try {
     const outDir = path.join(ROOT, 'site', 'dist');
-    const { buildSite } = (await import('../site/build')) as {
-      buildSite: (o: { outDir: string }) => Promise<void>;
-    };
     await buildSite({ outDir });
     site = await serveStatic({ root: outDir, port: SITE_PORT, host: '127.0.0.1', spaFallback: true });
+  } catch (error) {
+    // A site that cannot be built or served (port taken) must not leave the stand-in running.
+    await emulator.stop();
+    throw error;
   }
   return {
     emulator,
     site,
     async stop() {
-      await site?.close();
+      await site.close();
       await emulator.stop();
     },
   };

@@ -22,7 +22,7 @@ async function main() {
     spaFallback: true,
   });
   console.log(`Local stand-in: database ${stack.emulator.dbPort}, auth ${stack.emulator.authPort}`);
-  if (stack.site) console.log(`Quiz site:      ${stack.site.url}`);
+  console.log(`Quiz site:      ${stack.site.url}`);
   console.log(`Open the app:   ${app.url}  (Ctrl-C stops everything)`);
   stopOnSignal(async () => {
     await app.close();

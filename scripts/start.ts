@@ -23,7 +23,7 @@ async function main() {
     },
   });
   console.log(`Local stand-in: database http://${host}:${dbPort}, auth http://${host}:${authPort}`);
-  if (stack.site) console.log(`Quiz site:      ${stack.site.url}`);
+  console.log(`Quiz site:      ${stack.site.url}`);
   console.log(`Open the app:   http://localhost:${webPort}/  (Ctrl-C stops everything)`);
 
   const stop = async () => {
