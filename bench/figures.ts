@@ -219,7 +219,7 @@ async function scrollFrames(
   }
   await pause(500);
   const deltas = await stopFrames(page);
-  const scrolled = (await list.evaluate('(el) => el.scrollTop')) as number;
+  const scrolled = await list.evaluate((el: Element) => el.scrollTop);
   return { worst: Math.max(...deltas), p95: percentile(deltas, 0.95), idle: Math.max(...idle), scrolled };
 }
 

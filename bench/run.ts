@@ -140,7 +140,7 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
         results.scrollWorst,
         results.idleWorst ?? null,
         n === 10_000 ? { kind: 'max', limit: 50 } : { kind: 'none' },
-        'floor: the worst frame interval of the same page at rest',
+        `floor: the worst frame interval of the same page at rest; a fling of ${median(results.scrolledPx ?? []).toFixed(0)} px in 1.5 s`,
       ),
     );
     out.push(
