@@ -17,6 +17,7 @@ module.exports = {
         '<rootDir>/emulator/**/*.test.ts',
         '<rootDir>/site/**/*.test.ts?(x)',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -137,7 +137,7 @@ function niceCeiling(value: number): number {
 export function scalingChart(title: string, series: Series[]): string {
   const width = 720;
   const height = 420;
-  const pad = { left: 70, right: 24, top: 48, bottom: 110 };
+  const pad = { left: 70, right: 44, top: 48, bottom: 110 };
   const plotW = width - pad.left - pad.right;
   const plotH = height - pad.top - pad.bottom;
   const all = series.flatMap((s) => s.points);

@@ -344,7 +344,10 @@ async function main(): Promise<void> {
     save,
     scoreboard: scoreboards,
   };
-  writeFileSync(path.join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  // Two decimals are more than the noise allows; the file stays readable.
+  const rounded = (_key: string, value: unknown) =>
+    typeof value === 'number' && !Number.isInteger(value) ? Math.round(value * 100) / 100 : value;
+  writeFileSync(path.join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, rounded, 2)}\n`);
 
   if (scoreboards.length > 0) {
     const points = (pick: (r: ScoreboardResults) => number[]) =>
