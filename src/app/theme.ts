@@ -18,6 +18,17 @@ export const colors = {
 
 export const TITLE_FONT = 'TitanOne';
 
+/** The raised white card that several screens lay their content on. */
+export const raisedCard = {
+  backgroundColor: colors.white,
+  borderRadius: 8,
+  elevation: 3,
+  shadowColor: '#000',
+  shadowOpacity: 0.15,
+  shadowRadius: 4,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
 /** Titles and headings: the caller's style in the TitanOne face, which has only its regular weight. */
 export function titleStyle(base: TextStyle = {}): TextStyle {
   return { ...base, fontFamily: TITLE_FONT, fontWeight: '400' };

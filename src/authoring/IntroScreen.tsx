@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
-import { colors, titleStyle, useSizing } from '../app/theme';
+import { colors, raisedCard, titleStyle, useSizing } from '../app/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { NameEntryCard } from './NameEntryCard';
 
@@ -80,15 +80,7 @@ function HowItWorksCard() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'flex-end' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: raisedCard,
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   bullet: { textAlign: 'left' },
   text: { color: colors.darkText },

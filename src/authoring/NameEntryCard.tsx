@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp } from '../app/AppContext';
 import type { RootStackParamList } from '../app/navigation';
 import { useNotice } from '../app/notices';
-import { colors, useSizing } from '../app/theme';
+import { colors, raisedCard, useSizing } from '../app/theme';
 import { setOwnerName } from './authoringState';
 import { checkOwnerName, NAME_MAX_GRAPHEMES } from './nameChecks';
 import { limitFieldText } from './textLimits';
@@ -70,15 +70,7 @@ export function NameEntryCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: raisedCard,
   label: { color: colors.darkText, fontWeight: 'bold' },
   field: {
     color: colors.darkText,

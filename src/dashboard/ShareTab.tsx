@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, useSizing } from '../app/theme';
+import { colors, raisedCard, useSizing } from '../app/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
 
 export const UNINSTALL_NOTE = 'Note: You will lose your data on uninstalling the app';
@@ -49,13 +49,10 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center' },
   title: { color: colors.brandPink, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 12 },
   card: {
-    backgroundColor: colors.white,
+    ...raisedCard,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
 import { textForm } from '../app/diagnosticLog';
-import { colors, useSizing } from '../app/theme';
+import { colors, raisedCard, useSizing } from '../app/theme';
 
 /**
  * Invites the owner to turn notifications on. The whole card is one tap target that opens this
@@ -40,19 +40,13 @@ export function NotificationCard({ onSettingsClosed }: { onSettingsClosed?: () =
 
 const styles = StyleSheet.create({
   card: {
+    ...raisedCard,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 16,
     marginTop: 12,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
   },
   texts: { flex: 1, marginRight: 8 },
   title: { fontWeight: 'bold', fontSize: 16, color: colors.darkText, marginBottom: 4 },

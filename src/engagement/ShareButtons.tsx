@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 import { useApp } from '../app/AppContext';
 import type { RootStackParamList } from '../app/navigation';
 import { useNotice } from '../app/notices';
-import { colors, useSizing } from '../app/theme';
+import { colors, raisedCard, useSizing } from '../app/theme';
 import { copyLink, shareOn } from './shareActions';
 import { SHARE_CHANNELS, type ShareChannel } from './shareChannels';
 
@@ -112,12 +112,9 @@ const styles = StyleSheet.create({
   copyButton: { alignSelf: 'center', backgroundColor: colors.successGreen, borderRadius: 6 },
   copyText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   card: {
+    ...raisedCard,
     alignSelf: 'center',
-    backgroundColor: colors.white,
     borderRadius: 10,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },

@@ -15,6 +15,7 @@ import type {
   NotificationPermissionOptions,
   PushMessagingClient,
 } from './types';
+import { NOTIFICATION_PERMISSION_OPTIONS } from '../engagement/notifications';
 
 /** Lets deliveries that an implementation queues (native events, timers, microtasks) arrive. */
 export async function settle(): Promise<void> {
@@ -272,15 +273,7 @@ export interface MessagingSubject {
 }
 
 /** The options the app asks with. */
-export const PERMISSION_OPTIONS: NotificationPermissionOptions = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: true,
-  sound: true,
-};
+export const PERMISSION_OPTIONS: NotificationPermissionOptions = { ...NOTIFICATION_PERMISSION_OPTIONS };
 
 const STATUSES: AuthorizationStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
 
