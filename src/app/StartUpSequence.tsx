@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTitleFont } from '../platform/fonts';
 import type { Services } from '../platform/types';
@@ -26,7 +26,9 @@ export function StartUpSequence({ create }: { create: () => Services }) {
   const [startUp] = useState(() => startServices(create));
   const fontReady = useTitleFont(TITLE_FONT);
   if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
-  if (!fontReady) return null;
+  // A browser swaps the face in when it arrives, so the first frame and the start-up check need not
+  // wait for it; native text must not use a family before it is loaded.
+  if (!fontReady && Platform.OS !== 'web') return null;
   return <AppRoot context={startUp.context} />;
 }
 
