@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../app/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';

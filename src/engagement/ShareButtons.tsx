@@ -1,7 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../app/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useApp } from '../app/AppContext';
@@ -44,10 +43,8 @@ export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: 
   );
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 // Each service's logo from the icon set on the service's colour; Snapchat has its own picture.
-const CHANNEL_LOOK: Record<ShareChannel['id'], { color: string; icon?: IconName }> = {
+const CHANNEL_LOOK: Record<ShareChannel['id'], { color: string; icon?: MaterialCommunityIconName }> = {
   instagram: { color: '#c13584', icon: 'instagram' },
   snapchat: { color: '#fffc00' },
   twitter: { color: '#1da1f2', icon: 'twitter' },
