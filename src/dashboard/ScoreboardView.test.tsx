@@ -1,10 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FakeDatabase } from '../platform/fakes';
 import { DELETE_ENTRY_FAILED_TEXT, DELETE_ENTRY_QUESTION } from './DeleteEntryDialog';
 import { EMPTY_SCOREBOARD_TEXT } from './DashboardScreen';
 import {
   ANN,
+  CAT,
   openDashboard,
   privatePath,
   publicPath,
@@ -82,5 +83,27 @@ describe('deleting a scoreboard entry', () => {
     await screen.findByText(DELETE_ENTRY_FAILED_TEXT);
     expect(screen.getByTestId(`scoreboard-row-${ANN.key}`)).toBeTruthy();
     expect(services.debugLog.lines).toContain(`Error deleting entry ${ANN.key}: permission_denied`);
+  });
+});
+
+describe('a row whose friend changes in place', () => {
+  it.each([
+    ['a new score', { ...ANN, score: 10 }, ['Ann', '10', '💖'], ['7', '🤗']],
+    ['a new name', { ...ANN, name: 'Annie' }, ['Annie', '7', '🤗'], ['Ann']],
+    ['an unusable score', { ...ANN, score: 'seven' }, ['Ann', '?'], ['7', '🤗']],
+  ])('shows %s at the next delivery', async (_case, changed, shown, gone) => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN, CAT) }));
+    openDashboard({ database });
+    await waitForPage();
+    fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));
+    await screen.findByTestId(`scoreboard-row-${ANN.key}`);
+
+    const { key, ...record } = changed;
+    act(() => database.write(`${publicPath}/${key}`, record));
+
+    const row = within(screen.getByTestId(`scoreboard-row-${ANN.key}`));
+    for (const text of shown) expect(row.getByText(text)).toBeTruthy();
+    for (const text of gone) expect(row.queryByText(text)).toBeNull();
+    expect(within(screen.getByTestId(`scoreboard-row-${CAT.key}`)).getByText('3')).toBeTruthy();
   });
 });

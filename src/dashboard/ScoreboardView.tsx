@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
+  type ListRenderItemInfo,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,8 @@ import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreText, tableLayout, tagText } from './scoreboardRows';
 
 const SIDE_MARGIN = 8;
+/** Every row has this height (bottom border included), so the list places rows without measuring them. */
+export const ROW_HEIGHT = 56;
 
 type Widths = readonly number[];
 
@@ -26,7 +29,7 @@ function Cell({ width, children, last }: { width: number; children: ReactElement
 }
 
 /** The pink heading row: "Name", "Score", "Friend's"/"Answers", "Tag", "Delete". */
-export function ScoreboardHeading({ columns }: { columns: Widths }) {
+export const ScoreboardHeading = memo(function ScoreboardHeading({ columns }: { columns: Widths }) {
   const labels = ['Name', 'Score', "Friend's\nAnswers", 'Tag', 'Delete'];
   return (
     <View style={[styles.row, styles.headingRow]} accessibilityRole="header">
@@ -37,6 +40,28 @@ export function ScoreboardHeading({ columns }: { columns: Widths }) {
       ))}
     </View>
   );
+});
+
+interface RowProps {
+  entry: AnswererEntry;
+  columns: Widths;
+  onView: (entry: AnswererEntry) => void;
+  onDelete: (entry: AnswererEntry) => void;
+}
+
+/**
+ * Each delivery of the scoreboard brings new entry objects, so rows compare what they show: a row
+ * renders again only when its friend's key, name or score, the columns or the handlers change.
+ */
+function sameRow(prev: RowProps, next: RowProps): boolean {
+  return (
+    prev.entry.key === next.entry.key &&
+    prev.entry.name === next.entry.name &&
+    prev.entry.score === next.entry.score &&
+    prev.columns === next.columns &&
+    prev.onView === next.onView &&
+    prev.onDelete === next.onDelete
+  );
 }
 
 /** One friend's row: name, score, "View", the friendship emoji and the delete icon. */
@@ -45,12 +70,7 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
   columns,
   onView,
   onDelete,
-}: {
-  entry: AnswererEntry;
-  columns: Widths;
-  onView: (entry: AnswererEntry) => void;
-  onDelete: (entry: AnswererEntry) => void;
-}) {
+}: RowProps) {
   const name = displayName(entry.name);
   return (
     <View style={[styles.row, styles.entryRow]} testID={`scoreboard-row-${entry.key}`}>
@@ -87,7 +107,9 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
       </Cell>
     </View>
   );
-});
+}, sameRow);
+
+const keyOf = (entry: AnswererEntry) => entry.key;
 
 /**
  * The scoreboard table as one lazily built vertical list: `header` and the heading row above the
@@ -109,6 +131,7 @@ export function ScoreboardView({
 }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const layout = useMemo(() => tableLayout(width - 2 * SIDE_MARGIN), [width]);
 
   const onView = useCallback(
@@ -125,27 +148,47 @@ export function ScoreboardView({
     [navigation, quizId],
   );
 
+  const { columns } = layout;
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<AnswererEntry>) => (
+      <ScoreboardEntryRow entry={item} columns={columns} onView={onView} onDelete={onDelete} />
+    ),
+    [columns, onView, onDelete],
+  );
+  // The header scrolls with the rows, so a row's offset starts below the header's measured height.
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<AnswererEntry> | null | undefined, index: number) => ({
+      length: ROW_HEIGHT,
+      offset: headerHeight + ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height),
+    [],
+  );
+
   const list = (
     <FlatList
       testID="scoreboard"
       data={entries}
-      keyExtractor={(entry) => entry.key}
-      renderItem={({ item }) => (
-        <ScoreboardEntryRow entry={item} columns={layout.columns} onView={onView} onDelete={onDelete} />
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={
-        <View style={styles.centred}>
+        <View style={styles.centred} onLayout={onHeaderLayout}>
           {header}
           <View style={[styles.tableTop, { width: layout.tableWidth }]}>
-            <ScoreboardHeading columns={layout.columns} />
+            <ScoreboardHeading columns={columns} />
           </View>
         </View>
       }
       ListFooterComponent={<View style={styles.centred}>{footer}</View>}
       contentContainerStyle={styles.content}
       initialNumToRender={15}
-      maxToRenderPerBatch={20}
-      windowSize={9}
+      maxToRenderPerBatch={10}
+      windowSize={11}
       removeClippedSubviews={false}
     />
   );
@@ -176,11 +219,11 @@ const styles = StyleSheet.create({
     borderColor: colors.lightGrey,
   },
   headingRow: { backgroundColor: colors.brandPink },
-  entryRow: { backgroundColor: colors.white, minHeight: 52 },
+  entryRow: { backgroundColor: colors.white, height: ROW_HEIGHT, overflow: 'hidden' },
   cell: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   cellDivider: { borderRightWidth: 1, borderColor: colors.lightGrey },
   headingText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontSize: 14 },
-  bold: { fontWeight: 'bold', textAlign: 'center', color: colors.darkText, fontSize: 15 },
+  bold: { fontWeight: 'bold', textAlign: 'center', color: colors.darkText, fontSize: 15, lineHeight: 18 },
   viewButton: {
     backgroundColor: colors.successGreen,
     borderRadius: 4,
