@@ -187,7 +187,7 @@ export function ScoreboardView({
       ListFooterComponent={<View style={styles.centred}>{footer}</View>}
       contentContainerStyle={styles.content}
       initialNumToRender={15}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={5}
       windowSize={11}
       removeClippedSubviews={false}
     />
