@@ -4,25 +4,15 @@
  * DOM, the frame-interval recorder, and the JS heap read through the DevTools protocol.
  * In-page code is passed as text, so that nothing of the Node-side compiler leaks into it.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { launchChromium } from '../scripts/chromium';
+
 /** A phone-sized window, as the browser tests use. */
 export const VIEWPORT = { width: 412, height: 860 };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
-  });
+  return launchChromium(['--enable-precise-memory-info']);
 }
 
 export const INTRO_TITLE = 'How Well Do Your Friends Know You ?';

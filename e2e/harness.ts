@@ -7,12 +7,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
+import { launchChromium } from '../scripts/chromium';
+import { restDoor, type Rest } from '../scripts/restDoor';
 import { serveStatic, type RunningStaticServer } from '../scripts/staticServer';
 
-export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export type { Rest };
 
 export interface AppPage {
   page: Page;
@@ -23,12 +25,6 @@ export interface AppPage {
   errors: string[];
   /** Resolves with the first console line (seen so far or coming) that matches. */
   waitForLog(match: string | RegExp, timeoutMs?: number): Promise<string>;
-}
-
-export interface Rest {
-  get(path: string): Promise<unknown>;
-  put(path: string, value: unknown): Promise<void>;
-  delete(path: string): Promise<void>;
 }
 
 export interface E2EStack {
@@ -47,23 +43,6 @@ function required(name: string): string {
   return value;
 }
 
-function restDoor(host: string, port: number): Rest {
-  const url = (p: string) => `http://${host}:${port}/${p.replace(/^\/+|\/+$/g, '')}.json`;
-  const check = async (res: Response) => {
-    if (!res.ok) throw new Error(`REST ${res.status}: ${await res.text()}`);
-    return res;
-  };
-  return {
-    get: async (p) => (await check(await fetch(url(p)))).json(),
-    put: async (p, value) => {
-      await check(await fetch(url(p), { method: 'PUT', body: JSON.stringify(value) }));
-    },
-    delete: async (p) => {
-      await check(await fetch(url(p), { method: 'DELETE' }));
-    },
-  };
-}
-
 export async function startStack(): Promise<E2EStack> {
   const dbPort = Number(required('E2E_DB_PORT'));
   const authPort = Number(required('E2E_AUTH_PORT'));
@@ -77,17 +56,7 @@ export async function startStack(): Promise<E2EStack> {
     port: sitePort,
     spaFallback: true,
   });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
 
   return {
