@@ -13,7 +13,7 @@ import { AppRoot, appScreens } from '../src/app/AppRoot';
 import { createAppState, type AppState } from '../src/app/appState';
 import { navigationRef } from '../src/app/navigation';
 import { NoticeProvider } from '../src/app/notices';
-import { createFakeServices, type FakeServices } from '../src/platform/fakes';
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../src/platform/fakes';
 
 export interface RenderOptions {
   services?: FakeServices;
@@ -50,4 +50,21 @@ export function renderWithServices(ui: ReactElement, options: RenderOptions = {}
     </AppProvider>,
   );
   return { ...result, services, state, context, navigation: navigationRef };
+}
+
+/**
+ * Fakes for an installation whose account `uid` is already signed in, over a database holding `tree`
+ * and a `version` record that names the running build (pass `version` in the tree to change it;
+ * null leaves it out).
+ */
+export function ownerServices(uid: string, tree: Record<string, unknown> = {}): FakeServices {
+  return createFakeServices({
+    auth: new FakeAuth(uid),
+    database: new FakeDatabase({ version: { apk: '1.0.0', update: false }, ...tree }),
+  });
+}
+
+/** The names of the app stack's routes, bottom to top. */
+export function routeNames(navigation: typeof navigationRef = navigationRef): string[] {
+  return (navigation.getRootState()?.routes ?? []).map((r) => r.name);
 }

@@ -3,20 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Dimensions } from 'react-native';
 
-import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
-import { renderApp } from '../../test/render';
+import { createFakeServices } from '../platform/fakes';
+import { ownerServices, renderApp, routeNames } from '../../test/render';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { colors } from './theme';
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 
-function servicesWith(tree: Record<string, unknown>) {
-  return createFakeServices({ auth: new FakeAuth(UID), database: new FakeDatabase(tree) });
-}
-
-const routeNames = (nav: ReturnType<typeof renderApp>['navigation']) =>
-  (nav.getRootState()?.routes ?? []).map((r) => r.name);
+const servicesWith = (tree: Record<string, unknown>) => ownerServices(UID, tree);
 
 describe('HomeScreen start-up check', () => {
   it.each([
@@ -89,7 +84,7 @@ describe('HomeScreen start-up check', () => {
   });
 
   it('treats a missing version record as no update due, with a diagnostic line', async () => {
-    const services = servicesWith({});
+    const services = servicesWith({ version: null });
     renderApp({ services });
     await screen.findByText(INTRO_TITLE);
     expect(screen.queryByText('Update Now')).toBeNull();

@@ -1,22 +1,17 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
-import { renderApp } from '../../test/render';
+import type { FakeServices } from '../platform/fakes';
+import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 
-function services(tree: Record<string, unknown> = {}): FakeServices {
-  return createFakeServices({
-    auth: new FakeAuth(UID),
-    database: new FakeDatabase({ version: { apk: '1.0.0', update: false }, ...tree }),
-  });
-}
+const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServices(UID, tree);
 
 type App = ReturnType<typeof renderApp>;
 
-const routeNames = (app: App) => (app.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+const routeNames = (app: App) => routesOf(app.navigation);
 const currentRoute = (app: App) => app.navigation.getCurrentRoute();
 
 async function startIntro(fakes = services()) {

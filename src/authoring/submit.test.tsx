@@ -1,21 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
-import { renderApp } from '../../test/render';
+import type { FakeServices } from '../platform/fakes';
+import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
 import { SAVE_FAILED_TEXT } from './DoneButton';
 
 const UID = 'uid-owner';
 
-function services(tree: Record<string, unknown> = {}): FakeServices {
-  return createFakeServices({
-    auth: new FakeAuth(UID),
-    database: new FakeDatabase({ version: { apk: '1.0.0', update: false }, ...tree }),
-  });
-}
+const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServices(UID, tree);
 
 type App = ReturnType<typeof renderApp>;
-const routeNames = (app: App) => (app.navigation.getRootState()?.routes ?? []).map((r) => r.name);
+const routeNames = (app: App) => routesOf(app.navigation);
 
 async function openBuilder(fakes: FakeServices) {
   const app = renderApp({ services: fakes });
