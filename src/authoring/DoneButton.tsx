@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
@@ -40,6 +40,16 @@ export function DoneButton() {
       return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
 
+  /** The dashboard takes the SavingDialog's place in one step, so the stack is rebuilt only once. */
+  const openDashboard = (quizId: string) =>
+    navigation.dispatch((state) => {
+      const dialog = state.routes.find((r) => r.name === 'SavingDialog');
+      const params = { quizId, justCreated: true };
+      return dialog
+        ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
+        : StackActions.push('Dashboard', params);
+    });
+
   const submit = async () => {
     const online = await isOnline(app.services.connectivity, settings.connectivityProbes);
     if (!mounted.current) return;
@@ -64,13 +74,13 @@ export function DoneButton() {
       record,
     );
     if (!mounted.current) return;
-    closeSavingDialog();
     if (!outcome.ok) {
+      closeSavingDialog();
       // The quiz was not stored: the owner stays here with every card as it was and may try again.
       notice(SAVE_FAILED_TEXT);
       return;
     }
-    navigation.push('Dashboard', { quizId: outcome.quizId, justCreated: true });
+    openDashboard(outcome.quizId);
   };
 
   const press = () => {
