@@ -23,6 +23,16 @@ export function localBuildEnv(settings: LocalBuildSettings): Record<string, stri
 }
 
 /**
+ * Expo's tree shaking for the web export: Metro alone keeps every export of a module, which leaves
+ * the unused parts of the Firebase SDK (sign-in popups, phone auth, ...) in the bundle, some 37 KB
+ * gzipped. Every export of the app goes through here, so the browser tests run the shaken bundle.
+ */
+export const WEB_EXPORT_OPTIMISATIONS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
  * Exports the web build of the app into outDir with the given build settings; `sourceMaps` adds a
  * `.js.map` beside each bundle (the code itself is the same).
  */
@@ -36,7 +46,7 @@ export function buildWebApp(
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, ...env, CI: '1' },
+      env: { ...process.env, ...env, ...WEB_EXPORT_OPTIMISATIONS, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -49,4 +59,16 @@ export function buildWebApp(
         : reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
     );
   });
+}
+
+// `npm run web:build`: the export into dist/ with the build settings of the environment.
+if (require.main === module) {
+  const outDir = path.join(ROOT, 'dist');
+  buildWebApp(outDir, {}).then(
+    () => console.log(`Exported the web app into ${path.relative(process.cwd(), outDir) || '.'}`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }
