@@ -22,6 +22,22 @@ describe('the app shell in the browser', () => {
     await app.page.goto(stack.appUrl);
     await app.page.getByText('Veradevo', { exact: true }).first().waitFor();
     await app.page.getByTestId('loading-indicator').waitFor();
+    // The dots move: the bars' drawn heights change from frame to frame.
+    const heights = () =>
+      app.page
+        .getByTestId('loading-indicator')
+        .evaluate((box) => [...box.children].map((bar) => (bar as HTMLElement).style.height).join());
+    const before = await heights();
+    await app.page.waitForFunction(
+      (was) => {
+        const box = document.querySelector('[data-testid="loading-indicator"]');
+        return (
+          box !== null && [...box.children].map((bar) => (bar as HTMLElement).style.height).join() !== was
+        );
+      },
+      before,
+      { timeout: 3000 },
+    );
     release();
     await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
     assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);

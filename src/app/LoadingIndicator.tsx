@@ -1,18 +1,65 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { BOX_SIZE, CYCLE_MS, DOT_WIDTH, dotCentre, dotGeometry } from './dotGeometry';
+import { BOX_SIZE, CYCLE_MS, DOT_WIDTH, dotCentre, dotPhases } from './dotGeometry';
 import { colors } from './theme';
 
+/** One drawn bar of the indicator: a phase of a dot, placed in the 100 × 100 box. */
+export interface Bar {
+  left: number;
+  top: number;
+  height: number;
+  shown: boolean;
+}
+
+/** The ten bars at cycle position t: both phases of each dot, in dot order; a phase not drawn is hidden. */
+export function barsAt(t: number): Bar[] {
+  return dotPhases(t).flatMap((phases, i) =>
+    phases.map((phase) => ({
+      left: dotCentre(i) - DOT_WIDTH / 2,
+      top: phase ? (BOX_SIZE - phase.height) / 2 - phase.lift : 0,
+      height: phase ? phase.height : 0,
+      shown: phase !== null,
+    })),
+  );
+}
+
+const sameBar = (a: Bar, b: Bar) => a.top === b.top && a.height === b.height && a.shown === b.shown;
+
+/**
+ * In the browser the frames write the bars' styles straight into their elements: a React render
+ * every frame would take the main thread from the start-up and the save that the dots wait on.
+ * Elsewhere each frame renders the component again.
+ */
+const DRAW_IN_PLACE = Platform.OS === 'web';
+
+function drawInPlace(element: HTMLElement, bar: Bar) {
+  element.style.top = `${bar.top}px`;
+  element.style.height = `${bar.height}px`;
+  element.style.display = bar.shown ? 'flex' : 'none';
+}
+
 /** Five pink dots rising and falling in a wave, redrawn every frame on a 1.6 s cycle. */
-export function LoadingIndicator() {
+export const LoadingIndicator = memo(function LoadingIndicator() {
   const [t, setT] = useState(0);
+  const elements = useRef<(HTMLElement | null)[]>([]);
 
   useEffect(() => {
     let frame = 0;
+    let drawn = barsAt(0);
     const start = Date.now();
     const tick = () => {
-      setT(((Date.now() - start) % CYCLE_MS) / CYCLE_MS);
+      const now = ((Date.now() - start) % CYCLE_MS) / CYCLE_MS;
+      if (DRAW_IN_PLACE) {
+        const next = barsAt(now);
+        next.forEach((bar, i) => {
+          const element = elements.current[i];
+          if (element && !sameBar(bar, drawn[i]!)) drawInPlace(element, bar);
+        });
+        drawn = next;
+      } else {
+        setT(now);
+      }
       frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
@@ -26,24 +73,26 @@ export function LoadingIndicator() {
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      {dotGeometry(t).map((phases, i) =>
-        phases.map((phase, j) => (
-          <View
-            key={`${i}-${j}`}
-            style={[
-              styles.dot,
-              {
-                left: dotCentre(i) - DOT_WIDTH / 2,
-                top: (BOX_SIZE - phase.height) / 2 - phase.lift,
-                height: phase.height,
-              },
-            ]}
-          />
-        )),
-      )}
+      {barsAt(t).map((bar, i) => (
+        <View
+          key={i}
+          ref={
+            DRAW_IN_PLACE
+              ? (node) => {
+                  // react-native-web hands over the DOM element itself.
+                  elements.current[i] = node as unknown as HTMLElement | null;
+                }
+              : undefined
+          }
+          style={[
+            styles.dot,
+            { left: bar.left, top: bar.top, height: bar.height, display: bar.shown ? 'flex' : 'none' },
+          ]}
+        />
+      ))}
     </View>
   );
-}
+});
 
 /** A white panel filling its parent with the loading indicator in the middle. */
 export function BusyView() {

@@ -57,25 +57,31 @@ export function dotCentre(i: number): number {
 const EPS = 1e-9;
 
 /**
- * The phases drawn for every dot at cycle position t in [0, 1]: the first phase up to the end of the
- * dot's rise, the second from it on; exactly at the end of the rise both are drawn.
+ * Both phases of every dot at cycle position t in [0, 1], each null while it is not drawn: the
+ * first up to the end of the dot's rise, the second from it on; exactly at the end of the rise both.
  */
-export function dotGeometry(t: number): DotPhase[][] {
+export function dotPhases(t: number): [DotPhase | null, DotPhase | null][] {
   return DOTS.map((dot) => {
-    const phases: DotPhase[] = [];
     const riseEnd = dot.rise[1];
-    if (t <= riseEnd + EPS) {
-      phases.push({
-        height: REST_HEIGHT + (dot.peak - REST_HEIGHT) * progress(t, dot.grow),
-        lift: MAX_LIFT * progress(t, dot.rise),
-      });
-    }
-    if (t >= riseEnd - EPS) {
-      phases.push({
-        height: dot.peak - (dot.peak - REST_HEIGHT) * progress(t, dot.shrink),
-        lift: MAX_LIFT - MAX_LIFT * progress(t, dot.fall),
-      });
-    }
-    return phases;
+    const first =
+      t <= riseEnd + EPS
+        ? {
+            height: REST_HEIGHT + (dot.peak - REST_HEIGHT) * progress(t, dot.grow),
+            lift: MAX_LIFT * progress(t, dot.rise),
+          }
+        : null;
+    const second =
+      t >= riseEnd - EPS
+        ? {
+            height: dot.peak - (dot.peak - REST_HEIGHT) * progress(t, dot.shrink),
+            lift: MAX_LIFT - MAX_LIFT * progress(t, dot.fall),
+          }
+        : null;
+    return [first, second];
   });
+}
+
+/** The phases drawn for every dot at cycle position t in [0, 1], in the order of `dotPhases`. */
+export function dotGeometry(t: number): DotPhase[][] {
+  return dotPhases(t).map((phases) => phases.filter((phase): phase is DotPhase => phase !== null));
 }
