@@ -84,7 +84,7 @@ function saveBreakdown(s: SaveResults): string {
   };
   return [
     'Where a save goes (medians, ms after the press on "Done"):',
-    `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard shown ${med((p) => p.shown)}; floor (probe + 2 reads + 2 writes) ${median(s.saveFloor).toFixed(0)} ms`,
+    `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard shown ${med((p) => p.shown)}; floor (probe + 2 reads + 2 writes + the dashboard's 2 reads) ${median(s.saveFloor).toFixed(0)} ms`,
   ].join('\n');
 }
 
@@ -299,7 +299,7 @@ async function main(): Promise<void> {
           s.save,
           s.saveFloor,
           { kind: 'ratio', limit: 1.3 },
-          'floor: the connectivity probe, two reads and two writes, bare SDK',
+          "floor: the connectivity probe, two reads, two writes and the dashboard's two reads, bare SDK",
         ),
       );
     } catch (error) {

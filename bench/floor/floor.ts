@@ -29,7 +29,7 @@ import { settings } from '../../src/settings';
 export interface FloorApi {
   /** Sign-in (restored or anonymous), then the version read and the user's quizid read. */
   startUp(): Promise<{ userId: string; quizId: unknown; doneAt: number }>;
-  /** The save's work: the connectivity probe, two reads and two writes. */
+  /** The save's work: the connectivity probe, two reads, two writes, then the dashboard's two reads. */
   save(quizId: string, record: unknown): Promise<{ ms: number }>;
   /** Subscribes to a quiz's public answerers and stamps every delivery. */
   watch(quizId: string): Promise<{ firstMs: number; count: number }>;
@@ -116,6 +116,8 @@ const api: FloorApi = {
     await get(ref(db, `quizes/${quizId}/name`));
     await set(ref(db, `users/${userId}/quizid`), quizId);
     await set(ref(db, `quizes/${quizId}`), { ...(record as object), creator: userId });
+    // The dashboard that opens reads the quiz's questions and name, both at once.
+    await Promise.all([get(ref(db, `quizes/${quizId}/questions`)), get(ref(db, `quizes/${quizId}/name`))]);
     return { ms: performance.now() - began };
   },
   watch(quizId) {

@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
@@ -65,7 +65,9 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
     }).then(routeTo, fail);
   }, [app, navigation, own.key, showNotice]);
 
-  useEffect(() => {
+  // Started as the screen is inserted, before the browser paints it: the check's requests are then
+  // in flight during the first paint instead of after it.
+  useLayoutEffect(() => {
     mounted.current = true;
     void check();
     app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));

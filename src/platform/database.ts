@@ -1,4 +1,4 @@
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOnline, type Database } from 'firebase/database';
 
 import { settings } from '../settings';
 import { databaseClientFor } from './databaseClient';
@@ -18,6 +18,9 @@ function database(): Database {
       forceWebSockets();
       connectDatabaseEmulator(instance, settings.emulator.host, settings.emulator.dbPort);
     }
+    // Connect now rather than at the first read: the connection (and the sign-in it waits for) is
+    // then under way while the first screen renders, and the start-up's reads find it open.
+    goOnline(instance);
   }
   return instance;
 }
