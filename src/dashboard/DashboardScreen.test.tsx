@@ -313,6 +313,8 @@ describe('DashboardScreen: drawer', () => {
     const { services } = openDashboard();
     await waitForPage();
     expect(screen.queryByTestId('drawer')).toBeNull();
+    // The page opens without the drawer's content; it is rendered when the drawer first opens.
+    expect(screen.queryByText('Like Us', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     const drawer = within(screen.getByTestId('drawer'));
     expect(drawer.getByText(OWNER_NAME)).toBeTruthy();
@@ -332,5 +334,7 @@ describe('DashboardScreen: drawer', () => {
 
     fireEvent.press(within(screen.getByTestId('drawer')).getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+    // Closed again, it keeps its content for the next opening.
+    expect(screen.getByText('Like Us', { includeHiddenElements: true })).toBeTruthy();
   });
 });

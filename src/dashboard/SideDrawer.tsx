@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
@@ -8,7 +8,8 @@ const SLIDE_MS = 250;
 /**
  * A panel that slides in from the left over a dimmed page. It closes only through `open` turning
  * false (its own close control): taps on the dimmed page are absorbed, so the page underneath
- * cannot be used while the drawer is out. Closed, the panel waits off-screen, hidden and inert.
+ * cannot be used while the drawer is out. Closed, the panel waits off-screen, hidden and inert; its
+ * content is first rendered when the drawer first opens, so the page opens without it.
  */
 export function SideDrawer({
   open,
@@ -22,8 +23,14 @@ export function SideDrawer({
   children: ReactNode;
 }) {
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  const shown = useRef(open);
 
   useEffect(() => {
+    // The panel starts where `open` puts it; only a change slides it.
+    if (shown.current === open) return;
+    shown.current = open;
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
@@ -60,7 +67,7 @@ export function SideDrawer({
           },
         ]}
       >
-        {content}
+        {opened ? content : null}
       </Animated.View>
     </View>
   );
