@@ -90,14 +90,14 @@ export async function watchFor(page: Page, name: string, spec: MarkSpec): Promis
 
 /** The mark's time (ms since navigation start) once it has been stamped. */
 export async function mark(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    `window.__bench && window.__bench.marks[${JSON.stringify(name)}]`,
-    null,
-    {
+  const handle = await page
+    .waitForFunction(`window.__bench && window.__bench.marks[${JSON.stringify(name)}]`, null, {
       timeout: timeoutMs,
       polling: 20,
-    },
-  );
+    })
+    .catch((error: unknown) => {
+      throw new Error(`The mark "${name}" never came (${page.url()}): ${String(error)}`);
+    });
   return (await handle.jsonValue()) as number;
 }
 

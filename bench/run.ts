@@ -4,7 +4,7 @@
  * several runs of each measurement and prints one table of medians beside their floors. Writes
  * bench/results.json and bench/scoreboard-scaling.svg. Benchmarks report; they never fail.
  *
- *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000  npm run bench
+ *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000  BENCH_ONLY=startup,scoreboard,save  npm run bench
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -39,6 +39,10 @@ const SIZES = (process.env.BENCH_RECORDS ?? '100,1000,10000')
   .map((n: string) => Number(n.trim()))
   .filter((n: number) => Number.isInteger(n) && n > 0);
 const LARGEST = Math.max(...SIZES);
+/** The browser measurements to take (the bundle is always analysed); all of them by default. */
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? 'startup,scoreboard,save').split(',').map((s: string) => s.trim()),
+);
 
 const log = (line: string) => console.log(`bench: ${line}`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -222,52 +226,53 @@ async function main(): Promise<void> {
     };
 
     const returning = await prepareReturningUser(stage);
-    try {
-      const s = await measureStartUp(stage, returning);
-      startUp = s;
-      figures.push(
-        figure(
-          'startup.intro',
-          'start-up: new user → intro title',
-          'ms',
-          s.intro,
-          s.introFloor,
-          { kind: 'ratio', limit: 1.5 },
-          'from navigation start; floor: blank page + sign-in + two reads, bare SDK',
-        ),
-        figure(
-          'startup.dashboard',
-          'start-up: returning user → dashboard',
-          'ms',
-          s.dashboard,
-          s.dashboardFloor,
-          { kind: 'ratio', limit: 1.5 },
-          'warm cache, stored account; floor as above',
-        ),
-      );
-    } catch (error) {
-      log(`start-up failed: ${String(error)}`);
-      figures.push(
-        failed(
-          'startup.intro',
-          'start-up: new user → intro title',
-          'ms',
-          { kind: 'ratio', limit: 1.5 },
-          error,
-        ),
-      );
-      figures.push(
-        failed(
-          'startup.dashboard',
-          'start-up: returning user → dashboard',
-          'ms',
-          { kind: 'ratio', limit: 1.5 },
-          error,
-        ),
-      );
-    }
+    if (ONLY.has('startup'))
+      try {
+        const s = await measureStartUp(stage, returning);
+        startUp = s;
+        figures.push(
+          figure(
+            'startup.intro',
+            'start-up: new user → intro title',
+            'ms',
+            s.intro,
+            s.introFloor,
+            { kind: 'ratio', limit: 1.5 },
+            'from navigation start; floor: blank page + sign-in + two reads, bare SDK',
+          ),
+          figure(
+            'startup.dashboard',
+            'start-up: returning user → dashboard',
+            'ms',
+            s.dashboard,
+            s.dashboardFloor,
+            { kind: 'ratio', limit: 1.5 },
+            'warm cache, stored account; floor as above',
+          ),
+        );
+      } catch (error) {
+        log(`start-up failed: ${String(error)}`);
+        figures.push(
+          failed(
+            'startup.intro',
+            'start-up: new user → intro title',
+            'ms',
+            { kind: 'ratio', limit: 1.5 },
+            error,
+          ),
+        );
+        figures.push(
+          failed(
+            'startup.dashboard',
+            'start-up: returning user → dashboard',
+            'ms',
+            { kind: 'ratio', limit: 1.5 },
+            error,
+          ),
+        );
+      }
 
-    for (const records of SIZES) {
+    for (const records of ONLY.has('scoreboard') ? SIZES : []) {
       try {
         const result = await measureScoreboard(stage, returning, records, {
           heapAndScroll: records === LARGEST,
@@ -288,26 +293,27 @@ async function main(): Promise<void> {
       }
     }
 
-    try {
-      const s = await measureSave(stage);
-      save = s;
-      figures.push(
-        figure(
-          'save',
-          'save: "Done" → dashboard visible',
-          'ms',
-          s.save,
-          s.saveFloor,
-          { kind: 'ratio', limit: 1.3 },
-          "floor: the connectivity probe, two reads, two writes and the dashboard's two reads, bare SDK",
-        ),
-      );
-    } catch (error) {
-      log(`save failed: ${String(error)}`);
-      figures.push(
-        failed('save', 'save: "Done" → dashboard visible', 'ms', { kind: 'ratio', limit: 1.3 }, error),
-      );
-    }
+    if (ONLY.has('save'))
+      try {
+        const s = await measureSave(stage);
+        save = s;
+        figures.push(
+          figure(
+            'save',
+            'save: "Done" → dashboard visible',
+            'ms',
+            s.save,
+            s.saveFloor,
+            { kind: 'ratio', limit: 1.3 },
+            "floor: the connectivity probe, two reads, two writes and the dashboard's two reads, bare SDK",
+          ),
+        );
+      } catch (error) {
+        log(`save failed: ${String(error)}`);
+        figures.push(
+          failed('save', 'save: "Done" → dashboard visible', 'ms', { kind: 'ratio', limit: 1.3 }, error),
+        );
+      }
   } catch (error) {
     log(`stopped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   } finally {

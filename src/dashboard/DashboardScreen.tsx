@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -109,7 +110,9 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
     );
   }, [app, quizId, store, startPermissionCheck]);
 
-  useEffect(() => {
+  // Started as the screen is inserted, before the browser paints it, so the reads are on their way
+  // while the loading view is drawn.
+  useLayoutEffect(() => {
     mounted.current = true;
     // The load changes state only after its reads have completed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
