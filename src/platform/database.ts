@@ -1,4 +1,10 @@
-import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOnline, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  goOnline,
+  type Database,
+} from 'firebase/database';
 
 import { settings } from '../settings';
 import { databaseClientFor } from './databaseClient';
