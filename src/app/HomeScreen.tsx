@@ -3,9 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
-import { settings } from '../settings';
 import { AppBar } from './AppBar';
-import { useApp } from './AppContext';
+import { startUpInputs, useApp } from './AppContext';
 import { textForm } from './diagnosticLog';
 import { BusyView } from './LoadingIndicator';
 import type { RootScreenProps } from './navigation';
@@ -53,16 +52,15 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       app.log(`Start-up check failed: ${textForm(error)}`);
       if (mounted.current) setPhase('failed');
     };
-    return runStartUpCheck({
-      account: app.account,
-      db: app.db,
-      connectivity: app.services.connectivity,
-      probes: settings.connectivityProbes,
-      versionName: app.services.appVersion.versionName(),
-      log: app.log,
-      onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
-      onUpdateDue: () => navigation.navigate('UpdateDialog'),
-    }).then(routeTo, fail);
+    // The first check of the app takes over what was begun at launch; every later one begins afresh.
+    return runStartUpCheck(
+      {
+        ...startUpInputs(app),
+        onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
+        onUpdateDue: () => navigation.navigate('UpdateDialog'),
+      },
+      app.takeLaunchWork() ?? undefined,
+    ).then(routeTo, fail);
   }, [app, navigation, own.key, showNotice]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then

@@ -12,7 +12,9 @@ type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: st
 
 function startServices(create: () => Services): StartUp {
   try {
-    return { ok: true, context: createAppContext(create()) };
+    const context = createAppContext(create());
+    context.beginLaunchWork();
+    return { ok: true, context };
   } catch (error) {
     return { ok: false, problem: textForm(error) };
   }

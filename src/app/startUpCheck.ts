@@ -55,19 +55,41 @@ export interface StartUpDeps {
   onUpdateDue: () => void;
 }
 
+/** The three operations that open a start-up check, begun together. */
+export interface StartUpWork {
+  signIn: Promise<string>;
+  updateDue: Promise<boolean>;
+  online: Promise<boolean>;
+}
+
+/** Begins the sign-in, the version check and the connectivity check at once. */
+export function beginStartUpWork(
+  deps: Pick<StartUpDeps, 'account' | 'db' | 'connectivity' | 'probes' | 'versionName' | 'log'>,
+): StartUpWork {
+  const work = {
+    signIn: deps.account.signInIfNeeded(),
+    updateDue: isUpdateDue(deps.db, deps.versionName, deps.log),
+    online: isOnline(deps.connectivity, deps.probes),
+  };
+  // Work begun ahead of its check is waited for only when the check runs; until then its failure
+  // is not an unhandled one. The check still gets the failure from the same promise.
+  for (const promise of Object.values(work)) promise.catch(() => {});
+  return work;
+}
+
 /** Where the start-up check sends the user: the intro, or the dashboard of the stored quiz. */
 export type StartUpRoute = { to: 'intro' } | { to: 'dashboard'; quizId: string };
 
 /**
  * Signs in, checks the version and the connection together, then looks up the user's quiz.
  * Fails (after all three have finished) when the sign-in, the version read or the lookup fails.
+ * The three opening operations are begun here unless they were begun ahead (`work`).
  */
-export async function runStartUpCheck(deps: StartUpDeps): Promise<StartUpRoute> {
-  const [userId, updateDue, online] = await joinAll([
-    deps.account.signInIfNeeded(),
-    isUpdateDue(deps.db, deps.versionName, deps.log),
-    isOnline(deps.connectivity, deps.probes),
-  ] as const);
+export async function runStartUpCheck(
+  deps: StartUpDeps,
+  work: StartUpWork = beginStartUpWork(deps),
+): Promise<StartUpRoute> {
+  const [userId, updateDue, online] = await joinAll([work.signIn, work.updateDue, work.online] as const);
   deps.log(`newId${userId}`);
   if (!online) deps.onOffline();
   if (updateDue) deps.onUpdateDue();
