@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -39,8 +39,13 @@ export function TwoTabs({
 }) {
   const [width, setWidth] = useState(initialWidth);
   const [position] = useState(() => new Animated.Value(startFrom ?? index));
+  const target = useRef(startFrom ?? index);
 
   useEffect(() => {
+    // Only a move slides: tabs that appear where they stand start no animation (in the browser
+    // each animated frame renders again).
+    if (target.current === index) return;
+    target.current = index;
     const animation = Animated.timing(position, {
       toValue: index,
       duration: TAB_ANIMATION_MS,
