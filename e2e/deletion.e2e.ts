@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
+import { INTRO_TITLE, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7gone';
@@ -56,7 +56,7 @@ describe('deleting the quiz in the browser', () => {
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByText("Kim's Quiz").waitFor();
     for (let i = 1; i <= 10; i++) await page.getByTestId(`option-pick-${i}-1`).click();
-    await page.getByTestId('done-button').click();
+    await pressDone(page);
     await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
 
     const newId = (await stack.rest.get(`users/${uid}/quizid`)) as string;

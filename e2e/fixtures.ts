@@ -3,6 +3,8 @@
  * in, the quiz is written under its account through the stand-in's REST door, and a reload lets
  * the HomeScreen find it.
  */
+import type { Page } from 'playwright-core';
+
 import { signedInUserId, type AppPage, type E2EStack } from './harness';
 
 /** The intro's title: what a device without a quiz shows once it has signed in. */
@@ -63,4 +65,28 @@ export async function openStoredDashboard(
   await app.page.reload();
   await app.page.getByText('INVITE !').waitFor();
   return { app, uid };
+}
+
+/**
+ * Presses the builder's "Done" once its list has come to rest. Each picked answer scrolls the list
+ * on for 1.5 s, and a press while the list still scrolls is taken for a scroll and cancelled.
+ */
+export async function pressDone(page: Page): Promise<void> {
+  const done = page.getByTestId('done-button');
+  await done.scrollIntoViewIfNeeded();
+  // Passed as text: the in-page code must not carry helpers of the Node-side compiler.
+  await page.waitForFunction(`new Promise((resolve) => {
+    const button = document.querySelector('[data-testid="done-button"]');
+    let last = NaN;
+    let still = 0;
+    const frame = () => {
+      const top = button.getBoundingClientRect().top;
+      still = top === last ? still + 1 : 0;
+      last = top;
+      if (still >= 12) resolve(true);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+  await done.click();
 }

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
+import { pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eQz1';
@@ -49,7 +50,7 @@ async function createQuizInApp(
   for (const [i, pick] of picks.entries()) {
     await page.getByTestId(`option-pick-${i + 1}-${pick + 1}`).click();
   }
-  await page.getByTestId('done-button').click();
+  await pressDone(page);
   await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
   return ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { pressDone } from './fixtures';
 import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
 
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
@@ -100,7 +101,7 @@ describe('submitting a quiz in the browser', () => {
     await answerEveryCard(page, (card) => (card % 2) + 1);
     await page.getByTestId('question-field-2').fill('What does Sasha drink at breakfast?');
     await page.getByTestId('swatch-2-3').click();
-    await page.getByRole('button', { name: 'Done' }).click();
+    await pressDone(page);
     await dashboardShown(page);
 
     const quizId = await stack.rest.get(`users/${uid}/quizid`);
@@ -133,7 +134,7 @@ describe('submitting a quiz in the browser', () => {
     const { app, uid } = await openBuilder(stack, 'Robin');
     const { page } = app;
     await page.getByTestId('option-pick-1-1').click();
-    await page.getByRole('button', { name: 'Done' }).click();
+    await pressDone(page);
     await page.getByText('Please Select your Answer for Question 2').waitFor();
     assert.equal(await stack.rest.get(`users/${uid}`), null);
   });
@@ -146,7 +147,7 @@ describe('submitting a quiz in the browser', () => {
 
     await stack.emulator.stop();
     try {
-      await page.getByRole('button', { name: 'Done' }).click();
+      await pressDone(page);
       await page.getByText('No Internet Connection').waitFor();
       await page.getByText(SAVE_FAILED).waitFor({ timeout: 30_000 });
       await page.getByTestId('saving-dialog').waitFor({ state: 'detached', timeout: 3000 });
@@ -163,7 +164,7 @@ describe('submitting a quiz in the browser', () => {
     assert.equal(await stack.rest.get(`users/${uid}`), null);
 
     // Back online, the same work is saved with one more press.
-    await page.getByRole('button', { name: 'Done' }).click();
+    await pressDone(page);
     await dashboardShown(page);
     const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
     const quiz = await readQuiz(stack, quizId);
