@@ -299,6 +299,14 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1');
   });
 
+  it('watches the private answers only once the first scoreboard delivery is drawn', async () => {
+    const { database } = openDashboard();
+    await waitForPage();
+    await waitFor(() => expect(database.subscriberCount).toBe(2));
+    const subscribed = database.calls.filter((c) => c.op === 'subscribe').map((c) => c.path);
+    expect(subscribed).toEqual([publicPath, `quizes/${QUIZ_ID}/answerers/private`]);
+  });
+
   it('closes both watches when the screen goes', async () => {
     const { database, unmount } = openDashboard();
     await waitForPage();

@@ -81,6 +81,23 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
     });
   }, [app]);
 
+  /**
+   * Opens the live watch of the friends' private answers, once per load. The page asks for it once
+   * its scoreboard has been drawn: both watches can carry thousands of records, and the rows on
+   * screen should not wait behind answers that are only read when a row is opened.
+   */
+  const openPrivateAnswers = useCallback(() => {
+    if (privateAnswersSubscription.current || !mounted.current) return;
+    privateAnswersSubscription.current = app.db.watchValue(
+      privateAnswerersPath(quizId),
+      (snapshot) => store.update({ privateAnswers: readPrivateAnswers(snapshot.value) }),
+      (error) => {
+        app.log(`Error watching the friends' answers: ${textForm(error)}`);
+        store.update({ privateAnswers: {} });
+      },
+    );
+  }, [app, quizId, store]);
+
   const loadDashboard = useCallback(async () => {
     try {
       const questions = await loadQuizData(app.db, app.state, quizId);
@@ -88,14 +105,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       store.update({ questions });
       startPermissionCheck();
       privateAnswersSubscription.current?.();
-      privateAnswersSubscription.current = app.db.watchValue(
-        privateAnswerersPath(quizId),
-        (snapshot) => store.update({ privateAnswers: readPrivateAnswers(snapshot.value) }),
-        (error) => {
-          app.log(`Error watching the friends' answers: ${textForm(error)}`);
-          store.update({ privateAnswers: {} });
-        },
-      );
+      privateAnswersSubscription.current = null;
       setDashboardLoading(false);
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
@@ -182,6 +192,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       onTabChange={changeTab}
       onRefresh={refreshBoard}
       onSettingsClosed={startPermissionCheck}
+      onBoardDrawn={openPrivateAnswers}
     />
   );
 }
@@ -207,6 +218,7 @@ function DashboardPage({
   onTabChange,
   onRefresh,
   onSettingsClosed,
+  onBoardDrawn,
 }: {
   app: AppContextValue;
   quizId: string;
@@ -216,23 +228,34 @@ function DashboardPage({
   onTabChange: (tab: Tab) => void;
   onRefresh: () => void;
   onSettingsClosed: () => void;
+  /** Called once the first delivery of the public results (or its error) is on screen. */
+  onBoardDrawn: () => void;
 }) {
   const { width, w } = useSizing();
   const [entries, setEntries] = useState<AnswererEntry[]>([]);
+  const [delivered, setDelivered] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   useEffect(
     () =>
       app.db.watchValue(
         publicAnswerersPath(quizId),
-        (snapshot) => setEntries(readAnswererEntries(snapshot.value)),
+        (snapshot) => {
+          setEntries(readAnswererEntries(snapshot.value));
+          setDelivered(true);
+        },
         (error) => {
           app.log(`Error watching the scoreboard: ${textForm(error)}`);
           setEntries([]);
+          setDelivered(true);
         },
       ),
     [app, quizId],
   );
+
+  useEffect(() => {
+    if (delivered) onBoardDrawn();
+  }, [delivered, onBoardDrawn]);
 
   const ownerName = app.state.ownerName;
   const quizLink = `${settings.quizLinkBase}${quizId}`;
