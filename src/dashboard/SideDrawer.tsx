@@ -1,9 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/theme';
+import { useSlideTo } from '../app/useSlideTo';
 
 const SLIDE_MS = 250;
+const SLIDE_EASING = Easing.out(Easing.cubic);
 
 /**
  * A panel that slides in from the left over a dimmed page. It closes only through `open` turning
@@ -22,24 +24,9 @@ export function SideDrawer({
   content: ReactNode;
   children: ReactNode;
 }) {
-  const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
+  const progress = useSlideTo(open ? 1 : 0, { duration: SLIDE_MS, easing: SLIDE_EASING });
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
-  const shown = useRef(open);
-
-  useEffect(() => {
-    // The panel starts where `open` puts it; only a change slides it.
-    if (shown.current === open) return;
-    shown.current = open;
-    const animation = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [open, progress]);
 
   return (
     <View style={styles.fill}>

@@ -1,16 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../app/theme';
+import { useSlideTo } from '../app/useSlideTo';
 
 /** The tab switch: 300 ms on the standard ease curve. */
 export const TAB_ANIMATION_MS = 300;
@@ -38,23 +30,7 @@ export function TwoTabs({
   startFrom?: 0 | 1;
 }) {
   const [width, setWidth] = useState(initialWidth);
-  const [position] = useState(() => new Animated.Value(startFrom ?? index));
-  const target = useRef(startFrom ?? index);
-
-  useEffect(() => {
-    // Only a move slides: tabs that appear where they stand start no animation (in the browser
-    // each animated frame renders again).
-    if (target.current === index) return;
-    target.current = index;
-    const animation = Animated.timing(position, {
-      toValue: index,
-      duration: TAB_ANIMATION_MS,
-      easing: EASE,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [index, position]);
+  const position = useSlideTo(index, { from: startFrom, duration: TAB_ANIMATION_MS, easing: EASE });
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;

@@ -11,8 +11,6 @@ import { databaseClientFor } from './databaseClient';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { DatabaseClient } from './types';
 
-export { databaseClientFor };
-
 let instance: Database | null = null;
 
 function database(): Database {
