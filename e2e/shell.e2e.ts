@@ -42,6 +42,14 @@ describe('the app shell in the browser', () => {
     await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
     assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);
     assert.deepEqual(app.errors, []);
+
+    // The title face is preloaded by the page itself: fetched once, before the scripts have run.
+    const font = (await app.page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const fetches = performance.getEntriesByType('resource').filter((r) => r.name.includes('TitanOne'));
+      return { count: fetches.length, startedBeforeScriptsRan: fetches.length > 0 && fetches[0].startTime < nav.domContentLoadedEventStart };
+    })()`)) as { count: number; startedBeforeScriptsRan: boolean };
+    assert.deepEqual(font, { count: 1, startedBeforeScriptsRan: true });
   });
 
   it('signs in anonymously against the stand-in and keeps the account across a reload', async () => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -32,9 +33,48 @@ export const WEB_EXPORT_OPTIMISATIONS = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
+/** The title face as the export names it: the asset registry keeps its folder and adds a hash. */
+const TITLE_FONT_ASSET = /^TitanOne_400Regular\.[0-9a-f]+\.ttf$/;
+
 /**
- * Exports the web build of the app into outDir with the given build settings; `sourceMaps` adds a
- * `.js.map` beside each bundle (the code itself is the same).
+ * `html` with a preload of the font at `href` at the end of its head. The app asks for the title
+ * face only once its scripts have run and it renders; preloaded, the face arrives with the scripts,
+ * so the first titles need not wait for it. Fonts are fetched in CORS mode, hence `crossorigin`.
+ */
+export function withFontPreload(html: string, href: string): string {
+  if (html.includes(`href="${href}"`)) return html;
+  const link = `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
+  return html.replace('</head>', `${link}</head>`);
+}
+
+/** The site path of the title face in an export, or null when the export holds none. */
+export function findTitleFont(outDir: string): string | null {
+  const walk = (dir: string): string | null => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        const found = walk(full);
+        if (found) return found;
+      } else if (TITLE_FONT_ASSET.test(entry.name)) return full;
+    }
+    return null;
+  };
+  const assets = path.join(outDir, 'assets');
+  const file = existsSync(assets) ? walk(assets) : null;
+  return file ? `/${path.relative(outDir, file).split(path.sep).join('/')}` : null;
+}
+
+function preloadTitleFont(outDir: string): void {
+  const href = findTitleFont(outDir);
+  if (!href) throw new Error('The web export holds no TitanOne face to preload');
+  const index = path.join(outDir, 'index.html');
+  writeFileSync(index, withFontPreload(readFileSync(index, 'utf8'), href));
+}
+
+/**
+ * Exports the web build of the app into outDir with the given build settings, with the title
+ * face preloaded; `sourceMaps` adds a `.js.map` beside each bundle (the code itself is the same).
  */
 export function buildWebApp(
   outDir: string,
@@ -53,11 +93,18 @@ export function buildWebApp(
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+        return;
+      }
+      try {
+        preloadTitleFont(outDir);
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
   });
 }
 
