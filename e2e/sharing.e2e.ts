@@ -42,6 +42,45 @@ describe('sharing the quiz link in the browser', () => {
   });
   after(() => stack.close());
 
+  it('draws the icons from the cut-down icon fonts', async () => {
+    // A code point that its font lacks is drawn as the font's empty missing-glyph shape: no ink.
+    const ink = await app.page.evaluate(async () => {
+      const glyphs: [string, number][] = [
+        ['material', 0xe5d2],
+        ['material-community', 0xf05a3],
+        ['material-community', 0xf020e],
+        ['material-community', 0xf02fe],
+        ['material-community', 0xf0369],
+        ['material-community', 0xf0544],
+      ];
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 32;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const out: number[] = [];
+      for (const [family, code] of glyphs) {
+        await document.fonts.load(`24px ${family}`, String.fromCodePoint(code));
+        context.clearRect(0, 0, 32, 32);
+        context.font = `24px ${family}`;
+        context.textBaseline = 'top';
+        context.fillText(String.fromCodePoint(code), 4, 4);
+        const alpha = context.getImageData(0, 0, 32, 32).data.filter((_, i) => i % 4 === 3);
+        out.push(alpha.filter((a) => a > 128).length);
+      }
+      return out;
+    });
+    assert.ok(
+      ink.every((pixels) => pixels > 20),
+      `ink pixels per icon: ${ink.join(', ')}`,
+    );
+    const fonts = await app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((r) => r.name)
+        .filter((name) => name.includes('Icons')),
+    );
+    assert.ok(fonts.length > 0 && fonts.every((name) => name.includes('.subset.')), fonts.join(', '));
+  });
+
   it('copies exactly the quiz link to the clipboard and logs no share event', async () => {
     const { page } = app;
     const link = (await page.getByTestId('quiz-link').textContent())?.trim() ?? '';

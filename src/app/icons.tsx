@@ -1,33 +1,14 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
+
 /**
- * The app's two icon sets, cut down to the glyphs it shows. The packaged sets carry the whole glyph
- * map of their font (thousands of names, ~65 KB gzipped on the web between the two); these carry only
- * the names below, with the same code points, font family names and font files, so each icon looks
- * exactly as before. A name missing here is a type error at the call site: add its code point from
- * the package's glyph map (`build/vendor/react-native-vector-icons/glyphmaps/*.json`) to use it.
+ * The app's two icon sets, cut down to the glyphs it shows (listed in iconGlyphs.ts). The packaged
+ * sets carry the whole glyph map of their font (thousands of names, ~65 KB gzipped on the web
+ * between the two) and fonts of 1.3 MB and 350 KB; these carry only those names and fonts of just
+ * those glyphs, with the same code points and font family names, so each icon looks exactly as
+ * before. A name missing from the tables is a type error at the call site.
  */
-
-const MATERIAL_GLYPHS = {
-  'arrow-back': 0xe5c4,
-  'arrow-drop-down': 0xe5c5,
-  check: 0xe5ca,
-  close: 0xe5cd,
-  delete: 0xe872,
-  email: 0xe0be,
-  menu: 0xe5d2,
-  refresh: 0xe5d5,
-  settings: 0xe8b8,
-  'toggle-off': 0xe9f5,
-} as const;
-
-const MATERIAL_COMMUNITY_GLYPHS = {
-  'facebook-messenger': 0xf020e,
-  instagram: 0xf02fe,
-  'message-text': 0xf0369,
-  twitter: 0xf0544,
-  whatsapp: 0xf05a3,
-} as const;
 
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 export type MaterialCommunityIconName = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
@@ -35,13 +16,13 @@ export type MaterialCommunityIconName = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
 export const MaterialIcons = createIconSet(
   MATERIAL_GLYPHS,
   'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../assets/fonts/MaterialIcons.subset.ttf'),
 );
 
 export const MaterialCommunityIcons = createIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
 );
 
 /** The sets' glyph tables, for checking them against the package's full maps. */
