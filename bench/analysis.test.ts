@@ -1,4 +1,4 @@
-import { metroModules } from './bundle';
+import { metroModules, pullersOf } from './bundle';
 import { figure } from './report';
 import { bytesBySource, decodeMappings, packageOf } from './sourceMap';
 import { median, percentile } from './stats';
@@ -82,6 +82,28 @@ describe('Metro module wrappers', () => {
       mappings: 'AAAA;ACAA;AAAA',
     });
     expect(modules.map((m) => m.source)).toEqual(['/a.js', '/b.js']);
+  });
+});
+
+describe('which package pulls which in', () => {
+  const mod = (id: number, source: string, deps: number[] = []) => ({ id, deps, text: '', source });
+
+  it('looks through modules without mappings to whoever requires them, cycles included', () => {
+    const pullers = pullersOf([
+      mod(0, '/src/app.ts', [1]),
+      mod(1, '(unmapped)', [2, 3]),
+      mod(2, '/node_modules/@firebase/auth/index.js', [4]),
+      mod(3, '(unmapped)', [1, 5]),
+      mod(4, '/node_modules/@firebase/util/index.js'),
+      mod(5, '/node_modules/@firebase/database/index.js'),
+      mod(6, '(unmapped)', [4]),
+    ]);
+    expect(Object.fromEntries([...pullers].map(([name, by]) => [name, [...by].sort()]))).toEqual({
+      '@firebase/auth': ['(app code)'],
+      '@firebase/database': ['(app code)'],
+      // Nothing requires module 6: it stays unmapped.
+      '@firebase/util': ['(unmapped)', '@firebase/auth'],
+    });
   });
 });
 

@@ -57,6 +57,9 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
+/** The source of a module whose lines carry no mappings. */
+const UNMAPPED = '(unmapped)';
+
 const TAIL = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?\s*$/;
 
 /** Splits a Metro bundle into its module wrappers and names each one's source file. */
@@ -90,7 +93,7 @@ export function metroModules(code: string, map: RawSourceMap): Module[] {
         for (const [, src] of segments[l] ?? []) if (src >= 0) votes.set(src, (votes.get(src) ?? 0) + 1);
       }
       const best = [...votes.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-      source = best === undefined ? '(unmapped)' : (map.sources[best] ?? '(unmapped)');
+      source = best === undefined ? UNMAPPED : (map.sources[best] ?? UNMAPPED);
     }
     return {
       id: tail ? Number(tail[1]) : -1,
@@ -99,6 +102,45 @@ export function metroModules(code: string, map: RawSourceMap): Module[] {
       source,
     };
   });
+}
+
+/**
+ * For each package, the packages with a module that requires one of its modules. A module without
+ * mappings (the tree shaker's re-export modules have none) stands for whoever requires it.
+ */
+export function pullersOf(modules: readonly Module[]): Map<string, Set<string>> {
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  const requirers = new Map<number, Module[]>();
+  for (const m of modules) {
+    for (const dep of m.deps) {
+      const list = requirers.get(dep);
+      if (list) list.push(m);
+      else requirers.set(dep, [m]);
+    }
+  }
+  const namesOf = (m: Module, seen: Set<number>): string[] => {
+    const name = packageOf(m.source);
+    if (name !== UNMAPPED) return [name];
+    if (seen.has(m.id)) return [];
+    seen.add(m.id);
+    return (requirers.get(m.id) ?? []).flatMap((r) => namesOf(r, seen));
+  };
+  const pullers = new Map<string, Set<string>>();
+  for (const m of modules) {
+    const names = namesOf(m, new Set());
+    const from = names.length > 0 ? names : [UNMAPPED];
+    for (const dep of m.deps) {
+      const target = byId.get(dep);
+      const name = target && packageOf(target.source);
+      if (!name || name === UNMAPPED) continue;
+      for (const by of from) {
+        if (by === name) continue;
+        if (!pullers.has(name)) pullers.set(name, new Set());
+        pullers.get(name)!.add(by);
+      }
+    }
+  }
+  return pullers;
 }
 
 /** Reads the export in `dir` (with its `.js.map` files) and attributes its bytes to packages. */
@@ -133,7 +175,6 @@ export function analyseExport(dir: string): BundleReport {
     if (rest.trim()) unmappedByFile.set(rel, rest);
   }
 
-  const byId = new Map(modules.map((m) => [m.id, m]));
   const shares = new Map<
     string,
     { raw: number; texts: string[]; modules: number; pulledInBy: Set<string> }
@@ -149,13 +190,7 @@ export function analyseExport(dir: string): BundleReport {
     s.texts.push(m.text);
     s.modules++;
   }
-  for (const m of modules) {
-    const from = packageOf(m.source);
-    for (const dep of m.deps) {
-      const target = byId.get(dep);
-      if (target && packageOf(target.source) !== from) share(packageOf(target.source)).pulledInBy.add(from);
-    }
-  }
+  for (const [name, by] of pullersOf(modules)) for (const from of by) share(name).pulledInBy.add(from);
   for (const rest of unmappedByFile.values()) {
     const s = share('(runtime and glue)');
     s.raw += Buffer.byteLength(rest);
