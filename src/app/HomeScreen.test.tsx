@@ -4,9 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { createFakeServices } from '../platform/fakes';
+import { runOnFakeClock } from '../../test/clock';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { colors } from './theme';
+
+runOnFakeClock();
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';

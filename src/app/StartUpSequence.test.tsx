@@ -3,6 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createFakeServices } from '../platform/fakes';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { StartUpSequence } from './StartUpSequence';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 describe('App start-up', () => {
   it('shows a plain page naming the problem when the cloud services cannot be initialised', async () => {

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Pressable, Text } from 'react-native';
 
+import { runOnFakeClock } from '../../test/clock';
 import { renderWithServices } from '../../test/render';
 import { useNotice, type NoticeInput } from './notices';
 import { colors } from './theme';
+
+runOnFakeClock();
 
 /** A screen with one button per notice, so a test can raise them in any order. */
 function Raiser({ notices }: { notices: NoticeInput[] }) {
@@ -66,9 +69,6 @@ function drag(steps: number, step: number) {
 }
 
 describe('notice bars', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('shows one notice at a time, each for 2 s (or its own time), in the order raised', () => {
     renderWithServices(
       <Raiser

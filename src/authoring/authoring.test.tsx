@@ -2,7 +2,10 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeServices } from '../platform/fakes';
+import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
+
+runOnFakeClock();
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';

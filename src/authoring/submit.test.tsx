@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeServices } from '../platform/fakes';
+import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
 import { SAVE_FAILED_TEXT } from './DoneButton';
+
+runOnFakeClock();
 
 const UID = 'uid-owner';
 

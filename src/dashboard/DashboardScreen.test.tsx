@@ -22,6 +22,9 @@ import {
   storedQuiz,
   waitForPage,
 } from './testKit';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 const lifecycle: { listeners: ((state: AppStateStatus) => void)[]; removed: number } = {
   listeners: [],
@@ -277,19 +280,14 @@ describe('DashboardScreen: refresh and subscriptions', () => {
       (c) => c.op === 'subscribe' && c.path === publicPath,
     ).length;
 
-    jest.useFakeTimers();
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-      expect(screen.getByTestId('loading-indicator')).toBeTruthy();
-      expect(database.subscriberCount).toBe(1); // only the private answers stay watched
-      act(() => jest.advanceTimersByTime(999));
-      expect(screen.queryByText('Palvera')).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-      expect(screen.getByText('Palvera')).toBeTruthy();
-      act(() => jest.advanceTimersByTime(400));
-    } finally {
-      jest.useRealTimers();
-    }
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(database.subscriberCount).toBe(1); // only the private answers stay watched
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.queryByText('Palvera')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Palvera')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
     expect(screen.getByRole('tab', { name: 'SCOREBOARD', selected: true })).toBeTruthy();
     expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
     expect(screen.getByText('Ann')).toBeTruthy();

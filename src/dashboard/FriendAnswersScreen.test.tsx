@@ -13,6 +13,9 @@ import {
   storedQuiz,
   waitForPage,
 } from './testKit';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 async function openAnswersOf(name: string) {
   fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));

@@ -16,6 +16,9 @@ import {
   storedQuiz,
   waitForPage,
 } from './testKit';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 async function openSettings() {
   await waitForPage();

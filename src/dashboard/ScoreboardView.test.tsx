@@ -13,6 +13,9 @@ import {
   storedQuiz,
   waitForPage,
 } from './testKit';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 const TWIN = { key: 'k-ann-2', name: 'Ann', score: 4, status: 10 };
 

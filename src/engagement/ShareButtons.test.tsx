@@ -4,13 +4,14 @@ import { colors } from '../app/theme';
 import { createFakeServices } from '../platform/fakes';
 import { COPY_FAILED_TEXT, CopyLinkButton, LINK_COPIED_TEXT, SocialShareCard } from './ShareButtons';
 import { finishTransitions, renderOnDashboard } from './testStack';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 const LINK = 'https://quiz.example/Ab3dE9x';
 const QUESTION = 'How%20Well%20Do%20You%20Know%20Me?';
 
 describe('SocialShareCard', () => {
-  afterEach(() => jest.useRealTimers());
-
   it('shows the heading and the six services, three to a row', async () => {
     await renderOnDashboard(<SocialShareCard quizLink={LINK} />);
     expect(screen.getByText('Share Link on Social Apps')).toBeTruthy();
@@ -44,7 +45,6 @@ describe('SocialShareCard', () => {
   ])(
     '%s logs its share event and opens its guide over the dashboard, handing no link out',
     async (label, step) => {
-      jest.useFakeTimers();
       const services = createFakeServices();
       const { navigation } = await renderOnDashboard(<SocialShareCard quizLink={LINK} />, services);
 
@@ -97,10 +97,7 @@ describe('SocialShareCard', () => {
 });
 
 describe('CopyLinkButton', () => {
-  afterEach(() => jest.useRealTimers());
-
   it('copies exactly the link, logs nothing and shows the green notice for one second', async () => {
-    jest.useFakeTimers();
     const services = createFakeServices();
     await renderOnDashboard(<CopyLinkButton quizLink={LINK} />, services);
 

@@ -3,6 +3,9 @@ import { ScrollView } from 'react-native';
 
 import { SocialShareCard } from './ShareButtons';
 import { finishTransitions, renderOnDashboard } from './testStack';
+import { runOnFakeClock } from '../../test/clock';
+
+runOnFakeClock();
 
 async function openGuide(label: 'Instagram' | 'Snapchat') {
   const rendered = await renderOnDashboard(<SocialShareCard quizLink="https://quiz.example/Ab3dE9x" />);
@@ -18,9 +21,6 @@ function pictureFile(testID: string): string {
 }
 
 describe('StoryGuideScreen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each([
     [
       'Instagram',
