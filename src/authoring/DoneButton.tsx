@@ -52,7 +52,8 @@ export function DoneButton() {
 
   const submit = async () => {
     const online = await isOnline(app.services.connectivity, settings.connectivityProbes);
-    if (!mounted.current) return;
+    // The owner may have left with the back arrow meanwhile; the screen stays mounted while it slides out.
+    if (!mounted.current || !navigation.isFocused()) return;
     if (online) app.log('internet connected');
     else notice('No Internet Connection');
 

@@ -110,6 +110,26 @@ describe('Done', () => {
     expect(fakes.database.calls.filter((c) => c.op === 'set')).toHaveLength(2);
   });
 
+  it('saves nothing when the owner leaves the builder while the connection is checked', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    let answer = (_: boolean) => {};
+    jest.spyOn(fakes.connectivity, 'probe').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    pressDone();
+    fireEvent.press(screen.getByTestId('builder-back'));
+    // The answer comes while the builder is still sliding out.
+    await act(async () => answer(true));
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(routeNames(app)).toEqual(['Home']);
+    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+  });
+
   it('keeps an existing quiz: opens its dashboard and writes nothing', async () => {
     const fakes = services({
       users: { [UID]: { quizid: 'Ab3dE9x' } },
