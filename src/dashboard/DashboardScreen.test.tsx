@@ -7,6 +7,7 @@ import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
 import { settings } from '../settings';
 import { EMPTY_SCOREBOARD_TEXT, LOAD_FAILED_TEXT } from './DashboardScreen';
 import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import { LOAD_TIMEOUT_MS } from './loadQuizData';
 import {
   ANN,
   BOB,
@@ -110,6 +111,24 @@ describe('DashboardScreen: loading', () => {
     await waitForPage();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
+  });
+
+  it('shows Retry when the reads do not complete in time', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    let release!: () => void;
+    database.gate = new Promise((resolve) => (release = resolve));
+    const { services } = openDashboard({ database });
+    act(() => jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1));
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(services.debugLog.lines).toContain(
+      `Error fetching Firebase: Loading the quiz timed out after ${LOAD_TIMEOUT_MS} ms`,
+    );
+
+    release();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitForPage();
   });
 
   it('lets the system back leave while loading, and blocks it once loaded', async () => {

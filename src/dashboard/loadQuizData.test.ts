@@ -49,4 +49,15 @@ describe('loadQuizData', () => {
     expect(state.ownerName).toBe('Earlier');
     expect(state.questionCache).toEqual([]);
   });
+
+  it('gives up on reads that do not complete in time, and changes nothing when they come later', async () => {
+    const { fake, db, state } = setUp({ name: 'Sam', questions: [STORED] });
+    let release!: () => void;
+    fake.gate = new Promise((resolve) => (release = resolve));
+    await expect(loadQuizData(db, state, QUIZ_ID, 20)).rejects.toThrow('Loading the quiz timed out');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.ownerName).toBe('Earlier');
+    expect(state.questionCache).toEqual([]);
+  });
 });

@@ -1,24 +1,33 @@
 /** The dashboard's one-time read of its quiz: the questions and the name, read together. */
-import { joinAll } from '../app/async';
+import { joinAll, withTimeout } from '../app/async';
 import type { AppState } from '../app/appState';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { asText, readQuestions } from '../data/readers';
 import { quizNamePath, quizQuestionsPath, type QuestionRecord } from '../data/records';
 
 /**
+ * How long the two reads may take. The database client waits for a connection without end, so
+ * without a limit a lost connection would leave the dashboard on its loading view for good.
+ */
+export const LOAD_TIMEOUT_MS = 10_000;
+
+/**
  * Reads `questions` and `name` of the quiz at once and waits for both. The questions come from the
  * app's question cache when it holds any; otherwise from the database, and then fill the cache.
- * A stored name becomes the owner's name. Fails with the first error of the two reads.
+ * A stored name becomes the owner's name. Fails with the first error of the two reads, or when
+ * they have not both completed within `timeoutMs`; then nothing is changed.
  */
 export async function loadQuizData(
   db: CloudDatabase,
   state: Pick<AppState, 'questionCache' | 'ownerName'>,
   quizId: string,
+  timeoutMs = LOAD_TIMEOUT_MS,
 ): Promise<QuestionRecord[]> {
-  const [questionsNode, nameNode] = await joinAll([
-    db.readOnce(quizQuestionsPath(quizId)),
-    db.readOnce(quizNamePath(quizId)),
-  ] as const);
+  const [questionsNode, nameNode] = await withTimeout(
+    joinAll([db.readOnce(quizQuestionsPath(quizId)), db.readOnce(quizNamePath(quizId))] as const),
+    timeoutMs,
+    'Loading the quiz',
+  );
   let questions: QuestionRecord[] = [];
   if (state.questionCache.length > 0) {
     questions = [...state.questionCache];
