@@ -1,5 +1,6 @@
 import { MaterialIcons } from '../app/icons';
-import { memo, useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
@@ -38,6 +39,9 @@ export const QuestionCard = memo(function QuestionCard({
   );
   const current = useRef(card);
   const [suggestions, setSuggestions] = useState<QuestionTemplate[] | null>(null);
+  // The dialog floats above every screen: it goes when another screen covers the builder.
+  const navigation = useNavigation();
+  useEffect(() => navigation.addListener('blur', () => setSuggestions(null)), [navigation]);
 
   const apply = useCallback(
     (action: QuestionCardAction) => {

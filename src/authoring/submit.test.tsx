@@ -130,6 +130,26 @@ describe('Done', () => {
     expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
   });
 
+  it('closes a suggestions dialog opened during the connection check once the save covers the builder', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    let answer = (_: boolean) => {};
+    jest.spyOn(fakes.connectivity, 'probe').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    pressDone();
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
+    await screen.findByTestId('suggestions-dialog');
+    await act(async () => answer(true));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    // A modal floats above every screen, so one left open would cover the dashboard.
+    expect(screen.queryByTestId('suggestions-dialog', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('keeps an existing quiz: opens its dashboard and writes nothing', async () => {
     const fakes = services({
       users: { [UID]: { quizid: 'Ab3dE9x' } },
