@@ -131,6 +131,24 @@ describe('DashboardScreen: loading', () => {
     await waitForPage();
   });
 
+  it('changes nothing when its reads complete after the system back has taken it off the stack', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    let release!: () => void;
+    database.gate = new Promise((resolve) => (release = resolve));
+    const { services } = openDashboard({ database });
+    act(() => navigationRef.dispatch(CommonActions.goBack()));
+    // Its closing transition is still running: the screen is mounted but no longer on the stack.
+    release();
+    await act(async () => {});
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await screen.findByText(HOME_STAND_IN);
+    expect(services.keyValueStore.values.has('nbTimesLaunched')).toBe(false);
+    expect(services.messaging.requests).toHaveLength(0);
+    expect(database.subscriberCount).toBe(0);
+  });
+
   it('lets the system back leave while loading, and blocks it once loaded', async () => {
     const database = new FakeDatabase(storedQuiz());
     let release!: () => void;

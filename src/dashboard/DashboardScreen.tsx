@@ -50,7 +50,7 @@ type Tab = 0 | 1;
  * name once, keeps the friends' private answers live in its store, and rebuilds the page from a
  * live watch of the public results while the page shows.
  */
-export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
+export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboard'>) {
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
@@ -71,6 +71,12 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   useBlockSystemBack(!dashboardLoading);
 
   useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
+
+  // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
+  const stillShown = useCallback(
+    () => mounted.current && navigation.getState().routes.some((r) => r.key === route.key),
+    [navigation, route.key],
+  );
 
   /** Started and not waited for; the screen shows the flag's new value once the check is done. */
   const startPermissionCheck = useCallback(() => {
@@ -101,7 +107,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const loadDashboard = useCallback(async () => {
     try {
       const questions = await loadQuizData(app.db, app.state, quizId);
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       store.update({ questions });
       startPermissionCheck();
       privateAnswersSubscription.current?.();
@@ -109,7 +115,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       setDashboardLoading(false);
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
-      if (mounted.current) setLoadFailed(true);
+      if (stillShown()) setLoadFailed(true);
       return;
     }
     recordLaunch(app.services).then(
@@ -118,7 +124,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       },
       (error: unknown) => app.log(`Could not count the launch: ${textForm(error)}`),
     );
-  }, [app, quizId, store, startPermissionCheck]);
+  }, [app, quizId, store, startPermissionCheck, stillShown]);
 
   // Started as the screen is inserted, before the browser paints it, so the reads are on their way
   // while the loading view is drawn.
