@@ -1,11 +1,12 @@
 import { StackActions, CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { createFakeServices } from '../platform/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
+import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testKit';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { colors } from './theme';
 
@@ -154,6 +155,26 @@ describe('UpdateDialog', () => {
     await waitFor(() => expect(screen.queryByText('Update Now')).toBeNull());
     expect(routeNames(navigation)).toEqual(['Home']);
     expect(screen.getByText(INTRO_TITLE)).toBeTruthy();
+  });
+});
+
+describe('HomeScreen beneath its dashboard', () => {
+  it('stops its loading dots while the dashboard covers it', async () => {
+    renderApp({ services: ownerServices(OWNER_UID, storedQuiz()) });
+    // Once the dashboard has loaded, the only indicator left is the covered HomeScreen's.
+    await screen.findByText(`${OWNER_NAME}'s Quiz`);
+    const bars = () =>
+      JSON.stringify(
+        screen
+          .getByTestId('loading-indicator', { includeHiddenElements: true })
+          .children.map((bar) => (typeof bar === 'string' ? bar : StyleSheet.flatten(bar.props.style))),
+      );
+    const frames: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      frames.push(bars());
+      act(() => jest.advanceTimersByTime(300));
+    }
+    expect(new Set(frames).size).toBe(1);
   });
 });
 

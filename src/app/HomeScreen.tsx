@@ -24,6 +24,8 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   const mounted = useRef(true);
   // True while a dashboard this screen opened lies above it.
   const routedToDashboard = useRef(false);
+  // The busy view beneath that dashboard is out of sight: its dots need no frames.
+  const [covered, setCovered] = useState(false);
 
   const check = useCallback(() => {
     // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
@@ -36,6 +38,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       }
       // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
       routedToDashboard.current = true;
+      setCovered(true);
       navigation.dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
         const below = state.routes.filter((r) => r !== dialog);
@@ -83,6 +86,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       navigation.addListener('focus', () => {
         if (!routedToDashboard.current) return;
         routedToDashboard.current = false;
+        setCovered(false);
         void check();
       }),
     [navigation, check],
@@ -91,7 +95,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   return (
     <View style={styles.page}>
       <AppBar title="Veradevo" />
-      {phase === 'checking' ? <BusyView /> : null}
+      {phase === 'checking' ? <BusyView running={!covered} /> : null}
       {phase === 'intro' ? <IntroScreen /> : null}
       {phase === 'failed' ? (
         <View style={styles.failed}>

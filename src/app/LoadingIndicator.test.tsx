@@ -40,6 +40,14 @@ describe('LoadingIndicator', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('draws no frames while paused and takes them up again when resumed', () => {
+    const { rerender } = render(<LoadingIndicator running={false} />);
+    expect(jest.getTimerCount()).toBe(0);
+    rerender(<LoadingIndicator running />);
+    act(() => jest.advanceTimersByTime(448));
+    expect(shownBars()).toHaveLength(6);
+  });
+
   it.each([0, 0.18, 0.28, 0.37, 0.5, 0.95])('lays out at t = %s exactly the phases drawn', (t) => {
     const bars = barsAt(t);
     expect(bars).toHaveLength(10);

@@ -39,24 +39,30 @@ function drawInPlace(element: HTMLElement, bar: Bar) {
   element.style.display = bar.shown ? 'flex' : 'none';
 }
 
-/** Five pink dots rising and falling in a wave, redrawn every frame on a 1.6 s cycle. */
-export const LoadingIndicator = memo(function LoadingIndicator() {
+/**
+ * Five pink dots rising and falling in a wave, redrawn every frame on a 1.6 s cycle. While
+ * `running` is false (the indicator is covered by another page) no frames are drawn.
+ */
+export const LoadingIndicator = memo(function LoadingIndicator({ running = true }: { running?: boolean }) {
   const [t, setT] = useState(0);
   const elements = useRef<(HTMLElement | null)[]>([]);
+  // What the elements show, kept across a pause so that the frames after it redraw what differs.
+  const drawn = useRef<Bar[] | null>(null);
 
   useEffect(() => {
+    if (!running) return;
     let frame = 0;
-    let drawn = barsAt(0);
     const start = Date.now();
     const tick = () => {
       const now = ((Date.now() - start) % CYCLE_MS) / CYCLE_MS;
       if (DRAW_IN_PLACE) {
+        const before = (drawn.current ??= barsAt(0));
         const next = barsAt(now);
         next.forEach((bar, i) => {
           const element = elements.current[i];
-          if (element && !sameBar(bar, drawn[i]!)) drawInPlace(element, bar);
+          if (element && !sameBar(bar, before[i]!)) drawInPlace(element, bar);
         });
-        drawn = next;
+        drawn.current = next;
       } else {
         setT(now);
       }
@@ -64,7 +70,7 @@ export const LoadingIndicator = memo(function LoadingIndicator() {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [running]);
 
   return (
     <View
@@ -95,10 +101,10 @@ export const LoadingIndicator = memo(function LoadingIndicator() {
 });
 
 /** A white panel filling its parent with the loading indicator in the middle. */
-export function BusyView() {
+export function BusyView({ running = true }: { running?: boolean }) {
   return (
     <View style={styles.busy}>
-      <LoadingIndicator />
+      <LoadingIndicator running={running} />
     </View>
   );
 }
