@@ -80,6 +80,8 @@ const CASES: Case[] = [
   ['owner', 'write', `quizes/${QUIZ_ID}`, null, true],
   ['owner', 'write', `users/${OWNER}`, null, true],
   ['owner', 'read', `quizes/${QUIZ_ID}`, undefined, true],
+  // A deletion run again after one of its removals went through: removing what is gone changes nothing.
+  ['owner', 'write', `quizes/${NEW_ID}`, null, true],
   // What the quiz site does for friends who are not signed in (and for signed-in ones).
   ['nobody', 'read', 'version', undefined, true],
   ['nobody', 'read', q('name'), undefined, true],
@@ -110,6 +112,7 @@ const CASES: Case[] = [
   ['other', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['nobody', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['other', 'write', q('questions'), null, false],
+  ['other', 'write', `quizes/${NEW_ID}/name`, 'Sam', false],
   // Private answers and the quiz node as a whole are the creator's.
   ['other', 'read', q('answerers/private'), undefined, false],
   ['nobody', 'read', q('answerers/private'), undefined, false],
@@ -306,6 +309,8 @@ describe("the owner's whole flow through the stand-in", () => {
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
     expect((await get(at(`users/${owner.uid}/quizid`))).exists()).toBe(false);
+    // Run again, as after a deletion whose second removal failed, it completes.
+    await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect(errors).toEqual([]);
   });
 });
