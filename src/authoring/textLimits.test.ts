@@ -26,6 +26,20 @@ describe('limitFieldText', () => {
     ['a line break in a one-line field is cut off', 'Sam', 'Sam\nuel', NAME, 'Sam'],
     ['a third line in an option is refused', 'one\ntwo', 'one\ntwo\nthree', OPTION, 'one\ntwo'],
     ['a pasted text of three lines keeps two', '', 'a\nb\nc', OPTION, 'a\nb'],
+    [
+      'a paste in the middle is cut, the text after it kept',
+      'abcdefghij',
+      'abcXXXXXXXXXXdefghij',
+      NAME,
+      'abcXXXXXdefghij',
+    ],
+    [
+      'a pasted text of three lines before an option keeps the option',
+      'one',
+      'a\nb\ncone',
+      OPTION,
+      'a\nbone',
+    ],
     ['deleting is always allowed', 'abc', 'ab', NAME, 'ab'],
   ])('%s', (_, previous, next, limit, expected) => {
     expect(limitFieldText(previous, next, limit)).toBe(expected);

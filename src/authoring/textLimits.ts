@@ -9,25 +9,41 @@ export interface FieldLimit {
 
 const lineCount = (text: string) => text.split('\n').length;
 
-/** The text cut after its `maxLines`-th line. */
-export function limitLines(text: string, maxLines: number): string {
-  const lines = text.split('\n');
-  return lines.length <= maxLines ? text : lines.slice(0, maxLines).join('\n');
-}
-
 /**
  * What a length-limited field holds after the owner changed `previous` into `next`: input beyond
  * the limits is refused. A field already at a limit keeps its text, so a character typed in the
- * middle does not push another off the end; otherwise the new text is cut at the limits, so a long
- * paste keeps what fits.
+ * middle does not push another off the end; otherwise only the new input is cut at the limits, so a
+ * long paste keeps what fits and the text around it stays.
  */
 export function limitFieldText(previous: string, next: string, limit: FieldLimit): string {
-  const nextCount = graphemes(next).length;
-  const tooLong = nextCount > limit.maxGraphemes;
+  const after = graphemes(next);
+  const tooLong = after.length > limit.maxGraphemes;
   const tooManyLines = lineCount(next) > limit.maxLines;
   if (!tooLong && !tooManyLines) return next;
-  if (tooLong && graphemes(previous).length >= limit.maxGraphemes) return previous;
+  const before = graphemes(previous);
+  if (tooLong && before.length >= limit.maxGraphemes) return previous;
   if (tooManyLines && lineCount(previous) >= limit.maxLines) return previous;
-  const parts = graphemes(limitLines(next, limit.maxLines));
-  return parts.slice(0, limit.maxGraphemes).join('');
+
+  // The input is what lies between the part the two texts share at the start and at the end.
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  const kept = [...after.slice(0, head), ...after.slice(after.length - tail)];
+  let room = limit.maxGraphemes - kept.length;
+  let breaks = limit.maxLines - lineCount(kept.join(''));
+  const input: string[] = [];
+  for (const part of after.slice(head, after.length - tail)) {
+    const partBreaks = part.split('\n').length - 1;
+    if (room <= 0 || partBreaks > breaks) break;
+    input.push(part);
+    room--;
+    breaks -= partBreaks;
+  }
+  return [...after.slice(0, head), ...input, ...after.slice(after.length - tail)].join('');
 }
