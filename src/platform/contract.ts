@@ -1,8 +1,8 @@
 /**
  * What every implementation of the cloud-service clients must do, as one table of expectations per
- * client. Each implementation (the in-memory fakes, the phone adapters over their SDK, the browser
- * adapters) runs the same table through the `describe…Contract` functions, with a small subject
- * that says how to set up its side and what its platform received.
+ * client. The in-memory fakes and the phone adapters over their SDK run the same table through the
+ * `describe…Contract` functions, with a small subject that says how to set up its side and what its
+ * platform received. The browser adapters talk to the real JS SDK; the browser tests cover them.
  *
  * For test files only: it declares Jest suites.
  */
