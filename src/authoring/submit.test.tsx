@@ -110,17 +110,20 @@ describe('Done', () => {
     expect(fakes.database.calls.filter((c) => c.op === 'set')).toHaveLength(2);
   });
 
+  /** Holds every connectivity probe until the returned function answers them all. */
+  function holdProbes(fakes: FakeServices) {
+    const pending: ((online: boolean) => void)[] = [];
+    jest
+      .spyOn(fakes.connectivity, 'probe')
+      .mockImplementation(() => new Promise<boolean>((resolve) => pending.push(resolve)));
+    return (online: boolean) => pending.splice(0).forEach((resolve) => resolve(online));
+  }
+
   it('saves nothing when the owner leaves the builder while the connection is checked', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
-    let answer = (_: boolean) => {};
-    jest.spyOn(fakes.connectivity, 'probe').mockImplementation(
-      () =>
-        new Promise<boolean>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = holdProbes(fakes);
     pressDone();
     fireEvent.press(screen.getByTestId('builder-back'));
     // The answer comes while the builder is still sliding out.
@@ -134,13 +137,7 @@ describe('Done', () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
-    let answer = (_: boolean) => {};
-    jest.spyOn(fakes.connectivity, 'probe').mockImplementation(
-      () =>
-        new Promise<boolean>((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const answer = holdProbes(fakes);
     pressDone();
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
     await screen.findByTestId('suggestions-dialog');
