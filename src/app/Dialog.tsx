@@ -18,13 +18,16 @@ export function Dialog({
   panelStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const closable = onBackdropPress !== undefined;
   return (
     <View style={styles.fill}>
+      {/* A backdrop that does not close the dialog is no control for assistive technology. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onBackdropPress}
-        accessibilityLabel="Close dialog"
-        disabled={!onBackdropPress}
+        accessible={closable}
+        accessibilityLabel={closable ? 'Close dialog' : undefined}
+        disabled={!closable}
         testID={testID ? `${testID}-backdrop` : undefined}
       />
       <View style={[styles.panel, panelStyle]} accessibilityRole="none" testID={testID} aria-modal>
