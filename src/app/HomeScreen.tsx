@@ -7,7 +7,7 @@ import { AppBar } from './AppBar';
 import { startUpInputs, useApp } from './AppContext';
 import { textForm } from './diagnosticLog';
 import { BusyView } from './LoadingIndicator';
-import type { RootScreenProps } from './navigation';
+import { isOnStack, type RootScreenProps } from './navigation';
 import { useNotice } from './notices';
 import { runStartUpCheck, type StartUpRoute } from './startUpCheck';
 import { colors } from './theme';
@@ -28,8 +28,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   const [covered, setCovered] = useState(false);
 
   const check = useCallback(() => {
-    // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
-    const stillShown = () => mounted.current && navigation.getState().routes.some((r) => r.key === own.key);
+    const stillShown = () => mounted.current && isOnStack(navigation, own.key);
     const routeTo = (route: StartUpRoute) => {
       if (!stillShown()) return;
       if (route.to === 'intro') {

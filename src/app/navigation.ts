@@ -32,3 +32,11 @@ export const dialogOptions = {
   cardStyle: { flex: 1, backgroundColor: 'transparent' },
   animation: 'fade',
 } as const;
+
+/**
+ * Whether the route `key` is still on its stack. A screen taken off the stack stays mounted while
+ * its closing transition runs, so "mounted" alone does not tell that it is still the user's.
+ */
+export function isOnStack(navigation: { getState(): { routes: readonly { key: string }[] } }, key: string) {
+  return navigation.getState().routes.some((r) => r.key === key);
+}

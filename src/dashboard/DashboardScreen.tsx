@@ -18,7 +18,7 @@ import { useApp, type AppContextValue } from '../app/AppContext';
 import { textForm } from '../app/diagnosticLog';
 import { recordLaunch } from '../app/launchCount';
 import { BusyView } from '../app/LoadingIndicator';
-import type { RootScreenProps, RootStackParamList } from '../app/navigation';
+import { isOnStack, type RootScreenProps, type RootStackParamList } from '../app/navigation';
 import { useBlockSystemBack } from '../app/systemBack';
 import { colors, titleStyle, useSizing } from '../app/theme';
 import { readAnswererEntries, readPrivateAnswers, type AnswererEntry } from '../data/readers';
@@ -72,9 +72,8 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
 
   useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
 
-  // A screen taken off the stack stays mounted while its closing transition runs: ask the stack.
   const stillShown = useCallback(
-    () => mounted.current && navigation.getState().routes.some((r) => r.key === route.key),
+    () => mounted.current && isOnStack(navigation, route.key),
     [navigation, route.key],
   );
 
