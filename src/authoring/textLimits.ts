@@ -34,16 +34,17 @@ export function limitFieldText(previous: string, next: string, limit: FieldLimit
     before[before.length - 1 - tail] === after[after.length - 1 - tail]
   )
     tail++;
-  const kept = [...after.slice(0, head), ...after.slice(after.length - tail)];
-  let room = limit.maxGraphemes - kept.length;
-  let breaks = limit.maxLines - lineCount(kept.join(''));
-  const input: string[] = [];
+  const start = after.slice(0, head).join('');
+  const end = after.slice(after.length - tail).join('');
+  let room = limit.maxGraphemes - head - tail;
+  let breaks = limit.maxLines - lineCount(start + end);
+  let input = '';
   for (const part of after.slice(head, after.length - tail)) {
-    const partBreaks = part.split('\n').length - 1;
+    const partBreaks = lineCount(part) - 1;
     if (room <= 0 || partBreaks > breaks) break;
-    input.push(part);
+    input += part;
     room--;
     breaks -= partBreaks;
   }
-  return [...after.slice(0, head), ...input, ...after.slice(after.length - tail)].join('');
+  return start + input + end;
 }
