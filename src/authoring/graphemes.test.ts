@@ -24,6 +24,16 @@ const CASES: [string, string, string[]][] = [
   ['CR LF', 'a\r\nb', ['a', '\r\n', 'b']],
   ['Hangul jamo and syllables', '\u1100\u1161\u11a8한국', ['\u1100\u1161\u11a8', '한', '국']],
   ['a lone surrogate', 'a\ud83d', ['a', '\ud83d']],
+  ['a ZWJ sequence with skin tones', '👩🏽\u200d💻👍', ['👩🏽\u200d💻', '👍']],
+  ['a couple with two skin tones', '🧑🏻\u200d🤝\u200d🧑🏿', ['🧑🏻\u200d🤝\u200d🧑🏿']],
+  ['two skin-tone modifiers in a row', '👋🏻🏿', ['👋🏻🏿']],
+  ['a lone skin-tone modifier', '🏽a', ['🏽', 'a']],
+  ['three flags and an odd indicator', '🇯🇵🇰🇷🇺🇸🇺', ['🇯🇵', '🇰🇷', '🇺🇸', '🇺']],
+  ['a Hangul syllable with a trailing jamo', '\uac00\u11a8\uac01', ['\uac00\u11a8', '\uac01']],
+  ['Hangul jamo that do not join', '\u11a8\u1100', ['\u11a8', '\u1100']],
+  ['combining marks on a Devanagari letter', '\u0915\u093f\u0902a', ['\u0915\u093f\u0902', 'a']],
+  ['a combining mark at the start', '\u0301a', ['\u0301', 'a']],
+  ['a spacing mark', '\u0e01\u0e33', ['\u0e01\u0e33']],
   ['the empty text', '', []],
 ];
 
