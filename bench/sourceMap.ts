@@ -1,56 +1,45 @@
+import { SourceMapConsumer } from 'source-map-js';
+
 /**
  * Attributes the bytes of a minified bundle to the files it was built from, by walking the
- * mappings of its source map (version 3, Base64 VLQ). Each generated segment runs from its
- * column to the next segment's column (or the end of the line) and counts for its source.
+ * mappings of its source map (version 3, read with source-map-js). Each generated segment runs
+ * from its column to the next segment's column (or the end of the line) and counts for its source.
  */
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 
 export interface RawSourceMap {
   version: number;
   sources: (string | null)[];
+  names?: string[];
   mappings: string;
   sections?: unknown;
 }
 
-/** Decodes one line's segments into [generatedColumn, sourceIndex | -1] pairs (indices carry over lines). */
-function decodeLine(line: string, state: { source: number }): [number, number][] {
-  const out: [number, number][] = [];
-  let column = 0;
-  let i = 0;
-  while (i < line.length) {
-    const fields: number[] = [];
-    while (i < line.length && line[i] !== ',') {
-      let value = 0;
-      let shift = 0;
-      let digit: number;
-      do {
-        digit = DIGIT[line.charCodeAt(i++)] ?? -1;
-        if (digit < 0) throw new Error(`Bad VLQ character in the source map at ${i - 1}`);
-        value += (digit & 31) << shift;
-        shift += 5;
-      } while (digit & 32);
-      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-    }
-    i++; // the comma, or past the end
-    if (fields.length === 0) continue;
-    column += fields[0]!;
-    if (fields.length >= 4) {
-      state.source += fields[1]!;
-      out.push([column, state.source]);
-    } else {
-      out.push([column, -1]);
-    }
-  }
-  return out;
-}
-
 /** Every generated line's segments as [column, source index or -1]. */
 export function decodeMappings(map: RawSourceMap): [number, number][][] {
-  const state = { source: 0 };
-  return map.mappings.split(';').map((line) => decodeLine(line, state));
+  const consumer = new SourceMapConsumer({
+    version: map.version,
+    sources: map.sources.map(String),
+    names: map.names ?? [],
+    mappings: map.mappings,
+  });
+  // The consumer names each segment's source by its (normalised) path; the first index of that
+  // path in its own list is the index into `map.sources`, which it keeps in order.
+  const indexOf = new Map<string, number>();
+  consumer.sources.forEach((source, i) => {
+    if (!indexOf.has(source)) indexOf.set(source, i);
+  });
+  let lineCount = 1;
+  for (let i = map.mappings.indexOf(';'); i >= 0; i = map.mappings.indexOf(';', i + 1)) lineCount++;
+  const lines: [number, number][][] = Array.from({ length: lineCount }, () => []);
+  try {
+    consumer.eachMapping((m) => {
+      const source = m.source === null ? -1 : (indexOf.get(m.source) ?? -1);
+      lines[m.generatedLine - 1]?.push([m.generatedColumn, source]);
+    });
+  } catch (error) {
+    throw new Error(`Bad VLQ mappings in the source map: ${(error as Error).message}`);
+  }
+  return lines;
 }
 
 /**
