@@ -1,4 +1,3 @@
-import type { Settings } from '../settings';
 import { createAnalyticsClient } from './analytics.native';
 import { collectionFromDebugLines, describeAnalyticsContract, eventsFromDebugLines } from './contract';
 import { FakeDebugLog } from './fakes';
@@ -25,13 +24,6 @@ jest.mock('@react-native-firebase/analytics', () => ({
   }),
 }));
 
-const mockSettings: { mode: Settings['mode'] } = { mode: 'cloud' };
-jest.mock('../settings', () => ({
-  get settings() {
-    return mockSettings;
-  },
-}));
-
 const sdk = jest.requireMock<{ getAnalytics: jest.Mock; logEvent: jest.Mock }>(
   '@react-native-firebase/analytics',
 );
@@ -42,33 +34,29 @@ beforeEach(() => {
 });
 
 describe('cloud build', () => {
-  beforeEach(() => {
-    mockSettings.mode = 'cloud';
-  });
+  const CLOUD = { mode: 'cloud' } as const;
 
   describeAnalyticsContract('phone adapter', () => ({
-    client: createAnalyticsClient(new FakeDebugLog()),
+    client: createAnalyticsClient(CLOUD, new FakeDebugLog()),
     received: () => mockNative.events.map(({ name, params }) => ({ name, params: params ?? {} })),
     collection: () => mockNative.collection.at(-1) ?? null,
   }));
 
   it('reports to the analytics of the default app and writes no debug line', async () => {
     const log = new FakeDebugLog();
-    await createAnalyticsClient(log).logEvent('quiz_created');
+    await createAnalyticsClient(CLOUD, log).logEvent('quiz_created');
     expect(sdk.getAnalytics).toHaveBeenCalledWith(mockDefaultApp);
     expect(log.lines).toEqual([]);
   });
 });
 
 describe('local build', () => {
-  beforeEach(() => {
-    mockSettings.mode = 'local';
-  });
+  const LOCAL = { mode: 'local' } as const;
 
   describeAnalyticsContract('phone adapter, local', () => {
     const log = new FakeDebugLog();
     return {
-      client: createAnalyticsClient(log),
+      client: createAnalyticsClient(LOCAL, log),
       received: () => eventsFromDebugLines(log.lines),
       collection: () => collectionFromDebugLines(log.lines),
     };
@@ -76,7 +64,7 @@ describe('local build', () => {
 
   it('keeps the native collection off and sends no event to the SDK', async () => {
     const log = new FakeDebugLog();
-    const client = createAnalyticsClient(log);
+    const client = createAnalyticsClient(LOCAL, log);
     await client.setCollectionEnabled(true);
     await client.logEvent('social_share', { social_network: 'Snapchat' });
     expect(mockNative.collection).toEqual([false]);

@@ -1,6 +1,6 @@
 import { getAnalytics, logEvent, setAnalyticsCollectionEnabled } from '@react-native-firebase/analytics';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import type { AnalyticsClient, AnalyticsParams, DebugLog } from './types';
 
@@ -9,7 +9,7 @@ import type { AnalyticsClient, AnalyticsParams, DebugLog } from './types';
  * report to: it keeps the native collection off and writes each event as one debug line instead,
  * the same line the browser build writes.
  */
-export function createAnalyticsClient(debugLog: DebugLog): AnalyticsClient {
+export function createAnalyticsClient(settings: Pick<Settings, 'mode'>, debugLog: DebugLog): AnalyticsClient {
   const analytics = getAnalytics(defaultFirebaseApp());
   const local = settings.mode === 'local';
   return {

@@ -1,14 +1,17 @@
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AnalyticsClient, AnalyticsParams, DebugLog } from './types';
 
 type FirebaseAnalytics = typeof import('firebase/analytics');
 
+/** What the analytics client is given of the build settings. */
+export type AnalyticsSettings = Pick<Settings, 'mode' | 'firebase'>;
+
 /**
  * Google Analytics for Firebase when a measurement id is set and the browser supports it; otherwise
  * (always in local mode) each event becomes one debug line, so it can be seen and tested.
  */
-export function createAnalyticsClient(debugLog: DebugLog): AnalyticsClient {
+export function createAnalyticsClient(settings: AnalyticsSettings, debugLog: DebugLog): AnalyticsClient {
   let sdk: Promise<{
     api: FirebaseAnalytics;
     instance: ReturnType<FirebaseAnalytics['getAnalytics']>;
@@ -19,7 +22,7 @@ export function createAnalyticsClient(debugLog: DebugLog): AnalyticsClient {
       if (settings.mode !== 'cloud' || !settings.firebase.measurementId) return null;
       const api = await import('firebase/analytics');
       if (!(await api.isSupported())) return null;
-      return { api, instance: api.getAnalytics(defaultFirebaseApp()) };
+      return { api, instance: api.getAnalytics(defaultFirebaseApp(settings.firebase)) };
     })();
     return sdk;
   }

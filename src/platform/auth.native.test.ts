@@ -59,15 +59,10 @@ jest.mock('@react-native-firebase/auth', () => ({
   signInAnonymously: (auth: MockNativeAuth) => auth.signInAnonymously(),
 }));
 
-const mockSettings: { mode: Settings['mode']; emulator: Settings['emulator'] } = {
+const LOCAL: Pick<Settings, 'mode' | 'emulator'> = {
   mode: 'local',
   emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
 };
-jest.mock('../settings', () => ({
-  get settings() {
-    return mockSettings;
-  },
-}));
 
 const sdk = jest.requireMock<{ getAuth: jest.Mock; connectAuthEmulator: jest.Mock }>(
   '@react-native-firebase/auth',
@@ -75,15 +70,13 @@ const sdk = jest.requireMock<{ getAuth: jest.Mock; connectAuthEmulator: jest.Moc
 
 beforeEach(() => {
   mockNative = new MockNativeAuth(null);
-  mockSettings.mode = 'local';
-  mockSettings.emulator = { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 };
   jest.clearAllMocks();
 });
 
 describeAuthContract('phone adapter', () => ({
   start(keptUid) {
     mockNative = new MockNativeAuth(keptUid);
-    return createAuthClient();
+    return createAuthClient(LOCAL);
   },
   failNextSignIn(error) {
     mockNative.failNext = error;
@@ -92,7 +85,7 @@ describeAuthContract('phone adapter', () => ({
 
 describe('phone sign-in adapter set-up', () => {
   it('signs in on the default app that the native layer created', () => {
-    createAuthClient();
+    createAuthClient(LOCAL);
     expect(sdk.getAuth).toHaveBeenCalledWith(mockDefaultApp);
   });
 
@@ -102,20 +95,19 @@ describe('phone sign-in adapter set-up', () => {
     ['android', 'dev-box.local', 'http://dev-box.local:9099'],
   ])('in local mode on %s, a stand-in on %s is reached at %s', (os, host, url) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    mockSettings.emulator = { ...mockSettings.emulator, host };
-    createAuthClient();
-    createAuthClient();
+    const settings = { ...LOCAL, emulator: { ...LOCAL.emulator, host } };
+    createAuthClient(settings);
+    createAuthClient(settings);
     expect(mockNative.emulator).toEqual([url]);
   });
 
   it('in cloud mode signs in with the project of the configuration files', () => {
-    mockSettings.mode = 'cloud';
-    createAuthClient();
+    createAuthClient({ ...LOCAL, mode: 'cloud' });
     expect(sdk.connectAuthEmulator).not.toHaveBeenCalled();
   });
 
   it('ready waits for the native answer when no account is known yet, and then stops listening', async () => {
-    const client = createAuthClient();
+    const client = createAuthClient(LOCAL);
     let ready = false;
     void client.ready().then(() => {
       ready = true;

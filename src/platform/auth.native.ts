@@ -7,17 +7,21 @@ import {
 } from '@react-native-firebase/auth';
 import { Platform } from 'react-native';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import type { AuthClient } from './types';
 
 type Auth = FirebaseAuthTypes.Module;
 
+// What the phone's sign-in client is given of the build settings: the project itself comes from the
+// native configuration files.
+type AuthSettings = Pick<Settings, 'mode' | 'emulator'>;
+
 // The native SDK accepts the emulator only once per instance, before its first use.
 const pointedAtStandIn = new WeakSet<Auth>();
 
-function auth(): Auth {
+function auth(settings: AuthSettings): Auth {
   const client = getAuth(defaultFirebaseApp());
   if (settings.mode === 'local' && !pointedAtStandIn.has(client)) {
     const { host, androidHost, authPort } = settings.emulator;
@@ -32,8 +36,8 @@ function auth(): Auth {
  * Anonymous sign-in through React Native Firebase. The native SDK keeps the account in the
  * device's keychain or app storage and restores it at launch; `ready` waits for that answer.
  */
-export function createAuthClient(): AuthClient {
-  const client = auth();
+export function createAuthClient(settings: AuthSettings): AuthClient {
+  const client = auth(settings);
   let restored: Promise<void> | null = null;
   return {
     ready() {

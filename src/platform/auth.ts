@@ -7,16 +7,19 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AuthClient } from './types';
 
+/** What the sign-in client is given of the build settings. */
+export type AuthSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
+
 let instance: Auth | null = null;
 
-function auth(): Auth {
+function auth(settings: AuthSettings): Auth {
   if (!instance) {
     // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
-    instance = initializeAuth(defaultFirebaseApp(), {
+    instance = initializeAuth(defaultFirebaseApp(settings.firebase), {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
     if (settings.mode === 'local') {
@@ -28,8 +31,8 @@ function auth(): Auth {
 }
 
 /** Anonymous sign-in with the account kept in the browser's storage between runs. */
-export function createAuthClient(): AuthClient {
-  const client = auth();
+export function createAuthClient(settings: AuthSettings): AuthClient {
+  const client = auth(settings);
   return {
     ready: () => client.authStateReady(),
     currentUserId: () => client.currentUser?.uid ?? null,

@@ -1,6 +1,6 @@
 import { createConnectivityClient } from './connectivity.native';
 
-jest.mock('../settings', () => ({ settings: { emulator: { androidHost: '10.0.2.2' } } }));
+const SETTINGS = { emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 } };
 
 let fetchMock: jest.Mock;
 beforeEach(() => {
@@ -14,18 +14,18 @@ describe('phone connectivity probe', () => {
     ['ios', 'http://127.0.0.1:9000/.health', 'http://127.0.0.1:9000/.health'],
     ['android', 'https://www.gstatic.com/generate_204', 'https://www.gstatic.com/generate_204'],
   ])('on %s probes %s at %s', async (os, address, probed) => {
-    expect(await createConnectivityClient(os).probe(address, 1000)).toBe(true);
+    expect(await createConnectivityClient(SETTINGS, os).probe(address, 1000)).toBe(true);
     expect(fetchMock).toHaveBeenCalledWith(probed, expect.objectContaining({ method: 'GET' }));
   });
 
   it('counts any answer, even an error status, as reachable', async () => {
     fetchMock.mockResolvedValueOnce({ ok: false, status: 503 });
-    expect(await createConnectivityClient('ios').probe('https://example.test/', 1000)).toBe(true);
+    expect(await createConnectivityClient(SETTINGS, 'ios').probe('https://example.test/', 1000)).toBe(true);
   });
 
   it('a failed request is unreachable', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    expect(await createConnectivityClient('ios').probe('https://example.test/', 1000)).toBe(false);
+    expect(await createConnectivityClient(SETTINGS, 'ios').probe('https://example.test/', 1000)).toBe(false);
   });
 
   it('gives up when no answer comes in time', async () => {
@@ -35,6 +35,6 @@ describe('phone connectivity probe', () => {
           init.signal.addEventListener('abort', () => reject(new Error('Aborted'))),
         ),
     );
-    expect(await createConnectivityClient('ios').probe('https://slow.test/', 20)).toBe(false);
+    expect(await createConnectivityClient(SETTINGS, 'ios').probe('https://slow.test/', 20)).toBe(false);
   });
 });

@@ -1,24 +1,10 @@
+import { connectivityClientFor, type ConnectivitySettings } from './connectivityClient';
 import type { ConnectivityClient } from './types';
 
-/** A probe is a plain request that counts as a success when any answer arrives in time. */
-export function createConnectivityClient(): ConnectivityClient {
-  return {
-    async probe(address, timeoutMs) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeoutMs);
-      try {
-        await fetch(address, {
-          method: 'GET',
-          mode: 'no-cors',
-          cache: 'no-store',
-          signal: controller.signal,
-        });
-        return true;
-      } catch {
-        return false;
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-  } satisfies ConnectivityClient;
+/**
+ * The browser reaches every address as written. A no-cors request gets an answer from any server,
+ * whether or not it allows this page to read it, and an answer is all a probe asks for.
+ */
+export function createConnectivityClient(_settings: ConnectivitySettings): ConnectivityClient {
+  return connectivityClientFor({ init: { mode: 'no-cors' } });
 }

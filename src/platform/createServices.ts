@@ -1,3 +1,4 @@
+import type { Settings } from '../settings';
 import { createAnalyticsClient } from './analytics';
 import { createAppSettingsOpener } from './appSettings';
 import { createAppVersion } from './appVersion';
@@ -14,17 +15,18 @@ import { createReviewPrompt } from './reviewPrompt';
 import type { Services } from './types';
 
 /**
- * Chooses and creates every adapter, once, at start-up. Initialising the cloud services happens
- * here, so a broken configuration surfaces as one error that the entry point can show.
+ * Chooses and creates every adapter, once, at start-up, each given what it needs of the build
+ * settings. Initialising the cloud services happens here, so a broken configuration surfaces as one
+ * error that the entry point can show.
  */
-export function createServices(): Services {
+export function createServices(settings: Settings): Services {
   const debugLog = createDebugLog();
   return {
-    database: createDatabaseClient(),
-    auth: createAuthClient(),
-    messaging: createMessagingClient(),
-    analytics: createAnalyticsClient(debugLog),
-    connectivity: createConnectivityClient(),
+    database: createDatabaseClient(settings),
+    auth: createAuthClient(settings),
+    messaging: createMessagingClient(settings),
+    analytics: createAnalyticsClient(settings, debugLog),
+    connectivity: createConnectivityClient(settings),
     appVersion: createAppVersion(),
     keyValueStore: createKeyValueStore(),
     review: createReviewPrompt(),

@@ -127,15 +127,10 @@ jest.mock('@react-native-firebase/database', () => {
   };
 });
 
-const mockSettings: { mode: Settings['mode']; emulator: Settings['emulator'] } = {
+const LOCAL: Pick<Settings, 'mode' | 'emulator'> = {
   mode: 'local',
   emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
 };
-jest.mock('../settings', () => ({
-  get settings() {
-    return mockSettings;
-  },
-}));
 
 const sdk = jest.requireMock<{ getDatabase: jest.Mock; connectDatabaseEmulator: jest.Mock }>(
   '@react-native-firebase/database',
@@ -144,19 +139,17 @@ const sdk = jest.requireMock<{ getDatabase: jest.Mock; connectDatabaseEmulator: 
 beforeEach(() => {
   mockNative = new MockNativeDatabase();
   mockAppError = null;
-  mockSettings.mode = 'local';
-  mockSettings.emulator = { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 };
   jest.clearAllMocks();
 });
 
 describeDatabaseContract('phone adapter', () => {
   const native = mockNative;
-  return { client: createDatabaseClient(), refuse: (path) => native.refused.add(path) };
+  return { client: createDatabaseClient(LOCAL), refuse: (path) => native.refused.add(path) };
 });
 
 describe('phone database adapter set-up', () => {
   it('opens the database of the default app that the native layer created', () => {
-    createDatabaseClient();
+    createDatabaseClient(LOCAL);
     expect(sdk.getDatabase).toHaveBeenCalledWith(mockDefaultApp);
   });
 
@@ -167,30 +160,28 @@ describe('phone database adapter set-up', () => {
     ['android', '192.168.1.20', '192.168.1.20'],
   ])('in local mode on %s, a stand-in on %s is reached at %s', (os, host, reached) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
-    mockSettings.emulator = { ...mockSettings.emulator, host, dbPort: 9123 };
-    createDatabaseClient();
+    createDatabaseClient({ ...LOCAL, emulator: { ...LOCAL.emulator, host, dbPort: 9123 } });
     expect(mockNative.emulator).toEqual([[reached, 9123]]);
   });
 
   it('points an instance at the stand-in only once, however many clients are made', () => {
-    createDatabaseClient();
-    createDatabaseClient();
+    createDatabaseClient(LOCAL);
+    createDatabaseClient(LOCAL);
     expect(sdk.connectDatabaseEmulator).toHaveBeenCalledTimes(1);
   });
 
   it('in cloud mode talks to the project of the configuration files, not to a stand-in', () => {
-    mockSettings.mode = 'cloud';
-    createDatabaseClient();
+    createDatabaseClient({ ...LOCAL, mode: 'cloud' });
     expect(sdk.connectDatabaseEmulator).not.toHaveBeenCalled();
   });
 
   it('fails at creation when the native layer has no default app (configuration file missing)', () => {
     mockAppError = new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
-    expect(() => createDatabaseClient()).toThrow("No Firebase App '[DEFAULT]'");
+    expect(() => createDatabaseClient(LOCAL)).toThrow("No Firebase App '[DEFAULT]'");
   });
 
   it('unsubscribe removes the native listener', () => {
-    const client = createDatabaseClient();
+    const client = createDatabaseClient(LOCAL);
     const stop = client.subscribe(
       'quizes/Q1',
       () => {},
@@ -202,7 +193,7 @@ describe('phone database adapter set-up', () => {
   });
 
   it('drops a delivery that was already on its way when the subscription stopped', async () => {
-    const client = createDatabaseClient();
+    const client = createDatabaseClient(LOCAL);
     const values: unknown[] = [];
     const stop = client.subscribe(
       'quizes/Q1',

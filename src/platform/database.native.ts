@@ -9,17 +9,21 @@ import {
 } from '@react-native-firebase/database';
 import { Platform } from 'react-native';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import type { DatabaseClient } from './types';
 
 type Database = FirebaseDatabaseTypes.Module;
 
+// What the phone's database client is given of the build settings: the project itself comes from the
+// native configuration files.
+type DatabaseSettings = Pick<Settings, 'mode' | 'emulator'>;
+
 // The native SDK accepts the emulator only once per instance, before its first use.
 const pointedAtStandIn = new WeakSet<Database>();
 
-function database(): Database {
+function database(settings: DatabaseSettings): Database {
   const db = getDatabase(defaultFirebaseApp());
   if (settings.mode === 'local' && !pointedAtStandIn.has(db)) {
     const { host, androidHost, dbPort } = settings.emulator;
@@ -30,8 +34,8 @@ function database(): Database {
 }
 
 /** React Native Firebase's Realtime Database, pointed at the local stand-in in local mode. */
-export function createDatabaseClient(): DatabaseClient {
-  const db = database();
+export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient {
+  const db = database(settings);
   return {
     async readOnce(path) {
       return (await get(ref(db, path))).val();

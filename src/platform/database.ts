@@ -6,16 +6,19 @@ import {
   type Database,
 } from 'firebase/database';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { databaseClientFor } from './databaseClient';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { DatabaseClient } from './types';
 
+/** What the database client is given of the build settings. */
+export type DatabaseSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
+
 let instance: Database | null = null;
 
-function database(): Database {
+function database(settings: DatabaseSettings): Database {
   if (!instance) {
-    instance = getDatabase(defaultFirebaseApp());
+    instance = getDatabase(defaultFirebaseApp(settings.firebase));
     if (settings.mode === 'local') {
       // The stand-in speaks websockets only: without this the SDK falls back to long polling after
       // a failed connection (a restarted stand-in) and would stay offline.
@@ -30,6 +33,6 @@ function database(): Database {
 }
 
 /** The Firebase JS SDK's Realtime Database, pointed at the local stand-in in local mode. */
-export function createDatabaseClient(): DatabaseClient {
-  return databaseClientFor(database());
+export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient {
+  return databaseClientFor(database(settings));
 }

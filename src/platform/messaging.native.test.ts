@@ -38,13 +38,6 @@ jest.mock('@react-native-firebase/messaging', () => ({
   }),
 }));
 
-const mockSettings: { mode: 'local' | 'cloud' } = { mode: 'cloud' };
-jest.mock('../settings', () => ({
-  get settings() {
-    return mockSettings;
-  },
-}));
-
 const sdk = jest.requireMock<{ getMessaging: jest.Mock; requestPermission: jest.Mock }>(
   '@react-native-firebase/messaging',
 );
@@ -57,15 +50,15 @@ const CODE_OF: Record<AuthorizationStatus, number> = {
 };
 
 const IOS = { OS: 'ios', Version: '18.2' };
+const CLOUD = { mode: 'cloud' } as const;
 
 beforeEach(() => {
   mockNative = new MockNativeMessaging();
-  mockSettings.mode = 'cloud';
   jest.clearAllMocks();
 });
 
 describeMessagingContract('phone adapter (iOS)', () => ({
-  client: createMessagingClient(IOS),
+  client: createMessagingClient(CLOUD, IOS),
   answer(status) {
     mockNative.answer = CODE_OF[status];
   },
@@ -98,19 +91,21 @@ describe('native permission codes', () => {
 
 describe('phone messaging adapter', () => {
   it('uses the messaging of the default app that the native layer created', () => {
-    createMessagingClient(IOS);
+    createMessagingClient(CLOUD, IOS);
     expect(sdk.getMessaging).toHaveBeenCalledWith(mockDefaultApp);
   });
 
   it('hands the SDK only the option keys it knows, whatever else the object carries', async () => {
     mockNative.answer = NativeAuthorizationCode.authorized;
-    await createMessagingClient(IOS).requestPermission({ ...PERMISSION_OPTIONS, extra: true } as never);
+    await createMessagingClient(CLOUD, IOS).requestPermission({
+      ...PERMISSION_OPTIONS,
+      extra: true,
+    } as never);
     expect(mockNative.received).toEqual([PERMISSION_OPTIONS]);
   });
 
   it('a local build asks the SDK for no token (its demo project has no messaging)', async () => {
-    mockSettings.mode = 'local';
-    expect(await createMessagingClient(IOS).getToken()).toBeNull();
+    expect(await createMessagingClient({ mode: 'local' }, IOS).getToken()).toBeNull();
     expect(
       jest.requireMock<{ getToken: jest.Mock }>('@react-native-firebase/messaging').getToken,
     ).not.toHaveBeenCalled();
@@ -118,7 +113,7 @@ describe('phone messaging adapter', () => {
 
   it('gives no token rather than an empty one', async () => {
     mockNative.token = '';
-    expect(await createMessagingClient(IOS).getToken()).toBeNull();
+    expect(await createMessagingClient(CLOUD, IOS).getToken()).toBeNull();
   });
 
   describe('on Android', () => {
@@ -134,7 +129,9 @@ describe('phone messaging adapter', () => {
       ['12 (API 32) has no permission to ask for', 32, false],
     ])('Android %s', async (_name, version, asks) => {
       mockNative.enabledOnAndroid = NativeAuthorizationCode.authorized;
-      await createMessagingClient({ OS: 'android', Version: version }).requestPermission(PERMISSION_OPTIONS);
+      await createMessagingClient(CLOUD, { OS: 'android', Version: version }).requestPermission(
+        PERMISSION_OPTIONS,
+      );
       if (asks) expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
       else expect(request).not.toHaveBeenCalled();
       expect(sdk.requestPermission).not.toHaveBeenCalled();
@@ -148,14 +145,14 @@ describe('phone messaging adapter', () => {
       mockNative.enabledOnAndroid = code;
       // The SDK's own request answers "authorised" on Android whatever the truth; it is not asked.
       mockNative.answer = NativeAuthorizationCode.authorized;
-      const client = createMessagingClient({ OS: 'android', Version: 34 });
+      const client = createMessagingClient(CLOUD, { OS: 'android', Version: 34 });
       expect(await client.requestPermission(PERMISSION_OPTIONS)).toBe(status);
     });
 
     it('a failed permission request rejects', async () => {
       request.mockRejectedValue(new Error('no activity'));
       await expect(
-        createMessagingClient({ OS: 'android', Version: 34 }).requestPermission(PERMISSION_OPTIONS),
+        createMessagingClient(CLOUD, { OS: 'android', Version: 34 }).requestPermission(PERMISSION_OPTIONS),
       ).rejects.toThrow('no activity');
     });
   });

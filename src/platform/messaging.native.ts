@@ -1,7 +1,7 @@
 import { getMessaging, getToken, hasPermission, requestPermission } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { authorizationStatusOf } from './authorizationStatus';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import type { NotificationPermissionOptions, PushMessagingClient } from './types';
@@ -21,7 +21,10 @@ export interface PlatformInfo {
  * notifications are on, which also reflects the switch in the system settings. A local build's
  * demo project has no messaging service, so it asks for no token, as the browser build does.
  */
-export function createMessagingClient(platform: PlatformInfo = Platform): PushMessagingClient {
+export function createMessagingClient(
+  settings: Pick<Settings, 'mode'>,
+  platform: PlatformInfo = Platform,
+): PushMessagingClient {
   const messaging = getMessaging(defaultFirebaseApp());
   return {
     async requestPermission(options: NotificationPermissionOptions) {

@@ -1,6 +1,9 @@
-import { settings } from '../settings';
+import type { Settings } from '../settings';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AuthorizationStatus, PushMessagingClient } from './types';
+
+/** What the messaging client is given of the build settings. */
+export type MessagingSettings = Pick<Settings, 'mode' | 'firebase' | 'vapidKey'>;
 
 function statusOf(permission: NotificationPermission): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -12,7 +15,7 @@ function statusOf(permission: NotificationPermission): AuthorizationStatus {
  * The browser's notification permission. A messaging token is asked for only when the cloud
  * project's web-push key is set; the options are for phones and have no browser counterpart.
  */
-export function createMessagingClient(): PushMessagingClient {
+export function createMessagingClient(settings: MessagingSettings): PushMessagingClient {
   return {
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'denied';
@@ -23,7 +26,7 @@ export function createMessagingClient(): PushMessagingClient {
       if (settings.mode !== 'cloud' || !settings.vapidKey) return null;
       const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) return null;
-      return getToken(getMessaging(defaultFirebaseApp()), { vapidKey: settings.vapidKey });
+      return getToken(getMessaging(defaultFirebaseApp(settings.firebase)), { vapidKey: settings.vapidKey });
     },
   } satisfies PushMessagingClient;
 }
