@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
+import { storageKey } from '../site/answerStore';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
 import { pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
@@ -170,6 +171,29 @@ describe('the quiz site', () => {
     await page.reload();
     await page.getByText('How well do you know Maya?').waitFor();
     assert.equal(await page.getByTestId('friend-name').inputValue(), "Zoë O'Brien");
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('shows an answer given before friends signed in, filed under a push key, as given', async () => {
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/-Before1`, {
+      name: 'Ada',
+      score: 8,
+      status: 10,
+    });
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/-Before1`, CHOICES);
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + QUIZ_ID);
+    await page.getByText('How well do you know Maya?').waitFor();
+    const kept = { key: '-Before1', name: 'Ada', choices: CHOICES, privateSaved: true, complete: true };
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [storageKey(QUIZ_ID), JSON.stringify(kept)],
+    );
+    await page.reload();
+    await page.getByTestId('result').waitFor();
+    assert.equal(await page.getByTestId('result-score').textContent(), '8');
+    await page.getByTestId('scoreboard').getByText('Ada (you)').waitFor();
     assert.deepEqual(friend.errors, []);
   });
 

@@ -76,7 +76,7 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     backend
       .signIn()
       .then(async (key) => {
-        const { reading, ...records } = await loadQuiz(backend.db, quizId, key);
+        const { reading, ...records } = await loadQuiz(backend.db, quizId, key, stored?.key ?? null);
         if (!active) return;
         setUid(key);
         dispatch({ type: 'loaded', reading, key, records, stored });
@@ -357,7 +357,7 @@ function QuestionPage(props: {
 function ResultPage(props: {
   quiz: SiteQuiz;
   answer: StoredAnswer;
-  answers: number[];
+  answers: number[] | null;
   marking: Marking;
   backend: SiteBackend;
 }) {
@@ -382,8 +382,19 @@ function ResultPage(props: {
         <h2>Your answers</h2>
         <ol className="answers">
           {quiz.questions.map((q, i) => {
-            const right = marking.correct[i] === true;
             const chosen = q.options[answer.choices[i] ?? -1];
+            // An answer given before friends signed in: the owner's answers are not readable for it.
+            if (props.answers === null) {
+              return (
+                <li key={i} data-testid={`answer-${i}`}>
+                  <p className="answer-question">{q.question}</p>
+                  <p>
+                    You said: <strong>{chosen ?? '—'}</strong>
+                  </p>
+                </li>
+              );
+            }
+            const right = marking.correct[i] === true;
             const owners = q.options[props.answers[i] ?? -1];
             return (
               <li key={i} className={right ? 'right' : 'wrong'} data-testid={`answer-${i}`}>

@@ -43,6 +43,7 @@ describe('loadQuiz', () => {
       board: null,
       choices: null,
       answers: null,
+      earlier: null,
     });
     const parts = QUESTIONS.flatMap((_, i) =>
       ['question', 'options', 'colorCode'].map((part) => `${BASE}/questions/${i}/${part}`),
@@ -61,6 +62,17 @@ describe('loadQuiz', () => {
       answers: OWNER_CHOICES,
     });
     expect(readPaths(fake)).toEqual(expect.arrayContaining(ANSWER_PATHS));
+  });
+
+  it('reads the public record kept under an earlier key, from before friends signed in', async () => {
+    const { fake, db } = setUp();
+    fake.write(`${BASE}/answerers/public/-Kept`, { name: 'Leo', score: 3, status: 10 });
+    expect((await loadQuiz(db, QUIZ_ID, FRIEND, '-Kept')).earlier).toEqual({
+      name: 'Leo',
+      score: 3,
+      status: 10,
+    });
+    expect((await loadQuiz(db, QUIZ_ID, FRIEND, '-Gone')).earlier).toBeNull();
   });
 
   it('finds no quiz at an unknown QuizId', async () => {

@@ -30,6 +30,11 @@ export interface FriendRecords {
   choices: number[] | null;
   /** The owner's answers, read once the private record is in; null before. */
   answers: number[] | null;
+  /**
+   * The public record under the key this browser kept from before friends signed in (a push key),
+   * or null: an answer given then still counts.
+   */
+  earlier: PublicAnswererRecord | null;
 }
 
 export interface LoadedQuiz extends FriendRecords {
@@ -66,27 +71,43 @@ export async function readOwnerAnswers(db: CloudDatabase, quizId: string): Promi
 
 /**
  * Reads the quiz (its name and each question's parts, all at once) and the friend's own records;
- * when his private record is in, the owner's answers too.
+ * when his private record is in, the owner's answers too. `keptKey` is the key of the answer this
+ * browser kept, if any.
  */
-export async function loadQuiz(db: CloudDatabase, quizId: string, uid: string): Promise<LoadedQuiz> {
+export async function loadQuiz(
+  db: CloudDatabase,
+  quizId: string,
+  uid: string,
+  keptKey: string | null = null,
+): Promise<LoadedQuiz> {
   const parts = INDICES.flatMap((i) =>
     ['question', 'options', 'colorCode'].map((part) => db.readOnce(questionPart(quizId, i, part))),
   );
-  const [name, board, own, ...questionParts] = await joinAll([
+  const earlierKey = keptKey !== null && keptKey !== uid ? keptKey : null;
+  const [name, board, own, earlier, ...questionParts] = await joinAll([
     db.readOnce(quizNamePath(quizId)),
     db.readOnce(ownPath(publicAnswerersPath(quizId), uid)),
     db.readOnce(ownPath(privateAnswerersPath(quizId), uid)),
+    earlierKey === null
+      ? Promise.resolve(null)
+      : db.readOnce(ownPath(publicAnswerersPath(quizId), earlierKey)),
     ...parts,
   ]);
   const questions = INDICES.map((i) => {
-    const [question, options, colorCode] = questionParts.slice(i * 3, i * 3 + 3).map((s) => s!.value);
+    const [question, options, colorCode] = questionParts.slice(i * 3, i * 3 + 3).map((s) => s?.value ?? null);
     if (question === null && options === null && colorCode === null) return null;
     return { question, options, colorCode };
   });
   const reading = readQuiz(quizId, name.value, questions);
   const choices = own.exists ? readChoices(own.value) : null;
   const answers = own.exists && reading.kind === 'ready' ? await readOwnerAnswers(db, quizId) : null;
-  return { reading, board: board.exists ? readPublic(board.value) : null, choices, answers };
+  return {
+    reading,
+    board: board.exists ? readPublic(board.value) : null,
+    choices,
+    answers,
+    earlier: earlier?.exists ? readPublic(earlier.value) : null,
+  };
 }
 
 /** The save failed because the owner deleted the quiz meanwhile: trying again cannot help. */

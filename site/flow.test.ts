@@ -12,7 +12,7 @@ function run(actions: FlowAction[], from: FlowState = initialFlow): FlowState {
 }
 
 const UID = 'friendUid1';
-const NOTHING: FriendRecords = { board: null, choices: null, answers: null };
+const NOTHING: FriendRecords = { board: null, choices: null, answers: null, earlier: null };
 
 const loaded = (over: Partial<Extract<FlowAction, { type: 'loaded' }>> = {}): FlowAction => ({
   type: 'loaded',
@@ -143,6 +143,7 @@ describe('coming back to a quiz answered before', () => {
     board: { name: 'Leo', score: 10, status: 10 },
     choices: OWNER_CHOICES,
     answers: OWNER_CHOICES,
+    earlier: null,
     ...over,
   });
 
@@ -156,6 +157,17 @@ describe('coming back to a quiz answered before', () => {
         marking: { score: 10 },
       });
     }
+  });
+
+  it('shows an answer given before friends signed in, under its own key, while it is on the scoreboard', () => {
+    const earlier = { name: 'Leo', score: 7, status: 10 };
+    const state = run([loaded({ records: { ...NOTHING, earlier }, stored: kept({}) })]);
+    expect(state).toMatchObject({
+      step: 'result',
+      answer: { key: '-OldKey', choices: OWNER_CHOICES },
+      answers: null,
+      marking: { score: 7, status: 10 },
+    });
   });
 
   it('lets the friend answer again, his name filled in, when the owner removed his entry', () => {

@@ -19,8 +19,11 @@ export type FlowState =
   | { step: 'question'; quiz: SiteQuiz; name: string; index: number; choices: number[] }
   | { step: 'saving'; quiz: SiteQuiz; answer: StoredAnswer; attempt: number }
   | { step: 'saveFailed'; quiz: SiteQuiz; answer: StoredAnswer; message: string; attempt: number }
-  /** `answers` are the owner's, readable once the friend's private record is in. */
-  | { step: 'result'; quiz: SiteQuiz; answer: StoredAnswer; answers: number[]; marking: Marking };
+  /**
+   * `answers` are the owner's, readable once the friend's private record is in; null for an answer
+   * given before friends signed in, whose `marking` then holds only its stored score and status.
+   */
+  | { step: 'result'; quiz: SiteQuiz; answer: StoredAnswer; answers: number[] | null; marking: Marking };
 
 export type FlowAction =
   /**
@@ -92,6 +95,11 @@ function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
     return { step: 'name', quiz, name: '', error: null, choices: inDatabase };
   }
   if (!stored) return { step: 'name', quiz, name: '', error: null, choices: [] };
+  // Given before friends signed in, under a key of its own, and still on the scoreboard.
+  if (records.earlier && stored.complete) {
+    const marking = { score: records.earlier.score, status: records.earlier.status, correct: [] };
+    return { step: 'result', quiz, answer: stored, answers: null, marking };
+  }
   // Given before, but the owner has since removed it from his scoreboard: the friend may answer again.
   if (stored.complete) return { step: 'name', quiz, name: stored.name, error: null, choices: [] };
   // A save that a reload cut short before the private record went in.
