@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
+import { storageKey } from '../site/answerStore';
+import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
 import { pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
@@ -94,12 +96,11 @@ describe('the quiz site', () => {
     await page.getByText('How well do you know Maya?').waitFor();
 
     const start = page.getByRole('button', { name: 'Start the quiz' });
-    await page.getByTestId('friend-name').fill('Al');
     await start.click();
-    await page.getByText('Your Name is too short').waitFor();
+    await page.getByText(FRIEND_NAME_EMPTY).waitFor();
     await page.getByTestId('friend-name').fill('Leo!');
     await start.click();
-    await page.getByText('Symbols are not allowed').waitFor();
+    await page.getByText(FRIEND_NAME_CHARACTERS).waitFor();
     await page.getByTestId('friend-name').fill('Leo');
     await start.click();
 
@@ -144,7 +145,7 @@ describe('the quiz site', () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
-    await page.getByTestId('friend-name').fill('Zoe 🦊');
+    await page.getByTestId('friend-name').fill("Zoë O'Brien");
     await page.getByRole('button', { name: 'Start the quiz' }).click();
     await answerAll(
       page,
@@ -155,7 +156,7 @@ describe('the quiz site', () => {
     await board.getByText('Leo').waitFor();
     // Best first: Zoe (10) above Leo (8).
     const names = await board.locator('tbody tr td:first-child').allTextContents();
-    assert.deepEqual(names, ['Zoe 🦊 (you)', 'Leo']);
+    assert.deepEqual(names, ["Zoë O'Brien (you)", 'Leo']);
 
     await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/-Late`, { name: 'Kim', score: 3, status: 10 });
     await board.getByText('Kim').waitFor();
@@ -164,12 +165,35 @@ describe('the quiz site', () => {
       string,
       { name: string }
     >;
-    const zoe = Object.keys(publicNode).find((k) => publicNode[k]!.name === 'Zoe 🦊')!;
+    const zoe = Object.keys(publicNode).find((k) => publicNode[k]!.name === "Zoë O'Brien")!;
     await stack.rest.delete(`quizes/${QUIZ_ID}/answerers/public/${zoe}`);
     await stack.rest.delete(`quizes/${QUIZ_ID}/answerers/private/${zoe}`);
     await page.reload();
     await page.getByText('How well do you know Maya?').waitFor();
-    assert.equal(await page.getByTestId('friend-name').inputValue(), 'Zoe 🦊');
+    assert.equal(await page.getByTestId('friend-name').inputValue(), "Zoë O'Brien");
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it('shows an answer given before friends signed in, filed under a push key, as given', async () => {
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/-Before1`, {
+      name: 'Ada',
+      score: 8,
+      status: 10,
+    });
+    await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/-Before1`, CHOICES);
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + QUIZ_ID);
+    await page.getByText('How well do you know Maya?').waitFor();
+    const kept = { key: '-Before1', name: 'Ada', choices: CHOICES, privateSaved: true, complete: true };
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key!, value!),
+      [storageKey(QUIZ_ID), JSON.stringify(kept)],
+    );
+    await page.reload();
+    await page.getByTestId('result').waitFor();
+    assert.equal(await page.getByTestId('result-score').textContent(), '8');
+    await page.getByTestId('scoreboard').getByText('Ada (you)').waitFor();
     assert.deepEqual(friend.errors, []);
   });
 

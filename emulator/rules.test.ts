@@ -1,40 +1,63 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { get, onValue, ref, remove, set } from 'firebase/database';
+import { get, onValue, ref, remove, set, update } from 'firebase/database';
 import { database as rulesDatabase } from 'targaryen';
 
+import { restDoor, type Rest } from '../scripts/restDoor';
 import { Database, clientActor, type Auth } from './database';
+import { joinPath } from './paths';
 import { REPO_ROOT, type RunningEmulator } from './server';
-import { connectClient, freshEmulator, rest, signedInClient, waitFor, type Client } from './testSupport';
+import {
+  connectClient,
+  freshEmulator,
+  PROJECT_ID,
+  signedInClient,
+  waitFor,
+  type Client,
+} from './testSupport';
+import { issueIdToken } from './tokens';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
 
 const OWNER = 'ownerUid0000000000000000000a';
+/** Signed in, with no records anywhere: a friend who has not answered, or a new account. */
 const OTHER = 'otherUid0000000000000000000b';
+/** A friend whose private record is in (his public one is not yet). */
+const FRIEND = 'friendUid000000000000000000c';
+/** A friend who has answered: both of his records are in. */
+const DONE = 'doneUid00000000000000000000d';
+/** An account whose `quizid` was written by the app's first write, its quiz not yet. */
+const FRESH = 'freshUid0000000000000000000e';
 const QUIZ_ID = 'Ab3dE9x';
 const NEW_ID = 'Zz9yX8w';
+const OTHER_ID = 'Qq1wE2r';
+/** A friend's result filed under a push key, as the site filed them before friends signed in. */
 const KEY = '-NfriendKey000000001';
-const NEW_KEY = '-NfriendKey000000002';
 
-type Who = 'owner' | 'other' | 'nobody';
-const AUTH: Record<Who, Auth> = {
-  owner: { uid: OWNER, provider: 'anonymous', token: { sub: OWNER } },
-  other: { uid: OTHER, provider: 'anonymous', token: { sub: OTHER } },
-  nobody: null,
+type Who = 'owner' | 'other' | 'friend' | 'done' | 'fresh' | 'nobody';
+const UIDS: Record<Exclude<Who, 'nobody'>, string> = {
+  owner: OWNER,
+  other: OTHER,
+  friend: FRIEND,
+  done: DONE,
+  fresh: FRESH,
 };
+const authOf = (who: Who): Auth =>
+  who === 'nobody' ? null : { uid: UIDS[who], provider: 'anonymous', token: { sub: UIDS[who] } };
 
+/** The owner's answer is option 1 everywhere; question 3 (index 2) has four options, the others three. */
 function question(i: number, overrides: Record<string, unknown> = {}) {
   return {
     question: `Question ${i} about Sam?`,
     answer: 1,
     colorCode: '#e0218a',
-    options: ['🍵 Tea', '🍺 Beer', 'Wine'],
+    options: i === 2 ? ['🍵 Tea', '🍺 Beer', 'Wine', 'Milk'] : ['🍵 Tea', '🍺 Beer', 'Wine'],
     ...overrides,
   };
 }
 
-function quiz(overrides: Record<string, unknown> = {}, creator = OWNER) {
+function quiz(overrides: Record<string, unknown> = {}, creator = FRESH) {
   return {
     name: 'Sam',
     country: 'US',
@@ -50,19 +73,32 @@ const withQuestion = (change: Record<string, unknown>) =>
 
 const PUBLIC = { name: 'Alex', score: 7, status: 10 };
 const PRIVATE = [2, 0, 1, 1, 0, 2, 1, 0, 3, 1];
+/** The owner's answer (1) on questions 1, 2, 7 and 8: a score of 4. Index 3 exists on question 3 only. */
+const CHOICES = [1, 1, 3, 0, 0, 2, 1, 1, 0, 2];
+const RESULT = { name: 'Jo', score: 4, status: 10 };
 
 const TREE = {
   version: { apk: '1.0.0', update: false },
-  users: { [OWNER]: { quizid: QUIZ_ID } },
+  users: { [OWNER]: { quizid: QUIZ_ID }, [FRESH]: { quizid: NEW_ID } },
   quizes: {
-    [QUIZ_ID]: { ...quiz(), answerers: { public: { [KEY]: PUBLIC }, private: { [KEY]: PRIVATE } } },
+    [QUIZ_ID]: {
+      ...quiz({}, OWNER),
+      answerers: {
+        public: { [KEY]: PUBLIC, [DONE]: RESULT },
+        private: { [KEY]: PRIVATE, [FRIEND]: CHOICES, [DONE]: CHOICES },
+      },
+    },
   },
 };
 
 const q = (rest: string) => `quizes/${QUIZ_ID}/${rest}`;
+const own = (rest: string) => q(`answerers/${rest}/${FRIEND}`);
 const FAMILY = '👨‍👩‍👧‍👦';
+/** The choices with index `i` set to `value`. */
+const choicesWith = (i: number, value: unknown) => CHOICES.map((c, j) => (j === i ? value : c));
 
-type Case = [Who, 'read' | 'write', string, unknown, boolean];
+type Op = 'read' | 'write' | 'update';
+type Case = [Who, Op, string, unknown, boolean];
 
 const CASES: Case[] = [
   // What the app does as the owner.
@@ -70,34 +106,55 @@ const CASES: Case[] = [
   ['owner', 'read', `users/${OWNER}/quizid`, undefined, true],
   ['owner', 'read', `quizes/${NEW_ID}/name`, undefined, true],
   ['owner', 'read', q('name'), undefined, true],
-  ['owner', 'write', `users/${OWNER}/quizid`, NEW_ID, true],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz(), true],
   ['owner', 'read', q('questions'), undefined, true],
+  ['owner', 'read', q('questions/0/answer'), undefined, true],
   ['owner', 'read', q('answerers/public'), undefined, true],
   ['owner', 'read', q('answerers/private'), undefined, true],
+  ['owner', 'read', `quizes/${QUIZ_ID}`, undefined, true],
+  // The owner removes any result, the ones filed under push keys included.
   ['owner', 'write', q(`answerers/public/${KEY}`), null, true],
   ['owner', 'write', q(`answerers/private/${KEY}`), null, true],
+  ['owner', 'write', q(`answerers/public/${DONE}`), null, true],
+  ['owner', 'write', q(`answerers/private/${DONE}`), null, true],
+  // Deleting: the quiz first (the user record follows), or both in one update.
   ['owner', 'write', `quizes/${QUIZ_ID}`, null, true],
-  ['owner', 'write', `users/${OWNER}`, null, true],
-  ['owner', 'read', `quizes/${QUIZ_ID}`, undefined, true],
+  ['owner', 'update', '', { [`quizes/${QUIZ_ID}`]: null, [`users/${OWNER}`]: null }, true],
   // A deletion run again after one of its removals went through: removing what is gone changes nothing.
   ['owner', 'write', `quizes/${NEW_ID}`, null, true],
-  // What the quiz site does for friends who are not signed in (and for signed-in ones).
-  ['nobody', 'read', 'version', undefined, true],
-  ['nobody', 'read', q('name'), undefined, true],
-  ['nobody', 'read', q('questions'), undefined, true],
-  ['nobody', 'read', q('answerers/public'), undefined, true],
-  ['nobody', 'read', q(`answerers/public/${KEY}`), undefined, true],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), PUBLIC, true],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), PRIVATE, true],
+  // One quiz per account: while it stands, its quizid can be neither moved nor removed.
+  ['owner', 'write', `users/${OWNER}/quizid`, NEW_ID, false],
+  ['owner', 'write', `users/${OWNER}/quizid`, null, false],
+  ['owner', 'write', `users/${OWNER}`, null, false],
+  ['owner', 'write', `quizes/${NEW_ID}`, quiz({}, OWNER), false],
+  [
+    'owner',
+    'update',
+    '',
+    { [`users/${OWNER}/quizid`]: NEW_ID, [`quizes/${NEW_ID}`]: quiz({}, OWNER) },
+    false,
+  ],
+  // Creating a quiz: only under the id that the creator's quizid holds after the write.
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz(), true],
+  ['fresh', 'write', `quizes/${OTHER_ID}`, quiz(), false],
+  ['other', 'write', `users/${OTHER}/quizid`, OTHER_ID, true],
+  ['other', 'write', `quizes/${OTHER_ID}`, quiz({}, OTHER), false],
   [
     'other',
-    'write',
-    q(`answerers/public/${NEW_KEY}`),
-    { name: FAMILY.repeat(15), score: 0, status: 10 },
+    'update',
+    '',
+    { [`users/${OTHER}/quizid`]: OTHER_ID, [`quizes/${OTHER_ID}`]: quiz({}, OTHER) },
     true,
   ],
-  ['other', 'read', q('name'), undefined, true],
+  [
+    'other',
+    'update',
+    '',
+    { [`users/${OTHER}/quizid`]: OTHER_ID, [`quizes/${NEW_ID}`]: quiz({}, OTHER) },
+    false,
+  ],
+  // A quizid whose quiz was never stored (a failed save) may be replaced or removed.
+  ['fresh', 'write', `users/${FRESH}/quizid`, OTHER_ID, true],
+  ['fresh', 'write', `users/${FRESH}`, null, true],
   // Another account or nobody at the owner's record.
   ['other', 'read', `users/${OWNER}`, undefined, false],
   ['other', 'read', `users/${OWNER}/quizid`, undefined, false],
@@ -106,92 +163,178 @@ const CASES: Case[] = [
   ['other', 'write', `users/${OWNER}`, null, false],
   // Overwriting, editing or deleting the owner's quiz.
   ['other', 'write', `quizes/${QUIZ_ID}`, quiz({}, OTHER), false],
-  ['owner', 'write', `quizes/${QUIZ_ID}`, quiz({ name: 'Edited' }), false],
+  ['owner', 'write', `quizes/${QUIZ_ID}`, quiz({ name: 'Edited' }, OWNER), false],
   ['owner', 'write', q('name'), 'Edited', false],
   ['owner', 'write', q('questions/0/answer'), 2, false],
   ['other', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['nobody', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['other', 'write', q('questions'), null, false],
   ['other', 'write', `quizes/${NEW_ID}/name`, 'Sam', false],
-  // Private answers and the quiz node as a whole are the creator's.
+  // What anyone may read of a quiz: its name, the questions' texts, options and colours, the scoreboard.
+  ['nobody', 'read', 'version', undefined, true],
+  ['nobody', 'read', q('name'), undefined, true],
+  ['nobody', 'read', q('questions/0/question'), undefined, true],
+  ['nobody', 'read', q('questions/9/options'), undefined, true],
+  ['nobody', 'read', q('questions/4/colorCode'), undefined, true],
+  ['nobody', 'read', q('answerers/public'), undefined, true],
+  ['nobody', 'read', q(`answerers/public/${KEY}`), undefined, true],
+  ['other', 'read', q('name'), undefined, true],
+  // The owner's answers: only once the friend's own private record is in.
+  ['nobody', 'read', q('questions'), undefined, false],
+  ['nobody', 'read', q('questions/0/answer'), undefined, false],
+  ['other', 'read', q('questions/0/answer'), undefined, false],
+  ['other', 'read', q('questions/3'), undefined, false],
+  ['friend', 'read', q('questions/0/answer'), undefined, true],
+  ['done', 'read', q('questions/9/answer'), undefined, true],
+  ['friend', 'read', q('questions'), undefined, false],
+  // Private answers: the creator's, and each friend his own.
+  ['friend', 'read', own('private'), undefined, true],
+  ['friend', 'read', q(`answerers/private/${DONE}`), undefined, false],
   ['other', 'read', q('answerers/private'), undefined, false],
   ['nobody', 'read', q('answerers/private'), undefined, false],
   ['nobody', 'read', q(`answerers/private/${KEY}`), undefined, false],
   ['other', 'read', `quizes/${QUIZ_ID}`, undefined, false],
   ['nobody', 'read', q('answerers'), undefined, false],
-  // Friends' entries are never overwritten, nor removed by anyone but the creator.
-  ['nobody', 'write', q(`answerers/public/${KEY}`), { ...PUBLIC, score: 10 }, false],
-  ['nobody', 'write', q(`answerers/public/${KEY}/score`), 10, false],
-  ['other', 'write', q(`answerers/private/${KEY}`), PRIVATE, false],
+  // A friend's result: signed in, under his own uid, once, into a quiz that exists.
+  ['other', 'write', q(`answerers/private/${OTHER}`), CHOICES, true],
+  ['friend', 'write', own('public'), RESULT, true],
+  ['nobody', 'write', q(`answerers/private/${KEY}x`), CHOICES, false],
+  ['nobody', 'write', q(`answerers/public/${KEY}x`), { ...RESULT, score: 0, status: 0 }, false],
+  ['other', 'write', q(`answerers/private/${FRIEND}x`), CHOICES, false],
+  ['other', 'write', q(`answerers/public/${OWNER}`), { ...RESULT, score: 0, status: 0 }, false],
+  ['friend', 'write', own('private'), CHOICES, false],
+  ['done', 'write', q(`answerers/public/${DONE}`), RESULT, false],
+  ['done', 'write', q(`answerers/public/${DONE}/name`), 'Joe', false],
+  ['other', 'write', `quizes/${NEW_ID}/answerers/private/${OTHER}`, CHOICES, false],
+  ['other', 'write', q(`answerers/other/${OTHER}`), CHOICES, false],
+  // Nobody but the creator removes a result, the friend included.
+  ['done', 'write', q(`answerers/public/${DONE}`), null, false],
+  ['done', 'write', q(`answerers/private/${DONE}`), null, false],
   ['other', 'write', q(`answerers/public/${KEY}`), null, false],
   ['nobody', 'write', q(`answerers/private/${KEY}`), null, false],
-  // Creating a quiz: only signed in, only as its own creator, only with the record's shape.
-  ['other', 'write', `quizes/${NEW_ID}`, quiz(), false],
-  ['nobody', 'write', `quizes/${NEW_ID}`, quiz({}, ''), false],
-  ['owner', 'write', 'quizes/bad', quiz(), false],
-  ['owner', 'write', 'quizes/Ab3dE9xx', quiz(), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ questions: quiz().questions.slice(0, 9) }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ questions: [...quiz().questions, question(10)] }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ country: 'FR' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ language: 'DE' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: '' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(241) }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: FAMILY.repeat(15) }), true],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ extra: 1 }), false],
-  // The answerers are the friends': a quiz starts without any.
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ answerers: { public: { [KEY]: PUBLIC } } }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ colorCode: '#E0218A' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ colorCode: '#e0218a00' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ answer: 1.5 }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ answer: '1' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ question: '' }), false],
+  // Both records in one update.
   [
-    'owner',
+    'other',
+    'update',
+    q('answerers'),
+    { [`private/${OTHER}`]: CHOICES, [`public/${OTHER}`]: { ...RESULT, name: 'Al' } },
+    true,
+  ],
+  [
+    'other',
+    'update',
+    q('answerers'),
+    { [`private/${OTHER}`]: CHOICES, [`public/${OTHER}`]: { ...RESULT, score: 10 } },
+    false,
+  ],
+  // The score: an integer from 0 to 10 that counts the private indices equal to the owner's answers.
+  ...[11, 1e300, 2 ** 53, -1, 4.5, '4', 5, 3, 10, 0].map((score): Case => [
+    'friend',
+    'write',
+    own('public'),
+    { ...RESULT, score },
+    false,
+  ]),
+  ['other', 'write', q(`answerers/public/${OTHER}`), { ...RESULT, score: 0, status: 0 }, true],
+  ['other', 'write', q(`answerers/public/${OTHER}`), { ...RESULT, score: 1, status: 0 }, false],
+  // The status: an integer from 0 to 10; 10 (listed) only with ten answers in the private record.
+  ...[1e9, 11, 9.5, -10, '10'].map((status): Case => [
+    'friend',
+    'write',
+    own('public'),
+    { ...RESULT, status },
+    false,
+  ]),
+  ['friend', 'write', own('public'), { ...RESULT, status: 9 }, true],
+  ['other', 'write', q(`answerers/public/${OTHER}`), { ...RESULT, score: 0 }, false],
+  [
+    'other',
+    'update',
+    q('answerers'),
+    { [`private/${OTHER}`]: [1, 1, 0], [`public/${OTHER}`]: { ...RESULT, score: 2, status: 10 } },
+    false,
+  ],
+  [
+    'other',
+    'update',
+    q('answerers'),
+    { [`private/${OTHER}`]: [1, 1, 0], [`public/${OTHER}`]: { ...RESULT, score: 2, status: 3 } },
+    true,
+  ],
+  // The private indices: each within its question's options.
+  ...(
+    [
+      [choicesWith(0, 3), false],
+      [choicesWith(2, 4), false],
+      [choicesWith(1, 6), false],
+      [choicesWith(1, -1), false],
+      [choicesWith(1, 1.5), false],
+      [choicesWith(1, '1'), false],
+      [[...CHOICES, 0], false],
+      [{ ...CHOICES, x: 1 }, false],
+      [3, false],
+      [[2, 0, 1], true],
+    ] as const
+  ).map(([value, allowed]): Case => ['other', 'write', q(`answerers/private/${OTHER}`), value, allowed]),
+  // The public record's shape, and the friend's name: 1 to 100 UTF-16 units.
+  ['friend', 'write', own('public'), { name: 'x'.repeat(100), score: 4, status: 10 }, true],
+  ['friend', 'write', own('public'), { name: 'x'.repeat(101), score: 4, status: 10 }, false],
+  ['friend', 'write', own('public'), { name: FAMILY.repeat(9), score: 4, status: 10 }, true],
+  ['friend', 'write', own('public'), { name: FAMILY.repeat(10), score: 4, status: 10 }, false],
+  ['friend', 'write', own('public'), { ...RESULT, name: '' }, false],
+  ['friend', 'write', own('public'), { ...RESULT, name: 7 }, false],
+  ['friend', 'write', own('public'), { name: 'Jo', score: 4 }, false],
+  ['friend', 'write', own('public'), { ...RESULT, extra: true }, false],
+  // The shape of a new quiz.
+  ['nobody', 'write', `quizes/${NEW_ID}`, quiz({}, ''), false],
+  ['fresh', 'write', 'quizes/bad', quiz(), false],
+  ['fresh', 'write', 'quizes/Ab3dE9xx', quiz(), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ questions: quiz().questions.slice(0, 9) }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ questions: [...quiz().questions, question(10)] }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ country: 'FR' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ language: 'DE' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: '' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(241) }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: FAMILY.repeat(15) }), true],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ extra: 1 }), false],
+  // The answerers are the friends': a quiz starts without any.
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ answerers: { public: { [KEY]: PUBLIC } } }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ colorCode: '#E0218A' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ colorCode: '#e0218a00' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ answer: 1.5 }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ answer: '1' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ question: '' }), false],
+  [
+    'fresh',
     'write',
     `quizes/${NEW_ID}`,
     withQuestion({ question: `${'🎬'.repeat(100)} ${'S'.repeat(30)}` }),
     true,
   ],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ options: ['only one'] }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ options: ['only one'] }), false],
   [
-    'owner',
+    'fresh',
     'write',
     `quizes/${NEW_ID}`,
     withQuestion({ options: ['1', '2', '3', '4', '5', '6', '7'] }),
     false,
   ],
   [
-    'owner',
+    'fresh',
     'write',
     `quizes/${NEW_ID}`,
     withQuestion({ options: ['1', '2', '3', '4', '5', '6'], answer: 5 }),
     true,
   ],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ options: ['yes', ''] }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, withQuestion({ hint: 'no' }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ options: ['yes', ''] }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, withQuestion({ hint: 'no' }), false],
   // The user record's shape.
-  ['owner', 'write', `users/${OWNER}/quizid`, 'abc', false],
-  ['owner', 'write', `users/${OWNER}/quizid`, 'Ab3dE9!', false],
-  ['owner', 'write', `users/${OWNER}/quizid`, 'Ab3dE9xy', false],
-  ['owner', 'write', `users/${OWNER}/quizid`, 1234567, false],
-  ['owner', 'write', `users/${OWNER}`, { quizid: NEW_ID, admin: true }, false],
-  ['owner', 'write', `users/${OWNER}/other`, 'x', false],
-  // Answerer records' shape, and only into a quiz that exists.
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { name: 'Alex', score: 7 }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { name: '', score: 7, status: 10 }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, score: 'seven' }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, status: 9.5 }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, extra: true }, false],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), ['a', 'b'], false],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), [1.5], false],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), [2, -1], false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, score: -1 }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, status: -10 }, false],
-  ['nobody', 'write', q(`answerers/public/${NEW_KEY}`), { ...PUBLIC, score: 0, status: 0 }, true],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), [...PRIVATE, 0], false],
-  ['nobody', 'write', q(`answerers/private/${NEW_KEY}`), 3, false],
-  ['nobody', 'write', `quizes/${NEW_ID}/answerers/public/${NEW_KEY}`, PUBLIC, false],
-  ['nobody', 'write', q(`answerers/other/${NEW_KEY}`), PUBLIC, false],
+  ['fresh', 'write', `users/${FRESH}/quizid`, 'abc', false],
+  ['fresh', 'write', `users/${FRESH}/quizid`, 'Ab3dE9!', false],
+  ['fresh', 'write', `users/${FRESH}/quizid`, 'Ab3dE9xy', false],
+  ['fresh', 'write', `users/${FRESH}/quizid`, 1234567, false],
+  ['fresh', 'write', `users/${FRESH}`, { quizid: NEW_ID, admin: true }, false],
+  ['fresh', 'write', `users/${FRESH}/other`, 'x', false],
   // Everything else.
   ['owner', 'write', 'version', { apk: '9.9.9', update: true }, false],
   ['owner', 'write', 'version/update', true, false],
@@ -203,39 +346,91 @@ const CASES: Case[] = [
 
 const label = (row: Case) =>
   `${row[0]} ${row[1]} /${row[2]} ${row[3] === undefined ? '' : JSON.stringify(row[3]).slice(0, 60)}`;
+const TABLE = CASES.map((row) => [label(row), row] as const);
+/** TREE as the database keeps it (lists as keyed objects). */
+const STORED_TREE = rulesDatabase({ rules: {} }, TREE).root.$value();
 
 describe('database.rules.json', () => {
-  it.each(CASES.map((row) => [label(row), row] as const))('%s', (_name, [who, op, at, value, allowed]) => {
-    const db = rulesDatabase(RULES, TREE, Date.now()).as(AUTH[who]);
-    const result = op === 'read' ? db.read(at || '/') : db.write(at || '/', value);
+  it.each(TABLE)('%s', (_name, [who, op, at, value, allowed]) => {
+    const db = rulesDatabase(RULES, TREE, Date.now()).as(authOf(who));
+    const result =
+      op === 'read'
+        ? db.read(at || '/')
+        : op === 'write'
+          ? db.write(at || '/', value)
+          : db.update(at || '/', value as Record<string, unknown>);
     expect({ allowed: result.allowed, info: result.info }).toEqual({ allowed, info: expect.any(String) });
   });
 });
 
 describe("the stand-in's rule checks", () => {
   // The stand-in hands targaryen lazy views of its tree; they must decide exactly as targaryen's own data does.
-  it.each(CASES.map((row) => [label(row), row] as const))('%s', (_name, [who, op, at, value, allowed]) => {
+  it.each(TABLE)('%s', (_name, [who, op, at, value, allowed]) => {
     const db = new Database(RULES, TREE);
-    const actor = clientActor(AUTH[who]);
+    const actor = clientActor(authOf(who));
     if (op === 'read') {
       expect(db.canRead(actor, at)).toBe(allowed);
       return;
     }
     const before = db.serialize();
-    const result = db.set(actor, at, value);
+    const writes = op === 'write' ? { '': value } : (value as Record<string, unknown>);
+    const result = op === 'write' ? db.set(actor, at, value) : db.update(actor, at, value);
     expect(result.ok).toBe(allowed);
     if (!allowed) expect(db.serialize()).toBe(before);
-    else expect(db.get(at)).toEqual(rulesDatabase({ rules: {} }, value ?? null).root.$value());
+    else {
+      for (const [child, written] of Object.entries(writes)) {
+        expect(db.get(joinPath(at, child))).toEqual(
+          rulesDatabase({ rules: {} }, written ?? null).root.$value(),
+        );
+      }
+    }
   });
 
   it('checks the two removals of a deletion together and each on its own', () => {
     const db = new Database(RULES, TREE);
-    const owner = clientActor(AUTH.owner);
+    const owner = clientActor(authOf('owner'));
     const removeBoth = { [`answerers/public/${KEY}`]: null, [`answerers/private/${KEY}`]: null };
-    expect(db.update(clientActor(AUTH.other), `quizes/${QUIZ_ID}`, removeBoth).ok).toBe(false);
+    expect(db.update(clientActor(authOf('other')), `quizes/${QUIZ_ID}`, removeBoth).ok).toBe(false);
     expect(db.update(owner, `quizes/${QUIZ_ID}`, removeBoth).ok).toBe(true);
-    expect(db.exists(q('answerers'))).toBe(false);
+    expect(db.exists(q(`answerers/public/${KEY}`))).toBe(false);
+    expect(db.exists(q(`answerers/public/${DONE}`))).toBe(true);
     expect(db.exists(q('name'))).toBe(true);
+  });
+});
+
+describe('the same cases through the real SDK against the stand-in', () => {
+  let emulator: RunningEmulator;
+  let door: Rest;
+  const clients = new Map<Who, Client>();
+
+  beforeAll(async () => {
+    emulator = await freshEmulator();
+    door = restDoor(emulator.host, emulator.dbPort);
+    for (const who of Object.keys(UIDS) as Exclude<Who, 'nobody'>[]) {
+      clients.set(who, connectClient(emulator, { mockUserToken: issueIdToken(UIDS[who], PROJECT_ID) }));
+    }
+    clients.set('nobody', connectClient(emulator));
+  });
+  afterAll(async () => {
+    await Promise.all([...clients.values()].map((c) => c.close()));
+    await emulator.stop();
+  });
+
+  it.each(TABLE)('%s', async (_name, [who, op, at, value, allowed]) => {
+    await door.put('', TREE);
+    const { db } = clients.get(who)!;
+    const node = at ? ref(db, at) : ref(db);
+    const done =
+      op === 'read'
+        ? get(node)
+        : op === 'write'
+          ? set(node, value)
+          : update(node, value as Record<string, unknown>);
+    if (allowed) await done;
+    else {
+      await expect(done).rejects.toThrow(/permission.denied/i);
+      expect(await door.get('')).toEqual(STORED_TREE);
+    }
   });
 });
 
@@ -254,13 +449,16 @@ describe("the owner's whole flow through the stand-in", () => {
   it('creates, watches, deletes an entry and the quiz; a second account cannot delete it', async () => {
     const owner = await signedInClient(emulator);
     const intruder = await signedInClient(emulator);
-    const friend = connectClient(emulator);
+    const friend = await signedInClient(emulator);
     clients.push(owner, intruder, friend);
     const at = (p: string) => ref(owner.db, p);
+    const friendAt = (p: string) => ref(friend.db, `quizes/${NEW_ID}/${p}`);
 
     expect((await get(at('version'))).val()).toEqual({ apk: '1.0.0', update: false });
     expect((await get(at(`users/${owner.uid}/quizid`))).exists()).toBe(false);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
+    // The quiz cannot come before the quizid that names it.
+    await expect(set(at(`quizes/${NEW_ID}`), quiz({}, owner.uid))).rejects.toThrow(/permission.denied/i);
     await set(at(`users/${owner.uid}/quizid`), NEW_ID);
     await set(at(`quizes/${NEW_ID}`), quiz({}, owner.uid));
 
@@ -287,24 +485,36 @@ describe("the owner's whole flow through the stand-in", () => {
     );
     await waitFor(publicSeen, (v) => v === null);
 
-    // The site, not signed in, files a friend's two records.
-    await set(ref(friend.db, `quizes/${NEW_ID}/answerers/private/${KEY}`), PRIVATE);
-    await set(ref(friend.db, `quizes/${NEW_ID}/answerers/public/${KEY}`), PUBLIC);
-    await waitFor(publicSeen, (v) => JSON.stringify(v) === JSON.stringify({ [KEY]: PUBLIC }));
-    await waitFor(privateSeen, (v) => JSON.stringify(v) === JSON.stringify({ [KEY]: PRIVATE }));
-    await expect(get(ref(friend.db, `quizes/${NEW_ID}/answerers/private`))).rejects.toThrow(/permission/i);
+    // The site, signed in, reads the question, files the friend's private record, may then read the
+    // owner's answers, and files the public one under the same uid.
+    expect((await get(friendAt('questions/4/options'))).val()).toEqual(['🍵 Tea', '🍺 Beer', 'Wine']);
+    await expect(get(friendAt('questions/4/answer'))).rejects.toThrow(/permission.denied/i);
+    await set(friendAt(`answerers/private/${friend.uid}`), CHOICES);
+    expect((await get(friendAt('questions/4/answer'))).val()).toBe(1);
+    await expect(set(friendAt(`answerers/public/${friend.uid}`), { ...RESULT, score: 10 })).rejects.toThrow(
+      /permission.denied/i,
+    );
+    await set(friendAt(`answerers/public/${friend.uid}`), RESULT);
+    await waitFor(publicSeen, (v) => JSON.stringify(v) === JSON.stringify({ [friend.uid]: RESULT }));
+    await waitFor(privateSeen, (v) => JSON.stringify(v) === JSON.stringify({ [friend.uid]: CHOICES }));
+    expect((await get(friendAt(`answerers/private/${friend.uid}`))).val()).toEqual(CHOICES);
+    await expect(get(friendAt('answerers/private'))).rejects.toThrow(/permission/i);
 
     // The scoreboard entry's two removals, started one after the other without waiting.
     const removals = [
-      remove(at(`quizes/${NEW_ID}/answerers/public/${KEY}`)),
-      remove(at(`quizes/${NEW_ID}/answerers/private/${KEY}`)),
+      remove(at(`quizes/${NEW_ID}/answerers/public/${friend.uid}`)),
+      remove(at(`quizes/${NEW_ID}/answerers/private/${friend.uid}`)),
     ];
     await Promise.all(removals);
     await waitFor(publicSeen, (v) => v === null && publicSeen.length > 2);
     await waitFor(privateSeen, (v) => v === null && privateSeen.length > 2);
 
-    await expect(remove(ref(intruder.db, `quizes/${NEW_ID}`))).rejects.toThrow(/permission_denied/i);
-    expect((await rest(emulator, 'GET', `quizes/${NEW_ID}/name.json`)).json).toBe('Sam');
+    await expect(remove(ref(intruder.db, `quizes/${NEW_ID}`))).rejects.toThrow(/permission.denied/i);
+    expect(await restDoor(emulator.host, emulator.dbPort).get(`quizes/${NEW_ID}/name`)).toBe('Sam');
+
+    // No second quiz while this one stands, neither by moving the quizid nor by removing it first.
+    await expect(set(at(`users/${owner.uid}/quizid`), OTHER_ID)).rejects.toThrow(/permission.denied/i);
+    await expect(remove(at(`users/${owner.uid}`))).rejects.toThrow(/permission.denied/i);
 
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
@@ -312,5 +522,23 @@ describe("the owner's whole flow through the stand-in", () => {
     // Run again, as after a deletion whose second removal failed, it completes.
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect(errors).toEqual([]);
+  });
+
+  it('creates and deletes a quiz with one multi-path update each', async () => {
+    const owner = await signedInClient(emulator);
+    clients.push(owner);
+    const root = ref(owner.db);
+    await update(root, {
+      [`users/${owner.uid}/quizid`]: OTHER_ID,
+      [`quizes/${OTHER_ID}`]: quiz({}, owner.uid),
+    });
+    expect((await get(ref(owner.db, `quizes/${OTHER_ID}/creator`))).val()).toBe(owner.uid);
+    await expect(
+      update(root, { [`users/${owner.uid}/quizid`]: NEW_ID, [`quizes/${NEW_ID}`]: quiz({}, owner.uid) }),
+    ).rejects.toThrow(/permission.denied/i);
+    await update(root, { [`quizes/${OTHER_ID}`]: null, [`users/${owner.uid}`]: null });
+    const door = restDoor(emulator.host, emulator.dbPort);
+    expect(await door.get(`quizes/${OTHER_ID}`)).toBeNull();
+    expect(await door.get(`users/${owner.uid}`)).toBeNull();
   });
 });

@@ -5,12 +5,12 @@
  *
  *   npm run load -- --friends 200 [--quiz <QuizId>] [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099]
  *
- * Without --quiz a fresh quiz is created through the REST door. Friends are not signed in, so the
- * auth port is only taken for symmetry with the app's settings. Exits non-zero on any mismatch.
+ * Without --quiz a fresh quiz is created through the REST door. Each friend signs in anonymously
+ * (an account of his own, kept in memory) and files his answer under his uid, as the site does.
+ * Exits non-zero on any mismatch.
  */
 import { randomBytes, randomInt } from 'node:crypto';
 
-import { checkOwnerName } from '../src/authoring/nameChecks';
 import { buildStandardQuestions, CARD_PALETTE } from '../src/authoring/questionBank';
 import { drawQuizId, isQuizId } from '../src/authoring/quizId';
 import { argbToColorCode } from '../src/data/colorCode';
@@ -19,6 +19,7 @@ import { quizPath, serializeQuizRecord, type QuizRecord } from '../src/data/reco
 import { loadQuiz, publicRecordOf, saveAnswer } from '../site/answering';
 import type { StoredAnswer } from '../site/answerStore';
 import { connectBackend, type BackendSettings } from '../site/backend';
+import { checkFriendName } from '../site/friendName';
 import type { SiteQuiz } from '../site/quiz';
 
 export interface LoadOptions {
@@ -26,7 +27,7 @@ export interface LoadOptions {
   quizId?: string;
   host?: string;
   dbPort?: number;
-  /** Accepted like the app's settings; friends do not sign in, so it is not used. */
+  /** Where the stand-in's sign-in listens. */
   authPort?: number;
   /** Progress and summary lines; console.log by default. */
   log?: (line: string) => void;
@@ -58,6 +59,7 @@ function emulatorAddress(options: LoadOptions) {
   return {
     host: options.host ?? String(env.EXPO_PUBLIC_EMULATOR_HOST || '127.0.0.1'),
     dbPort: options.dbPort ?? Number(env.EXPO_PUBLIC_EMULATOR_DB_PORT || 9000),
+    authPort: options.authPort ?? Number(env.EXPO_PUBLIC_EMULATOR_AUTH_PORT || 9099),
   };
 }
 
@@ -109,24 +111,22 @@ interface Written {
 }
 
 async function oneFriend(backendSettings: BackendSettings, quizId: string, index: number): Promise<Written> {
-  const backend = connectBackend(backendSettings, `load-friend-${index}-${Date.now()}`);
+  const backend = connectBackend(backendSettings, {
+    appName: `load-friend-${index}-${Date.now()}`,
+    keepSignIn: false,
+  });
   try {
-    const { reading } = await loadQuiz(backend.db, quizId, null);
+    const uid = await backend.signIn();
+    const { reading } = await loadQuiz(backend.db, quizId, uid);
     if (reading.kind !== 'ready') throw new Error(`friend ${index + 1} found the quiz ${reading.kind}`);
     const quiz: SiteQuiz = reading.quiz;
     const name = `Friend ${index + 1}`;
-    const nameError = checkOwnerName(name);
+    const nameError = checkFriendName(name);
     if (nameError) throw new Error(`the friend name ${name} is refused: ${nameError}`);
     const choices = quiz.questions.map((q) => randomInt(q.options.length));
-    const answer: StoredAnswer = {
-      key: backend.newAnswererKey(quizId),
-      name,
-      choices,
-      privateSaved: false,
-      complete: false,
-    };
-    await saveAnswer(backend.db, quiz, answer);
-    return { key: answer.key, name, choices, publicRecord: publicRecordOf(quiz, answer) };
+    const answer: StoredAnswer = { key: uid, name, choices, privateSaved: false, complete: false };
+    const saved = await saveAnswer(backend.db, quiz, answer);
+    return { key: uid, name, choices, publicRecord: publicRecordOf(quiz, saved.answers, name, choices) };
   } finally {
     await backend.close();
   }

@@ -5,7 +5,6 @@
  */
 import { Component, useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 
-import { NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
 import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
 import type { AnswererEntry } from '../src/data/readers';
 import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
@@ -13,6 +12,7 @@ import type { AnswerStore, StoredAnswer } from './answerStore';
 import type { SiteBackend } from './backend';
 import { cardColors } from './cardColors';
 import { flowReducer, initialFlow, type FlowState } from './flow';
+import { FRIEND_NAME_MAX_GRAPHEMES } from './friendName';
 import type { SiteQuiz } from './quiz';
 import type { Marking } from './score';
 
@@ -62,6 +62,8 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBackend; store: AnswerStore }) {
   const [state, dispatch] = useReducer(flowReducer, initialFlow);
+  // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
+  const [uid, setUid] = useState('');
 
   useEffect(() => {
     document.title = titleOf(state);
@@ -71,16 +73,13 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     if (state.step !== 'loading') return;
     let active = true;
     const stored = store.load(quizId);
-    loadQuiz(backend.db, quizId, stored?.key ?? null)
-      .then(({ reading, storedOnBoard }) => {
+    backend
+      .signIn()
+      .then(async (key) => {
+        const { reading, ...records } = await loadQuiz(backend.db, quizId, key, stored?.key ?? null);
         if (!active) return;
-        dispatch({
-          type: 'loaded',
-          reading,
-          stored,
-          storedOnBoard,
-          freshKey: backend.newAnswererKey(quizId),
-        });
+        setUid(key);
+        dispatch({ type: 'loaded', reading, key, records, stored });
       })
       .catch((error: unknown) => {
         console.error(`Error loading quiz ${quizId}: ${errorText(error)}`);
@@ -98,14 +97,14 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     let active = true;
     let answer: StoredAnswer = saving.answer;
     store.save(quizId, answer);
-    saveAnswer(backend.db, saving.quiz, answer, () => {
-      answer = { ...answer, privateSaved: true };
+    saveAnswer(backend.db, saving.quiz, answer, (choices) => {
+      answer = { ...answer, choices, privateSaved: true };
       store.save(quizId, answer);
     })
-      .then(() => {
-        store.save(quizId, { ...answer, complete: true });
+      .then((saved) => {
+        store.save(quizId, { ...answer, choices: saved.choices, complete: true });
         console.log(`answer saved ${quizId} ${answer.key}`);
-        if (active) dispatch({ type: 'saved' });
+        if (active) dispatch({ type: 'saved', ...saved });
       })
       .catch((error: unknown) => {
         console.error(`Error saving answer to ${quizId}: ${errorText(error)}`);
@@ -157,7 +156,7 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
           quiz={state.quiz}
           index={state.index}
           chosen={state.choices[state.index]}
-          onChoose={(option) => dispatch({ type: 'choose', option, key: backend.newAnswererKey(quizId) })}
+          onChoose={(option) => dispatch({ type: 'choose', option, key: uid })}
           onBack={() => dispatch({ type: 'back' })}
         />
       );
@@ -169,17 +168,21 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
           <h1>Your answers could not be saved</h1>
           <p>Nothing you answered is lost: check your internet connection and try again.</p>
           <p className="detail">{state.message}</p>
-          <button
-            type="button"
-            className="primary"
-            onClick={() => dispatch({ type: 'retrySave', freshKey: backend.newAnswererKey(quizId) })}
-          >
+          <button type="button" className="primary" onClick={() => dispatch({ type: 'retrySave' })}>
             Try again
           </button>
         </Page>
       );
     case 'result':
-      return <ResultPage quiz={state.quiz} answer={state.answer} marking={state.marking} backend={backend} />;
+      return (
+        <ResultPage
+          quiz={state.quiz}
+          answer={state.answer}
+          answers={state.answers}
+          marking={state.marking}
+          backend={backend}
+        />
+      );
   }
 }
 
@@ -287,7 +290,7 @@ function NamePage(props: {
           placeholder="Type your name"
           value={props.name}
           // Several code units per character for emoji: the real limit is applied to graphemes.
-          maxLength={NAME_MAX_GRAPHEMES * 8}
+          maxLength={FRIEND_NAME_MAX_GRAPHEMES * 8}
           aria-invalid={props.error !== null}
           aria-describedby={props.error !== null ? 'name-error' : undefined}
           onChange={(e) => props.onChange(e.target.value)}
@@ -351,7 +354,13 @@ function QuestionPage(props: {
   );
 }
 
-function ResultPage(props: { quiz: SiteQuiz; answer: StoredAnswer; marking: Marking; backend: SiteBackend }) {
+function ResultPage(props: {
+  quiz: SiteQuiz;
+  answer: StoredAnswer;
+  answers: number[] | null;
+  marking: Marking;
+  backend: SiteBackend;
+}) {
   const { quiz, answer, marking } = props;
   const owner = ownerOf(quiz);
   return (
@@ -373,9 +382,20 @@ function ResultPage(props: { quiz: SiteQuiz; answer: StoredAnswer; marking: Mark
         <h2>Your answers</h2>
         <ol className="answers">
           {quiz.questions.map((q, i) => {
-            const right = marking.correct[i] === true;
             const chosen = q.options[answer.choices[i] ?? -1];
-            const owners = q.options[q.answer];
+            // An answer given before friends signed in: the owner's answers are not readable for it.
+            if (props.answers === null) {
+              return (
+                <li key={i} data-testid={`answer-${i}`}>
+                  <p className="answer-question">{q.question}</p>
+                  <p>
+                    You said: <strong>{chosen ?? '—'}</strong>
+                  </p>
+                </li>
+              );
+            }
+            const right = marking.correct[i] === true;
+            const owners = q.options[props.answers[i] ?? -1];
             return (
               <li key={i} className={right ? 'right' : 'wrong'} data-testid={`answer-${i}`}>
                 <p className="answer-question">{q.question}</p>

@@ -1,12 +1,14 @@
 /**
- * The site's database work, over the same CloudDatabase operations as the app: read the quiz's
- * `name` and `questions` (the whole quiz node is not readable by friends), save one friend's answer
- * as a private record and then a public one, and follow the scoreboard.
+ * The site's database work, over the same CloudDatabase operations as the app. Friends may read a
+ * quiz's name and each question's text, options and colour, but not the owner's answers: those
+ * become readable to a friend once his own private record is in. So an answer is saved as the
+ * private record (the choices), then the owner's answers are read to work out the score, then the
+ * public record goes in. Both records are filed under the friend's uid.
  */
 import { joinAll } from '../src/app/async';
 import type { CloudDatabase } from '../src/data/cloudDatabase';
 import { joinPath } from '../src/data/databasePath';
-import { readAnswererEntries, type AnswererEntry } from '../src/data/readers';
+import { asList, readAnswererEntries, type AnswererEntry } from '../src/data/readers';
 import {
   privateAnswerersPath,
   publicAnswerersPath,
@@ -17,35 +19,95 @@ import {
 } from '../src/data/records';
 import type { Unsubscribe } from '../src/platform/types';
 import type { StoredAnswer } from './answerStore';
-import { readQuiz, type QuizReading, type SiteQuiz } from './quiz';
-import { markAnswers } from './score';
+import { QUESTIONS_PER_QUIZ, readQuiz, type QuizReading, type SiteQuiz } from './quiz';
+import { markAnswers, withAnswers } from './score';
 
-export interface LoadedQuiz {
-  reading: QuizReading;
-  /** Whether the public record of the answer this browser kept is in the database. */
-  storedOnBoard: boolean;
+/** What the database holds of one friend's answer to a quiz. */
+export interface FriendRecords {
+  /** The public record under the friend's uid, or null. */
+  board: PublicAnswererRecord | null;
+  /** The choices of his private record, or null when there is none. */
+  choices: number[] | null;
+  /** The owner's answers, read once the private record is in; null before. */
+  answers: number[] | null;
+  /**
+   * The public record under the key this browser kept from before friends signed in (a push key),
+   * or null: an answer given then still counts.
+   */
+  earlier: PublicAnswererRecord | null;
 }
 
-/** Reads the quiz and, when this browser answered it before, whether that answer is still listed. */
+export interface LoadedQuiz extends FriendRecords {
+  reading: QuizReading;
+}
+
+const INDICES = Array.from({ length: QUESTIONS_PER_QUIZ }, (_, i) => i);
+const questionPart = (quizId: string, i: number, part: string) =>
+  joinPath(quizQuestionsPath(quizId), String(i), part);
+const ownPath = (root: string, uid: string) => joinPath(root, uid);
+
+/** The private record's choices: a list of whole numbers, else null. */
+function readChoices(value: unknown): number[] | null {
+  const list = asList(value);
+  if (!list || !list.every((c) => typeof c === 'number' && Number.isInteger(c))) return null;
+  return list as number[];
+}
+
+function readPublic(value: unknown): PublicAnswererRecord | null {
+  if (value === null || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  return {
+    name: typeof v.name === 'string' ? v.name : '',
+    score: typeof v.score === 'number' ? v.score : 0,
+    status: typeof v.status === 'number' ? v.status : 0,
+  };
+}
+
+/** The owner's answer to each question (-1 where it is not a whole number). */
+export async function readOwnerAnswers(db: CloudDatabase, quizId: string): Promise<number[]> {
+  const snapshots = await joinAll(INDICES.map((i) => db.readOnce(questionPart(quizId, i, 'answer'))));
+  return snapshots.map((s) => (typeof s.value === 'number' && Number.isInteger(s.value) ? s.value : -1));
+}
+
+/**
+ * Reads the quiz (its name and each question's parts, all at once) and the friend's own records;
+ * when his private record is in, the owner's answers too. `keptKey` is the key of the answer this
+ * browser kept, if any.
+ */
 export async function loadQuiz(
   db: CloudDatabase,
   quizId: string,
-  storedKey: string | null,
+  uid: string,
+  keptKey: string | null = null,
 ): Promise<LoadedQuiz> {
-  const [name, questions, stored] = await joinAll([
+  const parts = INDICES.flatMap((i) =>
+    ['question', 'options', 'colorCode'].map((part) => db.readOnce(questionPart(quizId, i, part))),
+  );
+  const earlierKey = keptKey !== null && keptKey !== uid ? keptKey : null;
+  const [name, board, own, earlier, ...questionParts] = await joinAll([
     db.readOnce(quizNamePath(quizId)),
-    db.readOnce(quizQuestionsPath(quizId)),
-    storedKey === null
+    db.readOnce(ownPath(publicAnswerersPath(quizId), uid)),
+    db.readOnce(ownPath(privateAnswerersPath(quizId), uid)),
+    earlierKey === null
       ? Promise.resolve(null)
-      : db.readOnce(joinPath(publicAnswerersPath(quizId), storedKey)),
+      : db.readOnce(ownPath(publicAnswerersPath(quizId), earlierKey)),
+    ...parts,
   ]);
-  return { reading: readQuiz(quizId, name.value, questions.value), storedOnBoard: stored?.exists ?? false };
-}
-
-/** The public record of an answer: the friend's name, his score and how many questions he answered. */
-export function publicRecordOf(quiz: SiteQuiz, answer: StoredAnswer): PublicAnswererRecord {
-  const marking = markAnswers(quiz.questions, answer.choices);
-  return { name: answer.name, score: marking.score, status: marking.status };
+  const questions = INDICES.map((i) => {
+    const [question, options, colorCode] = questionParts.slice(i * 3, i * 3 + 3).map((s) => s?.value ?? null);
+    if (question === null && options === null && colorCode === null) return null;
+    return { question, options, colorCode };
+  });
+  const reading = readQuiz(quizId, name.value, questions);
+  const choices = own.exists ? readChoices(own.value) : null;
+  const answers = own.exists && reading.kind === 'ready' ? await readOwnerAnswers(db, quizId) : null;
+  return {
+    reading,
+    board: board.exists ? readPublic(board.value) : null,
+    choices,
+    answers,
+    earlier: earlier?.exists ? readPublic(earlier.value) : null,
+  };
 }
 
 /** The save failed because the owner deleted the quiz meanwhile: trying again cannot help. */
@@ -55,20 +117,39 @@ export class QuizGoneError extends Error {
   }
 }
 
+/** What a save ends with: the choices as the database holds them, and the owner's answers. */
+export interface SavedAnswer {
+  choices: number[];
+  answers: number[];
+}
+
+/** The public record of an answer: the friend's name, his score and how many questions he answered. */
+export function publicRecordOf(
+  quiz: SiteQuiz,
+  answers: readonly number[],
+  name: string,
+  choices: readonly number[],
+): PublicAnswererRecord {
+  const marking = markAnswers(withAnswers(quiz.questions, answers), choices);
+  return { name, score: marking.score, status: marking.status };
+}
+
 /**
- * Saves an answer: the private record (the choices) first, then the public one, each waiting for the
- * database to accept it, so the owner never sees a score whose answers are missing. A private record
- * already saved (`answer.privateSaved`) is not written again: friends cannot overwrite records.
+ * Saves an answer under the friend's uid (`answer.key`): the private record first (unless
+ * `answer.privateSaved`), then, with the owner's answers that this makes readable, the public one,
+ * so the owner never sees a score whose answers are missing. A friend cannot overwrite his records:
+ * a refused write whose record is there already (an earlier attempt that arrived) counts as done,
+ * and a private record found there is what the score is worked out from.
  * Fails with a QuizGoneError when the quiz was deleted, since the rules then refuse both records.
  */
 export async function saveAnswer(
   db: CloudDatabase,
   quiz: SiteQuiz,
   answer: StoredAnswer,
-  onPrivateSaved: () => void = () => {},
-): Promise<void> {
+  onPrivateSaved: (choices: number[]) => void = () => {},
+): Promise<SavedAnswer> {
   try {
-    await writeRecords(db, quiz, answer, onPrivateSaved);
+    return await writeRecords(db, quiz, answer, onPrivateSaved);
   } catch (error) {
     if (await quizIsGone(db, quiz.quizId)) throw new QuizGoneError(quiz.quizId);
     throw error;
@@ -83,39 +164,37 @@ async function quizIsGone(db: CloudDatabase, quizId: string): Promise<boolean> {
   }
 }
 
+/** Writes `value` at `path`; when that is refused, the record already there, or the error. */
+async function writeOnce(db: CloudDatabase, path: string, value: unknown): Promise<unknown> {
+  try {
+    await db.setValue(path, value);
+    return value;
+  } catch (error) {
+    const stored = await db.readOnce(path).catch(() => null);
+    if (!stored?.exists) throw error;
+    return stored.value;
+  }
+}
+
 async function writeRecords(
   db: CloudDatabase,
   quiz: SiteQuiz,
   answer: StoredAnswer,
-  onPrivateSaved: () => void,
-): Promise<void> {
+  onPrivateSaved: (choices: number[]) => void,
+): Promise<SavedAnswer> {
+  const privatePath = ownPath(privateAnswerersPath(quiz.quizId), answer.key);
+  let choices = [...answer.choices];
   if (!answer.privateSaved) {
-    const record: PrivateAnswererRecord = [...answer.choices];
-    await db.setValue(joinPath(privateAnswerersPath(quiz.quizId), answer.key), record);
-    onPrivateSaved();
+    const record: PrivateAnswererRecord = choices;
+    const stored = readChoices(await writeOnce(db, privatePath, record));
+    if (!stored) throw new Error('The private record in the database is not a list of choices');
+    choices = stored;
+    onPrivateSaved(choices);
   }
-  const publicPath = joinPath(publicAnswerersPath(quiz.quizId), answer.key);
-  const record = publicRecordOf(quiz, answer);
-  try {
-    await db.setValue(publicPath, record);
-  } catch (error) {
-    // A write that arrived but whose answer was lost with the connection is sent again once the
-    // connection is back, and refused because records cannot be overwritten; or an earlier attempt
-    // arrived. Either way the record being there, as written, is what counts.
-    const stored = await db.readOnce(publicPath).catch(() => null);
-    if (!stored || !samePublicRecord(stored.value, record)) throw error;
-  }
-}
-
-function samePublicRecord(value: unknown, record: PublicAnswererRecord): boolean {
-  if (value === null || typeof value !== 'object') return false;
-  const v = value as Record<string, unknown>;
-  return (
-    Object.keys(v).length === 3 &&
-    v.name === record.name &&
-    v.score === record.score &&
-    v.status === record.status
-  );
+  const answers = await readOwnerAnswers(db, quiz.quizId);
+  const publicPath = ownPath(publicAnswerersPath(quiz.quizId), answer.key);
+  await writeOnce(db, publicPath, publicRecordOf(quiz, answers, answer.name, choices));
+  return { choices, answers };
 }
 
 /** Follows the quiz's scoreboard: the completed public records, best score first. */

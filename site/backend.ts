@@ -1,42 +1,48 @@
 /**
- * The site's connection to the realtime database through the Firebase JS SDK. Friends are not
- * signed in: the access rules let anyone read a quiz's name and questions and the public scoreboard,
- * and add answer records under a new key. Each connection is its own Firebase app, so several can
+ * The site's connection to the realtime database and to sign-in through the Firebase JS SDK.
+ * Friends sign in anonymously, once per browser (the account is kept in the browser's storage),
+ * and file their answer under their uid. Each connection is its own Firebase app, so several can
  * live in one process (the load script runs many friends at once).
  */
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOffline,
-  push,
-  ref,
-} from 'firebase/database';
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  inMemoryPersistence,
+  initializeAuth,
+  signInAnonymously,
+  signOut,
+} from 'firebase/auth';
+import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline } from 'firebase/database';
 
-import { joinPath } from '../src/data/databasePath';
 import { CloudDatabase } from '../src/data/cloudDatabase';
-import { publicAnswerersPath } from '../src/data/records';
 import { databaseClientFor } from '../src/platform/databaseClient';
 import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
 
 export interface BackendSettings {
   mode: 'local' | 'cloud';
   firebase: FirebaseWebConfig;
-  /** Where the local stand-in's database listens (local mode only). */
-  emulator: Pick<EmulatorSettings, 'host' | 'dbPort'>;
+  /** Where the local stand-in's database and sign-in listen (local mode only). */
+  emulator: Pick<EmulatorSettings, 'host' | 'dbPort' | 'authPort'>;
 }
 
 export interface SiteBackend {
   db: CloudDatabase;
-  /** A new AnswererKey: a push key, made on this side without a round trip. */
-  newAnswererKey(quizId: string): string;
+  /** The friend's uid (his AnswererKey): the account this browser kept, or a new anonymous one. */
+  signIn(): Promise<string>;
   close(): Promise<void>;
+}
+
+export interface BackendOptions {
+  appName?: string;
+  /** Keep the account in the browser's storage across reloads (the site); false keeps it in memory. */
+  keepSignIn?: boolean;
 }
 
 let websocketsForced = false;
 
-export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]'): SiteBackend {
+export function connectBackend(settings: BackendSettings, options: BackendOptions = {}): SiteBackend {
   if (settings.mode === 'local' && !websocketsForced) {
     // After a failed websocket the SDK falls back to long polling, which the stand-in does not
     // speak; without this a restart of the stand-in would leave the page offline for good. The
@@ -44,20 +50,31 @@ export function connectBackend(settings: BackendSettings, appName = '[DEFAULT]')
     forceWebSockets();
     websocketsForced = true;
   }
-  const app: FirebaseApp = initializeApp(settings.firebase, appName);
+  const app: FirebaseApp = initializeApp(settings.firebase, options.appName ?? '[DEFAULT]');
+  // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
+  const auth = initializeAuth(app, {
+    persistence:
+      options.keepSignIn === false
+        ? inMemoryPersistence
+        : [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   const database = getDatabase(app);
   if (settings.mode === 'local') {
-    connectDatabaseEmulator(database, settings.emulator.host, settings.emulator.dbPort);
+    const { host, dbPort, authPort } = settings.emulator;
+    connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+    connectDatabaseEmulator(database, host, dbPort);
   }
   return {
     db: new CloudDatabase(databaseClientFor(database)),
-    newAnswererKey(quizId) {
-      const key = push(ref(database, joinPath(publicAnswerersPath(quizId)))).key;
-      if (!key) throw new Error('The database gave no key for a new answer');
-      return key;
+    async signIn() {
+      await auth.authStateReady();
+      return auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid;
     },
     async close() {
       goOffline(database);
+      // Signing out of an in-memory account stops the SDK's token refresh timer, which deleteApp
+      // leaves running; a kept account stays for the next visit.
+      if (options.keepSignIn === false) await signOut(auth).catch(() => {});
       await deleteApp(app);
     },
   };

@@ -1,6 +1,6 @@
-/** Shared test fixtures: a well-formed quiz as the app stores it. */
+/** Shared test fixtures: a well-formed quiz as the app stores it, and as friends may read it. */
 import type { QuestionRecord } from '../src/data/records';
-import type { SiteQuiz } from './quiz';
+import type { SiteQuestion, SiteQuiz } from './quiz';
 
 export const QUIZ_ID = 'Ab3dE9x';
 
@@ -12,7 +12,14 @@ export const QUESTIONS: QuestionRecord[] = Array.from({ length: 10 }, (_, i) => 
   options: i === 2 ? ['A', 'B', 'C', 'D'] : ['A', 'B', 'C'],
 }));
 
-export const QUIZ: SiteQuiz = { quizId: QUIZ_ID, ownerName: 'Maya', questions: QUESTIONS };
+/** The questions without the owner's answers. */
+export const SITE_QUESTIONS: SiteQuestion[] = QUESTIONS.map(({ question, colorCode, options }) => ({
+  question,
+  colorCode,
+  options,
+}));
+
+export const QUIZ: SiteQuiz = { quizId: QUIZ_ID, ownerName: 'Maya', questions: SITE_QUESTIONS };
 
 /** The owner's own answers: a perfect score. */
 export const OWNER_CHOICES = QUESTIONS.map((q) => q.answer);

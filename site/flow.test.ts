@@ -1,5 +1,7 @@
 import type { StoredAnswer } from './answerStore';
+import type { FriendRecords } from './answering';
 import { flowReducer, initialFlow, type FlowAction, type FlowState } from './flow';
+import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
 import { OWNER_CHOICES, QUIZ } from './fixtures';
 import type { QuizReading } from './quiz';
 
@@ -9,28 +11,33 @@ function run(actions: FlowAction[], from: FlowState = initialFlow): FlowState {
   return actions.reduce(flowReducer, from);
 }
 
+const UID = 'friendUid1';
+const NOTHING: FriendRecords = { board: null, choices: null, answers: null, earlier: null };
+
 const loaded = (over: Partial<Extract<FlowAction, { type: 'loaded' }>> = {}): FlowAction => ({
   type: 'loaded',
   reading: READY,
+  key: UID,
+  records: NOTHING,
   stored: null,
-  storedOnBoard: false,
-  freshKey: '-Fresh',
   ...over,
 });
 
 const chooseAll = (choices: number[]): FlowAction[] =>
-  choices.map((option, i) => ({ type: 'choose', option, key: `-Key${i}` }));
+  choices.map((option) => ({ type: 'choose', option, key: UID }));
+
+const saved = (choices: number[]): FlowAction => ({ type: 'saved', choices, answers: OWNER_CHOICES });
 
 const NAME_STEP: FlowAction[] = [loaded(), { type: 'nameChanged', text: ' Leo ' }, { type: 'start' }];
 
 describe('the friend’s way through a quiz', () => {
-  it('goes from the name through ten questions to saving under the key of the last choice', () => {
+  it('goes from the name through ten questions to saving under the friend’s uid', () => {
     const state = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]);
     expect(state).toEqual({
       step: 'saving',
       quiz: QUIZ,
       attempt: 0,
-      answer: { key: '-Key9', name: 'Leo', choices: OWNER_CHOICES, privateSaved: false, complete: false },
+      answer: { key: UID, name: 'Leo', choices: OWNER_CHOICES, privateSaved: false, complete: false },
     });
   });
 
@@ -50,31 +57,33 @@ describe('the friend’s way through a quiz', () => {
   });
 
   it.each([
-    ['', 'Your Name is too short'],
-    ['Al', 'Your Name is too short'],
-    ['   Al   ', 'Your Name is too short'],
-    ['      ', 'Your Name is too short'],
-    ['Leo!', 'Symbols are not allowed'],
-    ['a@b.c', 'Symbols are not allowed'],
+    ['', FRIEND_NAME_EMPTY],
+    ['      ', FRIEND_NAME_EMPTY],
+    ['Leo!', FRIEND_NAME_CHARACTERS],
   ])('refuses the name %j with “%s” and keeps it for correcting', (name, error) => {
     const state = run([loaded(), { type: 'nameChanged', text: name }, { type: 'start' }]);
     expect(state).toMatchObject({ step: 'name', name, error });
     expect(run([{ type: 'nameChanged', text: `${name}x` }], state)).toMatchObject({ error: null });
   });
 
-  it('cuts the name at fifteen characters, counting an emoji as one', () => {
-    const long = '👩‍👩‍👧‍👦'.repeat(20);
-    const state = run([loaded(), { type: 'nameChanged', text: long }]);
-    expect(state.step === 'name' && state.name).toBe('👩‍👩‍👧‍👦'.repeat(15));
+  it('starts with the name cut at thirty characters, without bidirectional controls', () => {
+    const state = run([
+      loaded(),
+      { type: 'nameChanged', text: `\u202eAnne-Marie\u202c ${'é'.repeat(40)}` },
+      { type: 'start' },
+    ]);
+    expect(state).toMatchObject({ step: 'question', name: `Anne-Marie ${'é'.repeat(19)}` });
   });
 
-  it('ends on the result with the score once both records are saved', () => {
+  it('ends on the result with the owner’s answers and the score of the choices the database holds', () => {
     const wrongTwice = OWNER_CHOICES.map((a, i) => (i < 2 ? (a + 1) % 3 : a));
-    const state = run([...NAME_STEP, ...chooseAll(wrongTwice), { type: 'saved' }]);
+    const wrongOnce = OWNER_CHOICES.map((a, i) => (i < 1 ? (a + 1) % 3 : a));
+    const state = run([...NAME_STEP, ...chooseAll(wrongTwice), saved(wrongOnce)]);
     expect(state).toMatchObject({
       step: 'result',
-      answer: { name: 'Leo', privateSaved: true, complete: true },
-      marking: { score: 8, status: 10 },
+      answer: { name: 'Leo', choices: wrongOnce, privateSaved: true, complete: true },
+      answers: OWNER_CHOICES,
+      marking: { score: 9, status: 10 },
     });
   });
 
@@ -82,25 +91,10 @@ describe('the friend’s way through a quiz', () => {
     let state = run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]);
     state = run([{ type: 'saveFailed', message: 'PERMISSION_DENIED', privateSaved: true }], state);
     expect(state).toMatchObject({ step: 'saveFailed', message: 'PERMISSION_DENIED' });
-    state = run([{ type: 'retrySave', freshKey: '-Fresh2' }], state);
-    expect(state).toMatchObject({ step: 'saving', attempt: 1, answer: { key: '-Key9', privateSaved: true } });
+    state = run([{ type: 'retrySave' }], state);
+    expect(state).toMatchObject({ step: 'saving', attempt: 1, answer: { key: UID, privateSaved: true } });
     state = run([{ type: 'saveFailed', message: 'offline', privateSaved: false }], state);
     expect(state).toMatchObject({ step: 'saveFailed', answer: { privateSaved: true } });
-  });
-
-  it('retries the whole save under a new key when the private record was not confirmed', () => {
-    // It may have arrived all the same, and a friend cannot overwrite it: the old key would be refused.
-    const state = run([
-      ...NAME_STEP,
-      ...chooseAll(OWNER_CHOICES),
-      { type: 'saveFailed', message: 'permission_denied', privateSaved: false },
-      { type: 'retrySave', freshKey: '-Fresh2' },
-    ]);
-    expect(state).toMatchObject({
-      step: 'saving',
-      attempt: 1,
-      answer: { key: '-Fresh2', name: 'Leo', choices: OWNER_CHOICES, privateSaved: false },
-    });
   });
 
   it('shows a quiz deleted while the friend answered as missing', () => {
@@ -126,9 +120,9 @@ describe('the friend’s way through a quiz', () => {
   it('ignores actions that do not belong to the current step', () => {
     const name = run([loaded()]);
     for (const action of [
-      { type: 'choose', option: 0, key: '-K' },
-      { type: 'saved' },
-      { type: 'retrySave', freshKey: '-K' },
+      { type: 'choose', option: 0, key: UID },
+      saved(OWNER_CHOICES),
+      { type: 'retrySave' },
       loaded({ reading: { kind: 'missing' } }),
     ] satisfies FlowAction[]) {
       expect(flowReducer(name, action)).toBe(name);
@@ -137,47 +131,70 @@ describe('the friend’s way through a quiz', () => {
 });
 
 describe('coming back to a quiz answered before', () => {
-  const answer = (over: Partial<StoredAnswer>): StoredAnswer => ({
-    key: '-Kept',
+  const kept = (over: Partial<StoredAnswer>): StoredAnswer => ({
+    key: '-OldKey',
     name: 'Leo',
     choices: OWNER_CHOICES,
     privateSaved: true,
     complete: true,
     ...over,
   });
-
-  it('shows the result again while the answer is on the scoreboard', () => {
-    const state = run([loaded({ stored: answer({}), storedOnBoard: true })]);
-    expect(state).toMatchObject({ step: 'result', answer: { key: '-Kept' }, marking: { score: 10 } });
+  const inDatabase = (over: Partial<FriendRecords> = {}): FriendRecords => ({
+    board: { name: 'Leo', score: 10, status: 10 },
+    choices: OWNER_CHOICES,
+    answers: OWNER_CHOICES,
+    earlier: null,
+    ...over,
   });
 
-  it('lets the friend answer again when the owner removed his entry', () => {
-    const state = run([loaded({ stored: answer({}), storedOnBoard: false })]);
+  it('shows the result of the records under his uid, whatever this browser kept', () => {
+    for (const stored of [null, kept({ complete: false, privateSaved: false })]) {
+      const state = run([loaded({ records: inDatabase(), stored })]);
+      expect(state).toMatchObject({
+        step: 'result',
+        answer: { key: UID, name: 'Leo', complete: true },
+        answers: OWNER_CHOICES,
+        marking: { score: 10 },
+      });
+    }
+  });
+
+  it('shows an answer given before friends signed in, under its own key, while it is on the scoreboard', () => {
+    const earlier = { name: 'Leo', score: 7, status: 10 };
+    const state = run([loaded({ records: { ...NOTHING, earlier }, stored: kept({}) })]);
+    expect(state).toMatchObject({
+      step: 'result',
+      answer: { key: '-OldKey', choices: OWNER_CHOICES },
+      answers: null,
+      marking: { score: 7, status: 10 },
+    });
+  });
+
+  it('lets the friend answer again, his name filled in, when the owner removed his entry', () => {
+    const state = run([loaded({ stored: kept({}) })]);
     expect(state).toMatchObject({ step: 'name', name: 'Leo', choices: [] });
   });
 
-  it('finishes a save whose private record arrived, under the same key', () => {
-    const state = run([loaded({ stored: answer({ complete: false }), storedOnBoard: false })]);
-    expect(state).toMatchObject({ step: 'saving', answer: { key: '-Kept', privateSaved: true } });
+  it('finishes a save whose private record arrived with the choices it holds', () => {
+    const choices = OWNER_CHOICES.map((a) => (a + 1) % 3);
+    const records = inDatabase({ board: null, choices });
+    const state = run([loaded({ records, stored: kept({ complete: false, privateSaved: false }) })]);
+    expect(state).toMatchObject({ step: 'saving', answer: { key: UID, choices, privateSaved: true } });
+    // Without the name kept here, the friend gives it again and goes through his choices.
+    expect(run([loaded({ records })])).toMatchObject({ step: 'name', name: '', choices });
   });
 
-  it('starts a save cut short before the private record was confirmed again under a new key', () => {
-    const state = run([loaded({ stored: answer({ privateSaved: false, complete: false }) })]);
-    expect(state).toMatchObject({ step: 'saving', answer: { key: '-Fresh', privateSaved: false } });
-  });
-
-  it('counts a save whose public record arrived as done even if the browser did not learn of it', () => {
-    const state = run([
-      loaded({ stored: answer({ privateSaved: false, complete: false }), storedOnBoard: true }),
-    ]);
-    expect(state).toMatchObject({ step: 'result', answer: { key: '-Kept', complete: true } });
+  it('starts a save cut short before the private record went in again under his uid', () => {
+    const state = run([loaded({ stored: kept({ privateSaved: false, complete: false }) })]);
+    expect(state).toMatchObject({ step: 'saving', answer: { key: UID, privateSaved: false } });
   });
 
   it.each([
     ['fewer choices than questions', OWNER_CHOICES.slice(0, 9)],
     ['a choice the question does not have', [...OWNER_CHOICES.slice(0, 9), 5]],
-  ])('ignores a kept answer with %s', (_label, choices) => {
-    const state = run([loaded({ stored: answer({ choices }), storedOnBoard: true })]);
+  ])('ignores kept choices with %s', (_label, choices) => {
+    const state = run([loaded({ stored: kept({ choices, complete: false }) })]);
     expect(state).toMatchObject({ step: 'name', name: '' });
+    expect(run([loaded({ records: inDatabase({ choices }) })])).toMatchObject({ step: 'name', choices: [] });
   });
 });

@@ -3,11 +3,11 @@
  * question at a time, saving, and the result. Everything the page shows follows from this state;
  * the page only performs the database work that the `saving` step asks for.
  */
-import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
-import { limitGraphemes } from '../src/authoring/graphemes';
+import type { FriendRecords, SavedAnswer } from './answering';
 import type { StoredAnswer } from './answerStore';
+import { checkFriendName, limitFriendName } from './friendName';
 import type { QuizReading, SiteQuiz } from './quiz';
-import { markAnswers, type Marking } from './score';
+import { markAnswers, withAnswers, type Marking } from './score';
 
 export type FlowState =
   | { step: 'loading' }
@@ -19,20 +19,23 @@ export type FlowState =
   | { step: 'question'; quiz: SiteQuiz; name: string; index: number; choices: number[] }
   | { step: 'saving'; quiz: SiteQuiz; answer: StoredAnswer; attempt: number }
   | { step: 'saveFailed'; quiz: SiteQuiz; answer: StoredAnswer; message: string; attempt: number }
-  | { step: 'result'; quiz: SiteQuiz; answer: StoredAnswer; marking: Marking };
+  /**
+   * `answers` are the owner's, readable once the friend's private record is in; null for an answer
+   * given before friends signed in, whose `marking` then holds only its stored score and status.
+   */
+  | { step: 'result'; quiz: SiteQuiz; answer: StoredAnswer; answers: number[] | null; marking: Marking };
 
 export type FlowAction =
   /**
-   * The quiz was read. `stored` is what this browser kept for the quiz, `storedOnBoard` whether its
-   * public record is in the database, and `freshKey` a new AnswererKey for a save that must start
-   * over.
+   * The quiz was read, with what the database holds of this friend's answer (`records`, under his
+   * uid `key`). `stored` is what this browser kept for the quiz.
    */
   | {
       type: 'loaded';
       reading: QuizReading;
+      key: string;
+      records: FriendRecords;
       stored: StoredAnswer | null;
-      storedOnBoard: boolean;
-      freshKey: string;
     }
   | { type: 'loadFailed'; message: string }
   | { type: 'retryLoad' }
@@ -41,13 +44,12 @@ export type FlowAction =
   /** An option of the current question was picked; `key` names the answer if this was the last. */
   | { type: 'choose'; option: number; key: string }
   | { type: 'back' }
-  | { type: 'saved' }
+  | ({ type: 'saved' } & SavedAnswer)
   /** The save failed; `privateSaved` tells whether the private record had been accepted before. */
   | { type: 'saveFailed'; message: string; privateSaved: boolean }
   /** The save found the quiz deleted. */
   | { type: 'quizGone' }
-  /** `freshKey` names the answer anew when its private record may or may not have arrived. */
-  | { type: 'retrySave'; freshKey: string };
+  | { type: 'retrySave' };
 
 export const initialFlow: FlowState = { step: 'loading' };
 
@@ -59,27 +61,49 @@ function fitsQuiz(quiz: SiteQuiz, choices: readonly number[]): boolean {
   );
 }
 
-function resultOf(quiz: SiteQuiz, answer: StoredAnswer): FlowState {
-  const done = { ...answer, privateSaved: true, complete: true };
-  return { step: 'result', quiz, answer: done, marking: markAnswers(quiz.questions, done.choices) };
+function resultOf(quiz: SiteQuiz, answer: StoredAnswer, saved: SavedAnswer): FlowState {
+  const done = { ...answer, choices: saved.choices, privateSaved: true, complete: true };
+  const marking = markAnswers(withAnswers(quiz.questions, saved.answers), done.choices);
+  return { step: 'result', quiz, answer: done, answers: saved.answers, marking };
 }
 
 function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
-  const { reading, storedOnBoard, freshKey } = action;
+  const { reading, key, records } = action;
   if (reading.kind === 'missing') return { step: 'missing' };
   if (reading.kind === 'damaged') return { step: 'damaged', reason: reading.reason };
   const quiz = reading.quiz;
   const stored = action.stored && fitsQuiz(quiz, action.stored.choices) ? action.stored : null;
-  if (!stored) return { step: 'name', quiz, name: '', error: null, choices: [] };
+  const inDatabase = records.choices && fitsQuiz(quiz, records.choices) ? records.choices : null;
   // The public record is what the owner sees: once it is there, the answer counts as given.
-  if (storedOnBoard) return resultOf(quiz, stored);
+  if (records.board && inDatabase && records.answers) {
+    const answer: StoredAnswer = {
+      key,
+      name: records.board.name,
+      choices: inDatabase,
+      privateSaved: true,
+      complete: true,
+    };
+    return resultOf(quiz, answer, { choices: inDatabase, answers: records.answers });
+  }
+  // A save that a reload cut short after the private record went in: only the public one is missing.
+  // Without the name kept in this browser the friend gives it again and goes through his choices.
+  if (inDatabase) {
+    if (stored) {
+      const answer = { ...stored, key, choices: inDatabase, privateSaved: true, complete: false };
+      return { step: 'saving', quiz, answer, attempt: 0 };
+    }
+    return { step: 'name', quiz, name: '', error: null, choices: inDatabase };
+  }
+  if (!stored) return { step: 'name', quiz, name: '', error: null, choices: [] };
+  // Given before friends signed in, under a key of its own, and still on the scoreboard.
+  if (records.earlier && stored.complete) {
+    const marking = { score: records.earlier.score, status: records.earlier.status, correct: [] };
+    return { step: 'result', quiz, answer: stored, answers: null, marking };
+  }
   // Given before, but the owner has since removed it from his scoreboard: the friend may answer again.
   if (stored.complete) return { step: 'name', quiz, name: stored.name, error: null, choices: [] };
-  // A save that a reload cut short. Once the private record is known to be in, only the public one
-  // is missing. Otherwise it may or may not have arrived, and a friend cannot overwrite it, so the
-  // save starts over under a new key.
-  const answer = stored.privateSaved ? stored : { ...stored, key: freshKey };
-  return { step: 'saving', quiz, answer, attempt: 0 };
+  // A save that a reload cut short before the private record went in.
+  return { step: 'saving', quiz, answer: { ...stored, key, privateSaved: false }, attempt: 0 };
 }
 
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
@@ -92,12 +116,12 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       return state.step === 'loadFailed' ? { step: 'loading' } : state;
     case 'nameChanged':
       if (state.step !== 'name') return state;
-      return { ...state, name: limitGraphemes(action.text, NAME_MAX_GRAPHEMES), error: null };
+      return { ...state, name: limitFriendName(action.text), error: null };
     case 'start': {
       if (state.step !== 'name') return state;
       // Checked without the spaces around it, which are not kept: a name of spaces is too short.
       const name = state.name.trim();
-      const error = checkOwnerName(name);
+      const error = checkFriendName(name);
       if (error !== null) return { ...state, error };
       return { step: 'question', quiz: state.quiz, name, index: 0, choices: state.choices };
     }
@@ -125,7 +149,7 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       }
       return { ...state, index: state.index - 1 };
     case 'saved':
-      return state.step === 'saving' ? resultOf(state.quiz, state.answer) : state;
+      return state.step === 'saving' ? resultOf(state.quiz, state.answer, action) : state;
     case 'saveFailed':
       if (state.step !== 'saving') return state;
       return {
@@ -137,12 +161,8 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       };
     case 'quizGone':
       return state.step === 'saving' ? { step: 'missing' } : state;
-    case 'retrySave': {
+    case 'retrySave':
       if (state.step !== 'saveFailed') return state;
-      // A private write that failed may still have arrived (its answer lost with the connection), and
-      // a friend cannot overwrite it: as after a reload, the save starts over under a new key.
-      const answer = state.answer.privateSaved ? state.answer : { ...state.answer, key: action.freshKey };
-      return { step: 'saving', quiz: state.quiz, answer, attempt: state.attempt + 1 };
-    }
+      return { step: 'saving', quiz: state.quiz, answer: state.answer, attempt: state.attempt + 1 };
   }
 }

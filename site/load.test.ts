@@ -10,7 +10,12 @@ describe('the load run against a fresh stand-in', () => {
   let emulator: RunningEmulator;
   let dataDir: string;
   const lines: string[] = [];
-  const options = () => ({ host: emulator.host, dbPort: emulator.dbPort, log: (l: string) => lines.push(l) });
+  const options = () => ({
+    host: emulator.host,
+    dbPort: emulator.dbPort,
+    authPort: emulator.authPort,
+    log: (l: string) => lines.push(l),
+  });
 
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-load-'));

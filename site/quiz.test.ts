@@ -1,20 +1,25 @@
 import { readQuiz } from './quiz';
-import { QUESTIONS, QUIZ_ID } from './fixtures';
+import { QUESTIONS, QUIZ_ID, SITE_QUESTIONS } from './fixtures';
 
-/** The questions as the database gives them back: lists may come as objects keyed 0, 1, … */
-const stored = QUESTIONS.map((q) => ({ ...q, options: Object.fromEntries(q.options.map((o, i) => [i, o])) }));
+/** Each question's parts as the database gives them back: lists may come as objects keyed 0, 1, … */
+const stored = QUESTIONS.map((q) => ({
+  question: q.question,
+  colorCode: q.colorCode,
+  options: Object.fromEntries(q.options.map((o, i) => [i, o])),
+}));
 
 describe('readQuiz', () => {
   it('reads a stored quiz', () => {
     const reading = readQuiz(QUIZ_ID, 'Maya', stored);
     expect(reading).toEqual({
       kind: 'ready',
-      quiz: { quizId: QUIZ_ID, ownerName: 'Maya', questions: QUESTIONS },
+      quiz: { quizId: QUIZ_ID, ownerName: 'Maya', questions: SITE_QUESTIONS },
     });
   });
 
-  it('finds no quiz when neither node exists', () => {
+  it('finds no quiz when neither the name nor any question part exists', () => {
     expect(readQuiz(QUIZ_ID, null, null)).toEqual({ kind: 'missing' });
+    expect(readQuiz(QUIZ_ID, null, Array(10).fill(null))).toEqual({ kind: 'missing' });
   });
 
   it.each([
@@ -22,6 +27,7 @@ describe('readQuiz', () => {
     ['nine questions', 'Maya', stored.slice(0, 9)],
     ['eleven questions', 'Maya', [...stored, stored[0]]],
     ['a name but no questions', 'Maya', null],
+    ['a question with none of its parts', 'Maya', stored.map((q, i) => (i === 3 ? null : q))],
     ['a question without options', 'Maya', stored.map((q, i) => (i === 5 ? { ...q, options: null } : q))],
   ])('calls a quiz with %s damaged', (_label, name, questions) => {
     expect(readQuiz(QUIZ_ID, name, questions).kind).toBe('damaged');
@@ -38,13 +44,10 @@ describe('readQuiz', () => {
   });
 
   it('keeps questions whose fields are of other types answerable', () => {
-    const odd = stored.map((q, i) =>
-      i === 0 ? { question: 7, answer: 'one', colorCode: 12, options: [true, 'B'] } : q,
-    );
+    const odd = stored.map((q, i) => (i === 0 ? { question: 7, colorCode: 12, options: [true, 'B'] } : q));
     const reading = readQuiz(QUIZ_ID, 'Maya', odd);
     expect(reading.kind === 'ready' && reading.quiz.questions[0]).toEqual({
       question: '7',
-      answer: -1,
       colorCode: '',
       options: ['true', 'B'],
     });
