@@ -306,11 +306,18 @@ describe("the owner's whole flow through the stand-in", () => {
     await expect(remove(ref(intruder.db, `quizes/${NEW_ID}`))).rejects.toThrow(/permission_denied/i);
     expect((await rest(emulator, 'GET', `quizes/${NEW_ID}/name.json`)).json).toBe('Sam');
 
+    expect(errors).toEqual([]);
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
     expect((await get(at(`users/${owner.uid}/quizid`))).exists()).toBe(false);
     // Run again, as after a deletion whose second removal failed, it completes.
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
-    expect(errors).toEqual([]);
+    // With the quiz gone the owner may no longer read its private answers: that watch is cancelled,
+    // as the real database does; the public one stays and sees the node removed.
+    await waitFor(errors, () => true);
+    expect(errors.map((e) => e.message)).toEqual([
+      expect.stringMatching(new RegExp(`^permission_denied at /quizes/${NEW_ID}/answerers/private`)),
+    ]);
+    expect(publicSeen.at(-1)).toBeNull();
   });
 });
