@@ -20,6 +20,7 @@ import {
   readFileSync,
   rmSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -236,15 +237,11 @@ class Journal implements TreeStore {
       this.pending = [];
       const bytes = Buffer.from(text, 'utf8');
       try {
+        // The write only reaches the page cache, which is quick: done at once, it spares the fsync a
+        // trip through the thread pool.
         let written = 0;
         while (written < bytes.length) {
-          const { bytesWritten } = await this.handle.write(
-            bytes,
-            written,
-            bytes.length - written,
-            this.size + written,
-          );
-          written += bytesWritten;
+          written += writeSync(this.handle.fd, bytes, written, bytes.length - written, this.size + written);
         }
         await this.handle.datasync();
       } catch (error) {
