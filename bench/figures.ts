@@ -191,7 +191,7 @@ async function writeFromPage(page: Page, url: string, value: unknown): Promise<n
   return (await page.evaluate(
     `(async () => {
       const began = performance.now();
-      const res = await fetch(${JSON.stringify(url)}, { method: 'PUT', body: ${JSON.stringify(JSON.stringify(value))} });
+      const res = await fetch(${JSON.stringify(url)}, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: ${JSON.stringify(JSON.stringify(value))} });
       if (!res.ok) throw new Error('REST ' + res.status);
       return began;
     })()`,

@@ -4,7 +4,7 @@
  * several runs of each measurement and prints one table of medians beside their floors. Writes
  * bench/results.json and bench/scoreboard-scaling.svg. Benchmarks report; they never fail.
  *
- *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000  BENCH_ONLY=startup,scoreboard,save  npm run bench
+ *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000  BENCH_ONLY=startup,scoreboard,save,acks  npm run bench
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,6 +14,7 @@ import { startEmulator } from '../emulator/server';
 import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
 import { freePort } from '../scripts/freePort';
 import { serveStatic } from '../scripts/staticServer';
+import { ackFigures, ackSummary, measureAcks, type AckResults } from './acks';
 import { launchBrowser } from './browser';
 import { analyseExport, type BundleReport } from './bundle';
 import { restDoor } from './data';
@@ -41,7 +42,7 @@ const SIZES = (process.env.BENCH_RECORDS ?? '100,1000,10000')
 const LARGEST = Math.max(...SIZES);
 /** The browser measurements to take (the bundle is always analysed); all of them by default. */
 const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,scoreboard,save').split(',').map((s: string) => s.trim()),
+  (process.env.BENCH_ONLY ?? 'startup,scoreboard,save,acks').split(',').map((s: string) => s.trim()),
 );
 
 const log = (line: string) => console.log(`bench: ${line}`);
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
   let bundle: BundleReport | null = null;
   let startUp: StartUpResults | null = null;
   let save: SaveResults | null = null;
+  let acks: AckResults | null = null;
   let chromium = '';
 
   const [dbPort, authPort, sitePort] = [await freePort(), await freePort(), await freePort()];
@@ -314,6 +316,15 @@ async function main(): Promise<void> {
           failed('save', 'save: "Done" → dashboard visible', 'ms', { kind: 'ratio', limit: 1.3 }, error),
         );
       }
+    if (ONLY.has('acks'))
+      figures.push(
+        ...ackFigures(
+          await measureAcks({ runs: RUNS, log }).then(
+            (r) => (acks = r),
+            (e: Error) => e,
+          ),
+        ),
+      );
   } catch (error) {
     log(`stopped: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   } finally {
@@ -330,6 +341,7 @@ async function main(): Promise<void> {
   if (startUp) console.log(`${phaseTable(startUp)}\n`);
   if (save) console.log(`${saveBreakdown(save)}\n`);
   if (bundle) console.log(`${packageTable(bundle)}\n`);
+  if (acks) console.log(`${ackSummary(acks)}\n`);
 
   mkdirSync(BENCH_DIR, { recursive: true });
   const results = {
@@ -349,6 +361,7 @@ async function main(): Promise<void> {
     startUp,
     save,
     scoreboard: scoreboards,
+    acks,
   };
   // Two decimals are more than the noise allows; the file stays readable.
   const rounded = (_key: string, value: unknown) =>

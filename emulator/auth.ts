@@ -1,12 +1,14 @@
 // The endpoints of the Auth emulator that anonymous sign-in uses: sign up, look up and
-// token refresh, with unsigned tokens. Accounts and their refresh tokens are kept in a
-// JSON file so a restart keeps every signed-in device signed in as the same user.
+// token refresh, with unsigned tokens. Accounts and their refresh tokens are kept on disk
+// (answered only once they are there) so a restart keeps every signed-in device signed in
+// as the same user.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readBody, sendJson, sendPreflight } from './http';
-import { CoalescingWriter, DataFileError, readJsonFile } from './jsonFile';
-import { TOKEN_LIFETIME_S, issueIdToken, readIdToken } from './tokens';
+import { openJournal, snapshotOnly, type StoreFiles, type TreeStore } from './journal';
+import { DataFileError, readJsonFile } from './jsonFile';
+import { TOKEN_LIFETIME_S, checkIdToken, issueIdToken } from './tokens';
 
 export interface Account {
   localId: string;
@@ -34,23 +36,38 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 export class AccountStore {
-  private data: AccountsData;
-  private readonly writer: CoalescingWriter;
-
-  constructor(
-    file: string,
+  private constructor(
+    private readonly data: AccountsData,
+    private readonly store: TreeStore,
     private readonly projectId: string,
-    onWriteError: (error: Error) => void,
-  ) {
-    const stored = readJsonFile(file);
-    if (stored === undefined) {
-      this.data = { accounts: {}, refreshTokens: {} };
-    } else if (isRecord(stored) && isRecord(stored.accounts) && isRecord(stored.refreshTokens)) {
-      this.data = stored as unknown as AccountsData;
-    } else {
-      throw new DataFileError(file, 'does not hold "accounts" and "refreshTokens" objects');
+  ) {}
+
+  /**
+   * Opens the accounts kept in `files`: with `journal`, every sign-up and refresh is on disk
+   * before `durable()` resolves; without, the file is saved soon after changes.
+   */
+  static async open(
+    files: StoreFiles,
+    projectId: string,
+    options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
+  ): Promise<AccountStore> {
+    const empty = (): AccountsData => ({ accounts: {}, refreshTokens: {} });
+    const build = (stored: unknown): AccountsData => {
+      if (!isRecord(stored) || !isRecord(stored.accounts) || !isRecord(stored.refreshTokens)) {
+        throw new DataFileError(files.snapshot, 'does not hold "accounts" and "refreshTokens" objects');
+      }
+      return stored as unknown as AccountsData;
+    };
+    if (options.journal) {
+      const { value, store } = await openJournal(files, empty, { ...options, build });
+      return new AccountStore(value, store, projectId);
     }
-    this.writer = new CoalescingWriter(file, () => JSON.stringify(this.data), onWriteError);
+    const data = build(readJsonFile(files.snapshot) ?? empty());
+    return new AccountStore(
+      data,
+      snapshotOnly(files.snapshot, () => JSON.stringify(data), options.onError),
+      projectId,
+    );
   }
 
   signUp(now = Date.now()): { account: Account; refreshToken: string; idToken: string } {
@@ -66,7 +83,10 @@ export class AccountStore {
     const refreshToken = randomId(64);
     this.data.accounts[localId] = account;
     this.data.refreshTokens[refreshToken] = localId;
-    this.writer.markDirty();
+    this.store.record([
+      [`accounts/${localId}`, account],
+      [`refreshTokens/${refreshToken}`, localId],
+    ]);
     return { account, refreshToken, idToken: issueIdToken(localId, this.projectId, now) };
   }
 
@@ -81,13 +101,18 @@ export class AccountStore {
     const account = typeof localId === 'string' ? this.find(localId) : undefined;
     if (!account) return undefined;
     account.lastRefreshAt = new Date(now).toISOString();
-    this.writer.markDirty();
+    this.store.record([[`accounts/${account.localId}/lastRefreshAt`, account.lastRefreshAt]]);
     const authTime = Math.floor(Number(account.lastLoginAt) / 1000) || undefined;
     return { account, idToken: issueIdToken(account.localId, this.projectId, now, authTime) };
   }
 
-  flush(): Promise<void> {
-    return this.writer.flush();
+  /** Resolves once every change so far is on disk (at once without a journal). */
+  durable(): Promise<void> {
+    return new Promise((resolve) => this.store.whenDurable(this.store.latest(), resolve));
+  }
+
+  close(): Promise<void> {
+    return this.store.close(() => JSON.stringify(this.data));
   }
 }
 
@@ -131,6 +156,7 @@ export function authHandler(store: AccountStore, projectId: string) {
           return authError(req, res, 400, 'OPERATION_NOT_ALLOWED : only anonymous sign-in is available');
         }
         const { account, refreshToken, idToken } = store.signUp();
+        await store.durable();
         return sendJson(req, res, 200, {
           kind: 'identitytoolkit#SignupNewUserResponse',
           localId: account.localId,
@@ -141,9 +167,9 @@ export function authHandler(store: AccountStore, projectId: string) {
       }
       if (route === 'POST /identitytoolkit.googleapis.com/v1/accounts:lookup') {
         const body = await readRequest(req);
-        const claims = readIdToken(body.idToken);
-        if (!claims) return authError(req, res, 400, 'INVALID_ID_TOKEN');
-        const account = store.find(claims.user_id);
+        const token = checkIdToken(body.idToken);
+        if (!token.ok) return authError(req, res, 400, token.expired ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
+        const account = store.find(token.claims.user_id);
         if (!account) return authError(req, res, 400, 'USER_NOT_FOUND');
         return sendJson(req, res, 200, {
           kind: 'identitytoolkit#GetAccountInfoResponse',
@@ -157,6 +183,7 @@ export function authHandler(store: AccountStore, projectId: string) {
         }
         const refreshed = store.refresh(body.refresh_token);
         if (!refreshed) return authError(req, res, 400, 'INVALID_REFRESH_TOKEN');
+        await store.durable();
         return sendJson(req, res, 200, {
           id_token: refreshed.idToken,
           access_token: refreshed.idToken,

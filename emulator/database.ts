@@ -6,9 +6,10 @@
 // read, not the size of the tree or the width of the nodes on the path.
 import { database as rulesDatabase, ruleset as parseRuleset, type DataNode, type Ruleset } from 'targaryen';
 
-import { joinPath, normalizePath, pathProblem, segments } from './paths';
+import { joinPath, normalizePath, pathProblem, segments, valueProblem } from './paths';
 import { toDataNode, viewOf } from './ruleView';
 import { resolveServerValues } from './serverValues';
+import { isPlainObject, setIn, type TreeWrite } from './tree';
 
 /** The `auth` variable of the rules: null when the connection is not signed in. */
 export type Auth = { uid: string; provider: string; token: Record<string, unknown> } | null;
@@ -27,20 +28,19 @@ export type WriteResult =
 
 export const PERMISSION_DENIED = 'Permission denied';
 
-/** One applied write: `changed` lists the absolute paths whose values were replaced. */
+/**
+ * One applied write: `changed` lists the absolute paths whose values were replaced, `writes`
+ * the values stored there (the stored objects themselves: serialise them before the next write).
+ */
 export interface Change {
   path: string;
   changed: string[];
   merge: boolean;
+  writes: TreeWrite[];
 }
 
-type Plan = { ok: true; writes: [string, unknown][]; change: Change } | Extract<WriteResult, { ok: false }>;
-
-type JsonObject = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+type Plan =
+  { ok: true; writes: TreeWrite[]; change: Omit<Change, 'writes'> } | Extract<WriteResult, { ok: false }>;
 
 export class Database {
   private root: unknown;
@@ -110,6 +110,8 @@ export class Database {
     if (value === undefined) return { ok: false, status: 'invalid_data', message: 'No value to write' };
     try {
       const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
+      const invalid = valueProblem(resolved, segments(path).length);
+      if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
       const node = toDataNode(resolved, now);
       if (!actor.owner) {
         const result = rulesDatabase(this.rules, viewOf(this.root), now)
@@ -130,7 +132,7 @@ export class Database {
     const pathIssue = pathProblem(path);
     if (pathIssue) return { ok: false, status: 'invalid_data', message: pathIssue };
     const patch: Record<string, DataNode> = {};
-    const writes: [string, unknown][] = [];
+    const writes: TreeWrite[] = [];
     try {
       for (const [key, value] of Object.entries(children)) {
         const relative = normalizePath(key);
@@ -140,6 +142,8 @@ export class Database {
         const resolved = resolveServerValues(value, now, (rel) =>
           this.get(joinPath(absolute, rel.join('/'))),
         );
+        const invalid = valueProblem(resolved, segments(absolute).length);
+        if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
         const node = toDataNode(resolved, now);
         patch[relative] = node;
         writes.push([absolute, node.$value()]);
@@ -160,54 +164,10 @@ export class Database {
     if (!plan.ok) return plan;
     if (plan.writes.length === 0) return { ok: true };
     for (const [path, value] of plan.writes) this.root = setIn(this.root, segments(path), value);
-    for (const listener of this.listeners) listener(plan.change);
+    const change: Change = { ...plan.change, writes: plan.writes };
+    for (const listener of this.listeners) listener(change);
     return { ok: true };
   }
-}
-
-/** Stores `value` at `path` under `root` in place (null removes, emptied parents go too); returns the new root. */
-function setIn(root: unknown, path: string[], value: unknown): unknown {
-  if (path.length === 0) return value;
-  if (value === null) {
-    removeIn(root, path);
-    return isPlainObject(root) && Object.keys(root).length === 0 ? null : root;
-  }
-  const top: JsonObject = isPlainObject(root) ? root : {};
-  let node = top;
-  for (const key of path.slice(0, -1)) {
-    let next = node[key];
-    if (!isPlainObject(next)) {
-      next = {};
-      node[key] = next;
-    }
-    node = next as JsonObject;
-  }
-  node[path[path.length - 1] as string] = value;
-  return top;
-}
-
-function removeIn(root: unknown, path: string[]): void {
-  const parents: JsonObject[] = [];
-  let current = root;
-  for (const key of path.slice(0, -1)) {
-    if (!isPlainObject(current)) return;
-    parents.push(current);
-    current = current[key];
-  }
-  if (!isPlainObject(current)) return;
-  let node: JsonObject = current;
-  delete node[path[path.length - 1] as string];
-  // Drop the parents that this removal left empty, from the bottom up.
-  for (let depth = path.length - 2; depth >= 0 && isEmpty(node); depth -= 1) {
-    const parent = parents[depth] as JsonObject;
-    delete parent[path[depth] as string];
-    node = parent;
-  }
-}
-
-function isEmpty(object: JsonObject): boolean {
-  for (const key in object) if (Object.prototype.hasOwnProperty.call(object, key)) return false;
-  return true;
 }
 
 export function errorText(error: unknown): string {

@@ -45,6 +45,7 @@ describe('restarts', () => {
 
 function startChild(
   dataDir: string,
+  extraArgs: string[] = [],
 ): Promise<{ child: ChildProcess; ports: { dbPort: number; authPort: number } }> {
   const rulesPath = path.join(tempDir('rules'), 'rules.json');
   writeFileSync(rulesPath, JSON.stringify(OPEN_RULES));
@@ -64,6 +65,7 @@ function startChild(
       '--rules',
       rulesPath,
       '--quiet',
+      ...extraArgs,
     ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
@@ -80,45 +82,138 @@ function startChild(
   });
 }
 
-describe('a kill in the middle of a burst of writes', () => {
-  it('leaves a data file that parses and holds a prefix of the writes', async () => {
-    const dataDir = tempDir('burst');
-    const { child, ports } = await startChild(dataDir);
-    const exited = new Promise((resolve) => child.on('exit', resolve));
-    const socket = new WebSocket(`ws://127.0.0.1:${ports.dbPort}/.ws?v=5&ns=demo-veradevo-default-rtdb`);
-    await new Promise((resolve) => socket.once('message', resolve));
-    let acknowledged = 0;
-    socket.on('message', (data: Buffer) => {
-      if (String(data).includes('"s":"ok"')) acknowledged += 1;
-    });
-    // Each write goes out once the previous one is acknowledged, so the stand-in applies them in order.
-    const total = 5000;
-    let sent = 0;
-    const sendNext = () => {
-      if (sent >= total || socket.readyState !== WebSocket.OPEN) return;
-      socket.send(
-        JSON.stringify({ t: 'd', d: { r: sent + 1, a: 'p', b: { p: `/burst/w${sent}`, d: sent } } }),
-      );
-      sent += 1;
-    };
-    socket.on('message', sendNext);
-    sendNext();
-    try {
-      await waitFor([0], () => acknowledged >= 1500, 20000);
-    } finally {
-      child.kill('SIGKILL');
-      await exited;
-      socket.terminate();
-    }
+/** What one trial saw acknowledged before the kill. */
+interface Acknowledged {
+  trial: number;
+  /** Keys written once each, under /t<trial>/keys. */
+  keys: number[];
+  /** Per socket, the last value of /t<trial>/latest/s<socket> that was acknowledged (written in order). */
+  latest: number[];
+  /** Accounts whose sign-up was answered: uid and id token. */
+  accounts: { uid: string; idToken: string }[];
+}
 
-    const stored = JSON.parse(readFileSync(path.join(dataDir, 'database.json'), 'utf8')) as {
-      burst?: Record<string, number>;
+/**
+ * Keeps `inFlight` writes outstanding on each of `sockets` raw connections, and a few sign-ups,
+ * until `kill()` is called; resolves with everything that was acknowledged.
+ */
+async function writeUntilKilled(
+  ports: { dbPort: number; authPort: number },
+  trial: number,
+  kill: (acknowledged: () => number) => Promise<void>,
+): Promise<Acknowledged> {
+  const seen: Acknowledged = { trial, keys: [], latest: [], accounts: [] };
+  let stopped = false;
+  let next = 0;
+  const sockets = await Promise.all(
+    [0, 1].map(
+      (index) =>
+        new Promise<WebSocket>((resolve) => {
+          const socket = new WebSocket(
+            `ws://127.0.0.1:${ports.dbPort}/.ws?v=5&ns=demo-veradevo-default-rtdb`,
+          );
+          socket.once('message', () => resolve(socket));
+          socket.on('error', () => {});
+          seen.latest[index] = -1;
+        }),
+    ),
+  );
+  sockets.forEach((socket, index) => {
+    // Even request numbers set a fresh key, odd ones overwrite this socket's "latest".
+    const sendOne = () => {
+      if (stopped || socket.readyState !== WebSocket.OPEN) return;
+      const n = next++;
+      socket.send(
+        JSON.stringify({ t: 'd', d: { r: 2 * n, a: 'p', b: { p: `/t${trial}/keys/k${n}`, d: n } } }),
+      );
+      socket.send(
+        JSON.stringify({
+          t: 'd',
+          d: { r: 2 * n + 1, a: 'p', b: { p: `/t${trial}/latest/s${index}`, d: n } },
+        }),
+      );
     };
-    const keys = Object.keys(stored.burst ?? {});
-    expect(keys.length).toBeGreaterThan(0);
-    expect(keys.length).toBeLessThan(total);
-    // Exactly the first writes, none missing in between.
-    for (let i = 0; i < keys.length; i += 1) expect(stored.burst![`w${i}`]).toBe(i);
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(String(data)) as { d?: { r?: number; b?: { s?: string } } };
+      const r = message.d?.r;
+      if (typeof r !== 'number' || message.d?.b?.s !== 'ok') return;
+      if (r % 2 === 0) {
+        seen.keys.push(r / 2);
+        sendOne();
+      } else {
+        seen.latest[index] = Math.max(seen.latest[index]!, (r - 1) / 2);
+      }
+    });
+    for (let i = 0; i < 10; i += 1) sendOne();
+  });
+  const signUps = Array.from({ length: 3 }, async () => {
+    while (!stopped) {
+      try {
+        const res = await fetch(
+          `http://127.0.0.1:${ports.authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+          { method: 'POST', body: '{"returnSecureToken":true}' },
+        );
+        const body = (await res.json()) as { localId: string; idToken: string };
+        if (!stopped) seen.accounts.push({ uid: body.localId, idToken: body.idToken });
+      } catch {
+        return;
+      }
+    }
+  });
+  await kill(() => seen.keys.length);
+  stopped = true;
+  for (const socket of sockets) socket.terminate();
+  await Promise.all(signUps);
+  return seen;
+}
+
+async function expectKept(ports: { dbPort: number; authPort: number }, seen: Acknowledged): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${ports.dbPort}/t${seen.trial}.json`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  const stored = ((await res.json()) ?? {}) as {
+    keys?: Record<string, number>;
+    latest?: Record<string, number>;
+  };
+  const missing = seen.keys.filter((n) => stored.keys?.[`k${n}`] !== n);
+  expect({ trial: seen.trial, missing }).toEqual({ trial: seen.trial, missing: [] });
+  seen.latest.forEach((n, index) => {
+    if (n >= 0) expect(stored.latest?.[`s${index}`]).toBeGreaterThanOrEqual(n);
+  });
+  for (const account of seen.accounts) {
+    const lookup = await fetch(
+      `http://127.0.0.1:${ports.authPort}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+      { method: 'POST', body: JSON.stringify({ idToken: account.idToken }) },
+    );
+    expect({ uid: account.uid, status: lookup.status }).toEqual({ uid: account.uid, status: 200 });
+  }
+}
+
+describe('kill -9 with writes and sign-ups in flight', () => {
+  it('loses nothing that was acknowledged, in every trial', async () => {
+    const dataDir = tempDir('kill');
+    // A small fold size, so that kills also land while the journal is set aside and folded.
+    const args = ['--fold-bytes', '8192'];
+    let running = await startChild(dataDir, args);
+    const trials: Acknowledged[] = [];
+    for (let trial = 0; trial < 5; trial += 1) {
+      const { child, ports } = running;
+      const exited = new Promise((resolve) => child.on('exit', resolve));
+      const seen = await writeUntilKilled(ports, trial, async (acknowledged) => {
+        await waitFor([0], () => acknowledged() >= 200, 20000);
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 300));
+        child.kill('SIGKILL');
+        await exited;
+      });
+      expect(seen.keys.length).toBeGreaterThan(200);
+      trials.push(seen);
+      running = await startChild(dataDir, args);
+      // Every trial so far, after each restart: a replay must not lose an earlier one either.
+      for (const earlier of trials) await expectKept(running.ports, earlier);
+    }
+    expect(trials.every((t) => t.accounts.length > 0)).toBe(true);
+    running.child.kill('SIGTERM');
+    await new Promise((resolve) => running.child.on('exit', resolve));
   });
 });
 

@@ -24,20 +24,30 @@ export type Incoming =
   | { kind: 'pending' }
   | { kind: 'error'; reason: string };
 
-/** Reassembles the frames of one connection into whole messages. */
+/** The largest message a client may send, in bytes of UTF-8: the limit of a write from the SDKs. */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+/** Reassembles the frames of one connection into whole messages, refusing any over `maxBytes`. */
 export class FrameAssembler {
   private expected = 0;
   private chunks: string[] = [];
+  private bytes = 0;
 
-  constructor(private readonly maxChunks = 8192) {}
+  constructor(
+    private readonly maxChunks = 8192,
+    private readonly maxBytes = MAX_MESSAGE_BYTES,
+  ) {}
 
-  push(frame: string): Incoming {
+  push(frame: string, frameBytes = Buffer.byteLength(frame, 'utf8')): Incoming {
     if (this.expected > 0) {
+      this.bytes += frameBytes;
+      if (this.bytes > this.maxBytes) return this.refuse();
       this.chunks.push(frame);
       if (this.chunks.length < this.expected) return { kind: 'pending' };
       const text = this.chunks.join('');
       this.expected = 0;
       this.chunks = [];
+      this.bytes = 0;
       return { kind: 'message', text };
     }
     if (frame === '0') return { kind: 'keepalive' };
@@ -47,6 +57,14 @@ export class FrameAssembler {
       this.expected = count;
       return { kind: 'pending' };
     }
+    if (frameBytes > this.maxBytes) return this.refuse();
     return { kind: 'message', text: frame };
+  }
+
+  private refuse(): Incoming {
+    this.expected = 0;
+    this.chunks = [];
+    this.bytes = 0;
+    return { kind: 'error', reason: `Message larger than ${this.maxBytes / (1024 * 1024)} MB` };
   }
 }

@@ -12,21 +12,55 @@ export class HttpError extends Error {
   }
 }
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** Which pages may read the answers: any (`*`), or only pages served from this machine. */
+export type CorsPolicy = 'any' | 'loopback';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether `origin` (an Origin header) is a page served from this machine's loopback address. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The request's Origin header when it names a page that `policy` does not serve, else null. */
+export function refusedOrigin(req: IncomingMessage, policy: CorsPolicy): string | null {
+  const origin = req.headers.origin;
+  if (policy === 'any' || origin === undefined || isLoopbackOrigin(origin)) return null;
+  return origin;
+}
+
+export function corsHeaders(req: IncomingMessage, policy: CorsPolicy = 'any'): Record<string, string> {
+  const origin = req.headers.origin;
+  if (policy === 'loopback' && (origin === undefined || !isLoopbackOrigin(origin))) return {};
   const requested = req.headers['access-control-request-headers'];
   return {
-    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Origin': policy === 'any' ? '*' : (origin as string),
     'Access-Control-Allow-Methods': 'GET, PUT, PATCH, POST, DELETE, OPTIONS',
     'Access-Control-Allow-Headers':
       typeof requested === 'string' && requested.length < 2000 ? requested : 'Content-Type, Authorization',
     'Access-Control-Max-Age': '86400',
+    ...(policy === 'any' ? {} : { Vary: 'Origin' }),
   };
 }
 
-export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  policy: CorsPolicy = 'any',
+): void {
   const text = JSON.stringify(body) ?? 'null';
   res.writeHead(status, {
-    ...corsHeaders(req),
+    ...corsHeaders(req, policy),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
@@ -34,8 +68,8 @@ export function sendJson(req: IncomingMessage, res: ServerResponse, status: numb
   res.end(req.method === 'HEAD' ? undefined : text);
 }
 
-export function sendPreflight(req: IncomingMessage, res: ServerResponse): void {
-  res.writeHead(204, corsHeaders(req));
+export function sendPreflight(req: IncomingMessage, res: ServerResponse, policy: CorsPolicy = 'any'): void {
+  res.writeHead(204, corsHeaders(req, policy));
   res.end();
 }
 

@@ -1,6 +1,6 @@
-// A JSON file written atomically (temp file, fsync, rename, fsync of the folder), with
-// bursts of changes coalesced into one write. A kill at any moment leaves either the
-// previous or the next complete file, never a torn one.
+// A JSON file written atomically (temp file, fsync, rename, fsync of the folder), and a
+// writer that coalesces bursts of changes into one such write. A kill at any moment leaves
+// either the previous or the next complete file, never a torn one.
 import { promises as fsp, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -44,7 +44,7 @@ export async function writeFileAtomically(file: string, text: string): Promise<v
   await syncFolder(path.dirname(file));
 }
 
-async function syncFolder(folder: string): Promise<void> {
+export async function syncFolder(folder: string): Promise<void> {
   try {
     const handle = await fsp.open(folder, 'r');
     try {

@@ -5,8 +5,17 @@ import { parseArgs } from 'node:util';
 import { DataFileError } from './jsonFile';
 import { startEmulator } from './server';
 
-const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet]
-Port 0 picks a free port; the ports in use are printed on the ready line.`;
+const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet] [--no-journal] [--fold-bytes N]
+Port 0 picks a free port; the ports in use are printed on the ready line.
+--no-journal acknowledges writes before they are on disk (faster, but a crash loses the last ones).
+--fold-bytes folds the journal into the snapshot once it passes N bytes (default 64 MB).`;
+
+function byteCount(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^[0-9]+$/.test(value) || Number(value) < 1)
+    throw new Error(`--fold-bytes needs a number of bytes, not "${value}"`);
+  return Number(value);
+}
 
 function port(value: string | undefined, name: string): number | undefined {
   if (value === undefined) return undefined;
@@ -27,6 +36,8 @@ async function main(): Promise<void> {
         data: { type: 'string' },
         rules: { type: 'string' },
         quiet: { type: 'boolean' },
+        'no-journal': { type: 'boolean' },
+        'fold-bytes': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -47,6 +58,8 @@ async function main(): Promise<void> {
       dataDir: args.data,
       rulesPath: args.rules,
       quiet: args.quiet,
+      journal: !args['no-journal'],
+      foldBytes: byteCount(args['fold-bytes']),
     });
   } catch (error) {
     const prefix = error instanceof DataFileError ? '' : 'The stand-in could not start: ';

@@ -25,13 +25,55 @@ export function joinPath(base: string, child: string): string {
   return tail === '' ? base : `${base}/${tail}`;
 }
 
+/** The deepest a node may sit below the root, in keys. */
+export const MAX_DEPTH = 32;
+/** The longest a key may be, in bytes of UTF-8. */
+export const MAX_KEY_BYTES = 768;
+
+function keyProblem(key: string, where: string): string | null {
+  if (FORBIDDEN_IN_KEY.test(key)) {
+    return `Invalid ${where}: keys cannot contain ".", "#", "$", "[", "]" or control characters`;
+  }
+  if (key.length > MAX_KEY_BYTES / 3 && Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) {
+    return `Invalid ${where}: a key is longer than ${MAX_KEY_BYTES} bytes`;
+  }
+  return null;
+}
+
 /** A reason why the normalised path cannot name a node, or null when it can. */
 export function pathProblem(path: string): string | null {
-  for (const segment of segments(path)) {
-    if (FORBIDDEN_IN_KEY.test(segment)) {
-      return `Invalid path "${path}": keys cannot contain ".", "#", "$", "[", "]" or control characters`;
+  const keys = segments(path);
+  if (keys.length > MAX_DEPTH) return `Invalid path "${path.slice(0, 200)}": deeper than ${MAX_DEPTH} keys`;
+  for (const segment of keys) {
+    const problem = keyProblem(segment, `path "${path.slice(0, 200)}"`);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+/**
+ * A reason why `value`, written at a node `depth` keys below the root, cannot be stored, or
+ * null when it can: every key valid, no node deeper than MAX_DEPTH, every number finite.
+ */
+export function valueProblem(value: unknown, depth: number): string | null {
+  const stack: [unknown, number][] = [[value, depth]];
+  while (stack.length > 0) {
+    const [node, at] = stack.pop() as [unknown, number];
+    if (typeof node === 'number') {
+      if (!Number.isFinite(node)) return 'Invalid data: numbers must be finite';
+    } else if (typeof node === 'object' && node !== null) {
+      const entries = Array.isArray(node)
+        ? node.map((item, index) => [String(index), item] as const)
+        : Object.entries(node);
+      if (entries.length > 0 && at + 1 > MAX_DEPTH)
+        return `Invalid data: nested deeper than ${MAX_DEPTH} keys`;
+      for (const [key, item] of entries) {
+        // A node's priority travels as `.priority` (beside `.value` for a leaf).
+        const problem = key === '.priority' || key === '.value' ? null : keyProblem(key, 'data');
+        if (problem) return problem;
+        stack.push([item, at + 1]);
+      }
     }
-    if (segment.length > 768) return `Invalid path "${path}": a key is longer than 768 characters`;
   }
   return null;
 }

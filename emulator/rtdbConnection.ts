@@ -1,14 +1,19 @@
 // One websocket client of the Realtime Database protocol (v5): requests, listens and their
 // data pushes, authentication and on-disconnect writes.
+//
+// Nothing goes out before the writes it follows are on disk: every message is held until the
+// store's last write at the time it was made is durable, so an acknowledgement, a data push or
+// a read never shows a client a write that a crash could still take back.
 import { randomBytes } from 'node:crypto';
 
 import WebSocket, { type RawData } from 'ws';
 
 import { OWNER, clientActor, type Actor, type Auth, type Change, type Database, errorText } from './database';
 import { FrameAssembler, splitIntoFrames } from './frames';
+import type { Durability } from './journal';
 import type { Logger } from './log';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
-import { readIdToken } from './tokens';
+import { checkIdToken } from './tokens';
 
 /** Past this much unsent output the client is not reading: the connection is dropped. */
 const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
@@ -40,6 +45,8 @@ export class RtdbConnection {
   private readonly listens = new Map<string, Listen>();
   private readonly disconnectWrites: DisconnectWrite[] = [];
   private readonly frames = new FrameAssembler();
+  /** Messages waiting for the writes before them to be on disk, oldest first. */
+  private held: { seq: number; text: string }[] = [];
   private closed = false;
   readonly closedPromise: Promise<void>;
 
@@ -47,6 +54,7 @@ export class RtdbConnection {
     private readonly socket: WebSocket,
     private readonly db: Database,
     private readonly log: Logger,
+    private readonly durability: Durability,
     handshakeHost: string,
   ) {
     this.closedPromise = new Promise((resolve) => {
@@ -57,6 +65,9 @@ export class RtdbConnection {
     });
     socket.on('error', (error) => this.log(`websocket error: ${error.message}`));
     socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    socket.on('close', () => {
+      this.held = [];
+    });
     this.send({
       t: 'c',
       d: {
@@ -70,15 +81,24 @@ export class RtdbConnection {
     return this.owner ? OWNER : clientActor(this.auth);
   }
 
-  /** Pushes the data of `change` that this connection's listens cover. */
+  /**
+   * Pushes the data of `change` that this connection's listens cover. A listen whose data the
+   * rules no longer let this connection read is cancelled instead, as the real database does.
+   */
   notify(change: Change, valueAt: ValueAt): void {
     if (this.closed || this.listens.size === 0) return;
     let covered = false;
-    for (const listen of this.listens.values()) {
+    for (const [key, listen] of this.listens) {
       const replacedFromAbove = change.changed.some((path) => isAncestorOrSelf(path, listen.path));
       const changedBelow = change.changed.some((path) => isAncestorOrSelf(listen.path, path));
       if (!replacedFromAbove && !changedBelow) continue;
-      if (listen.tag === undefined && !replacedFromAbove && isAncestorOrSelf(listen.path, change.path)) {
+      if (!this.db.canRead(this.actor, listen.path)) {
+        this.revoke(key, listen);
+      } else if (
+        listen.tag === undefined &&
+        !replacedFromAbove &&
+        isAncestorOrSelf(listen.path, change.path)
+      ) {
         // The client's cache holds this listen's whole node: the changed part is enough.
         covered = true;
       } else {
@@ -108,12 +128,32 @@ export class RtdbConnection {
 
   private send(message: unknown): void {
     if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
+    // Serialised now: the stored objects in it change in place with later writes.
+    const text = JSON.stringify(message);
+    const seq = this.durability.latest();
+    if (this.held.length === 0 && seq <= this.durability.durable()) return this.transmit(text);
+    this.held.push({ seq, text });
+    if (this.held.length === 1) this.durability.whenDurable(seq, () => this.release());
+  }
+
+  /** Sends the held messages whose writes are now on disk, and waits for the next one. */
+  private release(): void {
+    const durable = this.durability.durable();
+    while (this.held.length > 0 && (this.held[0] as { seq: number }).seq <= durable) {
+      this.transmit((this.held.shift() as { text: string }).text);
+    }
+    const next = this.held[0];
+    if (next) this.durability.whenDurable(next.seq, () => this.release());
+  }
+
+  private transmit(text: string): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.log('dropping a client that does not read what it is sent');
       this.socket.terminate();
       return;
     }
-    for (const frame of splitIntoFrames(JSON.stringify(message))) this.socket.send(frame);
+    for (const frame of splitIntoFrames(text)) this.socket.send(frame);
   }
 
   private onFrame(data: RawData, isBinary: boolean): void {
@@ -130,13 +170,11 @@ export class RtdbConnection {
       this.log('dropped a binary frame: the protocol is text only');
       return;
     }
-    const text = Array.isArray(data)
-      ? Buffer.concat(data).toString('utf8')
-      : Buffer.from(data as Buffer).toString('utf8');
-    const incoming = this.frames.push(text);
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
+    const incoming = this.frames.push(bytes.toString('utf8'), bytes.length);
     if (incoming.kind === 'error') {
       this.log(`closing a connection: ${incoming.reason}`);
-      this.socket.close(1009, 'Message too large');
+      this.socket.close(1009, incoming.reason);
     } else if (incoming.kind === 'message') {
       this.onMessage(incoming.text);
     }
@@ -244,8 +282,9 @@ export class RtdbConnection {
       this.auth = null;
       return answer('ok', { auth: null, expires: null });
     }
-    const claims = readIdToken(credential);
-    if (!claims) return answer('invalid_token', 'Could not parse the auth token');
+    const checked = checkIdToken(credential);
+    if (!checked.ok) return answer(checked.expired ? 'expired_token' : 'invalid_token', checked.message);
+    const claims = checked.claims;
     this.owner = false;
     this.auth = { uid: claims.user_id, provider: claims.provider_id, token: claims };
     this.recheckListens();
@@ -264,12 +303,16 @@ export class RtdbConnection {
   /** After the connection's auth changed: revokes the listens that the rules no longer allow. */
   private recheckListens(): void {
     for (const [key, listen] of this.listens) {
-      if (this.db.canRead(this.actor, listen.path)) continue;
-      this.listens.delete(key);
-      const body: JsonObject = { p: listen.path };
-      if (listen.tag !== undefined) body.q = [listen.query];
-      this.send({ t: 'd', d: { a: 'c', b: body } });
+      if (!this.db.canRead(this.actor, listen.path)) this.revoke(key, listen);
     }
+  }
+
+  /** Ends a listen with permission_denied on the client's side. */
+  private revoke(key: string, listen: Listen): void {
+    this.listens.delete(key);
+    const body: JsonObject = { p: listen.path };
+    if (listen.tag !== undefined) body.q = [listen.query];
+    this.send({ t: 'd', d: { a: 'c', b: body } });
   }
 
   private onClose(): void {

@@ -516,12 +516,19 @@ describe("the owner's whole flow through the stand-in", () => {
     await expect(set(at(`users/${owner.uid}/quizid`), OTHER_ID)).rejects.toThrow(/permission.denied/i);
     await expect(remove(at(`users/${owner.uid}`))).rejects.toThrow(/permission.denied/i);
 
+    expect(errors).toEqual([]);
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
     expect((await get(at(`users/${owner.uid}/quizid`))).exists()).toBe(false);
     // Run again, as after a deletion whose second removal failed, it completes.
     await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
-    expect(errors).toEqual([]);
+    // With the quiz gone the owner may no longer read its private answers: that watch is cancelled,
+    // as the real database does; the public one stays and sees the node removed.
+    await waitFor(errors, () => true);
+    expect(errors.map((e) => e.message)).toEqual([
+      expect.stringMatching(new RegExp(`^permission_denied at /quizes/${NEW_ID}/answerers/private`)),
+    ]);
+    expect(publicSeen.at(-1)).toBeNull();
   });
 
   it('creates and deletes a quiz with one multi-path update each', async () => {

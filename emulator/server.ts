@@ -11,7 +11,10 @@ import { WebSocketServer } from 'ws';
 
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
-import { CoalescingWriter, DataFileError, readJsonFile } from './jsonFile';
+import { MAX_MESSAGE_BYTES } from './frames';
+import { isLoopbackOrigin } from './http';
+import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
+import { DataFileError, readJsonFile } from './jsonFile';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
@@ -20,6 +23,10 @@ export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PROJECT_ID = 'demo-veradevo';
 export const DATABASE_FILE = 'database.json';
 export const ACCOUNTS_FILE = 'accounts.json';
+/** Open connections each port serves at once; one more is answered 503. */
+export const MAX_CONNECTIONS = 1000;
+/** How long a connection may take to send its first request (or websocket upgrade). */
+export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
 export interface EmulatorOptions {
   host?: string;
@@ -30,6 +37,15 @@ export interface EmulatorOptions {
   appVersion?: string;
   quiet?: boolean;
   projectId?: string;
+  /**
+   * true (the default): every write, merge and sign-up is appended to a journal and fsynced
+   * before it is acknowledged. false: acknowledged at once, the files saved soon after.
+   */
+  journal?: boolean;
+  /** Past this many bytes the journal is folded into the snapshot. */
+  foldBytes?: number;
+  maxConnections?: number;
+  handshakeTimeoutMs?: number;
 }
 
 export interface RunningEmulator {
@@ -62,15 +78,32 @@ function readRules(rulesPath: string): object {
   return rules;
 }
 
-function openDatabase(file: string, rules: object, appVersion: string): { db: Database; fresh: boolean } {
-  const stored = readJsonFile(file);
-  const fresh = stored === undefined;
-  const data = fresh ? { version: { apk: appVersion, update: false } } : stored;
-  try {
-    return { db: new Database(rules, data), fresh };
-  } catch (error) {
-    throw new DataFileError(file, `is not a database tree (${(error as Error).message})`);
+async function openDatabase(
+  dataDir: string,
+  rules: object,
+  appVersion: string,
+  options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
+): Promise<{ db: Database; store: TreeStore }> {
+  const seed = () => ({ version: { apk: appVersion, update: false } });
+  const build = (data: unknown) => new Database(rules, data);
+  const files = journalFiles(dataDir, 'database');
+  if (options.journal) {
+    const { value, store } = await openJournal(files, seed, { ...options, build });
+    return { db: value, store };
   }
+  const stored = readJsonFile(files.snapshot);
+  let db: Database;
+  try {
+    db = build(stored ?? seed());
+  } catch (error) {
+    throw new DataFileError(files.snapshot, `is not a database tree (${(error as Error).message})`);
+  }
+  const store = snapshotOnly(files.snapshot, () => db.serialize(), options.onError);
+  if (stored === undefined) {
+    store.record([]);
+    await store.settled();
+  }
+  return { db, store };
 }
 
 /** Temp files left by a process killed in the middle of a save. */
@@ -99,6 +132,67 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
+function refuse(socket: Socket, status: 403 | 404 | 503, message: string): void {
+  const reason = { 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
+  );
+}
+
+/**
+ * Browsers name the page that opens a websocket in its Origin header. The database answers
+ * pages served from this machine's loopback addresses, and clients that send no Origin or the
+ * socket's own address (as React Native does); another site's page could otherwise claim the
+ * owner's rights.
+ */
+function originMayConnect(req: http.IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined || isLoopbackOrigin(origin)) return true;
+  const own = req.headers.host;
+  return own !== undefined && (origin === `http://${own}` || origin === `https://${own}`);
+}
+
+/**
+ * Caps the open connections of a server (one more is answered 503 and closed) and closes a
+ * connection that sends no complete request (or websocket upgrade) within `handshakeMs`.
+ */
+function guardConnections(
+  server: http.Server,
+  limits: { max: number; handshakeMs: number; log: Logger },
+): void {
+  const open = new Set<Socket>();
+  const waiting = new Map<Socket, NodeJS.Timeout>();
+  let warned = false;
+  const handshaken = (socket: Socket) => {
+    const timer = waiting.get(socket);
+    if (timer) clearTimeout(timer);
+    waiting.delete(socket);
+  };
+  server.on('connection', (socket: Socket) => {
+    if (open.size >= limits.max) {
+      if (!warned) limits.log(`refusing connections: ${limits.max} are open`);
+      warned = true;
+      refuse(socket, 503, `Too many connections: the stand-in serves at most ${limits.max} at once`);
+      return;
+    }
+    warned = false;
+    open.add(socket);
+    waiting.set(
+      socket,
+      setTimeout(() => {
+        waiting.delete(socket);
+        socket.destroy();
+      }, limits.handshakeMs).unref(),
+    );
+    socket.on('close', () => {
+      open.delete(socket);
+      handshaken(socket);
+    });
+  });
+  server.on('request', (req: http.IncomingMessage) => handshaken(req.socket));
+  server.on('upgrade', (req: http.IncomingMessage) => handshaken(req.socket as Socket));
+}
+
 function handshakeHostFor(requestHost: string | undefined, fallback: string): string {
   return requestHost && /^[A-Za-z0-9.\-[\]:]{1,260}$/.test(requestHost) ? requestHost : fallback;
 }
@@ -114,24 +208,28 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const rules = readRules(rulesPath);
   mkdirSync(dataDir, { recursive: true });
   removeStaleTempFiles(dataDir);
-  const databaseFile = path.join(dataDir, DATABASE_FILE);
-  const { db, fresh } = openDatabase(databaseFile, rules, appVersion);
-  const accounts = new AccountStore(path.join(dataDir, ACCOUNTS_FILE), projectId, (error) =>
-    log(`could not save the accounts: ${error.message}`),
-  );
-  const dataWriter = new CoalescingWriter(
-    databaseFile,
-    () => db.serialize(),
-    (error) => log(`could not save the data: ${error.message}`),
-  );
-  if (fresh) {
-    dataWriter.markDirty();
-    await dataWriter.flush();
+  const journal = options.journal ?? true;
+  const { db, store } = await openDatabase(dataDir, rules, appVersion, {
+    journal,
+    foldBytes: options.foldBytes,
+    onError: (error) => log(`could not save the data: ${error.message}`),
+  });
+  let accounts: AccountStore;
+  try {
+    accounts = await AccountStore.open(journalFiles(dataDir, 'accounts'), projectId, {
+      journal,
+      foldBytes: options.foldBytes,
+      onError: (error) => log(`could not save the accounts: ${error.message}`),
+    });
+  } catch (error) {
+    await store.close(() => db.serialize());
+    throw error;
   }
 
   const connections = new Set<RtdbConnection>();
   const unsubscribe = db.subscribe((change: Change) => {
-    dataWriter.markDirty();
+    // Recorded first: every message sent about this change waits until it is on disk.
+    store.record(change.writes);
     const memo = new Map<string, unknown>();
     const valueAt = (at: string) => {
       if (!memo.has(at)) memo.set(at, db.get(at));
@@ -154,21 +252,19 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         res.destroy();
       });
     };
-  const dbServer = http.createServer(guarded(restHandler(db, log)));
+  const dbServer = http.createServer(guarded(restHandler(db, store, log)));
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
   let closing = false;
 
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (closing) {
-      socket.end('HTTP/1.1 503 Service Unavailable\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    if (url.pathname !== '/.ws') {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
-      return;
+    if (closing) return refuse(socket, 503, 'The stand-in is stopping');
+    if (url.pathname !== '/.ws')
+      return refuse(socket, 404, 'Not found: the database protocol is served at /.ws');
+    if (!originMayConnect(req)) {
+      return refuse(socket, 403, 'Websockets are served to pages from this machine only');
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
       if (closing) return ws.terminate();
@@ -176,6 +272,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         ws,
         db,
         log,
+        store,
         handshakeHostFor(req.headers.host, `${host}:${dbPort}`),
       );
       connections.add(connection);
@@ -183,6 +280,11 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     });
   });
   for (const server of [dbServer, authServer]) {
+    guardConnections(server, {
+      max: options.maxConnections ?? MAX_CONNECTIONS,
+      handshakeMs: options.handshakeTimeoutMs ?? HANDSHAKE_TIMEOUT_MS,
+      log,
+    });
     server.on('clientError', (_error, socket: Socket) => {
       if (socket.writable)
         socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
@@ -207,8 +309,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       unsubscribe();
       sockets.close();
       await Promise.all([closeServer(dbServer), closeServer(authServer)]);
-      // On-disconnect writes ran as the sockets closed; the files now get every acknowledged write.
-      await Promise.all([dataWriter.flush(), accounts.flush()]);
+      // On-disconnect writes ran as the sockets closed: the snapshots now take in everything.
+      await Promise.all([store.close(() => db.serialize()), accounts.close()]);
     };
     return {
       host,
@@ -220,6 +322,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   } catch (error) {
     unsubscribe();
     await Promise.all([closeServer(dbServer), closeServer(authServer)]);
+    await Promise.all([store.close(() => db.serialize()), accounts.close()]);
     throw error;
   }
 }

@@ -115,13 +115,19 @@ export function waitFor<T>(values: T[], predicate: (value: T) => boolean, ms = 5
   });
 }
 
+/** A REST door request; with the owner's credential unless `headers` says otherwise. */
 export async function rest(
   emulator: RunningEmulator,
   method: string,
   dbPath: string,
   body?: string,
+  headers: Record<string, string> = { Authorization: 'Bearer owner' },
 ): Promise<{ status: number; json: unknown; headers: Headers }> {
-  const response = await fetch(`http://${emulator.host}:${emulator.dbPort}/${dbPath}`, { method, body });
+  const response = await fetch(`http://${emulator.host}:${emulator.dbPort}/${dbPath}`, {
+    method,
+    body,
+    headers,
+  });
   const text = await response.text();
   return {
     status: response.status,

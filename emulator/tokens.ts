@@ -33,27 +33,47 @@ export function issueIdToken(uid: string, projectId: string, nowMs = Date.now(),
   return `${base64url(JSON.stringify({ alg: 'none', typ: 'JWT' }))}.${base64url(JSON.stringify(claims))}.`;
 }
 
-/** The claims of a token, or null when it is not a JWT with a uid (`sub` or `user_id`). */
-export function readIdToken(token: unknown): IdTokenClaims | null {
-  if (typeof token !== 'string') return null;
-  const parts = token.split('.');
-  if (parts.length !== 3 || !parts[1]) return null;
-  let payload: unknown;
+export type TokenCheck =
+  { ok: true; claims: IdTokenClaims } | { ok: false; expired: boolean; message: string };
+
+function decodePart(part: string | undefined): Record<string, unknown> | null {
+  if (!part) return null;
   try {
-    payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8')) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const claims = payload as Record<string, unknown>;
+}
+
+/**
+ * Checks an id token as the emulators do, without a signature check: a JWT whose header and
+ * payload are JSON objects, with a uid (`user_id` or `sub`) and a numeric expiry still ahead.
+ */
+export function checkIdToken(token: unknown, nowMs = Date.now()): TokenCheck {
+  const malformed = { ok: false, expired: false, message: 'Could not parse auth token.' } as const;
+  if (typeof token !== 'string' || token.length > 16384) return malformed;
+  const parts = token.split('.');
+  if (parts.length !== 3) return malformed;
+  const header = decodePart(parts[0]);
+  const claims = decodePart(parts[1]);
+  if (!header || typeof header.alg !== 'string' || !claims) return malformed;
   const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
-  if (typeof uid !== 'string' || uid === '' || uid.length > 128) return null;
+  if (typeof uid !== 'string' || uid === '' || uid.length > 128) return malformed;
+  if (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp)) return malformed;
+  if (claims.iat !== undefined && typeof claims.iat !== 'number') return malformed;
+  if (claims.exp * 1000 <= nowMs) return { ok: false, expired: true, message: 'Auth token is expired.' };
   return {
-    ...claims,
-    user_id: uid,
-    sub: typeof claims.sub === 'string' ? claims.sub : uid,
-    provider_id: typeof claims.provider_id === 'string' ? claims.provider_id : 'anonymous',
-    iat: typeof claims.iat === 'number' ? claims.iat : 0,
-    exp: typeof claims.exp === 'number' ? claims.exp : 0,
+    ok: true,
+    claims: {
+      ...claims,
+      user_id: uid,
+      sub: typeof claims.sub === 'string' ? claims.sub : uid,
+      provider_id: typeof claims.provider_id === 'string' ? claims.provider_id : 'anonymous',
+      iat: typeof claims.iat === 'number' ? claims.iat : 0,
+      exp: claims.exp,
+    },
   };
 }

@@ -7,7 +7,7 @@ import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { ServerValueError, resolveServerValues } from './serverValues';
 import { tempDir } from './testSupport';
-import { issueIdToken, readIdToken } from './tokens';
+import { checkIdToken, issueIdToken } from './tokens';
 
 describe('frames', () => {
   it.each([
@@ -78,21 +78,36 @@ describe('server values', () => {
 });
 
 describe('tokens', () => {
+  const NOW = 1_700_000_000_000;
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const unsigned = (claims: unknown) => `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+
   it('reads back the uid of a token it issued, unsigned as the official emulator does', () => {
-    const token = issueIdToken('uid123', 'demo-x', 1_700_000_000_000);
+    const token = issueIdToken('uid123', 'demo-x', NOW);
     expect(token.split('.')).toHaveLength(3);
     expect(token.endsWith('.')).toBe(true);
-    expect(readIdToken(token)).toMatchObject({
-      user_id: 'uid123',
-      sub: 'uid123',
-      aud: 'demo-x',
-      exp: 1_700_003_600,
+    expect(checkIdToken(token, NOW + 1000)).toEqual({
+      ok: true,
+      claims: expect.objectContaining({
+        user_id: 'uid123',
+        sub: 'uid123',
+        aud: 'demo-x',
+        exp: 1_700_003_600,
+      }),
     });
   });
 
-  it.each([['garbage'], ['a.b.c'], [`x.${Buffer.from('{"sub":""}').toString('base64url')}.`], [42]])(
-    'refuses %j',
-    (token) => expect(readIdToken(token)).toBeNull(),
+  it.each([
+    ['garbage', 'garbage', false],
+    ['three parts that are not JSON', 'a.b.c', false],
+    ['an empty uid', unsigned({ sub: '', exp: 1_800_000_000 }), false],
+    ['no expiry', unsigned({ sub: 'u' }), false],
+    ['a header without alg', `${part({ typ: 'JWT' })}.${part({ sub: 'u', exp: 1_800_000_000 })}.`, false],
+    ['not a text', 42, false],
+    ['expired in 1970', unsigned({ sub: 'u', exp: 1 }), true],
+    ['expired a second ago', issueIdToken('u', 'demo-x', NOW - 3_601_000), true],
+  ])('refuses %s', (_name, token, expired) =>
+    expect(checkIdToken(token, NOW)).toMatchObject({ ok: false, expired }),
   );
 });
 

@@ -21,6 +21,7 @@ import type { StoredAnswer } from '../site/answerStore';
 import { connectBackend, type BackendSettings } from '../site/backend';
 import { checkFriendName } from '../site/friendName';
 import type { SiteQuiz } from '../site/quiz';
+import { OWNER_HEADERS } from './restDoor';
 
 export interface LoadOptions {
   friends: number;
@@ -84,7 +85,11 @@ function restUrl(host: string, port: number, path: string): string {
 }
 
 async function rest(method: 'GET' | 'PUT', url: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(url, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(url, {
+    method,
+    headers: OWNER_HEADERS,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${await res.text()}`);
   return res.json();
 }

@@ -1,10 +1,16 @@
-/** The local stand-in's REST door, with the database owner's rights: for seeding and inspecting data. */
+/**
+ * The local stand-in's REST door, with the database owner's rights (it sends the owner
+ * credential, `Authorization: Bearer owner`): for seeding and inspecting data.
+ */
 
 export interface Rest {
   get(path: string): Promise<unknown>;
   put(path: string, value: unknown): Promise<void>;
   delete(path: string): Promise<void>;
 }
+
+/** The header that gives a REST request the owner's rights. */
+export const OWNER_HEADERS = { Authorization: 'Bearer owner' } as const;
 
 export function restDoor(host: string, port: number): Rest {
   const url = (p: string) => `http://${host}:${port}/${p.replace(/^\/+|\/+$/g, '')}.json`;
@@ -13,12 +19,14 @@ export function restDoor(host: string, port: number): Rest {
     return res;
   };
   return {
-    get: async (p) => (await check(await fetch(url(p)))).json(),
+    get: async (p) => (await check(await fetch(url(p), { headers: OWNER_HEADERS }))).json(),
     put: async (p, value) => {
-      await check(await fetch(url(p), { method: 'PUT', body: JSON.stringify(value) }));
+      await check(
+        await fetch(url(p), { method: 'PUT', headers: OWNER_HEADERS, body: JSON.stringify(value) }),
+      );
     },
     delete: async (p) => {
-      await check(await fetch(url(p), { method: 'DELETE' }));
+      await check(await fetch(url(p), { method: 'DELETE', headers: OWNER_HEADERS }));
     },
   };
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startEmulator, type RunningEmulator } from '../emulator/server';
 import { freePort } from '../scripts/freePort';
 import { checkRecords, runLoad } from '../scripts/load';
+import { OWNER_HEADERS } from '../scripts/restDoor';
 
 describe('the load run against a fresh stand-in', () => {
   let emulator: RunningEmulator;
@@ -40,7 +41,12 @@ describe('the load run against a fresh stand-in', () => {
       ok: true,
     });
     const stored = (await (
-      await fetch(`http://${emulator.host}:${emulator.dbPort}/quizes/${report.quizId}/answerers/public.json`)
+      await fetch(
+        `http://${emulator.host}:${emulator.dbPort}/quizes/${report.quizId}/answerers/public.json`,
+        {
+          headers: OWNER_HEADERS,
+        },
+      )
     ).json()) as Record<string, { status: number }>;
     expect(Object.values(stored).filter((r) => r.status === 10)).toHaveLength(200);
 
