@@ -19,6 +19,7 @@ export function SuggestionsDialog({
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <Dialog
+        label="Suggested questions"
         onBackdropPress={onClose}
         panelStyle={[styles.panel, { maxHeight: h(0.75) }]}
         testID="suggestions-dialog"
