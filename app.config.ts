@@ -52,7 +52,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_PINK },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Veradevo', favicon: './assets/favicon.png' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Veradevo',
+    favicon: './assets/favicon.png',
+    // With public/manifest.webmanifest and the icons beside it, the browser build can be installed.
+    themeColor: BRAND_PINK,
+    description: 'Make a quiz about yourself and see how well your friends know you.',
+  },
   plugins: [
     // First, so that the Podfile settings are in place before the other plugins run.
     [

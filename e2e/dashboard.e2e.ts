@@ -118,8 +118,8 @@ describe('the dashboard in the browser', () => {
     // Question 1: the owner chose "One", Ann chose "Four".
     assert.deepEqual(await tones(page, 0), ['owner', 'plain', 'plain', 'friend']);
     assert.deepEqual(await tones(page, 1), ['plain', 'owner', 'plain', 'plain']);
-    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-0-owner'), 'rgb(76, 175, 80)');
-    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-3-friend'), 'rgb(244, 67, 54)');
+    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-0-owner'), 'rgb(57, 132, 60)');
+    assert.equal(await backgroundOf(page, 'answer-card-0', 'option-3-friend'), 'rgb(230, 28, 13)');
     assert.equal(await backgroundOf(page, 'answer-card-0'), 'rgb(63, 81, 181)');
 
     await page.getByRole('button', { name: 'Close', exact: true }).click();

@@ -42,14 +42,15 @@ export function tenQuestions(
 
 /**
  * A new device (its own anonymous account) that owns `quiz`, shown on its dashboard's SHARE tab.
- * `permissions` are granted to the page's browser context (the clipboard, for instance).
+ * `permissions` are granted to the page's browser context (the clipboard, for instance); `reuse`
+ * is a fresh page to use instead of a new one (one that a test has prepared).
  */
 export async function openStoredDashboard(
   stack: E2EStack,
   quiz: StoredQuiz,
-  options: { permissions?: string[] } = {},
+  options: { permissions?: string[]; reuse?: AppPage } = {},
 ): Promise<{ app: AppPage; uid: string }> {
-  const app = await stack.newPage(options);
+  const app = options.reuse ?? (await stack.newPage(options));
   await app.page.goto(stack.appUrl);
   const uid = await signedInUserId(app);
   await app.page.getByText(INTRO_TITLE).waitFor();

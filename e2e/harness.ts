@@ -47,10 +47,15 @@ export async function startStack(): Promise<E2EStack> {
   const dbPort = Number(required('E2E_DB_PORT'));
   const authPort = Number(required('E2E_AUTH_PORT'));
   const sitePort = Number(required('E2E_SITE_PORT'));
+  const appPort = Number(required('E2E_APP_PORT'));
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-e2e-data-'));
 
   let emulator: RunningEmulator | null = await startEmulator({ dbPort, authPort, dataDir, quiet: true });
-  const app: RunningStaticServer = await serveStatic({ root: required('E2E_APP_DIR'), spaFallback: true });
+  const app: RunningStaticServer = await serveStatic({
+    root: required('E2E_APP_DIR'),
+    port: appPort,
+    spaFallback: true,
+  });
   const site: RunningStaticServer = await serveStatic({
     root: required('E2E_SITE_DIR'),
     port: sitePort,

@@ -25,8 +25,16 @@ async function main() {
           .map((f) => path.join('e2e', f));
 
   const work = mkdtempSync(path.join(os.tmpdir(), 'veradevo-e2e-'));
-  const [dbPort, authPort, sitePort] = [await freePort(), await freePort(), await freePort()];
-  const env = localBuildEnv({ dbPort, authPort, quizLinkBase: `http://127.0.0.1:${sitePort}/` });
+  const [dbPort, authPort, sitePort, appPort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
+  const env = {
+    ...localBuildEnv({ dbPort, authPort, quizLinkBase: `http://127.0.0.1:${sitePort}/` }),
+    EXPO_PUBLIC_MAKE_QUIZ_URL: `http://127.0.0.1:${appPort}/`,
+  };
   const appDir = path.join(work, 'app');
   const siteDir = path.join(work, 'site');
 
@@ -62,6 +70,7 @@ async function main() {
             E2E_DB_PORT: String(dbPort),
             E2E_AUTH_PORT: String(authPort),
             E2E_SITE_PORT: String(sitePort),
+            E2E_APP_PORT: String(appPort),
           },
         },
       );

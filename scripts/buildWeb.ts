@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { localAddresses, portFrom } from './ports';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** Settings of a local-mode build: where the stand-in listens and where the quiz site is. */
@@ -108,10 +110,13 @@ export function buildWebApp(
   });
 }
 
-// `npm run web:build`: the export into dist/ with the build settings of the environment.
+// `npm run web:build`: the export into dist/ with the build settings of the environment; in local
+// mode the quiz link points at the site's local port (VERADEVO_SITE_PORT) unless it is set.
 if (require.main === module) {
   const outDir = path.join(ROOT, 'dist');
-  buildWebApp(outDir, {}).then(
+  const site = portFrom(process.env.VERADEVO_SITE_PORT, 8090);
+  const web = portFrom(process.env.VERADEVO_WEB_PORT, 8080);
+  buildWebApp(outDir, localAddresses(process.env, { web, site })).then(
     () => console.log(`Exported the web app into ${path.relative(process.cwd(), outDir) || '.'}`),
     (error: unknown) => {
       console.error(error instanceof Error ? error.message : error);

@@ -4,9 +4,10 @@ import path from 'node:path';
 import { startEmulator, type RunningEmulator } from '../emulator/server';
 import { buildSite } from '../site/build';
 import { ROOT } from './buildWeb';
+import { portFrom } from './ports';
 import { serveStatic, type RunningStaticServer } from './staticServer';
 
-export const SITE_PORT = Number(process.env.VERADEVO_SITE_PORT ?? 8090);
+export const SITE_PORT = portFrom(process.env.VERADEVO_SITE_PORT, 8090);
 
 export interface LocalStack {
   emulator: RunningEmulator;
@@ -16,8 +17,8 @@ export interface LocalStack {
 
 export async function startLocalStack(): Promise<LocalStack> {
   const emulator = await startEmulator({
-    dbPort: Number(process.env.EXPO_PUBLIC_EMULATOR_DB_PORT ?? 9000),
-    authPort: Number(process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT ?? 9099),
+    dbPort: portFrom(process.env.EXPO_PUBLIC_EMULATOR_DB_PORT, 9000),
+    authPort: portFrom(process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT, 9099),
   });
   let site: RunningStaticServer;
   try {

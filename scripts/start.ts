@@ -1,17 +1,24 @@
 /**
  * `npm start`: the local stand-in, the quiz site and the Expo web dev server together, in local
- * mode. Ctrl-C stops all of them.
+ * mode. Ctrl-C stops all of them. VERADEVO_WEB_PORT (8081) and VERADEVO_SITE_PORT (8090) move the
+ * web app and the site; the quiz link and the site's "Make your own quiz" follow them.
  */
 import { spawn } from 'node:child_process';
 
 import { ROOT } from './buildWeb';
 import { startLocalStack, stopOnSignal } from './localStack';
+import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from './ports';
+
+const ports = localPorts(process.env, 8081);
 
 async function main() {
+  const webPort = ports[0]!.port;
+  // Before anything starts: the dev server would otherwise ask for another port or stop later.
+  await ensurePortFree(webPort);
+  Object.assign(process.env, localAddresses(process.env, { web: webPort, site: ports[1]!.port }));
   const stack = await startLocalStack();
   const { host, dbPort, authPort } = stack.emulator;
-  const webPort = process.env.VERADEVO_WEB_PORT ?? '8081';
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -30,12 +37,12 @@ async function main() {
     expo.kill('SIGINT');
     await stack.stop();
   };
-  // When the dev server ends by itself (a port in use, a crash), the rest stops too, with its code.
+  // When the dev server ends by itself (a crash), the rest stops too, with its code.
   expo.on('exit', (code) => void stop().finally(() => process.exit(code ?? 0)));
   stopOnSignal(stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(portInUseMessage(error, ports) ?? error);
   process.exit(1);
 });

@@ -1,7 +1,8 @@
 /**
  * A small static file server for the exported app and the quiz site: GET and HEAD only, files
  * resolved strictly inside the root, gzip for text when the client accepts it, and (for single-page
- * sites) index.html for any path that is not a file.
+ * sites) index.html for any path that is not a file and has no extension; a missing file with an
+ * extension (`/favicon.ico`, an old bundle) is a 404. Content-hashed files are cached for good.
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
@@ -21,13 +22,49 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.ttf': 'font/ttf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.webmanifest',
+]);
+
+/**
+ * Whether a file's name carries a hash of its content, so that a changed file gets a new name:
+ * Expo's export adds 32 hexadecimal digits (`entry-3f9a….js`, `TitanOne_400Regular.9c1e….ttf`),
+ * the site's esbuild build eight base-32 characters (`main.K3WQ2ZTA.js`).
+ */
+export function isContentHashed(urlPath: string): boolean {
+  const name = urlPath.split('?')[0]!.split('/').pop() ?? '';
+  return /[.-](?:[0-9a-f]{20,}|[A-Z2-7]{8})\.[A-Za-z0-9]+$/.test(name);
+}
+
+/** The Cache-Control of a served file: HTML is checked every time, hashed files never again. */
+export function cacheControlFor(urlPath: string): string {
+  const ext = path.extname(urlPath.split('?')[0]!).toLowerCase();
+  if (ext === '.html' || ext === '') return 'no-cache';
+  if (isContentHashed(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/** Whether a path that names no file is a page of the single-page site (no extension) rather than a file. */
+export function isPagePath(urlPath: string): boolean {
+  const last = (urlPath.split('?')[0] ?? '').split('/').pop() ?? '';
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
 
 export interface StaticServerOptions {
   root: string;
@@ -84,7 +121,7 @@ export async function serveStatic(options: StaticServerOptions): Promise<Running
       if (!(await isFile(file))) {
         const index = path.join(file, 'index.html');
         if (await isFile(index)) file = index;
-        else if (options.spaFallback) file = path.join(root, 'index.html');
+        else if (options.spaFallback && isPagePath(req.url ?? '/')) file = path.join(root, 'index.html');
         else {
           res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
           return;
@@ -93,7 +130,7 @@ export async function serveStatic(options: StaticServerOptions): Promise<Running
       const ext = path.extname(file).toLowerCase();
       const headers: http.OutgoingHttpHeaders = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': cacheControlFor(path.relative(root, file).split(path.sep).join('/') || 'index.html'),
       };
       const acceptsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (acceptsGzip && COMPRESSIBLE.has(ext)) {

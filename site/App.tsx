@@ -5,6 +5,7 @@
  */
 import { Component, useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 
+import { settings } from '../src/settings';
 import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
 import type { AnswererEntry } from '../src/data/readers';
 import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
@@ -320,9 +321,9 @@ function QuestionPage(props: {
   const colors = cardColors(question.colorCode);
   return (
     <Page>
-      <p className="progress">
+      <h1 className="progress">
         Question {props.index + 1} of {props.quiz.questions.length}
-      </p>
+      </h1>
       <section
         className="card"
         data-testid="question-card"
@@ -414,6 +415,13 @@ function ResultPage(props: {
         </ol>
       </section>
       <Scoreboard quizId={quiz.quizId} owner={owner} ownKey={answer.key} backend={props.backend} />
+      <section className="invite" aria-labelledby="invite-heading">
+        <h2 id="invite-heading">Your turn</h2>
+        <p>How well do your friends know you? Make a quiz about yourself and share it.</p>
+        <a className="primary" href={settings.makeQuizUrl} data-testid="make-your-own">
+          Make your own quiz
+        </a>
+      </section>
     </Page>
   );
 }

@@ -1,7 +1,9 @@
 /**
- * Builds the quiz site: bundles site/main.tsx with esbuild and writes it with index.html (and the
- * title face) into outDir. The build settings are read from the EXPO_PUBLIC_* variables at build
- * time, the same names the app uses, and inlined into the bundle.
+ * Builds the quiz site: bundles site/main.tsx with esbuild and writes it with index.html, the
+ * title face and the files of site/public/ (icons, favicon, manifest, link-preview picture) into
+ * outDir. The build settings are read from the EXPO_PUBLIC_* variables at build time, the same
+ * names the app uses, and inlined into the bundle; index.html gets the site's own address for the
+ * link-preview tags, which need absolute addresses.
  *
  *   tsx site/build.ts --out site/dist [--no-minify]
  */
@@ -9,6 +11,8 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+
+import { siteAddress, withSiteAddress } from './siteAddress';
 
 export interface BuildSiteOptions {
   outDir: string;
@@ -69,8 +73,12 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
   await fs.writeFile(
     path.join(outDir, 'index.html'),
-    html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+    withSiteAddress(
+      html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+      siteAddress(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
+    ),
   );
+  await fs.cp(path.join(SITE_DIR, 'public'), outDir, { recursive: true });
 
   const font = titleFontFile();
   if (font) await fs.copyFile(font, path.join(outDir, 'TitanOne.ttf'));

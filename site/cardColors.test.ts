@@ -3,12 +3,12 @@ import { cardColors } from './cardColors';
 describe('cardColors', () => {
   it.each([
     ['#3f51b5', 'rgba(63, 81, 181, 1)', '#ffffff'],
-    ['#ffeb3b', 'rgba(255, 235, 59, 1)', '#212121'],
-    ['#ffffff', 'rgba(255, 255, 255, 1)', '#212121'],
+    ['#ffeb3b', 'rgba(255, 235, 59, 1)', '#000000'],
+    ['#ffffff', 'rgba(255, 255, 255, 1)', '#000000'],
     ['#000000', 'rgba(0, 0, 0, 1)', '#ffffff'],
-    ['00ffeb3b', 'rgba(255, 235, 59, 1)', '#212121'],
-    ['not a colour', 'rgba(224, 33, 138, 1)', '#ffffff'],
-    [null, 'rgba(224, 33, 138, 1)', '#ffffff'],
+    ['00ffeb3b', 'rgba(255, 235, 59, 1)', '#000000'],
+    ['not a colour', 'rgba(224, 33, 138, 1)', '#000000'],
+    [null, 'rgba(224, 33, 138, 1)', '#000000'],
   ])('%j gives a %s card with %s text', (code, background, text) => {
     expect(cardColors(code)).toEqual({ background, text });
   });

@@ -5,6 +5,7 @@
 
 const env = {
   quizLinkBase: process.env.EXPO_PUBLIC_QUIZ_LINK_BASE,
+  makeQuizUrl: process.env.EXPO_PUBLIC_MAKE_QUIZ_URL,
   storePageUrl: process.env.EXPO_PUBLIC_STORE_PAGE_URL,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   instagramPageUrl: process.env.EXPO_PUBLIC_INSTAGRAM_PAGE_URL,
@@ -55,6 +56,8 @@ export interface Settings {
   mode: 'local' | 'cloud';
   /** The quiz web site's address, ending with a slash; the QuizId is appended to it. */
   quizLinkBase: string;
+  /** Where the quiz site's "Make your own quiz" leads a friend: the web app's address. */
+  makeQuizUrl: string;
   storePageUrl: string;
   supportEmail: string;
   instagramPageUrl: string;
@@ -99,6 +102,7 @@ function readSettings(): Settings {
   return {
     mode,
     quizLinkBase,
+    makeQuizUrl: text(env.makeQuizUrl, 'http://localhost:8081/'),
     storePageUrl: text(env.storePageUrl, 'https://play.google.com/store/apps/details?id=app.veradevo'),
     supportEmail: text(env.supportEmail, 'support@veradevo.app'),
     instagramPageUrl: text(env.instagramPageUrl, 'https://www.instagram.com/veradevo.app/'),

@@ -20,7 +20,7 @@ export function AppBar({
 }) {
   const { w, h } = useSizing();
   return (
-    <View style={[styles.bar, { height: h(0.08) }]} accessibilityRole="header">
+    <View style={[styles.bar, { height: h(0.08) }]} role="banner">
       {left ? <View style={styles.side}>{left}</View> : null}
       <Text
         style={[

@@ -1,36 +1,52 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
+import { useModalFocus } from './useModalFocus';
 
 /**
- * A modal panel centred over a dimmed screen. `onBackdropPress` closes it on a tap outside;
- * without it, taps outside do nothing.
+ * A modal panel centred over a dimmed screen, named `label` for assistive technology.
+ * `onBackdropPress` closes it on a tap outside, and then Escape (and the screen reader's escape
+ * gesture) closes it too; without it, taps outside do nothing. The focus moves into the panel and
+ * stays there while it is open.
  */
 export function Dialog({
   children,
+  label,
   onBackdropPress,
   panelStyle,
   testID,
 }: {
   children: ReactNode;
+  label: string;
   onBackdropPress?: () => void;
   panelStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const closable = onBackdropPress !== undefined;
+  const panel = useRef<View>(null);
+  useModalFocus(panel, { onEscape: onBackdropPress });
   return (
     <View style={styles.fill}>
-      {/* A backdrop that does not close the dialog is no control for assistive technology. */}
+      {/* Only a pointer target: keyboards have Escape and screen readers the dialog's own controls. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onBackdropPress}
-        accessible={closable}
-        accessibilityLabel={closable ? 'Close dialog' : undefined}
-        disabled={!closable}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        disabled={onBackdropPress === undefined}
         testID={testID ? `${testID}-backdrop` : undefined}
       />
-      <View style={[styles.panel, panelStyle]} accessibilityRole="none" testID={testID} aria-modal>
+      <View
+        ref={panel}
+        style={[styles.panel, panelStyle]}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onBackdropPress}
+        testID={testID}
+      >
         {children}
       </View>
     </View>

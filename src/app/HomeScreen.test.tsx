@@ -49,7 +49,7 @@ describe('HomeScreen start-up check', () => {
     // Raised near the top: its bottom margin is 0.8 of the screen height.
     expect(screen.getByTestId('notice-bar')).toHaveStyle({
       bottom: 0.8 * Dimensions.get('window').height,
-      backgroundColor: colors.errorRed,
+      backgroundColor: colors.errorRedStrong,
     });
   });
 

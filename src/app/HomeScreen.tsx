@@ -94,31 +94,39 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   return (
     <View style={styles.page}>
       <AppBar title="Veradevo" />
-      {phase === 'checking' ? <BusyView running={!covered} /> : null}
-      {phase === 'intro' ? <IntroScreen /> : null}
-      {phase === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => {
-              setPhase('checking');
-              void check();
-            }}
-            style={styles.retry}
-          >
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : null}
+      <View style={styles.body} role="main">
+        {phase === 'checking' ? <BusyView running={!covered} /> : null}
+        {phase === 'intro' ? <IntroScreen /> : null}
+        {phase === 'failed' ? (
+          <View style={styles.failed}>
+            <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                setPhase('checking');
+                void check();
+              }}
+              style={styles.retry}
+            >
+              <Text style={styles.retryText}>Retry</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: { backgroundColor: colors.brandPink, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 4 },
+  retry: {
+    backgroundColor: colors.brandPinkStrong,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 4,
+  },
   retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -10,7 +10,7 @@ import { colors } from './theme';
 export function UpdateDialog() {
   const { services } = useApp();
   return (
-    <Dialog testID="update-dialog">
+    <Dialog label="Update Now" testID="update-dialog">
       <Text style={styles.title} accessibilityRole="header">
         Update Now
       </Text>
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, marginBottom: 12 },
   message: { fontSize: 16, color: colors.darkText, marginBottom: 20 },
   action: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
+  actionText: { color: colors.brandPinkStrong, fontWeight: 'bold', fontSize: 16 },
 });

@@ -92,11 +92,11 @@ describe('notice bars', () => {
   it('is red for errors and green for confirmations, with bold text', () => {
     renderWithServices(<Raiser notices={[{ message: 'bad' }, { message: 'good', tone: 'success' }]} />);
     raise('bad');
-    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRed });
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRedStrong });
     expect(screen.getByText('bad')).toHaveStyle({ fontWeight: 'bold' });
     elapse(2000);
     raise('good');
-    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreen });
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreenStrong });
   });
 
   it('goes at once when swiped down, and the next one follows; a small drag keeps it', () => {

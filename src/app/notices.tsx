@@ -99,7 +99,7 @@ function NoticeBar({ notice, onDismiss }: { notice: QueuedNotice; onDismiss: () 
         styles.bar,
         {
           bottom: h(notice.bottomMargin),
-          backgroundColor: notice.tone === 'error' ? colors.errorRed : colors.successGreen,
+          backgroundColor: notice.tone === 'error' ? colors.errorRedStrong : colors.successGreenStrong,
           transform: [{ translateY: drag }],
         },
       ]}

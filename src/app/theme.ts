@@ -14,6 +14,13 @@ export const colors = {
   darkText: '#212121',
   divider: '#e0e0e0',
   backdrop: 'rgba(0, 0, 0, 0.54)',
+  // The nearest shades of the colours above that reach 4.5:1 with white (or, as text, on white):
+  // fills behind small white text and small coloured texts use these; the ones above stay for
+  // bars with large titles, icons and the palette that is stored with quizzes.
+  brandPinkStrong: '#db1f86',
+  errorRedStrong: '#e61c0d',
+  successGreenStrong: '#39843c',
+  greyStrong: '#757575',
 } as const;
 
 export const TITLE_FONT = 'TitanOne';

@@ -124,7 +124,7 @@ export function DoneButton() {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: colors.brandPink,
+    backgroundColor: colors.brandPinkStrong,
     borderRadius: 6,
     alignSelf: 'center',
     alignItems: 'center',

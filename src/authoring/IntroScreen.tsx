@@ -46,6 +46,7 @@ export function IntroScreen() {
         onLayout={toEnd}
       >
         <Text
+          role="heading"
           style={[
             titleStyle({ color: colors.brandPink, fontSize: w(0.075), textAlign: 'center' }),
             { marginBottom: h(0.02) },

@@ -45,16 +45,21 @@ export function NameEntryCard() {
 
   return (
     <View style={[styles.card, { padding: w(0.05), marginTop: h(0.02) }]}>
-      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]}>Enter Your Name:</Text>
+      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
+        Enter Your Name:
+      </Text>
       <TextInput
         testID="name-field"
+        aria-labelledby="name-label"
         value={name}
         onChangeText={(text) => setName((previous) => limitFieldText(previous, text, NAME_LIMIT))}
         placeholder="Example:Sasha"
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyStrong}
         returnKeyType="done"
         keyboardType="default"
         submitBehavior="blurAndSubmit"
+        // The keyboard's "done" key (Enter in a browser) proceeds as the button does.
+        onSubmitEditing={proceed}
         autoCorrect={false}
         style={[styles.field, { fontSize: w(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
       />
@@ -78,7 +83,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.brandPink,
     paddingHorizontal: 4,
   },
-  button: { backgroundColor: colors.brandPink, borderRadius: 4, alignItems: 'center', alignSelf: 'stretch' },
+  button: {
+    backgroundColor: colors.brandPinkStrong,
+    borderRadius: 4,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
   pressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontWeight: 'bold' },
 });

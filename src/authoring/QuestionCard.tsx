@@ -4,10 +4,12 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../app/AppContext';
+import { pressOnSpace } from '../app/accessibility';
 import { colors, useSizing } from '../app/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
+import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
 import { writeAuthoredQuestion } from './authoringState';
-import { buildSuggestedQuestions, SWATCH_COLORS, type QuestionTemplate } from './questionBank';
+import { buildSuggestedQuestions, SWATCH_COLORS, SWATCH_NAMES, type QuestionTemplate } from './questionBank';
 import {
   initialCardState,
   questionCardReducer,
@@ -66,27 +68,42 @@ export const QuestionCard = memo(function QuestionCard({
 
   const { entry, selected } = card;
   const fontSize = w(0.042);
-  const background = argbToCss(card.pickedColour ?? defaultColour);
+  const shown = card.pickedColour ?? defaultColour;
+  const background = argbToCss(shown);
+  // The card's own texts and marks are white or black by its colour, as on the quiz site.
+  const ink = cardTextColor(shown);
+  const faintInk = ink === CARD_TEXT_LIGHT ? 'rgba(255, 255, 255, 0.75)' : 'rgba(0, 0, 0, 0.6)';
 
   return (
     <View
       style={[styles.card, { backgroundColor: background, padding: w(0.04), gap: h(0.01) }]}
       testID={`question-card-${position}`}
     >
-      <Text style={[styles.label, { fontSize: w(0.045) }]}>Question {position}</Text>
+      <Text
+        style={[styles.label, { color: ink, fontSize: w(0.045) }]}
+        nativeID={`question-label-${position}`}
+        role="heading"
+        aria-level={2}
+      >
+        Question {position}
+      </Text>
       <TextInput
         testID={`question-field-${position}`}
+        aria-labelledby={`question-label-${position}`}
         value={entry.question}
         onChangeText={(text) => apply({ type: 'editQuestion', text })}
         placeholder="Type Your Question"
-        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        placeholderTextColor={faintInk}
         multiline
         numberOfLines={3}
         returnKeyType="done"
         submitBehavior="blurAndSubmit"
         blurOnSubmit
         onSubmitEditing={() => {}}
-        style={[styles.questionField, { fontSize: w(0.045), paddingVertical: h(0.006) }]}
+        style={[
+          styles.questionField,
+          { color: ink, borderBottomColor: faintInk, fontSize: w(0.045), paddingVertical: h(0.006) },
+        ]}
       />
       <Pressable
         accessibilityRole="button"
@@ -104,6 +121,7 @@ export const QuestionCard = memo(function QuestionCard({
           option={i + 1}
           text={text}
           selected={selected === i + 1}
+          ink={ink}
           onPick={pick}
           onDelete={(option) => apply({ type: 'delete', option })}
           onEdit={(option, value) => apply({ type: 'editOption', option, text: value })}
@@ -116,19 +134,21 @@ export const QuestionCard = memo(function QuestionCard({
       >
         <Text style={[styles.greyButtonText, { fontSize }]}>Add an Option</Text>
       </Pressable>
-      <View style={[styles.swatches, { marginTop: h(0.006) }]}>
+      <View
+        style={[styles.swatches, { marginTop: h(0.006) }]}
+        role="radiogroup"
+        aria-label={`Colour of question ${position}`}
+      >
         {SWATCH_COLORS.map((colour, i) => (
-          <Pressable
+          <Swatch
             key={i}
             testID={`swatch-${position}-${i + 1}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Colour ${i + 1}`}
-            onPress={() => apply({ type: 'pickColour', colour })}
-            hitSlop={4}
-            style={[
-              styles.swatch,
-              { width: w(0.07), height: w(0.07), borderRadius: w(0.035), backgroundColor: argbToCss(colour) },
-            ]}
+            name={SWATCH_NAMES[i]!}
+            colour={colour}
+            chosen={colour === shown}
+            ink={ink}
+            size={w(0.07)}
+            onChoose={() => apply({ type: 'pickColour', colour })}
           />
         ))}
       </View>
@@ -146,11 +166,52 @@ export const QuestionCard = memo(function QuestionCard({
   );
 });
 
+/** One colour of the card's radio group: a white-ringed circle, ringed in the card's ink when chosen. */
+function Swatch({
+  testID,
+  name,
+  colour,
+  chosen,
+  ink,
+  size,
+  onChoose,
+}: {
+  testID: string;
+  name: string;
+  colour: Argb;
+  chosen: boolean;
+  ink: string;
+  size: number;
+  onChoose: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="radio"
+      aria-checked={chosen}
+      accessibilityState={{ checked: chosen }}
+      aria-label={name}
+      onPress={onChoose}
+      {...pressOnSpace(onChoose)}
+      hitSlop={4}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: argbToCss(colour),
+        borderColor: chosen ? ink : colors.white,
+        borderWidth: chosen ? 3 : 2,
+      }}
+    />
+  );
+}
+
 function OptionRow({
   position,
   option,
   text,
   selected,
+  ink,
   onPick,
   onDelete,
   onEdit,
@@ -159,6 +220,7 @@ function OptionRow({
   option: number;
   text: string;
   selected: boolean;
+  ink: string;
   onPick: (option: number) => void;
   onDelete: (option: number) => void;
   onEdit: (option: number, text: string) => void;
@@ -174,6 +236,7 @@ function OptionRow({
         aria-checked={selected}
         accessibilityLabel={`Pick option ${option}`}
         onPress={() => onPick(option)}
+        {...pressOnSpace(() => onPick(option))}
         style={styles.pickBox}
         hitSlop={6}
       >
@@ -189,10 +252,11 @@ function OptionRow({
       </Pressable>
       <TextInput
         testID={`option-field-${position}-${option}`}
+        aria-label={`Option ${option}`}
         value={text}
         onChangeText={(value) => onEdit(option, value)}
         placeholder="Possible Answer ..."
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyStrong}
         multiline
         numberOfLines={2}
         returnKeyType="done"
@@ -213,7 +277,7 @@ function OptionRow({
         style={styles.pickBox}
         hitSlop={6}
       >
-        <MaterialIcons name="close" size={size * 0.9} color={colors.white} />
+        <MaterialIcons name="close" size={size * 0.9} color={ink} />
       </Pressable>
     </View>
   );
@@ -221,16 +285,10 @@ function OptionRow({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10, alignSelf: 'stretch' },
-  label: { color: colors.white, fontWeight: 'bold' },
-  questionField: {
-    color: colors.white,
-    fontWeight: 'bold',
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255, 255, 255, 0.7)',
-    textAlignVertical: 'top',
-  },
+  label: { fontWeight: 'bold' },
+  questionField: { fontWeight: 'bold', borderBottomWidth: 1, textAlignVertical: 'top' },
   greyButton: {
-    backgroundColor: colors.grey,
+    backgroundColor: colors.greyStrong,
     borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -253,5 +311,4 @@ const styles = StyleSheet.create({
   },
   optionFieldSelected: { backgroundColor: colors.lightGreen },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
-  swatch: { borderWidth: 2, borderColor: colors.white },
 });

@@ -83,13 +83,16 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
         onLayout={scroller.onViewportLayout}
         onContentSizeChange={scroller.onContentSize}
         testID="builder-list"
+        role="main"
       >
         <ListItem
           position={HEADER_POSITION}
           onItemLayout={scroller.onItemLayout}
           style={{ marginBottom: h(0.02) }}
         >
-          <Text style={[styles.title, { fontSize: w(0.06) }]}>{route.params.name}&apos;s Quiz</Text>
+          <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
+            {route.params.name}&apos;s Quiz
+          </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
             Select an answer for each of the following questions-
           </Text>
@@ -191,7 +194,7 @@ function ListItem({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1, backgroundColor: colors.white },
-  title: { color: colors.brandPink, fontWeight: 'bold' },
+  title: { color: colors.brandPinkStrong, fontWeight: 'bold' },
   subtitle: { color: colors.darkText, textAlign: 'center' },
   doneItem: { alignItems: 'center' },
 });

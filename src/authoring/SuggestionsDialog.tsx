@@ -5,6 +5,8 @@ import { Dialog } from '../app/Dialog';
 import { colors, useSizing } from '../app/theme';
 import type { QuestionTemplate } from './questionBank';
 
+const SUGGESTIONS_LABEL = 'Suggested questions';
+
 /** The suggested questions of a card, over the dimmed screen; a tap outside closes it unchanged. */
 export function SuggestionsDialog({
   suggestions,
@@ -17,8 +19,17 @@ export function SuggestionsDialog({
 }) {
   const { w, h } = useSizing();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // In the browser the modal layer is itself a dialog, and needs the name too.
+      {...{ 'aria-label': SUGGESTIONS_LABEL }}
+    >
       <Dialog
+        label={SUGGESTIONS_LABEL}
         onBackdropPress={onClose}
         panelStyle={[styles.panel, { maxHeight: h(0.75) }]}
         testID="suggestions-dialog"

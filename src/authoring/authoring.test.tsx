@@ -54,6 +54,13 @@ describe('the intro and the name entry', () => {
     expect(app.services.analytics.names().filter((n) => n === 'enter_name')).toHaveLength(1);
   });
 
+  it("proceeds from the keyboard's done key as from the button", async () => {
+    await startIntro();
+    fireEvent.changeText(screen.getByTestId('name-field'), 'Ali');
+    fireEvent(screen.getByTestId('name-field'), 'submitEditing');
+    expect(await screen.findByText("Ali's Quiz")).toBeTruthy();
+  });
+
   it.each([
     ['Al', 'Your Name is too short'],
     ['A!', 'Your Name is too short'],

@@ -1,4 +1,5 @@
 import { argbToColorCode } from '../data/colorCode';
+import { cardTextColor, contrastRatio } from '../data/contrast';
 import {
   buildStandardQuestions,
   buildSuggestedQuestions,
@@ -74,5 +75,15 @@ describe('the question bank', () => {
       answer: 0,
       answered: false,
     });
+  });
+
+  it('gives every card colour of the app text of at least 4.5:1', () => {
+    for (const card of [...CARD_PALETTE, ...SWATCH_COLORS]) {
+      const text = cardTextColor(card) === '#ffffff' ? 0xffffffff : 0xff000000;
+      expect([argbToColorCode(card), contrastRatio(card, text) >= 4.5]).toEqual([
+        argbToColorCode(card),
+        true,
+      ]);
+    }
   });
 });

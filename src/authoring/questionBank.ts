@@ -117,6 +117,18 @@ export const SWATCH_COLORS: readonly Argb[] = [
   0xfffb3434, 0xffffca08, 0xff000000, 0xff55efc4, 0xff8e44ad, 0xffe0218a, 0xff2ecc71, 0xff48dbfb,
 ];
 
+/** What each swatch is called for assistive technology, in the same order. */
+export const SWATCH_NAMES: readonly string[] = [
+  'Red',
+  'Yellow',
+  'Black',
+  'Mint',
+  'Purple',
+  'Pink',
+  'Green',
+  'Sky blue',
+];
+
 /** The entry a card starts with: the template's texts, its default colour and no answer. */
 export function freshAuthoredQuestion(template: QuestionTemplate, defaultColour: Argb): AuthoredQuestion {
   return {

@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, color: colors.darkText, textAlign: 'center', marginBottom: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 16, paddingVertical: 8 },
-  actionText: { color: colors.brandPink, fontWeight: 'bold', fontSize: 16 },
+  actionText: { color: colors.brandPinkStrong, fontWeight: 'bold', fontSize: 16 },
 });

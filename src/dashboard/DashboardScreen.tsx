@@ -274,7 +274,9 @@ function DashboardPage({
       header={
         <View style={styles.scoreboardHeader}>
           {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
-          <Text style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>Who Knows You Best?</Text>
+          <Text role="heading" style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>
+            Who Knows You Best?
+          </Text>
         </View>
       }
       footer={
@@ -321,20 +323,22 @@ function DashboardPage({
             </Pressable>
           }
         />
-        <TwoTabs
-          labels={TAB_LABELS}
-          index={tab}
-          startFrom={slideFrom}
-          onIndexChange={onTabChange}
-          initialWidth={width}
-          renderPage={(i) =>
-            i === 0 ? (
-              <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
-            ) : (
-              scoreboard
-            )
-          }
-        />
+        <View style={styles.main} role="main">
+          <TwoTabs
+            labels={TAB_LABELS}
+            index={tab}
+            startFrom={slideFrom}
+            onIndexChange={onTabChange}
+            initialWidth={width}
+            renderPage={(i) =>
+              i === 0 ? (
+                <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
+              ) : (
+                scoreboard
+              )
+            }
+          />
+        </View>
       </View>
     </SideDrawer>
   );
@@ -406,6 +410,7 @@ function DrawerContent({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   emptied: { flex: 1, backgroundColor: colors.white },
+  main: { flex: 1 },
   loading: { flex: 1 },
   failed: {
     flex: 1,
@@ -415,12 +420,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: { backgroundColor: colors.brandPink, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 4 },
+  retry: {
+    backgroundColor: colors.brandPinkStrong,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 4,
+  },
   retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
-  scoreboardTitle: { color: colors.brandPink, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
+  scoreboardTitle: { color: colors.brandPinkStrong, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
-  emptyText: { fontSize: 16, color: colors.grey },
+  emptyText: { fontSize: 16, color: colors.greyStrong },
   legend: { fontSize: 16, lineHeight: 26, color: colors.darkText },
   drawerItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
   drawerItemPressed: { backgroundColor: colors.divider },

@@ -36,7 +36,7 @@ export function DeleteEntryDialog({ navigation, route }: RootScreenProps<'Delete
   };
 
   return (
-    <Dialog onBackdropPress={close} testID="delete-entry-dialog">
+    <Dialog label="Delete this entry" onBackdropPress={close} testID="delete-entry-dialog">
       <ConfirmMessage>{DELETE_ENTRY_QUESTION}</ConfirmMessage>
       <YesNoActions onYes={confirm} onNo={close} />
     </Dialog>

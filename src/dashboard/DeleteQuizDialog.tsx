@@ -48,7 +48,7 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
   };
 
   return (
-    <Dialog onBackdropPress={closeThis} testID="delete-quiz-dialog">
+    <Dialog label="Are you sure?" onBackdropPress={closeThis} testID="delete-quiz-dialog">
       <Text style={styles.title} accessibilityRole="header">
         Are you sure?
       </Text>

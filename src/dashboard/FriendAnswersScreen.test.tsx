@@ -92,7 +92,10 @@ describe('FriendAnswersScreen', () => {
 
   it.each([
     ['the close icon', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('friend-answers-backdrop'))],
+    [
+      'the backdrop',
+      () => fireEvent.press(screen.getByTestId('friend-answers-backdrop', { includeHiddenElements: true })),
+    ],
   ])('closes by %s, back to the dashboard', async (_, close) => {
     const database = new FakeDatabase(
       storedQuiz({ public: publicRecords(ANN), private: { [ANN.key]: [1, 0, 2] } }),

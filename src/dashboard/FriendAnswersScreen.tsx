@@ -1,17 +1,18 @@
 import { MaterialIcons } from '../app/icons';
 import { StackActions } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation';
 import { colors, useSizing } from '../app/theme';
+import { useModalFocus } from '../app/useModalFocus';
 import type { QuestionRecord } from '../data/records';
 import { cardColour, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';
 
 const ROW_COLOURS: Record<OptionRowTone, string> = {
-  owner: colors.successGreen,
-  friend: colors.errorRed,
+  owner: colors.successGreenStrong,
+  friend: colors.errorRedStrong,
   plain: colors.white,
 };
 
@@ -71,16 +72,31 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
   const { questions, privateAnswers } = useDashboardSnapshot(quizId);
   const { w, h } = useSizing();
   const close = () => navigation.dispatch(StackActions.pop());
+  const title = `${friendName}'s Answers`;
+  const column = useRef<View>(null);
+  useModalFocus(column, { onEscape: close });
 
   return (
     <View style={styles.fill}>
+      {/* Only a pointer target: keyboards have Escape and screen readers the close button. */}
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={close}
-        accessibilityLabel="Close answers"
+        accessible={false}
+        focusable={false}
+        aria-hidden
         testID="friend-answers-backdrop"
       />
-      <View style={[styles.column, { width: w(0.92) }]} pointerEvents="box-none">
+      <View
+        ref={column}
+        style={[styles.column, { width: w(0.92) }]}
+        pointerEvents="box-none"
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+        onAccessibilityEscape={close}
+      >
         <View style={styles.closeRow} pointerEvents="box-none">
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
             <MaterialIcons name="close" size={32} color={colors.white} />
@@ -90,10 +106,14 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
           style={[styles.title, { fontSize: w(0.06), marginBottom: h(0.015) }]}
           accessibilityRole="header"
         >
-          {`${friendName}'s Answers`}
+          {title}
         </Text>
         <FlatList
           style={styles.fill}
+          // Focusable, so the keyboard can scroll the list.
+          focusable
+          role="region"
+          aria-label="Answers, question by question"
           data={questions}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => (

@@ -18,8 +18,8 @@ export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>
   return (
     <View style={styles.page}>
       <AppBar title="VERADEVo" plainTitle />
-      <View style={[styles.column, { paddingTop: h(0.05) }]}>
-        <Text style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}>
+      <View style={[styles.column, { paddingTop: h(0.05) }]} role="main">
+        <Text role="heading" style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}>
           You Quiz has been deleted
         </Text>
         <Pressable
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16 },
   message: { color: colors.darkText, textAlign: 'center' },
   button: {
-    backgroundColor: colors.brandPink,
+    backgroundColor: colors.brandPinkStrong,
     borderRadius: 4,
     paddingHorizontal: 24,
     paddingVertical: 12,

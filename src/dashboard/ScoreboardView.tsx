@@ -32,7 +32,7 @@ function Cell({ width, children, last }: { width: number; children: ReactElement
 export const ScoreboardHeading = memo(function ScoreboardHeading({ columns }: { columns: Widths }) {
   const labels = ['Name', 'Score', "Friend's\nAnswers", 'Tag', 'Delete'];
   return (
-    <View style={[styles.row, styles.headingRow]} accessibilityRole="header">
+    <View style={[styles.row, styles.headingRow]}>
       {labels.map((label, i) => (
         <Cell key={label} width={columns[i]!} last={i === labels.length - 1}>
           <Text style={styles.headingText}>{label}</Text>
@@ -218,14 +218,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderColor: colors.lightGrey,
   },
-  headingRow: { backgroundColor: colors.brandPink },
+  headingRow: { backgroundColor: colors.brandPinkStrong },
   entryRow: { backgroundColor: colors.white, height: ROW_HEIGHT, overflow: 'hidden' },
   cell: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 4 },
   cellDivider: { borderRightWidth: 1, borderColor: colors.lightGrey },
   headingText: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontSize: 14 },
   bold: { fontWeight: 'bold', textAlign: 'center', color: colors.darkText, fontSize: 15, lineHeight: 18 },
   viewButton: {
-    backgroundColor: colors.successGreen,
+    backgroundColor: colors.successGreenStrong,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,

@@ -15,7 +15,7 @@ export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsD
   const close = () => navigation.dispatch(StackActions.pop());
 
   return (
-    <Dialog onBackdropPress={close} testID="settings-dialog" panelStyle={styles.panel}>
+    <Dialog label="Settings" onBackdropPress={close} testID="settings-dialog" panelStyle={styles.panel}>
       {deleting ? (
         <View style={styles.busy}>
           <LoadingIndicator />
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 16 },
   busy: { alignItems: 'center', paddingVertical: 8 },
   deleteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-  deleteText: { color: colors.errorRed, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
+  deleteText: { color: colors.errorRedStrong, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
   divider: { height: 1, backgroundColor: colors.divider },
   closeRow: { paddingVertical: 12, alignItems: 'center' },
   closeText: { fontSize: 16, color: colors.darkText },

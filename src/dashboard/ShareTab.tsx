@@ -19,6 +19,7 @@ export function ShareTab({
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
       <Text
+        role="heading"
         style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
       >{`${ownerName}'s Quiz`}</Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
@@ -56,10 +57,10 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  banner: { alignSelf: 'stretch', backgroundColor: colors.brandPink, alignItems: 'center' },
+  banner: { alignSelf: 'stretch', backgroundColor: colors.brandPinkStrong, alignItems: 'center' },
   bannerText: { color: colors.white, fontWeight: 'bold' },
   ready: { color: colors.darkText, fontWeight: 'bold' },
-  hint: { color: colors.grey },
+  hint: { color: colors.greyStrong },
   linkFrame: {
     alignSelf: 'stretch',
     marginHorizontal: 16,
@@ -70,5 +71,5 @@ const styles = StyleSheet.create({
   },
   link: { color: colors.darkText, textAlign: 'center' },
   spacer: { flex: 1 },
-  note: { color: colors.errorRed, textAlign: 'center', paddingHorizontal: 12 },
+  note: { color: colors.errorRedStrong, textAlign: 'center', paddingHorizontal: 12 },
 });

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { hiddenWhen } from '../app/accessibility';
 import { colors } from '../app/theme';
+import { useModalFocus } from '../app/useModalFocus';
 import { useSlideTo } from '../app/useSlideTo';
 
 const SLIDE_MS = 250;
@@ -11,7 +13,8 @@ const SLIDE_EASING = Easing.out(Easing.cubic);
  * A panel that slides in from the left over a dimmed page. It closes only through `open` turning
  * false (its own close control): taps on the dimmed page are absorbed, so the page underneath
  * cannot be used while the drawer is out. Closed, the panel waits off-screen, hidden and inert; its
- * content is first rendered when the drawer first opens, so the page opens without it.
+ * content is first rendered when the drawer first opens, so the page opens without it. Open, it
+ * holds the keyboard focus, which goes back to where it was when it closes.
  */
 export function SideDrawer({
   open,
@@ -27,10 +30,12 @@ export function SideDrawer({
   const progress = useSlideTo(open ? 1 : 0, { duration: SLIDE_MS, easing: SLIDE_EASING });
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
+  const panel = useRef<View>(null);
+  useModalFocus(panel, { active: open });
 
   return (
     <View style={styles.fill}>
-      <View style={styles.fill} aria-hidden={open}>
+      <View style={styles.fill} {...hiddenWhen(open)}>
         {children}
       </View>
       <Animated.View
@@ -40,8 +45,12 @@ export function SideDrawer({
         testID="drawer-overlay"
       />
       <Animated.View
+        ref={panel}
         accessibilityViewIsModal={open}
-        aria-hidden={!open}
+        role="dialog"
+        aria-modal={open}
+        aria-label="Menu"
+        {...hiddenWhen(!open)}
         pointerEvents={open ? 'auto' : 'none'}
         testID="drawer"
         style={[

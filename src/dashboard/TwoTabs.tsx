@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { hiddenWhen, pressOnSpace } from '../app/accessibility';
 import { colors } from '../app/theme';
 import { useSlideTo } from '../app/useSlideTo';
 
@@ -11,7 +12,7 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 /**
  * Two tabs under a pink tab bar. The pages slide sideways when the selection changes; both stay
  * mounted (so each keeps its scroll position) and the one not selected is hidden from assistive
- * technology and takes no touches.
+ * technology, takes no touches and, in the browser, no keyboard focus.
  */
 export function TwoTabs({
   labels,
@@ -47,7 +48,10 @@ export function TwoTabs({
             key={i}
             accessibilityRole="tab"
             aria-selected={i === index}
+            accessibilityState={{ selected: i === index }}
+            aria-controls={`tab-page-${i}`}
             onPress={() => onIndexChange(i)}
+            {...pressOnSpace(() => onIndexChange(i))}
             style={styles.tab}
           >
             <Text style={styles.label}>{labels[i]}</Text>
@@ -72,7 +76,10 @@ export function TwoTabs({
               key={i}
               style={[styles.page, { left: i * width, width }]}
               pointerEvents={i === index ? 'auto' : 'none'}
-              aria-hidden={i !== index}
+              nativeID={`tab-page-${i}`}
+              role="tabpanel"
+              aria-label={labels[i]}
+              {...hiddenWhen(i !== index)}
             >
               {renderPage(i)}
             </View>
@@ -85,7 +92,7 @@ export function TwoTabs({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', backgroundColor: colors.brandPink },
+  bar: { flexDirection: 'row', backgroundColor: colors.brandPinkStrong },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   label: { color: colors.white, fontWeight: 'bold', fontSize: 15, letterSpacing: 0.5 },
   indicator: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: colors.white },

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../app/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pressOnSpace } from '../app/accessibility';
 import { useApp } from '../app/AppContext';
 import { textForm } from '../app/diagnosticLog';
 import { colors, raisedCard, useSizing } from '../app/theme';
@@ -21,19 +22,23 @@ export function NotificationCard({ onSettingsClosed }: { onSettingsClosed?: () =
       .then(() => onSettingsClosed?.())
       .catch((error: unknown) => app.log(`Could not open the notification settings: ${textForm(error)}`));
   };
+  // A switch that is off, named by its texts; turning it on is the settings page's (or the
+  // browser's prompt's) job, so the card stays off until a later check hides it.
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Turn On Notifications"
+      role="switch"
+      aria-checked={false}
+      accessibilityState={{ checked: false }}
       testID="notification-card"
       onPress={open}
+      {...pressOnSpace(open)}
       style={[styles.card, { width: w(0.85) }]}
     >
       <View style={styles.texts}>
         <Text style={styles.title}>Turn On Notifications</Text>
         <Text style={styles.line}>{'Get notified when friends \ntake your quiz'}</Text>
       </View>
-      <MaterialIcons name="toggle-off" size={56} color={colors.grey} />
+      <MaterialIcons name="toggle-off" size={56} color={colors.greyStrong} aria-hidden />
     </Pressable>
   );
 }
@@ -50,5 +55,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginRight: 8 },
   title: { fontWeight: 'bold', fontSize: 16, color: colors.darkText, marginBottom: 4 },
-  line: { fontSize: 14, color: colors.grey },
+  line: { fontSize: 14, color: colors.greyStrong },
 });

@@ -106,7 +106,7 @@ describe('CopyLinkButton', () => {
     const notice = await screen.findByText(LINK_COPIED_TEXT);
     expect(services.clipboard.text).toBe(LINK);
     expect(services.analytics.events).toEqual([]);
-    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreen });
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreenStrong });
     expect(notice).toHaveStyle({ fontSize: 16 });
 
     act(() => jest.advanceTimersByTime(900));
@@ -124,7 +124,7 @@ describe('CopyLinkButton', () => {
 
     expect(await screen.findByText(COPY_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByText(LINK_COPIED_TEXT)).toBeNull();
-    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRed });
+    expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRedStrong });
     expect(services.debugLog.lines).toContain('Error copying link: Write permission denied.');
   });
 });

@@ -106,7 +106,7 @@ export function SocialShareCard({ quizLink, style }: { quizLink: string; style?:
 }
 
 const styles = StyleSheet.create({
-  copyButton: { alignSelf: 'center', backgroundColor: colors.successGreen, borderRadius: 6 },
+  copyButton: { alignSelf: 'center', backgroundColor: colors.successGreenStrong, borderRadius: 6 },
   copyText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   card: {
     ...raisedCard,
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  heading: { color: colors.brandPink, fontWeight: 'bold', textAlign: 'center' },
+  heading: { color: colors.brandPinkStrong, fontWeight: 'bold', textAlign: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   channel: { borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

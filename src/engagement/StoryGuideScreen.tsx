@@ -1,9 +1,11 @@
 import { MaterialIcons } from '../app/icons';
 import { StackActions } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import type { RootScreenProps } from '../app/navigation';
 import { colors, titleStyle, useSizing } from '../app/theme';
+import { useModalFocus } from '../app/useModalFocus';
 import type { StoryGuideKind } from './shareChannels';
 import {
   GUIDE_PICTURE_ASPECT,
@@ -36,21 +38,32 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
   const { w, h, width } = useSizing();
   const pictureWidth = guidePictureWidth(width);
   const pictureHeight = pictureWidth / GUIDE_PICTURE_ASPECT;
+  const close = () => navigation.dispatch(StackActions.pop());
+  const page = useRef<View>(null);
+  useModalFocus(page, { onEscape: close });
 
   return (
-    <View style={styles.page} testID="story-guide">
+    <View
+      ref={page}
+      style={styles.page}
+      testID="story-guide"
+      role="dialog"
+      aria-modal
+      aria-label={STORY_GUIDE_HEADING}
+      accessibilityViewIsModal
+      onAccessibilityEscape={close}
+    >
       <View style={[styles.closeRow, { paddingHorizontal: w(0.03), paddingVertical: h(0.01) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={12}
-          onPress={() => navigation.dispatch(StackActions.pop())}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={close}>
           <MaterialIcons name="close" size={Math.max(24, w(0.075))} color={colors.darkText} />
         </Pressable>
       </View>
       <ScrollView
         style={styles.list}
+        // Focusable, so the keyboard can scroll the steps.
+        focusable
+        role="region"
+        aria-label="Steps"
         contentContainerStyle={[styles.listContent, { paddingBottom: h(0.04) }]}
       >
         <Text

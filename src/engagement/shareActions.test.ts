@@ -93,3 +93,28 @@ describe('copyLink', () => {
     expect(lines).toEqual(['Error copying link: Write permission denied.']);
   });
 });
+
+describe('shareOn in a desktop browser', () => {
+  it('opens WhatsApp on the web and offers Messenger and SMS in the share sheet, one event each', async () => {
+    const { services, deps: d } = deps();
+    services.links.opensAppAddresses = false;
+    services.links.canShare = true;
+    for (const id of ['whatsapp', 'messenger', 'sms'] as const) await shareOn(shareChannel(id), LINK, d);
+    expect(services.links.opened).toEqual([
+      {
+        url: 'https://wa.me/?text=How%20Well%20Do%20You%20Know%20Me%3F%0Ahttps%3A%2F%2Fquiz.example%2FAb3dE9x',
+        via: 'inAppBrowser',
+      },
+    ]);
+    expect(services.links.shared).toEqual([
+      { text: 'How Well Do You Know Me?', url: LINK },
+      { text: 'How Well Do You Know Me?', url: LINK },
+    ]);
+    expect(services.links.asked).toEqual([]);
+    expect(services.analytics.events.map((e) => e.params?.social_network)).toEqual([
+      'Whatsapp',
+      'FB-Messenger',
+      'android_msg',
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import { canOpenUrl, openUrl } from '../app/openUrl';
 import type { AnalyticsClient, ClipboardClient, LinkOpener } from '../platform/types';
 import { EVENTS, logEvent, SOCIAL_NETWORK_PARAM } from './analyticsEvents';
 import type { ShareChannel, StoryGuideKind } from './shareChannels';
+import { shareStep } from './shareRoute';
 
 export interface ShareDependencies {
   analytics: AnalyticsClient;
@@ -12,7 +13,8 @@ export interface ShareDependencies {
 
 /**
  * One tap on a channel button: the share event is started first and not waited for, then the
- * channel opens at once. Resolves when the address has been handed over (or was not, for SMS).
+ * channel opens at once, by the address that works where the app runs (see shareStep). Resolves
+ * when the address has been handed over (or was not, for SMS), or the share sheet has closed.
  */
 export async function shareOn(
   channel: ShareChannel,
@@ -20,19 +22,20 @@ export async function shareOn(
   deps: ShareDependencies,
 ): Promise<void> {
   void logEvent(deps.analytics, EVENTS.socialShare, { [SOCIAL_NETWORK_PARAM]: channel.socialNetwork });
-  const { action } = channel;
-  switch (action.kind) {
+  const step = shareStep(channel, quizLink, deps.links);
+  switch (step.kind) {
     case 'guide':
-      deps.openGuide(action.guide);
+      deps.openGuide(step.guide);
       return;
     case 'open':
-      await openUrl(deps.links, action.address(quizLink));
+      await openUrl(deps.links, step.address);
       return;
-    case 'askThenOpen': {
-      const address = action.address(quizLink);
-      if (await canOpenUrl(deps.links, address)) await openUrl(deps.links, address);
+    case 'askThenOpen':
+      if (await canOpenUrl(deps.links, step.address)) await openUrl(deps.links, step.address);
       return;
-    }
+    case 'share':
+      await deps.links.share({ text: step.text, url: step.url }).catch(() => false);
+      return;
   }
 }
 

@@ -24,3 +24,16 @@ export function messengerAddress(quizLink: string): string {
 export function tweetAddress(quizLink: string): string {
   return `https://twitter.com/intent/tweet?url=${quizLink}&text=${SHARE_QUESTION}`;
 }
+
+/** WhatsApp's web address for the same message, for browsers where whatsapp: opens nothing. */
+export function whatsappWebAddress(quizLink: string): string {
+  return `https://wa.me/?text=${encodeURIComponent(`${SHARE_QUESTION}\n${quizLink}`)}`;
+}
+
+/**
+ * Facebook's web share dialog for the link, for browsers where fb-messenger: opens nothing: it
+ * offers sending the link in Messenger (Messenger itself has no web address that takes a link).
+ */
+export function facebookShareAddress(quizLink: string): string {
+  return `https://www.facebook.com/sharer/sharer.php?u=${encodeURIComponent(quizLink)}`;
+}

@@ -303,7 +303,16 @@ export class FakeReviewPrompt implements ReviewPromptClient {
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: { url: string; via: 'inAppBrowser' | 'system' }[] = [];
   readonly asked: string[] = [];
+  readonly shared: { text: string; url: string }[] = [];
   canOpenAnswer = true;
+  /** A phone by default; a test sets false for a desktop browser. */
+  opensAppAddresses = true;
+  canShare = false;
+
+  async share(content: { text: string; url: string }): Promise<boolean> {
+    this.shared.push(content);
+    return true;
+  }
 
   async openInAppBrowser(url: string): Promise<boolean> {
     this.opened.push({ url, via: 'inAppBrowser' });

@@ -12,15 +12,17 @@ function statusOf(permission: NotificationPermission): AuthorizationStatus {
 }
 
 /**
- * The browser's notification permission. A messaging token is asked for only when the cloud
- * project's web-push key is set; the options are for phones and have no browser counterpart.
+ * The browser's notification permission. Browsers let a page ask for it only in answer to the
+ * user's tap (and hold it against pages that ask unprompted), so the request here only reads the
+ * permission as it stands; the notification card's tap asks, through the app-settings opener. A
+ * messaging token is asked for only when the cloud project's web-push key is set; the options are
+ * for phones and have no browser counterpart.
  */
 export function createMessagingClient(settings: MessagingSettings): PushMessagingClient {
   return {
     async requestPermission() {
       if (typeof Notification === 'undefined') return 'denied';
-      if (Notification.permission !== 'default') return statusOf(Notification.permission);
-      return statusOf(await Notification.requestPermission());
+      return statusOf(Notification.permission);
     },
     async getToken() {
       if (settings.mode !== 'cloud' || !settings.vapidKey) return null;

@@ -40,6 +40,10 @@ export interface NotificationPermissionOptions {
 
 /** Push messaging: the notification permission and the device's messaging token. */
 export interface PushMessagingClient {
+  /**
+   * Asks for the permission and gives its status. A browser only reads it: there the user is
+   * asked from a tap, by `AppSettingsOpener.openNotificationSettings`.
+   */
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
 }
@@ -77,6 +81,15 @@ export interface LinkOpener {
   openInAppBrowser(url: string): Promise<boolean>;
   openWithSystem(url: string): Promise<boolean>;
   canOpen(url: string): Promise<boolean>;
+  /**
+   * Whether other apps' own addresses (whatsapp:, fb-messenger:, sms:) can open here: on a phone,
+   * in a phone's browser too; a desktop browser has nothing that takes them.
+   */
+  readonly opensAppAddresses: boolean;
+  /** Whether the system's share sheet is there (in a browser, the Web Share API). */
+  readonly canShare: boolean;
+  /** Offers the text and address in the share sheet; true when the user shared, false when not. */
+  share(content: { text: string; url: string }): Promise<boolean>;
 }
 
 export interface ClipboardClient {

@@ -1,0 +1,28 @@
+import { cardTextColor, contrastRatio, relativeLuminance } from './contrast';
+
+describe('contrast', () => {
+  it('measures the WCAG ratios', () => {
+    expect(relativeLuminance(0xff000000)).toBe(0);
+    expect(relativeLuminance(0xffffffff)).toBeCloseTo(1, 10);
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 10);
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 10);
+    // White on the brand pink: just short of 4.5:1.
+    expect(contrastRatio(0xffffffff, 0xffe0218a)).toBeCloseTo(4.42, 2);
+  });
+
+  it.each([
+    [0xffffca08, '#000000'],
+    [0xff55efc4, '#000000'],
+    [0xff48dbfb, '#000000'],
+    [0xff2ecc71, '#000000'],
+    [0xffe0218a, '#000000'],
+    [0xfffb3434, '#000000'],
+    [0xff8e44ad, '#ffffff'],
+    [0xff3f51b5, '#ffffff'],
+    [0xff000000, '#ffffff'],
+    // The alpha of a stored colour does not count: cards are drawn opaque.
+    [0x00ffca08, '#000000'],
+  ])('%s cards take %s text', (card, text) => {
+    expect(cardTextColor(card)).toBe(text);
+  });
+});
