@@ -361,6 +361,19 @@ export function checkHosting(
       const value = headersFor(byName.get(name)!, '/').headers['content-security-policy'];
       if (!value) continue;
       const policy: Policy = parsePolicy(value);
+      const html = readFileSync(path.join(outRoot, HOSTING_DIRS[name], 'index.html'), 'utf8');
+      if (/\b(?:src|href)="data:/i.test(html) && !effectiveSources(policy, 'img-src').includes('data:')) {
+        problems.push(`${name}: index.html has a data: address, which img-src blocks`);
+      }
+      // The policy lets no inline script run, so the page must have none.
+      if (!effectiveSources(policy, 'script-src').includes("'unsafe-inline'")) {
+        if (/<script\b(?![^>]*\bsrc=)[^>]*>/i.test(html))
+          problems.push(`${name}: index.html has an inline script, which script-src blocks`);
+        if (/<[^>]+\son[a-z]+\s*=/i.test(html))
+          problems.push(`${name}: index.html has an inline event handler, which script-src blocks`);
+        if (/\bjavascript:/i.test(html))
+          problems.push(`${name}: index.html has a javascript: address, which script-src blocks`);
+      }
       // Each load of this page is allowed by the directive that governs it.
       for (const load of loads) {
         if (
