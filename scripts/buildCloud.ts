@@ -5,7 +5,8 @@
  *
  *   tsx scripts/buildCloud.ts            the real build, into dist/hosting/
  *   tsx scripts/buildCloud.ts --check    a build with a made-up cloud project into a temporary
- *                                        folder, checked and removed (npm test; offline)
+ *                                        folder, checked (also in Chromium) and removed (npm test;
+ *                                        offline)
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -17,10 +18,12 @@ import { cloudBuildEnv, readCloudEnv } from './cloudConfig';
 import {
   checkHosting,
   HOSTING_DIRS,
+  previewPages,
   readFirebaseJson,
   TEST_CLOUD_ENV,
   type CheckResult,
 } from './hostingCheck';
+import { policyViolations } from './hostingPreview';
 
 /**
  * Builds the app and the site with exactly the given EXPO_PUBLIC_* variables (no `.env` file is
@@ -84,6 +87,9 @@ async function checkTestBuild(): Promise<boolean> {
     const config = readFirebaseJson(ROOT);
     await buildCloudOutputs(work, TEST_CLOUD_ENV);
     const results = checkHosting(config, ROOT, work, TEST_CLOUD_ENV);
+    const name = 'the pages start under their policy without a violation';
+    const violations = await policyViolations(previewPages(config, work));
+    results.push({ name, problems: violations.map((line) => `${name}: ${line}`) });
     const failed = printResults(results);
     console.log(`hosting: ${results.length - failed} passed, ${failed} failed`);
     if (process.env.HOSTING_SUMMARY_FILE) {

@@ -20,6 +20,7 @@ import {
   type HostingTarget,
   type Policy,
 } from './hosting';
+import type { PreviewPage } from './hostingPreview';
 
 /** Where each hosting target's files are built, relative to the project root (firebase.json's `public`). */
 export const HOSTING_DIRS = { app: 'dist/hosting/app', site: 'dist/hosting/site' } as const;
@@ -168,7 +169,7 @@ export function classifyOrigins(found: Iterable<string>, env: Record<string, str
 }
 
 /** Every file under dir, as slash-separated paths relative to it. */
-function listFiles(dir: string): string[] {
+export function listFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (sub: string) => {
     for (const entry of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
@@ -203,6 +204,24 @@ export function readFirebaseJson(root: string): FirebaseJson {
       `firebase.json does not parse: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
+}
+
+/** The hosting targets of firebase.json by name. */
+export function hostingTargets(config: FirebaseJson): Map<string, HostingTarget> {
+  const all = Array.isArray(config.hosting) ? config.hosting : config.hosting ? [config.hosting] : [];
+  return new Map(all.filter((t) => t.target !== undefined).map((t) => [t.target!, t]));
+}
+
+/** The page of each built target to open in a browser: the site at a QuizId, the app at its root. */
+export function previewPages(config: FirebaseJson, outRoot: string): PreviewPage[] {
+  const pages: PreviewPage[] = [];
+  for (const [name, target] of hostingTargets(config)) {
+    const dir = path.join(outRoot, target.public);
+    if (!existsSync(path.join(dir, 'index.html'))) continue;
+    const files = deployedFiles(listFiles(dir), target.ignore);
+    pages.push({ name, target, dir, files, path: name === 'site' ? REQUEST_TABLE[0]!.path : '/' });
+  }
+  return pages;
 }
 
 function describe(response: ReturnType<typeof resolveRequest>): string {
