@@ -77,6 +77,7 @@ export async function buildCloud(root: string = ROOT): Promise<Record<string, st
   await buildCloudOutputs(root, result.env);
   if (printResults(checkHosting(readFirebaseJson(root), root, root, result.env)) > 0) return null;
   console.log(`Ready to deploy ${HOSTING_DIRS.app} and ${HOSTING_DIRS.site}`);
+  console.log(`Quiz links: ${result.env.EXPO_PUBLIC_QUIZ_LINK_BASE}<QuizId>`);
   return result.env;
 }
 
