@@ -1,6 +1,7 @@
 /**
  * `npm test`: every check, in order: types, lint, formatting, the Jest tests (app and Node), the
- * phone build's prebuild check, and the browser tests. Stops at the first failing step.
+ * phone build's prebuild check, the hosting configuration against a cloud build, and the browser
+ * tests. Stops at the first failing step.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { ROOT } from './buildWeb';
 const work = mkdtempSync(path.join(os.tmpdir(), 'veradevo-test-'));
 const jestJson = path.join(work, 'jest.json');
 const e2eJson = path.join(work, 'e2e.json');
+const hostingJson = path.join(work, 'hosting.json');
 
 const steps: { name: string; command: string[]; when?: () => boolean }[] = [
   { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
@@ -23,6 +25,7 @@ const steps: { name: string; command: string[]; when?: () => boolean }[] = [
     command: ['node', 'scripts/checkPrebuild.mjs'],
     when: () => existsSync(path.join(ROOT, 'scripts', 'checkPrebuild.mjs')),
   },
+  { name: 'hosting', command: ['npx', 'tsx', 'scripts/buildCloud.ts', '--check'] },
   { name: 'e2e', command: ['npx', 'tsx', 'e2e/run.ts'] },
 ];
 
@@ -35,7 +38,7 @@ for (const step of steps) {
   const result = spawnSync(step.command[0]!, step.command.slice(1), {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, E2E_SUMMARY_FILE: e2eJson },
+    env: { ...process.env, E2E_SUMMARY_FILE: e2eJson, HOSTING_SUMMARY_FILE: hostingJson },
   });
   if (step.name === 'jest' && existsSync(jestJson)) {
     const report = JSON.parse(readFileSync(jestJson, 'utf8')) as {
@@ -45,8 +48,9 @@ for (const step of steps) {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
   }
-  if (step.name === 'e2e' && existsSync(e2eJson)) {
-    const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as { passed: number; failed: number };
+  const summary = step.name === 'e2e' ? e2eJson : step.name === 'hosting' ? hostingJson : null;
+  if (summary && existsSync(summary)) {
+    const report = JSON.parse(readFileSync(summary, 'utf8')) as { passed: number; failed: number };
     passed += report.passed;
     failed += report.failed;
   }

@@ -1,0 +1,35 @@
+/**
+ * `npm run deploy`: the database rules and both hosting targets to the project that `.env` names,
+ * after `npm run build:cloud`. firebase-tools is fetched by npx at this moment, not installed with
+ * the project (it is large and needed only here); `npx firebase-tools@<version> login` signs in.
+ */
+import { spawnSync } from 'node:child_process';
+
+import { buildCloud, readFirebaserc } from './buildCloud';
+import { ROOT } from './buildWeb';
+import { deployTargetErrors, readCloudEnv } from './cloudConfig';
+
+export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
+
+async function main(): Promise<number> {
+  const projectId = readCloudEnv(ROOT).EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim() ?? '';
+  const errors = projectId ? deployTargetErrors(readFirebaserc(ROOT), projectId) : [];
+  for (const line of errors) console.error(line);
+  // Without a project id the build refuses and says so.
+  if (errors.length > 0) return 1;
+  const env = await buildCloud(ROOT);
+  if (!env) return 1;
+  const args = ['--yes', FIREBASE_TOOLS, 'deploy', '--only', 'database,hosting', '--project', projectId];
+  console.log(`npx ${args.join(' ')}`);
+  return spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' }).status ?? 1;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  },
+);

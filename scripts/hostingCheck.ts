@@ -1,0 +1,423 @@
+/**
+ * The check of the hosting configuration against the cloud builds: firebase.json parses, names
+ * files that exist, deploys every built file, answers a small table of request paths as intended,
+ * caches hashed files for good and index.html never, sends the security headers, and its
+ * Content-Security-Policy allows exactly the origins that the built files load.
+ * `npm run build:cloud` runs it on the real build; `npm test` on a build with TEST_CLOUD_ENV.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { DATABASE_DOMAINS } from './cloudConfig';
+import {
+  deployedFiles,
+  effectiveSources,
+  headersFor,
+  hostSources,
+  parsePolicy,
+  resolveRequest,
+  sourceAllows,
+  type HostingTarget,
+  type Policy,
+} from './hosting';
+import type { PreviewPage } from './hostingPreview';
+
+/** Where each hosting target's files are built, relative to the project root (firebase.json's `public`). */
+export const HOSTING_DIRS = { app: 'dist/hosting/app', site: 'dist/hosting/site' } as const;
+
+export type HostingTargetName = keyof typeof HOSTING_DIRS;
+
+export interface FirebaseJson {
+  database?: { rules?: string };
+  hosting?: HostingTarget[] | HostingTarget;
+}
+
+export interface CheckResult {
+  name: string;
+  problems: string[];
+}
+
+/** A cloud-like configuration for checking builds: a made-up project, every value set. */
+export const TEST_CLOUD_ENV: Record<string, string> = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyTestKeyForTheHostingCheck000000000',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'veradevo-check.firebaseapp.com',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://veradevo-check-default-rtdb.firebaseio.com',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'veradevo-check',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-CHECK12345',
+  EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'BTestVapidKeyForTheHostingCheck',
+  EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://veradevo-check-quiz.web.app/',
+  EXPO_PUBLIC_MAKE_QUIZ_URL: 'https://veradevo-check.web.app/',
+};
+
+/** A load that a page makes: which directive of the policy governs it, and what it is for. */
+interface Load {
+  origin: string;
+  directive: string;
+  why: string;
+}
+
+const connect = (why: string) => ({ directive: 'connect-src', why });
+const script = (why: string) => ({ directive: 'script-src', why });
+const img = (why: string) => ({ directive: 'img-src', why });
+
+/** Origins named in the built files that the pages load. */
+const FETCHED: Record<string, { directive: string; why: string }[]> = {
+  'https://identitytoolkit.googleapis.com': [connect('anonymous sign-in')],
+  'https://securetoken.googleapis.com': [connect('refreshing the sign-in token')],
+  'https://firebaseinstallations.googleapis.com': [connect('the installation id of analytics and messaging')],
+  'https://firebase.googleapis.com': [connect("analytics' configuration")],
+  'https://fcmregistrations.googleapis.com': [connect('the web-push token')],
+  'https://www.googletagmanager.com': [script('gtag.js, which analytics loads')],
+  'https://www.gstatic.com': [connect('connectivity probe')],
+  'https://cloudflare.com': [connect('connectivity probe')],
+};
+
+/** Origins that scripts loaded from FETCHED origins reach without the build naming them. */
+const REACHED_BY: Record<string, Load[]> = {
+  // Google's list for gtag.js (Google Analytics 4).
+  'https://www.googletagmanager.com': [
+    { origin: 'https://*.google-analytics.com', ...connect('analytics hits sent by gtag.js') },
+    { origin: 'https://*.analytics.google.com', ...connect('analytics hits sent by gtag.js') },
+    { origin: 'https://*.googletagmanager.com', ...connect('analytics hits sent by gtag.js') },
+    { origin: 'https://*.google-analytics.com', ...img('analytics hits sent by gtag.js') },
+    { origin: 'https://*.googletagmanager.com', ...img('analytics hits sent by gtag.js') },
+  ],
+};
+
+/** Origins named in the built files that no page loads, with the reason each is there. */
+const NEVER_FETCHED: Record<string, string> = {
+  'http://www.apache.org': 'licence texts',
+  'http://www.w3.org': 'XML namespaces',
+  'https://react.dev': 'links in error messages',
+  'https://reactnavigation.org': 'links in warnings',
+  'https://expo.dev': 'links in warnings',
+  'https://github.com': 'links in warnings; also a sign-in provider id',
+  'https://necolas.github.io': 'a comment in index.html',
+  'https://console.firebase.google.com': 'links in error messages',
+  'https://securetoken.google.com': 'the issuer named inside sign-in tokens',
+  'https://apis.google.com': 'popup sign-in, which the app does not set up',
+  'https://www.google.com': 'reCAPTCHA, used by sign-in methods other than anonymous',
+  'https://test-identitytoolkit.sandbox.googleapis.com': "Google's test hosts of sign-in",
+  'https://staging-identitytoolkit.sandbox.googleapis.com': "Google's test hosts of sign-in",
+  'https://classic-assets.eascdn.net': 'the asset host of Expo Go, unused on the web',
+  'https://www.instagram.com': 'a page the app opens as a link',
+  'https://play.google.com': 'a page the app opens as a link',
+  'https://twitter.com': 'the share page opened as a link; also a sign-in provider id',
+  'https://google.com': 'a sign-in provider id',
+  'https://facebook.com': 'a sign-in provider id',
+  'https://apple.com': 'a sign-in provider id',
+  'https://firebase.com': "the database SDK's test of its own domains",
+  'https://firebaseio.com': "the database SDK's test of its own domains",
+  'https://firebaseio-demo.com': "the database SDK's test of its own domains",
+};
+
+const URL_LITERAL = /\b(?:https?|wss?):\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::\d+)?/gi;
+// Hosts written without a scheme, which the SDKs join to one at run time.
+const HOST_LITERAL = /["'`]((?:[a-z0-9-]+\.)+(?:com|net|org|io|app|dev|google))["'`]/gi;
+
+/** The origins a built text file names: address literals and quoted host names (as https). */
+export function originsIn(text: string): Set<string> {
+  const found = new Set<string>();
+  for (const m of text.matchAll(URL_LITERAL)) found.add(m[0].toLowerCase());
+  for (const m of text.matchAll(HOST_LITERAL)) found.add(`https://${m[1]!.toLowerCase()}`);
+  return found;
+}
+
+function hostOf(origin: string): string {
+  return origin.replace(/^[a-z]+:\/\//, '').replace(/:\d+$/, '');
+}
+
+export interface OriginReport {
+  loads: Load[];
+  /** Origins neither loaded nor known to be only text: each needs a decision. */
+  unknown: string[];
+}
+
+/**
+ * What the pages load, from the origins found in their built files and the build's settings. A
+ * database address stands for every database host (the SDK is sent on to other hosts of the same
+ * domain), reached by websocket and, where websockets fail, by long polling through scripts;
+ * build:cloud accepts a database on either domain, so both are loaded.
+ */
+export function classifyOrigins(found: Iterable<string>, env: Record<string, string>): OriginReport {
+  const loads: Load[] = [];
+  const unknown: string[] = [];
+  const linkBase = env.EXPO_PUBLIC_QUIZ_LINK_BASE ? new URL(env.EXPO_PUBLIC_QUIZ_LINK_BASE).origin : null;
+  const makeQuiz = env.EXPO_PUBLIC_MAKE_QUIZ_URL ? new URL(env.EXPO_PUBLIC_MAKE_QUIZ_URL).origin : null;
+  const authDomain = env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN
+    ? `https://${env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN}`
+    : null;
+  let database = false;
+  for (const origin of found) {
+    const host = hostOf(origin);
+    if (FETCHED[origin]) {
+      loads.push(...FETCHED[origin]!.map((load) => ({ origin, ...load })));
+      loads.push(...(REACHED_BY[origin] ?? []));
+    } else if (NEVER_FETCHED[origin] || origin === linkBase || origin === makeQuiz || origin === authDomain) {
+      // Text only: the quiz links the app shares, the site's link to the app; the auth domain
+      // serves popup sign-in only.
+    } else if (origin.startsWith('https://') && DATABASE_DOMAINS.some((d) => host.endsWith(`.${d}`))) {
+      database = true;
+    } else unknown.push(origin);
+  }
+  if (database) {
+    for (const domain of DATABASE_DOMAINS) {
+      loads.push({ origin: `wss://*.${domain}`, ...connect('the database websocket') });
+      loads.push({ origin: `https://*.${domain}`, ...script("the database's long polling") });
+    }
+  }
+  return { loads, unknown };
+}
+
+/** Every file under dir, as slash-separated paths relative to it. */
+export function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (sub: string) => {
+    for (const entry of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
+      const relative = sub ? `${sub}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) walk(relative);
+      else out.push(relative);
+    }
+  };
+  walk('');
+  return out.sort();
+}
+
+const TEXT_FILE = /\.(html|js|mjs|css|json|webmanifest|svg|txt)$/;
+/** A name with a content hash in it: Metro's 32 hex digits, esbuild's 8 capitals and digits. */
+const HASHED_FILE = /[.-](?:[0-9a-f]{32}|[A-Z0-9]{8})(?:@\d+x)?\.[A-Za-z0-9]+$/;
+const ONE_YEAR = 31536000;
+
+/** The request paths that the table evaluates on each target, and what each must give. */
+export const REQUEST_TABLE: { path: string; expect: 'page' | 'not found' }[] = [
+  { path: '/Ab3dE9x', expect: 'page' },
+  { path: '/', expect: 'page' },
+  { path: '/assets/x.js', expect: 'not found' },
+  { path: '/missing.png', expect: 'not found' },
+];
+
+export function readFirebaseJson(root: string): FirebaseJson {
+  const text = readFileSync(path.join(root, 'firebase.json'), 'utf8');
+  try {
+    return JSON.parse(text) as FirebaseJson;
+  } catch (error) {
+    throw new Error(
+      `firebase.json does not parse: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/** The hosting targets of firebase.json by name. */
+export function hostingTargets(config: FirebaseJson): Map<string, HostingTarget> {
+  const all = Array.isArray(config.hosting) ? config.hosting : config.hosting ? [config.hosting] : [];
+  return new Map(all.filter((t) => t.target !== undefined).map((t) => [t.target!, t]));
+}
+
+/** The page of each built target to open in a browser: the site at a QuizId, the app at its root. */
+export function previewPages(config: FirebaseJson, outRoot: string): PreviewPage[] {
+  const pages: PreviewPage[] = [];
+  for (const [name, target] of hostingTargets(config)) {
+    const dir = path.join(outRoot, target.public);
+    if (!existsSync(path.join(dir, 'index.html'))) continue;
+    const files = deployedFiles(listFiles(dir), target.ignore);
+    pages.push({ name, target, dir, files, path: name === 'site' ? REQUEST_TABLE[0]!.path : '/' });
+  }
+  return pages;
+}
+
+function describe(response: ReturnType<typeof resolveRequest>): string {
+  if (response.kind === 'file')
+    return `${response.status} ${response.file}${response.rewritten ? ' (rewritten)' : ''}`;
+  return response.kind;
+}
+
+/**
+ * Runs every check. `root` holds firebase.json's other files (the rules, .firebaserc.example),
+ * `outRoot` the builds at HOSTING_DIRS, made with `env`.
+ */
+export function checkHosting(
+  config: FirebaseJson,
+  root: string,
+  outRoot: string,
+  env: Record<string, string>,
+): CheckResult[] {
+  const results: CheckResult[] = [];
+  const check = (name: string, run: (problems: string[]) => void) => {
+    const problems: string[] = [];
+    try {
+      run(problems);
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+    }
+    results.push({ name, problems: problems.map((p) => `${name}: ${p}`) });
+  };
+
+  const targets = (
+    Array.isArray(config.hosting) ? config.hosting : config.hosting ? [config.hosting] : []
+  ).filter((t) => t.target !== undefined);
+  const byName = new Map(targets.map((t) => [t.target!, t]));
+  const names = Object.keys(HOSTING_DIRS) as HostingTargetName[];
+  const deployed = new Map<HostingTargetName, Set<string>>();
+
+  check('firebase.json names existing files', (problems) => {
+    const rules = config.database?.rules;
+    if (!rules) problems.push('no database rules file is named');
+    else if (!existsSync(path.join(root, rules))) problems.push(`the rules file ${rules} does not exist`);
+    const found = [...byName.keys()].sort().join(', ');
+    if (found !== [...names].sort().join(', '))
+      problems.push(`the hosting targets are [${found}], not [${names.join(', ')}]`);
+    for (const name of names) {
+      const target = byName.get(name);
+      if (!target) continue;
+      if (target.public !== HOSTING_DIRS[name]) {
+        problems.push(`${name} deploys ${target.public}, but the build writes ${HOSTING_DIRS[name]}`);
+        continue;
+      }
+      const dir = path.join(outRoot, target.public);
+      if (!existsSync(path.join(dir, 'index.html'))) {
+        problems.push(`${name}: the build left no ${target.public}/index.html`);
+        continue;
+      }
+      const built = listFiles(dir);
+      const kept = deployedFiles(built, target.ignore);
+      deployed.set(name, kept);
+      for (const file of built)
+        if (!kept.has(file)) problems.push(`${name}: the built file ${file} is not deployed (ignore)`);
+      for (const rule of target.rewrites ?? []) {
+        const destination = rule.destination?.replace(/^\//, '');
+        if (destination !== undefined && !kept.has(destination)) {
+          problems.push(`${name}: the rewrite destination ${rule.destination} is not a deployed file`);
+        }
+      }
+      // Every file index.html refers to is deployed.
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      for (const m of html.matchAll(/\b(?:src|href)="(\/[^"]*)"/g)) {
+        const file = m[1]!.slice(1).split(/[?#]/)[0]!;
+        if (!kept.has(file)) problems.push(`${name}: index.html refers to ${m[1]}, which is not deployed`);
+      }
+    }
+    const example = path.join(root, '.firebaserc.example');
+    if (!existsSync(example)) problems.push('.firebaserc.example does not exist');
+    else {
+      const rc = JSON.parse(readFileSync(example, 'utf8')) as {
+        targets?: Record<string, { hosting?: object }>;
+      };
+      const exampleTargets = Object.values(rc.targets ?? {}).flatMap((p) => Object.keys(p.hosting ?? {}));
+      if (exampleTargets.sort().join(', ') !== [...names].sort().join(', ')) {
+        problems.push(`.firebaserc.example names the targets [${exampleTargets.join(', ')}]`);
+      }
+    }
+  });
+
+  check('requests are answered as intended', (problems) => {
+    for (const [name, files] of deployed) {
+      const target = byName.get(name)!;
+      for (const { path: request, expect } of REQUEST_TABLE) {
+        const response = resolveRequest(target, files, request);
+        const ok =
+          expect === 'page'
+            ? response.kind === 'file' && response.status === 200 && response.file === 'index.html'
+            : response.kind === 'not found' || (response.kind === 'file' && response.status === 404);
+        if (!ok) problems.push(`${name}: ${request} gives ${describe(response)}, not the ${expect}`);
+      }
+    }
+  });
+
+  check('caching and security headers', (problems) => {
+    for (const [name, files] of deployed) {
+      const target = byName.get(name)!;
+      const requests = [...REQUEST_TABLE.map((r) => r.path), ...[...files].map((f) => `/${f}`)];
+      const policies = new Set<string>();
+      for (const request of requests) {
+        const response = resolveRequest(target, files, request);
+        if (response.kind !== 'file' || response.status !== 200) continue;
+        const { headers, conflicts } = headersFor(target, request);
+        for (const header of new Set(conflicts))
+          problems.push(`${name}: ${request} gets ${header} from two rules`);
+        const cache = headers['cache-control'] ?? '';
+        const maxAge = Number(/max-age=(\d+)/.exec(cache)?.[1] ?? 0);
+        if (response.file === 'index.html') {
+          if (!/\bno-cache\b/.test(cache))
+            problems.push(`${name}: ${request} (index.html) is cached: "${cache}"`);
+        } else if (HASHED_FILE.test(response.file)) {
+          if (!/\bimmutable\b/.test(cache) || maxAge < ONE_YEAR) {
+            problems.push(
+              `${name}: the hashed file ${request} is not cached as immutable for a year: "${cache}"`,
+            );
+          }
+        } else if (/\bimmutable\b/.test(cache)) {
+          problems.push(`${name}: ${request} has no content hash but is cached as immutable`);
+        }
+        if (headers['x-content-type-options'] !== 'nosniff')
+          problems.push(`${name}: ${request} lacks X-Content-Type-Options: nosniff`);
+        if (!headers['referrer-policy']) problems.push(`${name}: ${request} lacks a Referrer-Policy`);
+        const policy = headers['content-security-policy'];
+        if (!policy) problems.push(`${name}: ${request} lacks a Content-Security-Policy`);
+        else policies.add(policy);
+      }
+      if (policies.size > 1) problems.push(`${name}: the pages get ${policies.size} different policies`);
+    }
+  });
+
+  check('the Content-Security-Policy allows exactly what the pages load', (problems) => {
+    const loadsOf = new Map<HostingTargetName, Load[]>();
+    for (const [name, files] of deployed) {
+      const dir = path.join(outRoot, HOSTING_DIRS[name]);
+      const found = new Set<string>();
+      for (const file of files) {
+        if (TEXT_FILE.test(file))
+          for (const origin of originsIn(readFileSync(path.join(dir, file), 'utf8'))) found.add(origin);
+      }
+      const report = classifyOrigins(found, env);
+      for (const origin of report.unknown) {
+        problems.push(
+          `${name}: the build names ${origin}: allow it in firebase.json's policy if the page loads it, or list it in scripts/hostingCheck.ts as never fetched`,
+        );
+      }
+      loadsOf.set(name, report.loads);
+    }
+    const allLoads = [...loadsOf.values()].flat();
+    for (const [name, loads] of loadsOf) {
+      const value = headersFor(byName.get(name)!, '/').headers['content-security-policy'];
+      if (!value) continue;
+      const policy: Policy = parsePolicy(value);
+      const html = readFileSync(path.join(outRoot, HOSTING_DIRS[name], 'index.html'), 'utf8');
+      if (/\b(?:src|href)="data:/i.test(html) && !effectiveSources(policy, 'img-src').includes('data:')) {
+        problems.push(`${name}: index.html has a data: address, which img-src blocks`);
+      }
+      // The policy lets no inline script run, so the page must have none.
+      if (!effectiveSources(policy, 'script-src').includes("'unsafe-inline'")) {
+        if (/<script\b(?![^>]*\bsrc=)[^>]*>/i.test(html))
+          problems.push(`${name}: index.html has an inline script, which script-src blocks`);
+        if (/<[^>]+\son[a-z]+\s*=/i.test(html))
+          problems.push(`${name}: index.html has an inline event handler, which script-src blocks`);
+        if (/\bjavascript:/i.test(html))
+          problems.push(`${name}: index.html has a javascript: address, which script-src blocks`);
+      }
+      // Each load of this page is allowed by the directive that governs it.
+      for (const load of loads) {
+        if (
+          !hostSources(effectiveSources(policy, load.directive)).some((s) => sourceAllows(s, load.origin))
+        ) {
+          problems.push(`${name}: ${load.directive} does not allow ${load.origin} (${load.why})`);
+        }
+      }
+      // Each host the policy allows is loaded by a page of the cloud build: nothing is allowed for nothing.
+      for (const [directive, sources] of Object.entries(policy)) {
+        for (const source of hostSources(sources)) {
+          const used = allLoads.some(
+            (load) =>
+              (policy[load.directive] ? load.directive : 'default-src') === directive &&
+              sourceAllows(source, load.origin),
+          );
+          if (!used)
+            problems.push(`${name}: ${directive} allows ${source}, which no page of the cloud build loads`);
+        }
+      }
+    }
+  });
+
+  return results;
+}

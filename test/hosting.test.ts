@@ -1,0 +1,274 @@
+import { cloudBuildEnv, deployTargetErrors, type EnvValues } from '../scripts/cloudConfig';
+import {
+  deployedFiles,
+  globMatches,
+  headersFor,
+  hostSources,
+  parsePolicy,
+  resolveRequest,
+  sourceAllows,
+  type HostingTarget,
+} from '../scripts/hosting';
+import { classifyOrigins, originsIn, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
+
+describe('glob patterns as Hosting matches them', () => {
+  it.each([
+    ['**', '/', true],
+    ['**', '/a/b.js', true],
+    ['/assets/**', '/assets/fonts/x.ttf', true],
+    ['/assets/**', '/assetsx/y', false],
+    ['/main.*.js', '/main.3CAIAG5V.js', true],
+    ['/main.*.js', '/sub/main.3CAIAG5V.js', false],
+    ['**/*.@(js|css)', '/a/b/c.css', true],
+    ['**/*.{png,jpg}', '/x.jpg', true],
+    ['**/*.{png,jpg}', '/x.gif', false],
+    ['/?.txt', '/a.txt', true],
+    ['/[a-c].txt', '/d.txt', false],
+    // A name starting with a dot needs a pattern that starts with one.
+    ['**', '/.well-known/x', false],
+    ['/*', '/.env', false],
+    ['/.*', '/.env', true],
+  ])('%s against %s: %s', (glob, path, expected) => {
+    expect(globMatches(glob, path)).toBe(expected);
+  });
+
+  it('refuses the extended globs it does not evaluate rather than guessing', () => {
+    expect(() => globMatches('/!(index).html', '/a.html')).toThrow('not evaluated');
+  });
+
+  it('ignores dot files and whole folders in a deploy', () => {
+    const kept = deployedFiles(
+      ['index.html', '.DS_Store', 'assets/.hidden', 'assets/node_modules/x.ttf', 'assets/a.png'],
+      ['**/.*', '**/node_modules/**'],
+    );
+    expect([...kept]).toEqual(['index.html', 'assets/a.png']);
+  });
+});
+
+describe('the response to a request path', () => {
+  const files = new Set(['index.html', 'main.AB12CD34.js', 'guide/index.html', '404.html']);
+  const target: HostingTarget = {
+    public: 'out',
+    redirects: [{ source: '/old', destination: '/', type: 301 }],
+    rewrites: [
+      { regex: '^/[^.]*$', destination: '/index.html' },
+      { source: '**', destination: '/missing.html' },
+    ],
+  };
+
+  it.each([
+    ['/__/auth/handler', 'reserved'],
+    ['/old', 'redirect /'],
+    ['/', '200 index.html'],
+    ['/main.AB12CD34.js', '200 main.AB12CD34.js'],
+    ['/guide', '200 guide/index.html'],
+    // Files come before rewrites; the first rewrite that matches wins, others are not tried.
+    ['/Ab3dE9x', '200 index.html rewritten'],
+    ['/Ab3dE9x/', '200 index.html rewritten'],
+    // A rewrite to a file that is not there ends in the custom 404 page.
+    ['/missing.png', '404 404.html'],
+  ])('%s gives %s', (path, expected) => {
+    const r = resolveRequest(target, files, path);
+    const text =
+      r.kind === 'file'
+        ? `${r.status} ${r.file}${r.rewritten ? ' rewritten' : ''}`
+        : r.kind === 'redirect'
+          ? `redirect ${r.location}`
+          : r.kind;
+    expect(text).toBe(expected);
+  });
+
+  it('gives plain not found when there is no 404 page', () => {
+    expect(resolveRequest({ public: 'out' }, new Set(['index.html']), '/x.js')).toEqual({
+      kind: 'not found',
+    });
+  });
+});
+
+describe('the headers of a response', () => {
+  const target: HostingTarget = {
+    public: 'out',
+    headers: [
+      { source: '**', headers: [{ key: 'X-Content-Type-Options', value: 'nosniff' }] },
+      { regex: '^/([^.]*|index\\.html)$', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
+      { source: '/assets/**', headers: [{ key: 'Cache-Control', value: 'max-age=31536000, immutable' }] },
+      { source: '/assets/old/**', headers: [{ key: 'cache-control', value: 'max-age=60' }] },
+    ],
+  };
+
+  it('applies every rule that matches the request path, not the rewritten one', () => {
+    expect(headersFor(target, '/Ab3dE9x')).toEqual({
+      headers: { 'x-content-type-options': 'nosniff', 'cache-control': 'no-cache' },
+      conflicts: [],
+    });
+    expect(headersFor(target, '/assets/a.png').headers['cache-control']).toBe('max-age=31536000, immutable');
+  });
+
+  it('reports a header that two matching rules set differently', () => {
+    expect(headersFor(target, '/assets/old/a.png').conflicts).toEqual(['cache-control']);
+  });
+});
+
+describe('Content-Security-Policy sources', () => {
+  it.each([
+    ['https://a.example.com', 'https://a.example.com', true],
+    ['https://a.example.com', 'https://b.example.com', false],
+    ['https://*.example.com', 'https://a.b.example.com', true],
+    ['https://*.example.com', 'https://example.com', false],
+    ['https://*.example.com', 'https://*.example.com', true],
+    // A concrete host does not cover a whole family of them.
+    ['https://a.example.com', 'https://*.example.com', false],
+    ['https://*.example.com', 'https://*.com', false],
+    // No scheme upgrade: browsers differ on it.
+    ['https://a.example.com', 'wss://a.example.com', false],
+  ])('%s allows %s: %s', (source, origin, expected) => {
+    expect(sourceAllows(source, origin)).toBe(expected);
+  });
+
+  it('parses directives and keeps host sources apart from keywords and schemes', () => {
+    const policy = parsePolicy("default-src 'self';  img-src 'self' data: https://x.example.com ;");
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'https://x.example.com'],
+    });
+    expect(hostSources(policy['img-src']!)).toEqual(['https://x.example.com']);
+    expect(() => parsePolicy('img-src a; img-src b')).toThrow('twice');
+  });
+});
+
+describe('the origins of a build', () => {
+  it('finds address literals and bare host names that the SDKs join to a scheme', () => {
+    const text = `fetch("https://www.gstatic.com/generate_204");const h="identitytoolkit.googleapis.com";x='wss://a.firebaseio.com:443/.ws'`;
+    expect([...originsIn(text)].sort()).toEqual([
+      'https://identitytoolkit.googleapis.com',
+      'https://www.gstatic.com',
+      'wss://a.firebaseio.com:443',
+    ]);
+  });
+
+  it('turns a database address into its websocket and long-polling hosts, and reports what it does not know', () => {
+    const report = classifyOrigins(
+      ['https://veradevo-check-default-rtdb.firebaseio.com', 'https://react.dev', 'https://new.example.com'],
+      TEST_CLOUD_ENV,
+    );
+    expect(report.unknown).toEqual(['https://new.example.com']);
+    expect(report.loads.map((l) => `${l.directive} ${l.origin}`)).toEqual([
+      'connect-src wss://*.firebaseio.com',
+      'script-src https://*.firebaseio.com',
+      'connect-src wss://*.firebasedatabase.app',
+      'script-src https://*.firebasedatabase.app',
+    ]);
+  });
+});
+
+describe('the settings of a cloud build', () => {
+  const complete: EnvValues = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'p.firebaseapp.com',
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.firebaseio.com',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'p',
+    EXPO_PUBLIC_FIREBASE_APP_ID: '1:1:web:1',
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
+    EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://quiz.example.com/',
+    EXPO_PUBLIC_MAKE_QUIZ_URL: 'https://app.example.com/',
+  };
+  const firebaserc = { targets: { p: { hosting: { site: ['p-quiz'], app: ['p'] } } } };
+
+  it('passes complete settings through, trimmed', () => {
+    const result = cloudBuildEnv({ ...complete, EXPO_PUBLIC_FIREBASE_API_KEY: ' key ', HOME: '/root' });
+    expect(result).toEqual({ ok: true, env: { ...complete } });
+  });
+
+  it.each<[string, EnvValues, unknown, string[]]>([
+    [
+      'a missing Firebase value',
+      { ...complete, EXPO_PUBLIC_FIREBASE_API_KEY: '', EXPO_PUBLIC_FIREBASE_APP_ID: undefined },
+      undefined,
+      [
+        "EXPO_PUBLIC_FIREBASE_API_KEY is missing: copy it from the web app's configuration in the Firebase console into .env",
+        "EXPO_PUBLIC_FIREBASE_APP_ID is missing: copy it from the web app's configuration in the Firebase console into .env",
+      ],
+    ],
+    [
+      'a link base over http',
+      { ...complete, EXPO_PUBLIC_QUIZ_LINK_BASE: 'http://localhost:8090/' },
+      undefined,
+      ['EXPO_PUBLIC_QUIZ_LINK_BASE must be an https address: http://localhost:8090/'],
+    ],
+    [
+      'a link base without its slash',
+      { ...complete, EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://quiz.example.com' },
+      undefined,
+      [
+        'EXPO_PUBLIC_QUIZ_LINK_BASE must end with a slash (the QuizId is appended to it): https://quiz.example.com',
+      ],
+    ],
+    [
+      'a link base that is no address, each fault on its line',
+      { ...complete, EXPO_PUBLIC_QUIZ_LINK_BASE: 'quiz.example.com' },
+      undefined,
+      [
+        'EXPO_PUBLIC_QUIZ_LINK_BASE must be an https address: quiz.example.com',
+        'EXPO_PUBLIC_QUIZ_LINK_BASE must end with a slash (the QuizId is appended to it): quiz.example.com',
+      ],
+    ],
+    [
+      'no link base and no site target',
+      { ...complete, EXPO_PUBLIC_QUIZ_LINK_BASE: '' },
+      { targets: { other: { hosting: { site: ['x'] } } } },
+      [
+        'EXPO_PUBLIC_QUIZ_LINK_BASE is missing: set it to the quiz site\'s address, or name the "site" hosting target in .firebaserc',
+      ],
+    ],
+    [
+      'no address for "Make your own quiz" and no app target',
+      { ...complete, EXPO_PUBLIC_MAKE_QUIZ_URL: '' },
+      { targets: { p: { hosting: { site: ['p-quiz'] } } } },
+      [
+        'EXPO_PUBLIC_MAKE_QUIZ_URL is missing: set it to the web app\'s address, or name the "app" hosting target in .firebaserc',
+      ],
+    ],
+    [
+      'an address for "Make your own quiz" over http',
+      { ...complete, EXPO_PUBLIC_MAKE_QUIZ_URL: 'http://localhost:8081/' },
+      undefined,
+      ['EXPO_PUBLIC_MAKE_QUIZ_URL must be an https address: http://localhost:8081/'],
+    ],
+    [
+      'a database address the hosting policy does not allow',
+      { ...complete, EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://db.example.com' },
+      undefined,
+      [
+        'EXPO_PUBLIC_FIREBASE_DATABASE_URL must be a Realtime Database address (https://<name>.firebaseio.com or https://<name>.<region>.firebasedatabase.app), not https://db.example.com',
+      ],
+    ],
+  ])('refuses %s', (_, values, rc, errors) => {
+    expect(cloudBuildEnv(values, rc)).toEqual({ ok: false, errors });
+  });
+
+  it.each([
+    'https://p-default-rtdb.firebaseio.com',
+    'https://p-default-rtdb.europe-west1.firebasedatabase.app/',
+  ])('accepts the database address %s', (url) => {
+    expect(cloudBuildEnv({ ...complete, EXPO_PUBLIC_FIREBASE_DATABASE_URL: url }).ok).toBe(true);
+  });
+
+  it("takes an empty link base from the site target's address, and the app's from the app target", () => {
+    const result = cloudBuildEnv(
+      { ...complete, EXPO_PUBLIC_QUIZ_LINK_BASE: ' ', EXPO_PUBLIC_MAKE_QUIZ_URL: '' },
+      firebaserc,
+    );
+    expect(result.ok && result.env.EXPO_PUBLIC_QUIZ_LINK_BASE).toBe('https://p-quiz.web.app/');
+    expect(result.ok && result.env.EXPO_PUBLIC_MAKE_QUIZ_URL).toBe('https://p.web.app/');
+  });
+
+  it('deploys only when .firebaserc names a site for both targets of the project', () => {
+    expect(deployTargetErrors(firebaserc, 'p')).toEqual([]);
+    expect(deployTargetErrors({ targets: { p: { hosting: { site: ['p-quiz'], app: [] } } } }, 'p')).toEqual([
+      '.firebaserc names no hosting site for the "app" target of the project p',
+    ]);
+    expect(deployTargetErrors(null, 'p')).toEqual([
+      'There is no .firebaserc: copy .firebaserc.example to .firebaserc and put your project and site ids in it',
+    ]);
+  });
+});
