@@ -104,6 +104,8 @@ const NEVER_FETCHED: Record<string, string> = {
   'https://classic-assets.eascdn.net': 'the asset host of Expo Go, unused on the web',
   'https://www.instagram.com': 'a page the app opens as a link',
   'https://play.google.com': 'a page the app opens as a link',
+  'https://wa.me': 'the WhatsApp share page that a desktop browser opens as a link',
+  'https://www.facebook.com': 'the share dialog that a desktop browser opens as a link',
   'https://twitter.com': 'the share page opened as a link; also a sign-in provider id',
   'https://google.com': 'a sign-in provider id',
   'https://facebook.com': 'a sign-in provider id',
