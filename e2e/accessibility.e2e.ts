@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { FRIEND_NAME_CHARACTERS } from '../site/friendName';
 import { serializeQuizRecord } from '../src/data/records';
 import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
@@ -222,9 +223,9 @@ describe('accessibility and the keyboard in the browser', () => {
     await expectNoSerious(page, 'site: missing quiz');
 
     await page.goto(stack.siteUrl + SITE_QUIZ_ID);
-    await page.getByTestId('friend-name').fill('Al');
+    await page.getByTestId('friend-name').fill('Al!');
     await page.keyboard.press('Enter');
-    await page.getByText('Your Name is too short').waitFor();
+    await page.getByText(FRIEND_NAME_CHARACTERS).waitFor();
     await expectNoSerious(page, 'site: name');
     await page.getByTestId('friend-name').fill('Leo');
     await page.keyboard.press('Enter');
