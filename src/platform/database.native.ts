@@ -5,6 +5,7 @@ import {
   onValue,
   ref,
   set,
+  update,
   type FirebaseDatabaseTypes,
 } from '@react-native-firebase/database';
 import { Platform } from 'react-native';
@@ -38,6 +39,9 @@ export function createDatabaseClient(): DatabaseClient {
     },
     async set(path, value) {
       await set(ref(db, path), value);
+    },
+    async update(path, children) {
+      await update(ref(db, path === '' ? '/' : path), children);
     },
     subscribe(path, onData, onError) {
       let stopped = false;
