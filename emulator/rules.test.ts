@@ -135,7 +135,7 @@ const CASES: Case[] = [
   ['owner', 'write', `quizes/${NEW_ID}`, quiz({ country: 'FR' }), false],
   ['owner', 'write', `quizes/${NEW_ID}`, quiz({ language: 'DE' }), false],
   ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: '' }), false],
-  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(241) }), false],
+  ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(526) }), false],
   ['owner', 'write', `quizes/${NEW_ID}`, quiz({ name: FAMILY.repeat(15) }), true],
   ['owner', 'write', `quizes/${NEW_ID}`, quiz({ extra: 1 }), false],
   // The answerers are the friends': a quiz starts without any.
