@@ -36,6 +36,16 @@ async function builderWithGate(stack: E2EStack, name: string) {
   return { app, gate, uid };
 }
 
+/**
+ * Once the write's limit has passed, which of the two texts the page shows: the notice that the
+ * write waits, or the failure.
+ */
+async function afterTheLimit(app: AppPage, waiting: string, failed: string): Promise<string> {
+  const either = app.page.getByText(waiting).or(app.page.getByText(failed)).first();
+  await either.waitFor({ timeout: PAST_LIMIT_MS });
+  return (await app.page.getByText(failed).count()) > 0 ? failed : waiting;
+}
+
 /** Fails if `text` shows up on the page within `ms`. */
 async function neverShows(app: AppPage, text: string, ms: number) {
   const shown = await app.page
@@ -61,10 +71,10 @@ describe('saving with the connection cut', () => {
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
     await cut;
-    await app.page.getByText(SAVE_WAITING).first().waitFor({ timeout: PAST_LIMIT_MS });
+    assert.equal(await afterTheLimit(app, SAVE_WAITING, SAVE_FAILED), SAVE_WAITING);
+    assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
     await neverShows(app, SAVE_FAILED, 3000);
     assert.ok(await app.page.getByTestId('saving-dialog').isVisible());
-    assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
 
     gate.restore();
     await app.page.getByText('CONGRATS!').waitFor({ timeout: 15_000 });
@@ -80,9 +90,12 @@ describe('saving with the connection cut', () => {
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
     await cut;
-    await app.page.getByText(SAVE_WAITING).first().waitFor({ timeout: PAST_LIMIT_MS });
+    const said = await afterTheLimit(app, SAVE_WAITING, SAVE_FAILED);
     gate.drop();
     await app.page.reload();
+    // Never half a quiz: the page is gone, and with it the write it held.
+    assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
+    assert.equal(said, SAVE_WAITING);
     // The connection is still down: the start-up gives up and says so.
     await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
@@ -100,16 +113,23 @@ describe('saving with the connection cut', () => {
     // The write lands; its answer is lost with the connection.
     gate.drop();
     let landed = await storedFor(stack, uid);
-    for (let tries = 0; landed.created.length === 0 && tries < 100; tries++) {
+    for (let tries = 0; (landed.created.length === 0 || landed.quizid === null) && tries < 100; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       landed = await storedFor(stack, uid);
     }
     assert.equal(landed.created.length, 1);
     assert.equal(landed.quizid, landed.created[0]);
     gate.restore();
-    await app.page.getByText('CONGRATS!').waitFor({ timeout: 60_000 });
+    await app.page
+      .getByText('CONGRATS!')
+      .or(app.page.getByText(SAVE_FAILED))
+      .first()
+      .waitFor({ timeout: 60_000 });
+    assert.equal(await app.page.getByText(SAVE_FAILED).count(), 0, 'the save was called failed');
     assert.deepEqual(await storedFor(stack, uid), landed);
-    await neverShows(app, SAVE_FAILED, 1000);
+    await app.page.getByText('CONGRATS!').waitFor();
+    // The write sent again after the reconnect was refused, and the app read the quiz back.
+    await app.waitForLog('The quiz write was refused; reading back', 1000);
   });
 });
 
@@ -147,7 +167,7 @@ describe('deleting with the connection cut', () => {
 
   it('waits for removals the connection holds up, never calls them failed, and shows the deleted screen once they land', async () => {
     const { app, gate, uid } = await confirmDeletion('Qz7wait');
-    await app.page.getByText(DELETE_WAITING).first().waitFor({ timeout: PAST_LIMIT_MS });
+    assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     await neverShows(app, DELETE_FAILED, 3000);
     assert.equal(await app.page.getByText("Kim's Quiz").count(), 0);
     assert.notEqual(await stack.rest.get('quizes/Qz7wait'), null);
@@ -160,7 +180,7 @@ describe('deleting with the connection cut', () => {
 
   it('reloaded before the connection returns, removes nothing and opens the whole quiz again', async () => {
     const { app, gate, uid } = await confirmDeletion('Qz7kept');
-    await app.page.getByText(DELETE_WAITING).first().waitFor({ timeout: PAST_LIMIT_MS });
+    assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     gate.drop();
     await app.page.reload();
     await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
@@ -218,25 +238,49 @@ describe('a quizid without a quiz, and the longest names', () => {
   });
   after(() => stack.close());
 
-  it('opens the intro for a quizid whose quiz does not exist, and saves a name of 15 emoji families over it', async () => {
+  it('opens the intro for a quizid whose quiz does not exist, and the next save replaces it', async () => {
     const app = await stack.newPage();
     await app.page.goto(stack.appUrl);
     const uid = await signedInUserId(app);
     await app.page.getByText(INTRO_TITLE).waitFor();
     await stack.rest.put(`users/${uid}/quizid`, 'Qz7none');
     await app.page.reload();
-    await app.page.getByText(INTRO_TITLE).waitFor({ timeout: 20_000 });
-    assert.equal(await app.page.getByText("'s Quiz").count(), 0);
+    await app.page
+      .getByText(INTRO_TITLE)
+      .or(app.page.getByText('INVITE !'))
+      .first()
+      .waitFor({ timeout: 20_000 });
+    assert.equal(await app.page.getByText('INVITE !').count(), 0, 'a dashboard opened for a missing quiz');
 
-    const name = FAMILY.repeat(15);
-    await app.page.getByTestId('name-field').fill(name);
-    await app.page.getByRole('button', { name: 'Proceed' }).click();
-    await app.page.getByText(`${name}'s Quiz`).waitFor();
-    for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
-    await pressDone(app.page);
-    await app.page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
+    await saveFromIntro(app, 'Noor');
     const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
-    assert.equal(await stack.rest.get(`quizes/${quizId}/name`), name);
+    assert.equal(await stack.rest.get(`quizes/${quizId}/name`), 'Noor');
     assert.equal(await stack.rest.get(`quizes/${quizId}/creator`), uid);
   });
+
+  it('saves a name of 15 emoji families, as long as the name field allows', async () => {
+    const app = await stack.newPage();
+    await app.page.goto(stack.appUrl);
+    const uid = await signedInUserId(app);
+    await app.page.getByText(INTRO_TITLE).waitFor();
+    const name = FAMILY.repeat(15);
+    await saveFromIntro(app, name);
+    const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
+    assert.equal(await stack.rest.get(`quizes/${quizId}/name`), name);
+  });
 });
+
+/** From the intro: types the name, answers every card and saves, ending on the new dashboard. */
+async function saveFromIntro(app: AppPage, name: string) {
+  await app.page.getByTestId('name-field').fill(name);
+  await app.page.getByRole('button', { name: 'Proceed' }).click();
+  await app.page.getByText(`${name}'s Quiz`).waitFor();
+  for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
+  await pressDone(app.page);
+  await app.page
+    .getByText('CONGRATS!')
+    .or(app.page.getByText(SAVE_FAILED))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  assert.equal(await app.page.getByText(SAVE_FAILED).count(), 0, 'the save failed');
+}

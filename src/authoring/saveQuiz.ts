@@ -94,6 +94,7 @@ export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<Save
           deps.onWaiting?.();
         },
         landed: async () => {
+          deps.log('The quiz write was refused; reading back what the database holds');
           const [link, stored] = await Promise.all([
             deps.db.readOnce(userQuizIdPath(userId)),
             deps.db.readOnce(quizPath(quizId)),

@@ -64,6 +64,7 @@ export async function deleteQuiz(
           steps.showWaiting(DELETE_WAITING_TEXT);
         },
         landed: async () => {
+          deps.log('The quiz removal was refused; reading back what the database holds');
           const gone = await Promise.all([
             deps.db.readOnce(quizNamePath(quizId)),
             deps.db.readOnce(quizQuestionsPath(quizId)),
