@@ -16,7 +16,7 @@ export interface ConnectionGate {
    * Cuts the connection at the first frame from the page that matches `match`: that frame and
    * every later one in either direction are held. With `deliver`, the matching frame still reaches
    * the stand-in (the write lands) and only its answer and what follows are held. Resolves when
-   * the frame has been seen.
+   * the frame has been seen; fails when none comes within 30 s.
    */
   cutAt(match: RegExp, options?: { deliver?: boolean }): Promise<void>;
   /** Drops the open connections (the page sees them close) and refuses new ones until `restore`. */
@@ -72,7 +72,15 @@ export async function gateDatabaseSocket(page: Page): Promise<ConnectionGate> {
 
   return {
     cutAt(match, options = {}) {
-      return new Promise<void>((seen) => {
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          cut = null;
+          reject(new Error(`no frame from the page matched ${String(match)}`));
+        }, 30_000);
+        const seen = () => {
+          clearTimeout(timer);
+          resolve();
+        };
         cut = { match, deliver: options.deliver ?? false, seen };
       });
     },
