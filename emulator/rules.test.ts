@@ -294,7 +294,7 @@ const CASES: Case[] = [
   ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ country: 'FR' }), false],
   ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ language: 'DE' }), false],
   ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: '' }), false],
-  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(241) }), false],
+  ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: 'x'.repeat(526) }), false],
   ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ name: FAMILY.repeat(15) }), true],
   ['fresh', 'write', `quizes/${NEW_ID}`, quiz({ extra: 1 }), false],
   // The answerers are the friends': a quiz starts without any.

@@ -58,6 +58,7 @@ describe('HomeScreen start-up check', () => {
       services: servicesWith({
         version: { apk: '1.0.0', update: false },
         users: { [UID]: { quizid: 1234567 } },
+        quizes: { '1234567': { name: 'Sam' } },
       }),
     });
     await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
@@ -82,6 +83,7 @@ describe('HomeScreen start-up check', () => {
       services: servicesWith({
         version: { apk: '0.9.0', update: true },
         users: { [UID]: { quizid: 'Ab3dE9x' } },
+        quizes: { Ab3dE9x: { name: 'Sam' } },
       }),
     });
     await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard', 'UpdateDialog']));
@@ -129,6 +131,91 @@ describe('HomeScreen start-up check', () => {
     await screen.findByText(START_UP_FAILED_TEXT);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText(INTRO_TITLE);
+  });
+});
+
+describe('HomeScreen with the database out of reach', () => {
+  /** Holds every database operation, as the client does while offline, until the returned function. */
+  function goOffline(services: ReturnType<typeof servicesWith>) {
+    let reconnect!: () => void;
+    services.database.gate = new Promise<void>((resolve) => (reconnect = resolve));
+    return async () => {
+      services.database.gate = null;
+      await act(async () => reconnect());
+    };
+  }
+
+  const QUIZ_TREE = { users: { [UID]: { quizid: 'Ab3dE9x' } }, quizes: { Ab3dE9x: { name: 'Sam' } } };
+
+  it.each([
+    ['the version read', 0],
+    ['the quiz lookup', 1],
+  ])(
+    'gives up after 10 s when %s waits, then goes on by itself once the connection returns',
+    async (_, readsBefore) => {
+      const services = servicesWith(QUIZ_TREE);
+      const read = services.database.readOnce.bind(services.database);
+      let reads = 0;
+      let reconnect!: () => void;
+      const back = new Promise<void>((resolve) => (reconnect = resolve));
+      jest.spyOn(services.database, 'readOnce').mockImplementation(async (path) => {
+        if (reads++ >= readsBefore) await back;
+        return read(path);
+      });
+      const { navigation } = renderApp({ services });
+      await act(() => jest.advanceTimersByTimeAsync(9_000));
+      expect(screen.queryByText(START_UP_FAILED_TEXT)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1_500));
+      expect(screen.getByText(START_UP_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+
+      await act(async () => reconnect());
+      await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
+    },
+  );
+
+  it('on a new device reports the failed sign-in after 10 s, not when the connection returns', async () => {
+    const services = createFakeServices();
+    services.auth.failNextSignIn = new Error('auth/network-request-failed');
+    goOffline(services);
+    renderApp({ services });
+    await act(() => jest.advanceTimersByTimeAsync(10_500));
+    expect(screen.getByText(START_UP_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it('after Retry, checks afresh and routes once the connection returns', async () => {
+    const services = servicesWith(QUIZ_TREE);
+    const reconnect = goOffline(services);
+    const { navigation } = renderApp({ services });
+    await act(() => jest.advanceTimersByTimeAsync(10_500));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.queryByText(START_UP_FAILED_TEXT)).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await reconnect();
+    await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
+    // Both checks have looked the quiz up; only the one begun by Retry opened a dashboard.
+    await waitFor(() =>
+      expect(services.debugLog.lines.filter((l) => l === `users/${UID}/quizid`)).toHaveLength(2),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']);
+  });
+
+  it.each([
+    ['neither a name nor questions', 'intro', {}],
+    ['questions but no name', 'dashboard', { questions: [{ question: 'Q' }] }],
+  ])('with a stored quizid whose quiz has %s, opens the %s', async (_, expected, quiz) => {
+    const services = servicesWith({
+      users: { [UID]: { quizid: 'Ab3dE9x' } },
+      quizes: { Ab3dE9x: quiz, Other12: { name: 'Kim' } },
+    });
+    const { navigation } = renderApp({ services });
+    if (expected === 'intro') {
+      await screen.findByText(INTRO_TITLE);
+      expect(routeNames(navigation)).toEqual(['Home']);
+    } else {
+      await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
+    }
   });
 });
 
@@ -183,6 +270,7 @@ describe('HomeScreen after its dashboard is left', () => {
     const services = servicesWith({
       version: { apk: '1.0.0', update: false },
       users: { [UID]: { quizid: 'Ab3dE9x' } },
+      quizes: { Ab3dE9x: { name: 'Sam' } },
     });
     const { navigation } = renderApp({ services });
     await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));

@@ -27,8 +27,13 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
   // The busy view beneath that dashboard is out of sight: its dots need no frames.
   const [covered, setCovered] = useState(false);
 
+  // Each check has a number; only the latest one (not one that Retry replaced) may act.
+  const latestCheck = useRef(0);
+
   const check = useCallback(() => {
-    const stillShown = () => mounted.current && isOnStack(navigation, own.key);
+    const run = ++latestCheck.current;
+    const current = () => run === latestCheck.current && mounted.current;
+    const stillShown = () => current() && isOnStack(navigation, own.key);
     const routeTo = (route: StartUpRoute) => {
       if (!stillShown()) return;
       if (route.to === 'intro') {
@@ -38,6 +43,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
       routedToDashboard.current = true;
       setCovered(true);
+      setPhase('checking');
       navigation.dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
         const below = state.routes.filter((r) => r !== dialog);
@@ -52,7 +58,7 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
     };
     const fail = (error: unknown) => {
       app.log(`Start-up check failed: ${textForm(error)}`);
-      if (mounted.current) setPhase('failed');
+      if (current()) setPhase('failed');
     };
     // The first check of the app takes over what was begun at launch; every later one begins afresh.
     return runStartUpCheck(
@@ -60,6 +66,11 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
         ...startUpInputs(app),
         onOffline: () => showNotice({ message: 'No Internet Connection', bottomMargin: 0.8 }),
         onUpdateDue: () => navigation.navigate('UpdateDialog'),
+        // Offline the check's reads wait for the connection: the owner is told and may retry, and
+        // without a retry the check still ends by itself once the connection returns.
+        onStalled: () => {
+          if (current()) setPhase('failed');
+        },
       },
       app.takeLaunchWork() ?? undefined,
     ).then(routeTo, fail);

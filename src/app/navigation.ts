@@ -6,7 +6,8 @@ export type RootStackParamList = {
   Home: undefined;
   UpdateDialog: undefined;
   QuizBuilder: { name: string };
-  SavingDialog: undefined;
+  /** `waiting`: the save waits for the connection to come back. */
+  SavingDialog: { waiting?: boolean } | undefined;
   Dashboard: { quizId: string; justCreated: boolean };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
   DeleteEntryDialog: { quizId: string; answererKey: string };

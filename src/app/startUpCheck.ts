@@ -1,12 +1,18 @@
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { isQuizId } from '../authoring/quizId';
 import { asText, readVersion } from '../data/readers';
-import { userQuizIdPath, VERSION_PATH } from '../data/records';
+import { quizNamePath, quizQuestionsPath, userQuizIdPath, VERSION_PATH } from '../data/records';
 import type { ConnectivityClient } from '../platform/types';
 import type { AccountService } from '../data/accountService';
 import { joinAll } from './async';
 
 export const PROBE_TIMEOUT_MS = 10_000;
+/**
+ * How long the sign-in, the version read and the quiz lookup may each take before the HomeScreen
+ * says that it cannot connect. While offline the database client holds reads until the connection
+ * returns, so they would otherwise keep the loading view up without end.
+ */
+export const START_UP_LIMIT_MS = 10_000;
 
 /**
  * Whether the internet can be reached: every address is probed at once; true at the first success,
@@ -53,6 +59,12 @@ export interface StartUpDeps {
   /** Steps that show something: called in the check's order, each may be ignored by a test. */
   onOffline: () => void;
   onUpdateDue: () => void;
+  /**
+   * Called once when one of the sign-in, the version read or the quiz lookup has taken longer than
+   * `limitMs`. The check goes on: its operations may still finish when the connection returns.
+   */
+  onStalled?: () => void;
+  limitMs?: number;
 }
 
 /** The three operations that open a start-up check, begun together. */
@@ -89,13 +101,18 @@ export async function runStartUpCheck(
   deps: StartUpDeps,
   work: StartUpWork = beginStartUpWork(deps),
 ): Promise<StartUpRoute> {
-  const [userId, updateDue, online] = await joinAll([work.signIn, work.updateDue, work.online] as const);
+  const watched = stallWatch(deps);
+  const [userId, updateDue, online] = await joinAll([
+    watched(work.signIn, 'The sign-in'),
+    watched(work.updateDue, 'The version read'),
+    work.online,
+  ] as const);
   deps.log(`newId${userId}`);
   if (!online) deps.onOffline();
   if (updateDue) deps.onUpdateDue();
   const path = userQuizIdPath(userId);
   deps.log(path);
-  const snapshot = await deps.db.readOnce(path);
+  const snapshot = await watched(deps.db.readOnce(path), 'The quiz lookup');
   const quizId = snapshot.exists ? asText(snapshot.value) : '';
   if (quizId === '') return { to: 'intro' };
   // The stored id goes into database paths: one that is not a QuizId names no quiz of ours. The
@@ -104,5 +121,36 @@ export async function runStartUpCheck(
     deps.log(`Ignoring a malformed quizid: ${JSON.stringify(quizId)}`);
     return { to: 'intro' };
   }
+  // A quizid whose quiz does not exist (an older version's half-done save, a quiz removed
+  // elsewhere) would open a dashboard of nothing; the next save replaces it.
+  if (!(await quizExists(deps.db, quizId, watched))) {
+    deps.log(`Ignoring a quizid whose quiz does not exist: ${quizId}`);
+    return { to: 'intro' };
+  }
   return { to: 'dashboard', quizId };
+}
+
+type Watched = <T>(operation: Promise<T>, what: string) => Promise<T>;
+
+/** Whether the quiz has a name or questions; the name is read first, as it nearly always exists. */
+async function quizExists(db: CloudDatabase, quizId: string, watched: Watched): Promise<boolean> {
+  if ((await watched(db.readOnce(quizNamePath(quizId)), 'The quiz lookup')).exists) return true;
+  return (await watched(db.readOnce(quizQuestionsPath(quizId)), 'The quiz lookup')).exists;
+}
+
+/** Passes operations through unchanged, calling `onStalled` once when one outlasts the limit. */
+function stallWatch(deps: Pick<StartUpDeps, 'onStalled' | 'limitMs' | 'log'>): Watched {
+  const limit = deps.limitMs ?? START_UP_LIMIT_MS;
+  let stalled = false;
+  return (operation, what) => {
+    const timer = setTimeout(() => {
+      if (stalled) return;
+      stalled = true;
+      deps.log(`${what} has not finished after ${limit} ms`);
+      deps.onStalled?.();
+    }, limit);
+    const stop = () => clearTimeout(timer);
+    operation.then(stop, stop);
+    return operation;
+  };
 }

@@ -9,6 +9,7 @@ import { useNotice } from '../app/notices';
 import { isOnline } from '../app/startUpCheck';
 import { colors, useSizing } from '../app/theme';
 import { settings } from '../settings';
+import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { saveQuiz } from './saveQuiz';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
 
@@ -39,6 +40,13 @@ export function DoneButton() {
       const routes = state.routes.filter((r) => r.name !== 'SavingDialog');
       return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
+
+  /** The SavingDialog says that the save waits for the connection; the notice says it at once. */
+  const showWaiting = () => {
+    notice(SAVE_WAITING_TEXT);
+    const dialog = navigation.getState().routes.find((r) => r.name === 'SavingDialog');
+    if (dialog) navigation.dispatch({ ...CommonActions.setParams({ waiting: true }), source: dialog.key });
+  };
 
   /** The dashboard takes the SavingDialog's place in one step, so the stack is rebuilt only once. */
   const openDashboard = (quizId: string) =>
@@ -71,13 +79,17 @@ export function DoneButton() {
         analytics: app.services.analytics,
         random: app.services.random,
         log: app.log,
+        onWaiting: () => {
+          if (mounted.current) showWaiting();
+        },
       },
       record,
     );
     if (!mounted.current) return;
     if (!outcome.ok) {
       closeSavingDialog();
-      // The quiz was not stored: the owner stays here with every card as it was and may try again.
+      // The database refused the quiz or a read gave up: nothing was stored, and nothing will be.
+      // The owner stays here with every card as it was and may try again.
       notice(SAVE_FAILED_TEXT);
       return;
     }

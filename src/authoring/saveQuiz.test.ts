@@ -32,9 +32,8 @@ function setUp(data: Record<string, unknown> = {}, uid: string | null = USER) {
     random: services.random,
     log: (line) => services.debugLog.write(line),
     timeoutMs: 50,
-    undoTimeoutMs: 50,
   };
-  const writes = () => services.database.calls.filter((c) => c.op === 'set');
+  const writes = () => services.database.calls.filter((c) => c.op === 'set' || c.op === 'update');
   return { services, deps, db: services.database, writes, lines: services.debugLog.lines };
 }
 
@@ -47,11 +46,17 @@ function queueIds(services: FakeServices, ...ids: string[]) {
 }
 
 describe('saveQuiz for a new quiz', () => {
-  it('writes the quizid first, then the record with the creator, then logs quiz_created', async () => {
+  it('writes the quizid and the record with the creator in one write, then logs quiz_created', async () => {
     const { services, deps, db, writes, lines } = setUp();
     queueIds(services, 'ABCDEFG');
     await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
-    expect(writes().map((c) => c.path)).toEqual([`users/${USER}/quizid`, 'quizes/ABCDEFG']);
+    expect(writes()).toEqual([
+      {
+        op: 'update',
+        path: '',
+        value: { [`users/${USER}/quizid`]: 'ABCDEFG', 'quizes/ABCDEFG': { ...RECORD, creator: USER } },
+      },
+    ]);
     expect(db.valueAt(`users/${USER}/quizid`)).toBe('ABCDEFG');
     expect(db.valueAt('quizes/ABCDEFG')).toEqual({ ...RECORD, creator: USER });
     expect(lines).toContain(`DATA${USER}`);
@@ -93,10 +98,11 @@ describe('saveQuiz for a user who has a quiz', () => {
     expect(services.analytics.events).toEqual([]);
   });
 
-  it('stores the quiz under a stored QuizId whose quiz was never written', async () => {
+  it('stores the quiz under a stored QuizId whose quiz does not exist', async () => {
     const { deps, db, writes } = setUp({ users: { [USER]: { quizid: 'Ab3dE9x' } } });
     await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'Ab3dE9x', created: true });
-    expect(writes().map((c) => c.path)).toEqual(['quizes/Ab3dE9x']);
+    expect(writes()).toHaveLength(1);
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('Ab3dE9x');
     expect(db.valueAt('quizes/Ab3dE9x/creator')).toBe(USER);
   });
 
@@ -109,14 +115,25 @@ describe('saveQuiz for a user who has a quiz', () => {
   });
 });
 
+/**
+ * Holds the save's write until `answer` resolves (then it lands), or refuses it with `answer` when
+ * that is an error. `meanwhile` runs first, for what another sending of the write left behind.
+ */
+function answerWrite(db: FakeDatabase, answer: Promise<void> | Error, meanwhile?: () => void) {
+  const realUpdate = db.update.bind(db);
+  return jest.spyOn(db, 'update').mockImplementation(async (path, children) => {
+    meanwhile?.();
+    if (answer instanceof Error) throw answer;
+    await answer;
+    await realUpdate(path, children);
+  });
+}
+
 describe('saveQuiz failures', () => {
-  it.each([
-    ['the quizid write', `users/${USER}/quizid`],
-    ['the quiz write', 'quizes/ABCDEFG'],
-  ])('a failure of %s leaves no quizid and no quiz, and is reported', async (_, path) => {
+  it('a refused write leaves no quizid and no quiz, and is reported', async () => {
     const { services, deps, db, lines } = setUp();
     queueIds(services, 'ABCDEFG');
-    db.failOn('set', path, new Error('permission_denied'));
+    db.failOn('update', 'quizes/ABCDEFG', new Error('permission_denied'));
     const outcome = await saveQuiz(deps, RECORD);
     expect(outcome.ok).toBe(false);
     expect(db.valueAt(`users/${USER}`)).toBeNull();
@@ -125,27 +142,51 @@ describe('saveQuiz failures', () => {
     expect(services.analytics.events).toEqual([]);
   });
 
-  it('removes a stored quizid whose quiz could still not be written', async () => {
-    const { deps, db } = setUp({ users: { [USER]: { quizid: 'Ab3dE9x' } } });
-    db.failOn('set', 'quizes/Ab3dE9x');
-    expect((await saveQuiz(deps, RECORD)).ok).toBe(false);
-    expect(db.valueAt(`users/${USER}/quizid`)).toBeNull();
+  it('waits for a write that the connection holds up, says so once, and succeeds when it lands', async () => {
+    const { services, deps, db } = setUp();
+    queueIds(services, 'ABCDEFG');
+    let land!: () => void;
+    answerWrite(db, new Promise<void>((resolve) => (land = resolve)));
+    const onWaiting = jest.fn();
+    const saving = saveQuiz({ ...deps, onWaiting }, RECORD);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(onWaiting).toHaveBeenCalledTimes(1);
+    expect(db.valueAt(`users/${USER}`)).toBeNull();
+    land();
+    await expect(saving).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('ABCDEFG');
+    expect(db.valueAt('quizes/ABCDEFG/creator')).toBe(USER);
+    expect(services.analytics.events).toEqual([{ name: 'quiz_created' }]);
   });
 
-  it('gives up on a write that does not complete (the client queues it while offline) and undoes the quizid', async () => {
-    const { services, deps, db, lines } = setUp();
+  it('counts a refused resend as saved when the database holds exactly what was written', async () => {
+    const { services, deps, db } = setUp();
     queueIds(services, 'ABCDEFG');
-    const realSet = db.set.bind(db);
-    const hang = jest
-      .spyOn(db, 'set')
-      .mockImplementation((path, value) =>
-        path === 'quizes/ABCDEFG' ? new Promise<void>(() => {}) : realSet(path, value),
-      );
-    const outcome = await saveQuiz(deps, RECORD);
-    hang.mockRestore();
-    expect(outcome.ok).toBe(false);
-    expect(db.valueAt(`users/${USER}/quizid`)).toBeNull();
-    expect(lines).toContain('Error setting code in Firebase: Saving the quiz timed out after 50 ms');
+    // The first sending landed; the one sent again after the reconnect is refused.
+    answerWrite(db, new Error('permission_denied'), () => {
+      db.write(`users/${USER}/quizid`, 'ABCDEFG');
+      db.write('quizes/ABCDEFG', { ...RECORD, creator: USER });
+    });
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'ABCDEFG', created: true });
+    expect(services.analytics.events).toEqual([{ name: 'quiz_created' }]);
+  });
+
+  it.each([
+    ['nothing', () => {}],
+    [
+      'another quiz under the QuizId',
+      (db: FakeDatabase) => db.write('quizes/ABCDEFG', { ...RECORD, name: 'Kim', creator: USER }),
+    ],
+    [
+      'the quiz without the quizid',
+      (db: FakeDatabase) => db.write('quizes/ABCDEFG', { ...RECORD, creator: USER }),
+    ],
+  ])('reports a refused write as failed when the database holds %s', async (_, stored) => {
+    const { services, deps, db } = setUp();
+    queueIds(services, 'ABCDEFG');
+    answerWrite(db, new Error('permission_denied'), () => stored(db));
+    expect(await saveQuiz(deps, RECORD)).toMatchObject({ ok: false });
+    expect(services.analytics.events).toEqual([]);
   });
 
   it('gives up on a read that does not complete', async () => {

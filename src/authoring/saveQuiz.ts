@@ -1,14 +1,15 @@
 /**
- * Stores a new quiz: a fresh QuizId under the user, then the QuizRecord under the QuizId, then the
- * "quiz_created" event. A user who already has a stored quiz keeps it and nothing is written.
- * A failure leaves no `quizid` that points to a missing quiz, and
- * is reported to the caller so that the owner can try again.
+ * Stores a new quiz: the user's `quizid` and the QuizRecord under the QuizId in one write, so the
+ * database never holds one without the other, then the "quiz_created" event. A user who already
+ * has a stored quiz keeps it and nothing is written. A write that the connection holds up is
+ * waited for (the caller hears that it waits); only a refused write is a failure.
  */
 import { withTimeout } from '../app/async';
 import { textForm } from '../app/diagnosticLog';
 import type { AccountService } from '../data/accountService';
 import { NotSignedInError } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
+import { sameStored, writeConfirmed } from '../data/confirmedWrite';
 import { asText } from '../data/readers';
 import {
   quizNamePath,
@@ -24,13 +25,12 @@ import { drawQuizId, isQuizId } from './quizId';
 export const SAVE_ERROR_PREFIX = 'Error setting code in Firebase: ';
 
 /**
- * How long one database operation, or the "quiz_created" event, may take. While offline the
- * database client holds reads and queues writes until the connection comes back, which would keep
- * the owner waiting without end.
+ * How long one read, or the "quiz_created" event, may take before the save gives up, and how long
+ * the write may take before the owner is told that it waits for the connection. While offline the
+ * database client holds reads until the connection comes back, which would keep the owner waiting
+ * without end; a write it keeps and sends later, so that one is waited for.
  */
 export const OPERATION_TIMEOUT_MS = 10_000;
-/** How long the undoing of a half-done save is waited for; a queued removal still goes out later. */
-export const UNDO_TIMEOUT_MS = 3_000;
 
 export interface SaveDeps {
   account: AccountService;
@@ -39,7 +39,8 @@ export interface SaveDeps {
   random: RandomSource;
   log: (line: string) => void;
   timeoutMs?: number;
-  undoTimeoutMs?: number;
+  /** Called once when the write has waited `timeoutMs` for the database; the save goes on waiting. */
+  onWaiting?: () => void;
 }
 
 export type SaveOutcome = { ok: true; quizId: string; created: boolean } | { ok: false; error: unknown };
@@ -58,53 +59,54 @@ async function drawFreeQuizId(deps: SaveDeps): Promise<string> {
 }
 
 /** Where the quiz goes: the user's stored QuizId when its quiz exists (nothing to write), or where to write. */
-async function chooseQuizId(
-  deps: SaveDeps,
-  userId: string,
-): Promise<{ quizId: string; linked: boolean; exists: boolean }> {
+async function chooseQuizId(deps: SaveDeps, userId: string): Promise<{ quizId: string; exists: boolean }> {
   const stored = await read(deps, userQuizIdPath(userId));
   if (stored.exists) {
     const storedId = asText(stored.value);
     if (isQuizId(storedId)) {
-      // A `quizid` whose quiz was never stored (left by an earlier failed save) is reused for this quiz.
+      // A `quizid` whose quiz does not exist (left by an older version's half-done save) names a
+      // free QuizId: this quiz takes it.
       const quiz = await read(deps, quizNamePath(storedId));
-      return { quizId: storedId, linked: true, exists: quiz.exists };
+      return { quizId: storedId, exists: quiz.exists };
     }
     deps.log(`Stored quizid ${JSON.stringify(storedId)} is not a QuizId; drawing a new one`);
   }
-  return { quizId: await drawFreeQuizId(deps), linked: false, exists: false };
+  return { quizId: await drawFreeQuizId(deps), exists: false };
 }
 
 export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<SaveOutcome> {
-  const writeTimeout = deps.timeoutMs ?? OPERATION_TIMEOUT_MS;
+  const timeoutMs = deps.timeoutMs ?? OPERATION_TIMEOUT_MS;
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
-    const { quizId, linked, exists } = await chooseQuizId(deps, userId);
+    const { quizId, exists } = await chooseQuizId(deps, userId);
     if (exists) return { ok: true, quizId, created: false };
 
-    const stored: QuizRecord = { ...record, creator: userId };
+    const quiz = serializeQuizRecord({ ...record, creator: userId });
     deps.log(`DATA${userId}`);
-    try {
-      if (!linked)
-        await withTimeout(
-          deps.db.setValue(userQuizIdPath(userId), quizId),
-          writeTimeout,
-          'Saving the quizid',
-        );
-      await withTimeout(
-        deps.db.setValue(quizPath(quizId), serializeQuizRecord(stored)),
-        writeTimeout,
-        'Saving the quiz',
-      );
-    } catch (error) {
-      await unlinkQuizId(deps, userId);
-      throw error;
-    }
+    await writeConfirmed(
+      deps.db,
+      { [userQuizIdPath(userId)]: quizId, [quizPath(quizId)]: quiz },
+      {
+        waitingAfterMs: timeoutMs,
+        onWaiting: () => {
+          deps.log('Saving the quiz waits for the connection');
+          deps.onWaiting?.();
+        },
+        landed: async () => {
+          deps.log('The quiz write was refused; reading back what the database holds');
+          const [link, stored] = await Promise.all([
+            deps.db.readOnce(userQuizIdPath(userId)),
+            deps.db.readOnce(quizPath(quizId)),
+          ]);
+          return link.value === quizId && sameStored(stored.value, quiz);
+        },
+      },
+    );
 
-    // Both writes are done: the quiz exists, whatever happens to the event (even if it never answers).
+    // The quiz exists now, whatever happens to the event (even if it never answers).
     try {
-      await withTimeout(logEvent(deps.analytics, EVENTS.quizCreated), writeTimeout, 'Logging quiz_created');
+      await withTimeout(logEvent(deps.analytics, EVENTS.quizCreated), timeoutMs, 'Logging quiz_created');
     } catch (error) {
       deps.log(SAVE_ERROR_PREFIX + textForm(error));
     }
@@ -112,18 +114,5 @@ export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<Save
   } catch (error) {
     deps.log(SAVE_ERROR_PREFIX + textForm(error));
     return { ok: false, error };
-  }
-}
-
-/** Removes the user's `quizid` after the quiz record could not be stored, so no start routes to nothing. */
-async function unlinkQuizId(deps: SaveDeps, userId: string): Promise<void> {
-  try {
-    await withTimeout(
-      deps.db.removeValue(userQuizIdPath(userId)),
-      deps.undoTimeoutMs ?? UNDO_TIMEOUT_MS,
-      'Undoing the quizid',
-    );
-  } catch (error) {
-    deps.log(`Could not remove the quizid after a failed save: ${textForm(error)}`);
   }
 }

@@ -5,6 +5,7 @@ import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
 import { SAVE_FAILED_TEXT } from './DoneButton';
+import { SAVE_WAITING_TEXT } from './SavingDialog';
 
 runOnFakeClock();
 
@@ -74,7 +75,7 @@ describe('Done', () => {
     pressDone();
     expect(await screen.findByText('Please Fill in Question 2')).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
-    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(fakes.database.writes).toEqual([]);
   });
 
   it('offline, says so and still checks and saves', async () => {
@@ -107,7 +108,7 @@ describe('Done', () => {
     release();
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     expect(probes).toBe(settings.connectivityProbes.length);
-    expect(fakes.database.calls.filter((c) => c.op === 'set')).toHaveLength(2);
+    expect(fakes.database.writes).toHaveLength(1);
   });
 
   /** Holds every connectivity probe until the returned function answers them all. */
@@ -130,7 +131,7 @@ describe('Done', () => {
     await act(async () => answer(true));
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(routeNames(app)).toEqual(['Home']);
-    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(fakes.database.writes).toEqual([]);
   });
 
   it('closes a suggestions dialog opened during the connection check once the save covers the builder', async () => {
@@ -162,28 +163,16 @@ describe('Done', () => {
     pressDone();
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'Dashboard']));
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ quizId: 'Ab3dE9x', justCreated: true });
-    expect(fakes.database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(fakes.database.writes).toEqual([]);
   });
 
-  it.each([
-    ['the quizid write', (uidPath: string) => uidPath],
-    ['the quiz write', () => undefined],
-  ])('when %s fails, stays on the builder with the work and a notice', async (_, path) => {
+  it('when the database refuses the quiz, stays on the builder with the work and a notice', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
     fireEvent.changeText(screen.getByTestId('question-field-4'), 'What does Sasha watch on Sundays?');
     const before = structuredClone(app.state.authoredQuestions);
-    const failing = path(`users/${UID}/quizid`);
-    if (failing) fakes.database.failOn('set', failing);
-    else {
-      const set = fakes.database.set.bind(fakes.database);
-      jest
-        .spyOn(fakes.database, 'set')
-        .mockImplementation((p, v) =>
-          p.startsWith('quizes/') ? Promise.reject(new Error('write refused')) : set(p, v),
-        );
-    }
+    fakes.database.failOn('update', undefined, new Error('permission_denied'));
     pressDone();
     expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
@@ -194,8 +183,32 @@ describe('Done', () => {
     expect(fakes.debugLog.lines.some((l) => l.startsWith('Error setting code in Firebase: '))).toBe(true);
 
     // The owner tries again and the quiz is stored.
-    jest.restoreAllMocks();
     pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+  });
+
+  it('while the write waits for the connection, says so over the busy view and opens the dashboard once it lands', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const realUpdate = fakes.database.update.bind(fakes.database);
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    jest.spyOn(fakes.database, 'update').mockImplementation(async (path, children) => {
+      await landed;
+      await realUpdate(path, children);
+    });
+    pressDone();
+    await screen.findByTestId('saving-dialog');
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);
+    // Long after, the notice has gone; the busy view still says what is happening, and no failure shows.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText(SAVE_WAITING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(SAVE_FAILED_TEXT)).toBeNull();
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    await act(async () => land());
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
   });

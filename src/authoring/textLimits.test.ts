@@ -1,7 +1,8 @@
-import { limitFieldText } from './textLimits';
+import { OPTION_LIMIT, QUESTION_LIMIT } from './questionCardState';
+import { MAX_UNITS_PER_CHARACTER, limitFieldText } from './textLimits';
 
 const NAME = { maxGraphemes: 15, maxLines: 1 };
-const OPTION = { maxGraphemes: 40, maxLines: 2 };
+const OPTION = OPTION_LIMIT;
 
 describe('limitFieldText', () => {
   it.each([
@@ -41,7 +42,64 @@ describe('limitFieldText', () => {
       'a\nbone',
     ],
     ['deleting is always allowed', 'abc', 'ab', NAME, 'ab'],
+    [
+      'a paste over a selection in a full field replaces it and keeps the paste up to the limit',
+      'abcdefghijklmno',
+      'abcXYZWVUTSRQPONMLKjklmno',
+      NAME,
+      'abcXYZWVUjklmno',
+    ],
+    [
+      'a paste over the whole of a full field keeps its first characters',
+      'abcdefghijklmno',
+      'Z'.repeat(20),
+      NAME,
+      'Z'.repeat(15),
+    ],
+    [
+      'a paste over a selection keeps no more lines than the field may',
+      'one\ntwo',
+      'one\na\nb',
+      OPTION,
+      'one\na',
+    ],
   ])('%s', (_, previous, next, limit, expected) => {
     expect(limitFieldText(previous, next, limit)).toBe(expected);
+  });
+});
+
+// The longest emoji sequences in use, in UTF-16 code units.
+const LONG_EMOJI: [name: string, units: number, emoji: string][] = [
+  ['a family of four with skin tones', 19, '👨🏽‍👩🏽‍👧🏽‍👦🏽'],
+  ['a kiss with two skin tones', 15, '👩🏻‍❤️‍💋‍👨🏼'],
+  ['a subdivision flag', 14, '🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+  ['a person walking right with a skin tone', 10, '🚶🏽‍♀️‍➡️'],
+];
+
+describe('limits of long emoji sequences', () => {
+  const LIMITS = [
+    ['the name', NAME],
+    ['a question', QUESTION_LIMIT],
+    ['an option', OPTION],
+  ] as const;
+
+  it.each(LONG_EMOJI)('%s takes %s units and counts as one character', (_, units, emoji) => {
+    expect(emoji.length).toBe(units);
+    expect(limitFieldText('', emoji.repeat(2), { maxGraphemes: 1, maxLines: 1 })).toBe(emoji);
+    expect(units).toBeLessThanOrEqual(MAX_UNITS_PER_CHARACTER);
+  });
+
+  it.each(LIMITS)('%s holds its whole count of the longest of them', (_, limit) => {
+    const family = LONG_EMOJI[0]![2];
+    const text = limitFieldText('', family.repeat(limit.maxGraphemes + 3), limit);
+    expect(text).toBe(family.repeat(limit.maxGraphemes));
+    expect(text.length).toBeLessThanOrEqual(limit.maxGraphemes * MAX_UNITS_PER_CHARACTER);
+  });
+
+  it.each(LIMITS)('%s never holds more units than its characters may take', (_, limit) => {
+    // One letter with 60 combining marks is one character of 61 units.
+    const heavy = 'e' + '\u0301'.repeat(60);
+    const fits = Math.floor((limit.maxGraphemes * MAX_UNITS_PER_CHARACTER) / heavy.length);
+    expect(limitFieldText('', heavy.repeat(limit.maxGraphemes), limit)).toBe(heavy.repeat(fits));
   });
 });

@@ -7,24 +7,32 @@ export interface FieldLimit {
   maxLines: number;
 }
 
+/**
+ * The most UTF-16 code units a field keeps per user-perceived character it allows. The longest
+ * emoji sequences in use take 19 (a family of four with skin tones; the longest standard ones 15,
+ * a kiss with two skin tones, and 14, a subdivision flag), so a field of any such characters fits;
+ * a character built of more joined marks than that is refused like one over the limit. The
+ * database rules cap the stored texts at the same number of units per character.
+ */
+export const MAX_UNITS_PER_CHARACTER = 35;
+
 const lineCount = (text: string) => text.split('\n').length;
 
 /**
  * What a length-limited field holds after the owner changed `previous` into `next`: input beyond
- * the limits is refused. A field already at a limit keeps its text, so a character typed in the
- * middle does not push another off the end; otherwise only the new input is cut at the limits, so a
- * long paste keeps what fits and the text around it stays.
+ * the limits is refused. The input is what lies between the start and the end that the two texts
+ * share; what it replaced (a selection) goes, and the input keeps its first characters up to the
+ * limits, so typing into a full field changes nothing and a long paste keeps what fits, with the
+ * text around it.
  */
 export function limitFieldText(previous: string, next: string, limit: FieldLimit): string {
+  const maxUnits = limit.maxGraphemes * MAX_UNITS_PER_CHARACTER;
   const after = graphemes(next);
-  const tooLong = after.length > limit.maxGraphemes;
-  const tooManyLines = lineCount(next) > limit.maxLines;
-  if (!tooLong && !tooManyLines) return next;
+  if (after.length <= limit.maxGraphemes && lineCount(next) <= limit.maxLines && next.length <= maxUnits) {
+    return next;
+  }
   const before = graphemes(previous);
-  if (tooLong && before.length >= limit.maxGraphemes) return previous;
-  if (tooManyLines && lineCount(previous) >= limit.maxLines) return previous;
 
-  // The input is what lies between the part the two texts share at the start and at the end.
   let head = 0;
   while (head < before.length && head < after.length && before[head] === after[head]) head++;
   let tail = 0;
@@ -38,13 +46,15 @@ export function limitFieldText(previous: string, next: string, limit: FieldLimit
   const end = after.slice(after.length - tail).join('');
   let room = limit.maxGraphemes - head - tail;
   let breaks = limit.maxLines - lineCount(start + end);
+  let units = maxUnits - start.length - end.length;
   let input = '';
   for (const part of after.slice(head, after.length - tail)) {
     const partBreaks = lineCount(part) - 1;
-    if (room <= 0 || partBreaks > breaks) break;
+    if (room <= 0 || partBreaks > breaks || part.length > units) break;
     input += part;
     room--;
     breaks -= partBreaks;
+    units -= part.length;
   }
   return start + input + end;
 }

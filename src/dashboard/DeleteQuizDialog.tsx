@@ -42,6 +42,7 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
     confirmed.current = true;
     void deleteQuiz(app, quizId, store, {
       closeConfirmation: closeThis,
+      showWaiting: (message) => showNotice({ message }),
       showDeletedScreen: showQuizDeleted,
       showFailure: (message) => showNotice({ message }),
     });

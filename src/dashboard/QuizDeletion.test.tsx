@@ -4,7 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../app/navigation';
 import { colors, TITLE_FONT } from '../app/theme';
 import { FakeDatabase } from '../platform/fakes';
-import { DELETE_FAILED_TEXT } from './deleteQuiz';
+import { DELETE_FAILED_TEXT, DELETE_WAITING_TEXT } from './deleteQuiz';
 import {
   ANN,
   HOME_STAND_IN,
@@ -65,7 +65,7 @@ describe('the settings and delete dialogs', () => {
     await askToDeleteQuiz();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'Dashboard']));
-    expect(database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(database.writes).toEqual([]);
     // Back on the dashboard with its drawer still out, as the owner left it.
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(await screen.findByRole('tab', { name: 'SCOREBOARD' }));
@@ -105,15 +105,15 @@ describe('deleting the quiz', () => {
     expect(database.subscriberCount).toBe(0);
   });
 
-  it('shows a notice when a removal fails, brings the dashboard back, and a retry completes', async () => {
+  it('shows a notice when the database refuses the removals, brings the dashboard back, and a retry completes', async () => {
     const { database } = setUp();
-    database.failOn('set', `users/${OWNER_UID}`, new Error('permission_denied'));
+    database.failOn('update', `users/${OWNER_UID}`, new Error('permission_denied'));
     await openSettings();
     await askToDeleteQuiz();
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await screen.findByText(DELETE_FAILED_TEXT);
     expect(routeNames()).toEqual(['Home', 'Dashboard', 'SettingsDialog']);
-    expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull(); // half done
+    expect(database.valueAt(`quizes/${QUIZ_ID}/name`)).not.toBeNull(); // nothing removed
     expect(screen.getByText('Palvera', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('dashboard-emptied', { includeHiddenElements: true })).toBeNull();
 
@@ -121,5 +121,26 @@ describe('deleting the quiz', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await screen.findByText('You Quiz has been deleted');
     expect(database.valueAt(`users/${OWNER_UID}`)).toBeNull();
+  });
+
+  it('while the removals wait for the connection, keeps the busy settings dialog saying so, never a failure', async () => {
+    const { database } = setUp();
+    await openSettings();
+    await askToDeleteQuiz();
+    let land!: () => void;
+    database.gate = new Promise((resolve) => (land = resolve));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'Dashboard', 'SettingsDialog']));
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getAllByText(DELETE_WAITING_TEXT).length).toBeGreaterThan(0);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText(DELETE_WAITING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(DELETE_FAILED_TEXT)).toBeNull();
+    expect(screen.getByTestId('dashboard-emptied', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => land());
+    await screen.findByText('You Quiz has been deleted');
+    expect(routeNames()).toEqual(['Home', 'Dashboard', 'QuizDeleted']);
+    expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
   });
 });

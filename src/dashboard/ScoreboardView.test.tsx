@@ -43,7 +43,7 @@ describe('deleting a scoreboard entry', () => {
     await askToDelete(ANN.key);
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
-    expect(database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(database.writes).toEqual([]);
     expect(screen.getAllByTestId(/^scoreboard-row-/)).toHaveLength(2);
   });
 

@@ -7,11 +7,12 @@ import { LoadingIndicator } from '../app/LoadingIndicator';
 import type { RootScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { useDashboardSnapshot } from './dashboardStore';
+import { DELETE_WAITING_TEXT } from './deleteQuiz';
 
 /** The quiz settings: "Delete this quiz" and "Close"; a tap outside closes it too. */
 export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsDialog'>) {
   const { quizId } = route.params;
-  const { deleting } = useDashboardSnapshot(quizId);
+  const { deleting, deletionWaiting } = useDashboardSnapshot(quizId);
   const close = () => navigation.dispatch(StackActions.pop());
 
   return (
@@ -19,6 +20,7 @@ export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsD
       {deleting ? (
         <View style={styles.busy}>
           <LoadingIndicator />
+          {deletionWaiting ? <Text style={styles.waiting}>{DELETE_WAITING_TEXT}</Text> : null}
         </View>
       ) : (
         <Pressable
@@ -42,6 +44,7 @@ export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsD
 const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 16 },
   busy: { alignItems: 'center', paddingVertical: 8 },
+  waiting: { marginTop: 12, fontSize: 15, textAlign: 'center', color: colors.darkText },
   deleteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   deleteText: { color: colors.errorRedStrong, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
   divider: { height: 1, backgroundColor: colors.divider },

@@ -16,6 +16,8 @@ export interface DashboardSnapshot {
   quizActive: boolean;
   /** True while the removals of a deletion are under way. */
   deleting: boolean;
+  /** True while those removals wait for the connection to come back. */
+  deletionWaiting: boolean;
 }
 
 export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
@@ -23,6 +25,7 @@ export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
   privateAnswers: {},
   quizActive: true,
   deleting: false,
+  deletionWaiting: false,
 });
 
 export class DashboardStore {

@@ -2,7 +2,7 @@ import { createAppContext } from '../app/AppContext';
 import { createAppState } from '../app/appState';
 import { FakeAuth, FakeDatabase, createFakeServices, type FakeDebugLog } from '../platform/fakes';
 import { DashboardStore } from './dashboardStore';
-import { DELETE_FAILED_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
+import { DELETE_FAILED_TEXT, DELETE_WAITING_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
 
 const QUIZ_ID = 'Ab3dE9x';
 const UID = 'owner-uid';
@@ -22,6 +22,7 @@ function setUp() {
   const shown: string[] = [];
   const steps: QuizDeletionSteps = {
     closeConfirmation: () => shown.push(`close confirmation (active ${store.getSnapshot().quizActive})`),
+    showWaiting: (message) => shown.push(`waiting: ${message}`),
     showDeletedScreen: () => shown.push('deleted screen'),
     showFailure: (message) => shown.push(`failure: ${message}`),
   };
@@ -39,71 +40,78 @@ function setUp() {
 }
 
 describe('deleteQuiz', () => {
-  it('removes the quiz and the user record together, then shows the deleted screen', async () => {
+  it('removes the quiz and the user record in one write, then shows the deleted screen', async () => {
     const { database, store, shown, steps, deps, state } = setUp();
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
     expect(database.valueAt(`users/${UID}`)).toBeNull();
     expect(database.valueAt('quizes/Zz9Zz9Z/name')).toBe('Kim');
     expect(database.valueAt('users/other/quizid')).toBe('Zz9Zz9Z');
-    expect(database.calls.filter((c) => c.op === 'set').map((c) => [c.path, c.value])).toEqual([
-      [`quizes/${QUIZ_ID}`, null],
-      [`users/${UID}`, null],
+    expect(database.calls.filter((c) => c.op === 'set' || c.op === 'update')).toEqual([
+      { op: 'update', path: '', value: { [`quizes/${QUIZ_ID}`]: null, [`users/${UID}`]: null } },
     ]);
     expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
     expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: false });
     expect(state.questionCache).toEqual([]);
   });
 
-  it('keeps the deleted screen back until both removals have completed', async () => {
+  it('waits for removals that the connection holds up, says so, and shows the deleted screen when they land', async () => {
     const { database, store, shown, steps, deps } = setUp();
-    let open!: () => void;
-    database.gate = new Promise((resolve) => (open = resolve));
-    const running = deleteQuiz({ ...deps, timeoutMs: 10_000 }, QUIZ_ID, store, steps);
-    await Promise.resolve();
-    expect(shown).toEqual(['close confirmation (active false)']);
-    expect(store.getSnapshot().deleting).toBe(true);
-    // Both removals are under way at once.
-    expect(database.calls.filter((c) => c.op === 'set').map((c) => c.path)).toEqual([
-      `quizes/${QUIZ_ID}`,
-      `users/${UID}`,
-    ]);
-    open();
+    let land!: () => void;
+    database.gate = new Promise((resolve) => (land = resolve));
+    const running = deleteQuiz(deps, QUIZ_ID, store, steps);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(shown).toEqual(['close confirmation (active false)', `waiting: ${DELETE_WAITING_TEXT}`]);
+    expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: true, deletionWaiting: true });
+    expect(database.valueAt(`quizes/${QUIZ_ID}/name`)).toBe('Sam');
+    land();
     await expect(running).resolves.toBe(true);
-    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
+    expect(shown.at(-1)).toBe('deleted screen');
+    expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: false, deletionWaiting: false });
+    expect(database.valueAt(`users/${UID}`)).toBeNull();
   });
 
   it.each([
-    ['the quiz removal', `quizes/${QUIZ_ID}`],
-    ['the user removal', `users/${UID}`],
-  ])('reports a failure of %s, makes the dashboard live again, and a retry completes', async (_, path) => {
-    const { database, store, shown, steps, deps, debugLog, state } = setUp();
-    database.failOn('set', path, new Error('permission_denied'));
-    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
-    expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
-    expect(store.getSnapshot()).toMatchObject({ quizActive: true, deleting: false });
-    expect(debugLog.lines).toContain('Error deleting quiz: permission_denied');
-    expect(state.questionCache).toHaveLength(1);
+    ['the quiz', `quizes/${QUIZ_ID}`],
+    ['the user record', `users/${UID}`],
+  ])(
+    'reports a refused removal of %s, removes nothing, makes the dashboard live again, and a retry completes',
+    async (_, path) => {
+      const { database, store, shown, steps, deps, debugLog, state } = setUp();
+      database.failOn('update', path, new Error('permission_denied'));
+      await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
+      expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
+      expect(store.getSnapshot()).toMatchObject({ quizActive: true, deleting: false });
+      expect(debugLog.lines).toContain('Error deleting quiz: permission_denied');
+      expect(database.valueAt(`quizes/${QUIZ_ID}/name`)).toBe('Sam');
+      expect(database.valueAt(`users/${UID}/quizid`)).toBe(QUIZ_ID);
+      expect(state.questionCache).toHaveLength(1);
 
-    shown.length = 0;
-    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
-    expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
-    expect(database.valueAt(`users/${UID}`)).toBeNull();
-    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
-  });
+      shown.length = 0;
+      await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
+      expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
+      expect(database.valueAt(`users/${UID}`)).toBeNull();
+      expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
+    },
+  );
 
-  it('gives up when the database does not confirm in time', async () => {
+  it('counts a refused resend as done when both nodes are already gone', async () => {
     const { database, store, shown, steps, deps } = setUp();
-    database.gate = new Promise(() => {});
-    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
-    expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
+    // The first sending landed before the connection dropped; the one sent again is refused.
+    jest.spyOn(database, 'update').mockImplementation(async () => {
+      database.write(`quizes/${QUIZ_ID}`, null);
+      database.write(`users/${UID}`, null);
+      throw new Error('permission_denied');
+    });
+    await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
+    expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
   });
 
   it('removes nothing without a signed-in account', async () => {
     const { database, store, shown, steps, deps, app } = setUp();
     (app.services.auth as FakeAuth).signOut();
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(false);
-    expect(database.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(database.writes).toEqual([]);
     expect(database.valueAt(`quizes/${QUIZ_ID}/name`)).toBe('Sam');
     expect(shown).toEqual(['close confirmation (active false)', `failure: ${DELETE_FAILED_TEXT}`]);
   });

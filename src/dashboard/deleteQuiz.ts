@@ -1,19 +1,20 @@
 /**
  * Deleting the owner's quiz: the quiz node (with every friend's result under it) and the owner's
- * user record are removed together. A removal that fails, or that the database does not confirm in
- * time, leaves the dashboard live again with a notice, and the deletion can simply be run again:
- * removing a node that is already gone changes nothing.
+ * user record are removed in one write, so the database holds both or neither. A write that the
+ * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
+ * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
-import { joinAll, withTimeout } from '../app/async';
 import type { AppState } from '../app/appState';
 import { textForm } from '../app/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
-import { quizPath, userPath } from '../data/records';
+import { writeConfirmed } from '../data/confirmedWrite';
+import { quizNamePath, quizPath, quizQuestionsPath, userPath } from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
-/** How long the removals may wait for the database before the deletion counts as failed. */
+export const DELETE_WAITING_TEXT = 'No connection yet. Your quiz will be deleted as soon as it is back.';
+/** How long the removals may wait for the database before the owner is told that they wait. */
 export const DELETE_TIMEOUT_MS = 10_000;
 
 export interface QuizDeletionDeps {
@@ -28,6 +29,8 @@ export interface QuizDeletionDeps {
 export interface QuizDeletionSteps {
   /** Closes the confirmation dialog. */
   closeConfirmation(): void;
+  /** Tells the owner that the removals wait for the connection and will be made when it returns. */
+  showWaiting(message: string): void;
   /** Shows that the quiz is gone, in place of the settings dialog. */
   showDeletedScreen(): void;
   /** Tells the owner that the quiz could not be deleted. */
@@ -36,7 +39,8 @@ export interface QuizDeletionSteps {
 
 /**
  * Empties the dashboard, closes the confirmation and removes `quizes/<quizId>` and `users/<UserId>`
- * together, waiting for both. Resolves with true once both are gone and the deleted screen shows.
+ * in one write, waiting for the database to confirm it. Resolves with true once both are gone and
+ * the deleted screen shows.
  */
 export async function deleteQuiz(
   deps: QuizDeletionDeps,
@@ -44,25 +48,41 @@ export async function deleteQuiz(
   store: DashboardStore | undefined,
   steps: QuizDeletionSteps,
 ): Promise<boolean> {
-  store?.update({ quizActive: false, deleting: true });
+  store?.update({ quizActive: false, deleting: true, deletionWaiting: false });
   steps.closeConfirmation();
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
-    await withTimeout(
-      joinAll([deps.db.removeValue(quizPath(quizId)), deps.db.removeValue(userPath(userId))]),
-      deps.timeoutMs ?? DELETE_TIMEOUT_MS,
-      'Deleting the quiz',
+    await writeConfirmed(
+      deps.db,
+      { [quizPath(quizId)]: null, [userPath(userId)]: null },
+      {
+        waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
+        onWaiting: () => {
+          deps.log('Deleting the quiz waits for the connection');
+          store?.update({ deletionWaiting: true });
+          steps.showWaiting(DELETE_WAITING_TEXT);
+        },
+        landed: async () => {
+          deps.log('The quiz removal was refused; reading back what the database holds');
+          const gone = await Promise.all([
+            deps.db.readOnce(quizNamePath(quizId)),
+            deps.db.readOnce(quizQuestionsPath(quizId)),
+            deps.db.readOnce(userPath(userId)),
+          ]);
+          return gone.every((snapshot) => !snapshot.exists);
+        },
+      },
     );
   } catch (error) {
     deps.log(`Error deleting quiz: ${textForm(error)}`);
-    store?.update({ quizActive: true, deleting: false });
+    store?.update({ quizActive: true, deleting: false, deletionWaiting: false });
     steps.showFailure(DELETE_FAILED_TEXT);
     return false;
   }
   // The next quiz of this run has other questions: let its dashboard read them afresh.
   deps.state.questionCache = [];
-  store?.update({ deleting: false });
+  store?.update({ deleting: false, deletionWaiting: false });
   steps.showDeletedScreen();
   return true;
 }

@@ -28,6 +28,18 @@ export class CloudDatabase {
     return this.client.set(normalisePath(path), null);
   }
 
+  /**
+   * Sets several nodes (null removes) in one write: the database holds all of the new values or,
+   * should it refuse one of them, none. Resolves when the database has accepted the write.
+   */
+  setValues(values: Record<string, unknown>): Promise<void> {
+    const children: Record<string, unknown> = {};
+    for (const [path, value] of Object.entries(values)) {
+      children[normalisePath(path)] = value === undefined ? null : value;
+    }
+    return this.client.update('', children);
+  }
+
   /** Delivers the whole value at once and after every change under the node, until unsubscribed. */
   watchValue(
     path: string,

@@ -106,6 +106,32 @@ export const databaseExpectations: Expectation<DatabaseSubject>[] = [
     },
   ],
   [
+    'update sets and removes nodes at several paths in one write, from the root or under a node',
+    async ({ client }) => {
+      await client.set('users/u2', { quizid: 'AAAAAAA' });
+      await client.set('quizes/QA', QUIZ);
+      await client.update('', { 'users/u2': null, 'quizes/QA': null, 'quizes/QB': QUIZ });
+      expect(await client.readOnce('users/u2')).toBeNull();
+      expect(await client.readOnce('quizes/QA')).toBeNull();
+      expect(await client.readOnce('quizes/QB')).toEqual(QUIZ);
+      await client.update('quizes/QB', { name: 'Bo', 'questions/0/answer': 0 });
+      expect(await client.readOnce('quizes/QB/name')).toBe('Bo');
+      expect(await client.readOnce('quizes/QB/questions/0')).toEqual({ ...QUIZ.questions[0], answer: 0 });
+    },
+  ],
+  [
+    'an update of which one path is refused fails whole and changes nothing',
+    async (subject) => {
+      const { client } = subject;
+      await client.set('quizes/QC/name', 'Ana');
+      subject.refuse('quizes/QD');
+      expect(
+        await rejection(client.update('', { 'quizes/QC': null, 'quizes/QD': { name: 'Bo' } })),
+      ).toBeInstanceOf(Error);
+      expect(await client.readOnce('quizes/QC')).toEqual({ name: 'Ana' });
+    },
+  ],
+  [
     'subscribe delivers the current value at once, null for a missing node',
     async ({ client }) => {
       await client.set('quizes/Q3', QUIZ);

@@ -113,6 +113,13 @@ jest.mock('@react-native-firebase/database', () => {
       if (mockNative.refused.has(ref.path)) throw mockNative.denied(ref.path);
       mockNative.put(ref.path, value);
     },
+    update: async (ref: { path: string }, values: Record<string, unknown>) => {
+      await Promise.resolve();
+      const at = (key: string) => `${ref.path}/${key}`.split('/').filter(Boolean).join('/');
+      const refused = Object.keys(values).find((key) => mockNative.refused.has(at(key)));
+      if (refused !== undefined) throw mockNative.denied(at(refused));
+      for (const [key, value] of Object.entries(values)) mockNative.put(at(key), value);
+    },
     onValue: (ref: { path: string }, onValue: (s: unknown) => void, onCancel?: (e: Error) => void) => {
       const native = mockNative;
       const listener = { path: ref.path, onValue, onCancel };

@@ -5,6 +5,7 @@ import {
   onValue,
   ref,
   set,
+  update,
   type FirebaseDatabaseTypes,
 } from '@react-native-firebase/database';
 import { Platform } from 'react-native';
@@ -42,6 +43,9 @@ export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient
     },
     async set(path, value) {
       await set(ref(db, path), value);
+    },
+    async update(path, children) {
+      await update(ref(db, path === '' ? '/' : path), children);
     },
     subscribe(path, onData, onError) {
       let stopped = false;

@@ -1,4 +1,4 @@
-import { get, onValue, ref, set, type Database } from 'firebase/database';
+import { get, onValue, ref, set, update, type Database } from 'firebase/database';
 
 import type { DatabaseClient } from './types';
 
@@ -13,6 +13,10 @@ export function databaseClientFor(db: Database): DatabaseClient {
     },
     async set(path, value) {
       await set(ref(db, path), value);
+    },
+    async update(path, children) {
+      // The root has no path segment, and the SDK takes no empty path.
+      await update(path === '' ? ref(db) : ref(db, path), children);
     },
     subscribe(path, onData, onError) {
       return onValue(

@@ -66,7 +66,7 @@ function deepClone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export type DatabaseOperation = 'readOnce' | 'set' | 'subscribe';
+export type DatabaseOperation = 'readOnce' | 'set' | 'update' | 'subscribe';
 
 export class FakeDatabase implements DatabaseClient {
   private root: Json = null;
@@ -94,8 +94,8 @@ export class FakeDatabase implements DatabaseClient {
     this.failures = [];
   }
 
-  private takeFailure(op: DatabaseOperation, path: string): Error | null {
-    const i = this.failures.findIndex((f) => f.op === op && (f.path === undefined || f.path === path));
+  private takeFailure(op: DatabaseOperation, ...paths: string[]): Error | null {
+    const i = this.failures.findIndex((f) => f.op === op && (f.path === undefined || paths.includes(f.path)));
     if (i < 0) return null;
     const failure = this.failures[i]!;
     if (failure.once) this.failures.splice(i, 1);
@@ -119,16 +119,22 @@ export class FakeDatabase implements DatabaseClient {
     this.notify(segs);
   }
 
+  /** The write operations asked for (sets and updates), in order. */
+  get writes(): { op: DatabaseOperation; path: string; value?: unknown }[] {
+    return this.calls.filter((c) => c.op === 'set' || c.op === 'update');
+  }
+
   get subscriberCount(): number {
     return this.subscribers.size;
   }
 
-  private notify(changed: string[]): void {
+  private notify(...changed: string[][]): void {
     for (const sub of [...this.subscribers]) {
-      const n = Math.min(sub.path.length, changed.length);
-      if (sub.path.slice(0, n).join('/') === changed.slice(0, n).join('/')) {
-        sub.onValue(this.valueAt(sub.path.join('/')));
-      }
+      const touched = changed.some((segs) => {
+        const n = Math.min(sub.path.length, segs.length);
+        return sub.path.slice(0, n).join('/') === segs.slice(0, n).join('/');
+      });
+      if (touched) sub.onValue(this.valueAt(sub.path.join('/')));
     }
   }
 
@@ -153,6 +159,24 @@ export class FakeDatabase implements DatabaseClient {
     const failure = this.takeFailure('set', p);
     if (failure) throw failure;
     this.write(p, value);
+  }
+
+  /**
+   * Sets every child path at once, as one write: a failure injected for the update's path or for
+   * any of its child paths refuses all of it. Subscribers hear of it once.
+   */
+  async update(path: string, children: Record<string, unknown>): Promise<void> {
+    const base = segments(path);
+    const p = base.join('/');
+    this.calls.push({ op: 'update', path: p, value: deepClone(children) });
+    await this.settle();
+    const targets = Object.keys(children).map((key) => [...base, ...segments(key)]);
+    const failure = this.takeFailure('update', p, ...targets.map((segs) => segs.join('/')));
+    if (failure) throw failure;
+    for (const [i, key] of Object.keys(children).entries()) {
+      this.root = writeAt(this.root, targets[i]!, toStored(deepClone(children[key])));
+    }
+    this.notify(...targets);
   }
 
   subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe {

@@ -12,6 +12,11 @@ export interface DatabaseClient {
   readOnce(path: string): Promise<unknown>;
   /** Replaces the node with `value`; null removes it. Resolves when the database has accepted it. */
   set(path: string, value: unknown): Promise<void>;
+  /**
+   * Sets each child path of `children` (relative to `path`; null removes) in one write: the database
+   * applies all of them or none. Resolves when the database has accepted it.
+   */
+  update(path: string, children: Record<string, unknown>): Promise<void>;
   /** Delivers the node's whole value at once and after every change under it. */
   subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
 }
