@@ -1,4 +1,5 @@
-// Metro settings of the app: Expo's defaults, with one web-only trim of the bundle.
+// Metro settings of the app: Expo's defaults, inline requires on phones, and one web-only trim of
+// the bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -33,6 +34,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+};
+
+// On phones each module is evaluated when it is first used rather than when the bundle starts, so
+// the first screen does not wait for the code of the screens behind it. The web build keeps
+// Expo's setting.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = upstreamTransformOptions
+    ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf)
+    : { transform: {} };
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;
