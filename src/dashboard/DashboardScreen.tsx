@@ -62,7 +62,9 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
     created.update({ privateAnswers });
     return created;
   });
-  const { quizActive } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Only the flag: the store changes with every friend's private answer, which this screen does not show.
+  const quizActiveNow = useCallback(() => store.getSnapshot().quizActive, [store]);
+  const quizActive = useSyncExternalStore(store.subscribe, quizActiveNow, quizActiveNow);
   const [dashboardLoading, setDashboardLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [tab, setTab] = useState<Tab>(0);
