@@ -247,7 +247,7 @@ function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The live page: it owns the watch of the public results, open exactly while the page shows. */
+/** The live page: the app bar, the drawer and the two tabs. */
 function DashboardPage({
   app,
   quizId,
@@ -271,75 +271,9 @@ function DashboardPage({
   onBoardDrawn: () => void;
 }) {
   const { width, w } = useSizing();
-  // The live entries (one list, changed in place) and the count of their changes.
-  const [board, setBoard] = useState<{ entries: readonly AnswererEntry[]; version: number }>({
-    entries: [],
-    version: 0,
-  });
-  const [delivered, setDelivered] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-
-  useEffect(() => {
-    const live = new ScoreboardEntries();
-    const show = () => setBoard({ entries: live.entries, version: live.version });
-    const put = (key: string, value: unknown) => {
-      if (live.put(key, value)) show();
-    };
-    return app.db.watchChildren(
-      publicAnswerersPath(quizId),
-      {
-        added: put,
-        changed: put,
-        removed: (key) => {
-          if (live.remove(key)) show();
-        },
-        loaded: () => {
-          live.finishLoading();
-          show();
-          setDelivered(true);
-        },
-      },
-      (error) => {
-        app.log(`Error watching the scoreboard: ${textForm(error)}`);
-        live.clear();
-        show();
-        setDelivered(true);
-      },
-    );
-  }, [app, quizId]);
-  const { entries } = board;
-
-  useEffect(() => {
-    if (delivered) onBoardDrawn();
-  }, [delivered, onBoardDrawn]);
-
   const ownerName = app.state.ownerName;
   const quizLink = `${settings.quizLinkBase}${quizId}`;
-  const showCard = !app.state.notificationsEnabled && entries.length > 0;
-
-  const scoreboard = (
-    <ScoreboardView
-      quizId={quizId}
-      entries={entries}
-      version={board.version}
-      width={width}
-      header={
-        <View style={styles.scoreboardHeader}>
-          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
-          <Text style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>Who Knows You Best?</Text>
-        </View>
-      }
-      footer={
-        entries.length === 0 ? (
-          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
-        ) : (
-          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
-            {FRIENDSHIP_LEGEND}
-          </Text>
-        )
-      }
-    />
-  );
 
   return (
     <SideDrawer
@@ -383,12 +317,101 @@ function DashboardPage({
             i === 0 ? (
               <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
             ) : (
-              scoreboard
+              <LiveScoreboard
+                app={app}
+                quizId={quizId}
+                onSettingsClosed={onSettingsClosed}
+                onBoardDrawn={onBoardDrawn}
+              />
             )
           }
         />
       </View>
     </SideDrawer>
+  );
+}
+
+/**
+ * The SCOREBOARD tab: it owns the watch of the public results, open exactly while the page shows,
+ * and keeps its entries itself, so that a friend's answer redraws this tab and nothing else.
+ */
+function LiveScoreboard({
+  app,
+  quizId,
+  onSettingsClosed,
+  onBoardDrawn,
+}: {
+  app: AppContextValue;
+  quizId: string;
+  onSettingsClosed: () => void;
+  /** Called once the first delivery of the public results (or its error) is on screen. */
+  onBoardDrawn: () => void;
+}) {
+  const { width, w } = useSizing();
+  // The live entries (one list, changed in place) and the count of their changes.
+  const [board, setBoard] = useState<{ entries: readonly AnswererEntry[]; version: number }>({
+    entries: [],
+    version: 0,
+  });
+  const [delivered, setDelivered] = useState(false);
+
+  useEffect(() => {
+    const live = new ScoreboardEntries();
+    const show = () => setBoard({ entries: live.entries, version: live.version });
+    const put = (key: string, value: unknown) => {
+      if (live.put(key, value)) show();
+    };
+    return app.db.watchChildren(
+      publicAnswerersPath(quizId),
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          if (live.remove(key)) show();
+        },
+        loaded: () => {
+          live.finishLoading();
+          show();
+          setDelivered(true);
+        },
+      },
+      (error) => {
+        app.log(`Error watching the scoreboard: ${textForm(error)}`);
+        live.clear();
+        show();
+        setDelivered(true);
+      },
+    );
+  }, [app, quizId]);
+  const { entries } = board;
+
+  useEffect(() => {
+    if (delivered) onBoardDrawn();
+  }, [delivered, onBoardDrawn]);
+
+  const showCard = !app.state.notificationsEnabled && entries.length > 0;
+  return (
+    <ScoreboardView
+      quizId={quizId}
+      entries={entries}
+      version={board.version}
+      width={width}
+      header={
+        <View style={styles.scoreboardHeader}>
+          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
+          <Text style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>Who Knows You Best?</Text>
+        </View>
+      }
+      footer={
+        entries.length === 0 ? (
+          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
+        ) : (
+          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+            {FRIENDSHIP_LEGEND}
+          </Text>
+        )
+      }
+    />
   );
 }
 
