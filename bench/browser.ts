@@ -25,7 +25,8 @@ export type MarkSpec = { selector: string } | { xpath: string };
  * pending, notes when each mark's element first appears (`<name>:dom`) and stamps the mark itself
  * at the first paint after that: a message posted from the next animation frame runs once that
  * frame's style, layout and paint are done. A pointerdown on the DoneButton is stamped as "done".
- * Long tasks (50 ms and more, as the browser reports them) are kept as [start, duration].
+ * Long tasks (50 ms and more, as the browser reports them) are kept as [start, duration]. A
+ * watched text is stamped (`ws:<text>`) when a websocket frame first brings it into the page.
  */
 const MARKS_SCRIPT = `(() => {
   const marks = {};
@@ -79,7 +80,32 @@ const MARKS_SCRIPT = `(() => {
     lines.push([performance.now(), String(arguments[0]).slice(0, 60)]);
     return log.apply(console, arguments);
   };
-  window.__bench = { marks, watchFor, lines, longTasks };
+  // When a websocket frame holding a watched text first reaches the page, before the SDK reads it.
+  const texts = [];
+  const NativeSocket = window.WebSocket;
+  if (NativeSocket) {
+    const Socket = function (url, protocols) {
+      const socket = protocols === undefined ? new NativeSocket(url) : new NativeSocket(url, protocols);
+      socket.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string') return;
+        for (let i = texts.length - 1; i >= 0; i--) {
+          if (event.data.includes(texts[i])) {
+            marks['ws:' + texts[i]] = performance.now();
+            texts.splice(i, 1);
+          }
+        }
+      });
+      return socket;
+    };
+    Socket.prototype = NativeSocket.prototype;
+    Object.assign(Socket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+    window.WebSocket = Socket;
+  }
+  const watchText = (text) => {
+    delete marks['ws:' + text];
+    texts.push(text);
+  };
+  window.__bench = { marks, watchFor, watchText, lines, longTasks };
   if (location.pathname.endsWith('.html') || location.search.includes('mode=')) return;
   watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}']`)} });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });

@@ -232,6 +232,8 @@ export interface ScoreboardResults {
   newRowFloorLongestTask: number[];
   /** The same answer → the new row in the app's DOM (before its paint). */
   newRowInserted: number[];
+  /** The same answer → the public record's websocket frame reaching the app's page. */
+  newRowDelivered: number[];
   heap?: number[];
   heapFloor?: number[];
   /** Per run: the longest frame interval while scrolling, and the 95th percentile. */
@@ -326,6 +328,7 @@ export async function measureScoreboard(
     newRowLongestTask: [],
     newRowFloorLongestTask: [],
     newRowInserted: [],
+    newRowDelivered: [],
   };
   if (options.heapAndScroll)
     Object.assign(out, {
@@ -352,12 +355,18 @@ export async function measureScoreboard(
 
       const key = newcomerKey(`${rate}x-${i}`);
       await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });
+      // The frame of the public record names its path; the private one's path differs.
+      await page.evaluate(`window.__bench.watchText(${JSON.stringify(`public/${key}`)})`);
       const began = await answer(friend.page, quizId, key);
       const rowAt = await mark(page, 'newRow', 60_000);
       const origin = await timeOrigin(page);
       out.newRow.push(origin + rowAt - began);
       const inserted = (await page.evaluate(`window.__bench.marks['newRow:dom']`)) as number;
       out.newRowInserted.push(origin + inserted - began);
+      const delivered = (await page.evaluate(
+        `window.__bench.marks[${JSON.stringify(`ws:public/${key}`)}]`,
+      )) as number | undefined;
+      if (delivered !== undefined) out.newRowDelivered.push(origin + delivered - began);
       out.newRowLongestTask.push(await longestTask(page, began - origin, rowAt));
 
       if (options.heapAndScroll) {
