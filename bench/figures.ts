@@ -502,7 +502,12 @@ export async function measureSave(stage: Stage, rate: number): Promise<SaveResul
     savePhases: [],
   };
   for (let i = 0; i < stage.runs; i++) {
-    const phases = await saveOnce(stage, rate);
+    // A run that never reaches the dashboard (a pick lost to the builder's scroll, say) is run
+    // once more, and said so, rather than losing every run of the figure.
+    const phases = await saveOnce(stage, rate).catch((error: unknown) => {
+      stage.log(`save (CPU ${rate}× slower) run ${i + 1} failed, run again: ${String(error).split('\n')[0]}`);
+      return saveOnce(stage, rate);
+    });
     out.save.push(phases.shown);
     out.saveLongestTask.push(phases.longest);
     out.savePhases.push(phases);
