@@ -1,14 +1,21 @@
-// Metro settings of the app: Expo's defaults, with one web-only trim of the bundle.
+// Metro settings of the app: Expo's defaults, inline requires on phones, and one web-only trim of
+// the bundle.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// react-native-gesture-handler probes for react-native-reanimated with a require in a try block,
+// which pulls all of Reanimated (~130 KB gzipped) into the web bundle although only the phones'
+// builder scroll animates through it. On the web that probe gets an empty module, and Gesture
+// Handler falls back to its plain JavaScript path, as it does whenever Reanimated is not installed.
+//
 // @react-navigation/stack's web InteractionManager module takes `InteractionManager` off a
 // namespace import of 'react-native', which keeps every export of react-native-web in the bundle
 // (Modal, Picker, Switch, CheckBox and more). Given an empty module there, it finds none, and its
 // cards skip the interaction handles, which it allows (newer React Native has none) and which
 // nothing in the app waits on.
 const emptyOnWeb = [
+  { request: 'react-native-reanimated', from: /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/ },
   {
     // Expo has already turned 'react-native' into react-native-web's index when this runs.
     request: 'react-native-web/dist/index',
@@ -27,6 +34,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return upstream
     ? upstream(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+};
+
+// On phones each module is evaluated when it is first used rather than when the bundle starts, so
+// the first screen does not wait for the code of the screens behind it. The web build keeps
+// Expo's setting.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = upstreamTransformOptions
+    ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf)
+    : { transform: {} };
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
 module.exports = config;

@@ -1,8 +1,9 @@
 /**
  * Headless Chromium for the benchmarks, and what they put into pages: marks stamped with
- * performance.now() (milliseconds since the navigation started) when an element first enters the
- * DOM, the frame-interval recorder, and the JS heap read through the DevTools protocol.
- * In-page code is passed as text, so that nothing of the Node-side compiler leaks into it.
+ * performance.now() (milliseconds since the navigation started) at the first paint that shows an
+ * element, the page's long tasks, the frame-interval recorder, CPU throttling and the JS heap
+ * read through the DevTools protocol. In-page code is passed as text, so that nothing of the
+ * Node-side compiler leaks into it.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -21,8 +22,11 @@ export type MarkSpec = { selector: string } | { xpath: string };
 
 /**
  * Installed before any script of the page: a MutationObserver, connected only while some mark is
- * pending, stamps each mark when its element first appears. A pointerdown on the DoneButton is
- * stamped as "done".
+ * pending, notes when each mark's element first appears (`<name>:dom`) and stamps the mark itself
+ * at the first paint after that: a message posted from the next animation frame runs once that
+ * frame's style, layout and paint are done. A pointerdown on the DoneButton is stamped as "done".
+ * Long tasks (50 ms and more, as the browser reports them) are kept as [start, duration]. A
+ * watched text is stamped (`ws:<text>`) when a websocket frame first brings it into the page.
  */
 const MARKS_SCRIPT = `(() => {
   const marks = {};
@@ -30,12 +34,21 @@ const MARKS_SCRIPT = `(() => {
   const find = (p) => p.xpath
     ? document.evaluate(p.xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue
     : document.querySelector(p.selector);
+  const afterPaint = (name) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { marks[name] = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  };
   let observing = false;
   const observer = new MutationObserver(() => check());
   const check = () => {
     for (let i = pending.length - 1; i >= 0; i--) {
       if (find(pending[i])) {
-        marks[pending[i].name] = performance.now();
+        const name = pending[i].name;
+        marks[name + ':dom'] = performance.now();
+        afterPaint(name);
         pending.splice(i, 1);
       }
     }
@@ -46,13 +59,20 @@ const MARKS_SCRIPT = `(() => {
   };
   const watchFor = (name, spec) => {
     delete marks[name];
+    delete marks[name + ':dom'];
     pending.push(Object.assign({ name }, spec));
     if (!observing) {
-      observer.observe(document, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
       observing = true;
     }
     check();
   };
+  const longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
   // The app's diagnostic lines, stamped: they tell where a save spends its time.
   const lines = [];
   const log = console.log;
@@ -60,7 +80,33 @@ const MARKS_SCRIPT = `(() => {
     lines.push([performance.now(), String(arguments[0]).slice(0, 60)]);
     return log.apply(console, arguments);
   };
-  window.__bench = { marks, watchFor, lines };
+  // When a websocket frame holding a watched text first reaches the page, before the SDK reads it.
+  const texts = [];
+  const NativeSocket = window.WebSocket;
+  if (NativeSocket) {
+    const Socket = function (url, protocols) {
+      const socket = protocols === undefined ? new NativeSocket(url) : new NativeSocket(url, protocols);
+      socket.addEventListener('message', (event) => {
+        if (typeof event.data !== 'string') return;
+        for (let i = texts.length - 1; i >= 0; i--) {
+          if (event.data.includes(texts[i])) {
+            marks['ws:' + texts[i]] = performance.now();
+            texts.splice(i, 1);
+          }
+        }
+      });
+      return socket;
+    };
+    Socket.prototype = NativeSocket.prototype;
+    Object.assign(Socket, { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 });
+    window.WebSocket = Socket;
+  }
+  const watchText = (text) => {
+    delete marks['ws:' + text];
+    texts.push(text);
+  };
+  window.__bench = { marks, watchFor, watchText, lines, longTasks };
+  if (location.pathname.endsWith('.html') || location.search.includes('mode=')) return;
   watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}']`)} });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });
   watchFor('firstRow', { selector: '[data-testid^="scoreboard-row-"]' });
@@ -98,6 +144,52 @@ export async function mark(page: Page, name: string, timeoutMs = 30_000): Promis
     .catch((error: unknown) => {
       throw new Error(`The mark "${name}" never came (${page.url()}): ${String(error)}`);
     });
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The longest main-thread task that overlapped [from, to] (page ms), or 0 when the browser
+ * reported none (it reports only tasks of 50 ms and more).
+ */
+export async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  // Long-task entries are delivered a little after the task; give the last one time to come.
+  await page.waitForTimeout(100);
+  return (await page.evaluate(
+    `(() => window.__bench.longTasks
+      .filter(([start, duration]) => start < ${to} && start + duration > ${from})
+      .reduce((max, [, duration]) => Math.max(max, duration), 0))()`,
+  )) as number;
+}
+
+/** The page's clock origin (epoch ms), to compare times taken in two pages. */
+export async function timeOrigin(page: Page): Promise<number> {
+  return (await page.evaluate('performance.timeOrigin')) as number;
+}
+
+/**
+ * Slows the page's CPU `rate` times (DevTools CPU throttling), as a mid-range phone is, for as
+ * long as the page lives. Call it before the navigation to slow the whole load.
+ */
+export async function throttle(page: Page, rate: number): Promise<void> {
+  if (rate <= 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A new page of `context`, slowed `rate` times before anything loads in it. */
+export async function slowedPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  await throttle(page, rate);
+  return page;
+}
+
+/** The page's first contentful paint (ms since navigation start). */
+export async function firstContentfulPaint(page: Page, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? e.startTime : 0; })()`,
+    null,
+    { timeout: timeoutMs, polling: 20 },
+  );
   return (await handle.jsonValue()) as number;
 }
 

@@ -25,7 +25,7 @@ export function quizRecord(name = 'Robin') {
 
 /** Keys that sort like the site's push keys and never collide with `newcomerKey`. */
 export const answererKey = (i: number) => `a${String(i).padStart(6, '0')}`;
-export const newcomerKey = (run: number) => `z-new-${run}`;
+export const newcomerKey = (tag: string) => `z-new-${tag}`;
 
 /** `count` friends who finished the quiz: public results (scores 0–9) and their chosen options. */
 export function answerers(count: number) {
@@ -39,5 +39,9 @@ export function answerers(count: number) {
   return { public: publicPart, private: privatePart };
 }
 
-/** The newcomer scores 10, above every stored friend, so its row is the first one of the board. */
+/**
+ * A friend's answer as the site writes it: the chosen options (private), then the result
+ * (public). The newcomer scores 10, above every stored friend, so its row is the first one.
+ */
 export const newcomer = { name: 'Newcomer', score: 10, status: 10 };
+export const newcomerChoices = Array.from({ length: 10 }, (_, q) => q % 4);

@@ -1,21 +1,34 @@
 /**
- * The measurements, each beside its floor and taken in the same run. Times come from the page's
- * own clock (performance.now()), so the DevTools round trips of the driver never count:
- * "visible" is the moment the element enters the DOM (the paint follows in the next frame).
+ * The measurements, each beside its floor and taken in the same run, at a given CPU slow-down.
+ * Times come from the pages' own clocks (performance.now(), or epoch ms where a friend's page and
+ * the owner's page meet), so the DevTools round trips of the driver never count. "Shown" is the
+ * first paint after the element entered the DOM. Floors run in blank pages of their own.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
+  firstContentfulPaint,
   floorResult,
   heapUsed,
   lineAt,
+  longestTask,
   mark,
   newBenchContext,
+  slowedPage,
   startFrames,
   stopFrames,
+  timeOrigin,
   watchFor,
 } from './browser';
-import { answerers, newcomer, newcomerKey, quizRecord, randomQuizId, type Rest } from './data';
+import {
+  answerers,
+  newcomer,
+  newcomerChoices,
+  newcomerKey,
+  quizRecord,
+  randomQuizId,
+  type Rest,
+} from './data';
 import { percentile } from './stats';
 
 export interface Stage {
@@ -23,20 +36,14 @@ export interface Stage {
   rest: Rest;
   appUrl: string;
   floorUrl: string;
-  floorScript: string;
-  dbOrigin: string;
   runs: number;
   log: (line: string) => void;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Opens a page that records the UserId from the app's "newId…" diagnostic line. */
-async function openApp(
-  context: BrowserContext,
-  url: string,
-): Promise<{ page: Page; userId: Promise<string> }> {
-  const page = await context.newPage();
+/** Opens `url` in `page`, recording the UserId from the app's "newId…" diagnostic line. */
+async function openApp(page: Page, url: string): Promise<{ page: Page; userId: Promise<string> }> {
   const userId = new Promise<string>((resolve) => {
     page.on('console', (message) => {
       const text = message.text();
@@ -51,10 +58,20 @@ async function openApp(
 // Start-up
 
 export interface StartUpResults {
+  rate: number;
+  /** New user: the app's first contentful paint, and a static page's with the same text. */
+  firstPaint: number[];
+  firstPaintFloor: number[];
+  /** New user: the intro title painted; floor: the bare SDK's start-up work, then the text drawn. */
   intro: number[];
   introFloor: number[];
+  introLongestTask: number[];
+  introFloorLongestTask: number[];
+  /** Returning user: the dashboard painted; floor: restore the account, read quizid and name, draw. */
   dashboard: number[];
   dashboardFloor: number[];
+  dashboardLongestTask: number[];
+  dashboardFloorLongestTask: number[];
   /** Where the app's start-up time goes, per run (ms since navigation start). */
   introPhases: Phases[];
   dashboardPhases: Phases[];
@@ -86,61 +103,95 @@ async function phasesOf(page: Page, shown: number): Promise<Phases> {
   return { ...raw, shown };
 }
 
+/** Runs the floor page's start-up in `context`; the result is timed from its navigation start. */
+async function floorStartUp(
+  stage: Stage,
+  context: BrowserContext,
+  rate: number,
+  draw: 'intro' | 'dashboard',
+): Promise<{ doneAt: number; quizId: unknown; longest: number; userId: string }> {
+  const page = await slowedPage(context, rate);
+  try {
+    await page.goto(`${stage.floorUrl}?mode=startup&draw=${draw}`);
+    const result = await floorResult<{ doneAt: number; quizId: unknown; userId: string }>(page);
+    return { ...result, longest: await longestTask(page, 0, result.doneAt) };
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * A new user (a fresh browser profile, empty cache) to the intro title, and a returning user
- * (the same profile, warm cache, a stored quiz) to the dashboard; the floor page does the same
- * sign-in and two reads on the same terms. App and floor runs alternate.
+ * (the same profile, warm cache, a stored quiz) to the dashboard; the floor pages do the same on
+ * the same terms. App and floor runs alternate.
  */
 export async function measureStartUp(
   stage: Stage,
   returning: { context: BrowserContext },
+  rate: number,
 ): Promise<StartUpResults> {
   const out: StartUpResults = {
+    rate,
+    firstPaint: [],
+    firstPaintFloor: [],
     intro: [],
     introFloor: [],
+    introLongestTask: [],
+    introFloorLongestTask: [],
     dashboard: [],
     dashboardFloor: [],
+    dashboardLongestTask: [],
+    dashboardFloorLongestTask: [],
     introPhases: [],
     dashboardPhases: [],
   };
 
-  // The floor's returning user: a profile whose account has a quizid, as the app's has.
+  // The floor's returning user: a profile whose account owns a quiz, as the app's does.
   const floorContext = await newBenchContext(stage.browser);
   const first = await floorContext.newPage();
   await first.goto(`${stage.floorUrl}?mode=startup`);
   const { userId: floorUser } = await floorResult<{ userId: string }>(first);
-  await stage.rest.put(`users/${floorUser}/quizid`, randomQuizId());
+  const floorQuiz = randomQuizId();
+  await stage.rest.put(`quizes/${floorQuiz}`, { ...quizRecord(), creator: floorUser });
+  await stage.rest.put(`users/${floorUser}/quizid`, floorQuiz);
   await first.close();
 
   for (let i = 0; i < stage.runs; i++) {
     const fresh = await newBenchContext(stage.browser);
-    const { page } = await openApp(fresh, stage.appUrl);
+    const { page } = await openApp(await slowedPage(fresh, rate), stage.appUrl);
     const intro = await mark(page, 'intro');
     out.intro.push(intro);
+    out.firstPaint.push(await firstContentfulPaint(page));
+    out.introLongestTask.push(await longestTask(page, 0, intro));
     out.introPhases.push(await phasesOf(page, intro));
     await fresh.close();
 
+    const staticContext = await newBenchContext(stage.browser);
+    const staticPage = await slowedPage(staticContext, rate);
+    await staticPage.goto(`${stage.floorUrl}static.html`);
+    out.firstPaintFloor.push(await firstContentfulPaint(staticPage));
+    await staticContext.close();
+
     const freshFloor = await newBenchContext(stage.browser);
-    const floorPage = await freshFloor.newPage();
-    await floorPage.goto(`${stage.floorUrl}?mode=startup`);
-    out.introFloor.push((await floorResult<{ doneAt: number }>(floorPage)).doneAt);
+    const introFloor = await floorStartUp(stage, freshFloor, rate, 'intro');
+    out.introFloor.push(introFloor.doneAt);
+    out.introFloorLongestTask.push(introFloor.longest);
     await freshFloor.close();
 
-    const again = await returning.context.newPage();
+    const again = await slowedPage(returning.context, rate);
     await again.goto(stage.appUrl);
     const dashboard = await mark(again, 'dashboard');
     out.dashboard.push(dashboard);
+    out.dashboardLongestTask.push(await longestTask(again, 0, dashboard));
     out.dashboardPhases.push(await phasesOf(again, dashboard));
     await again.close();
 
-    const floorAgain = await floorContext.newPage();
-    await floorAgain.goto(`${stage.floorUrl}?mode=startup`);
-    const result = await floorResult<{ doneAt: number; quizId: unknown }>(floorAgain);
-    if (typeof result.quizId !== 'string')
+    const dashboardFloor = await floorStartUp(stage, floorContext, rate, 'dashboard');
+    if (typeof dashboardFloor.quizId !== 'string')
       throw new Error('The floor page found no quizid for its returning user');
-    out.dashboardFloor.push(result.doneAt);
-    await floorAgain.close();
-    stage.log(`start-up run ${i + 1}/${stage.runs}`);
+    out.dashboardFloor.push(dashboardFloor.doneAt);
+    out.dashboardFloorLongestTask.push(dashboardFloor.longest);
+    stage.log(`start-up (CPU ${rate}× slower) run ${i + 1}/${stage.runs}`);
   }
   await floorContext.close();
   return out;
@@ -151,7 +202,7 @@ export async function prepareReturningUser(
   stage: Stage,
 ): Promise<{ context: BrowserContext; userId: string }> {
   const context = await newBenchContext(stage.browser);
-  const { page, userId: pending } = await openApp(context, stage.appUrl);
+  const { page, userId: pending } = await openApp(await context.newPage(), stage.appUrl);
   const userId = await pending;
   await mark(page, 'intro');
   await page.close();
@@ -166,16 +217,23 @@ export async function prepareReturningUser(
 
 export interface ScoreboardResults {
   records: number;
-  /** Dashboard visible → first row in the DOM. */
+  rate: number;
+  /** Dashboard painted → first row painted. */
   firstRows: number[];
-  /** A fresh bare-SDK subscription of the same node in the same page → its first delivery. */
+  /** A blank page with its connection open: a bare-SDK onValue of the same node → first row painted. */
   firstRowsFloor: number[];
-  /** The REST write → the new row in the DOM. */
+  firstRowsLongestTask: number[];
+  firstRowsFloorLongestTask: number[];
+  /** A friend's real answer (private, then public, from another page) → the new row painted. */
   newRow: number[];
-  /** The same REST write → the bare SDK's delivery in the same page. */
+  /** The same answer → the blank page's bare-SDK delivery drawn and painted. */
   newRowFloor: number[];
-  /** Per run: new row − delivery. */
-  lag: number[];
+  newRowLongestTask: number[];
+  newRowFloorLongestTask: number[];
+  /** The same answer → the new row in the app's DOM (before its paint). */
+  newRowInserted: number[];
+  /** The same answer → the public record's websocket frame reaching the app's page. */
+  newRowDelivered: number[];
   heap?: number[];
   heapFloor?: number[];
   /** Per run: the longest frame interval while scrolling, and the 95th percentile. */
@@ -184,18 +242,6 @@ export interface ScoreboardResults {
   /** Per run: the longest frame interval of the same page at rest. */
   idleWorst?: number[];
   scrolledPx?: number[];
-}
-
-/** Writes one record through the REST door from inside the page and gives the page time it left. */
-async function writeFromPage(page: Page, url: string, value: unknown): Promise<number> {
-  return (await page.evaluate(
-    `(async () => {
-      const began = performance.now();
-      const res = await fetch(${JSON.stringify(url)}, { method: 'PUT', headers: { Authorization: 'Bearer owner' }, body: ${JSON.stringify(JSON.stringify(value))} });
-      if (!res.ok) throw new Error('REST ' + res.status);
-      return began;
-    })()`,
-  )) as number;
 }
 
 async function scrollFrames(
@@ -223,12 +269,12 @@ async function scrollFrames(
   return { worst: Math.max(...deltas), p95: percentile(deltas, 0.95), idle: Math.max(...idle), scrolled };
 }
 
-export async function measureScoreboard(
+/** Stores a quiz with `records` friends for the returning user and makes it his. */
+export async function seedScoreboard(
   stage: Stage,
-  returning: { context: BrowserContext; userId: string },
+  returning: { userId: string },
   records: number,
-  options: { heapAndScroll: boolean },
-): Promise<ScoreboardResults> {
+): Promise<string> {
   const quizId = randomQuizId();
   await stage.rest.put(`quizes/${quizId}`, {
     ...quizRecord(),
@@ -236,13 +282,53 @@ export async function measureScoreboard(
     answerers: answerers(records),
   });
   await stage.rest.put(`users/${returning.userId}/quizid`, quizId);
+  return quizId;
+}
+
+/** A friend's device: a blank page of its own (never slowed), connected and ready to answer. */
+async function friendPage(stage: Stage, quizId: string): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await newBenchContext(stage.browser);
+  const page = await context.newPage();
+  await page.goto(stage.floorUrl);
+  await page.waitForFunction('window.__floor');
+  await page.evaluate(`window.__floor.friend(${JSON.stringify(quizId)})`);
+  return { page, close: () => context.close() };
+}
+
+/** The friend answers; gives the epoch ms at which the first of the two writes left. */
+async function answer(friend: Page, quizId: string, key: string): Promise<number> {
+  const { began } = (await friend.evaluate(
+    `window.__floor.answer(${JSON.stringify(quizId)}, ${JSON.stringify(key)}, ${JSON.stringify(newcomerChoices)}, ${JSON.stringify(newcomer)})`,
+  )) as { began: number };
+  return began;
+}
+
+async function forget(stage: Stage, quizId: string, key: string): Promise<void> {
+  await stage.rest.delete(`quizes/${quizId}/answerers/public/${key}`);
+  await stage.rest.delete(`quizes/${quizId}/answerers/private/${key}`);
+}
+
+export async function measureScoreboard(
+  stage: Stage,
+  returning: { context: BrowserContext; userId: string },
+  quizId: string,
+  records: number,
+  rate: number,
+  options: { heapAndScroll: boolean },
+): Promise<ScoreboardResults> {
   const out: ScoreboardResults = {
     records,
+    rate,
     firstRows: [],
     firstRowsFloor: [],
+    firstRowsLongestTask: [],
+    firstRowsFloorLongestTask: [],
     newRow: [],
     newRowFloor: [],
-    lag: [],
+    newRowLongestTask: [],
+    newRowFloorLongestTask: [],
+    newRowInserted: [],
+    newRowDelivered: [],
   };
   if (options.heapAndScroll)
     Object.assign(out, {
@@ -254,60 +340,83 @@ export async function measureScoreboard(
       scrolledPx: [],
     });
 
-  for (let i = 0; i < stage.runs; i++) {
-    const page = await returning.context.newPage();
-    await page.goto(stage.appUrl);
-    const dashboard = await mark(page, 'dashboard');
-    const firstRow = await mark(page, 'firstRow', 60_000);
-    out.firstRows.push(firstRow - dashboard);
-    await pause(300);
-    if (options.heapAndScroll) out.heap!.push(await heapUsed(page));
-
-    await page.addScriptTag({ content: stage.floorScript });
-    const watched = (await page.evaluate(`window.__floor.watch(${JSON.stringify(quizId)})`)) as {
-      firstMs: number;
-      count: number;
-    };
-    if (watched.count < records) throw new Error(`The floor saw ${watched.count} of ${records} records`);
-    out.firstRowsFloor.push(watched.firstMs);
-    await pause(300);
-
-    const key = newcomerKey(i);
-    await page.evaluate(`window.__floor.expect(${JSON.stringify(key)})`);
-    await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });
-    const wrote = await writeFromPage(
-      page,
-      `${stage.dbOrigin}/quizes/${quizId}/answerers/public/${key}.json`,
-      newcomer,
-    );
-    const rowAt = await mark(page, 'newRow');
-    const delivered = (await (
-      await page.waitForFunction(`window.__floor.deliveredAt(${JSON.stringify(key)})`, null, { polling: 10 })
-    ).jsonValue()) as number;
-    out.newRow.push(rowAt - wrote);
-    out.newRowFloor.push(delivered - wrote);
-    out.lag.push(rowAt - delivered);
-
-    if (options.heapAndScroll) {
-      const frames = await scrollFrames(page);
-      out.scrollWorst!.push(frames.worst);
-      out.scrollP95!.push(frames.p95);
-      out.idleWorst!.push(frames.idle);
-      out.scrolledPx!.push(frames.scrolled);
-    }
-    await page.close();
-    await stage.rest.delete(`quizes/${quizId}/answerers/public/${key}`);
-
-    if (options.heapAndScroll) {
-      const floorContext = await newBenchContext(stage.browser);
-      const floorPage = await floorContext.newPage();
-      await floorPage.goto(`${stage.floorUrl}?mode=watch&quiz=${quizId}`);
-      await floorResult(floorPage, 60_000);
+  const friend = await friendPage(stage, quizId);
+  try {
+    for (let i = 0; i < stage.runs; i++) {
+      // The app: the owner's dashboard on the slowed page.
+      const page = await slowedPage(returning.context, rate);
+      await page.goto(stage.appUrl);
+      const dashboard = await mark(page, 'dashboard');
+      const firstRow = await mark(page, 'firstRow', 120_000);
+      out.firstRows.push(firstRow - dashboard);
+      out.firstRowsLongestTask.push(await longestTask(page, dashboard, firstRow));
       await pause(300);
-      out.heapFloor!.push(await heapUsed(floorPage));
+      if (options.heapAndScroll) out.heap!.push(await heapUsed(page));
+
+      const key = newcomerKey(`${rate}x-${i}`);
+      await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });
+      // The frame of the public record names its path; the private one's path differs.
+      await page.evaluate(`window.__bench.watchText(${JSON.stringify(`public/${key}`)})`);
+      const began = await answer(friend.page, quizId, key);
+      const rowAt = await mark(page, 'newRow', 60_000);
+      const origin = await timeOrigin(page);
+      out.newRow.push(origin + rowAt - began);
+      const inserted = (await page.evaluate(`window.__bench.marks['newRow:dom']`)) as number;
+      out.newRowInserted.push(origin + inserted - began);
+      const delivered = (await page.evaluate(
+        `window.__bench.marks[${JSON.stringify(`ws:public/${key}`)}]`,
+      )) as number | undefined;
+      if (delivered !== undefined) out.newRowDelivered.push(origin + delivered - began);
+      out.newRowLongestTask.push(await longestTask(page, began - origin, rowAt));
+
+      if (options.heapAndScroll) {
+        const frames = await scrollFrames(page);
+        out.scrollWorst!.push(frames.worst);
+        out.scrollP95!.push(frames.p95);
+        out.idleWorst!.push(frames.idle);
+        out.scrolledPx!.push(frames.scrolled);
+      }
+      await page.close();
+      await forget(stage, quizId, key);
+
+      // The floor: a blank page on the same terms.
+      const floorContext = await newBenchContext(stage.browser);
+      const floorPage = await slowedPage(floorContext, rate);
+      await floorPage.goto(stage.floorUrl);
+      await floorPage.waitForFunction('window.__floor');
+      const watched = (await floorPage.evaluate(`window.__floor.watch(${JSON.stringify(quizId)})`)) as {
+        firstMs: number;
+        count: number;
+      };
+      if (watched.count < records) throw new Error(`The floor saw ${watched.count} of ${records} records`);
+      out.firstRowsFloor.push(watched.firstMs);
+      const watchedAt = (await floorPage.evaluate('performance.now()')) as number;
+      out.firstRowsFloorLongestTask.push(
+        await longestTask(floorPage, watchedAt - watched.firstMs, watchedAt),
+      );
+      await pause(300);
+      if (options.heapAndScroll) out.heapFloor!.push(await heapUsed(floorPage));
+
+      const floorKey = newcomerKey(`floor-${rate}x-${i}`);
+      await floorPage.evaluate(`window.__floor.expect(${JSON.stringify(floorKey)})`);
+      const floorBegan = await answer(friend.page, quizId, floorKey);
+      const paintedAt = (await (
+        await floorPage.waitForFunction(`window.__floor.paintedAt(${JSON.stringify(floorKey)})`, null, {
+          polling: 10,
+          timeout: 60_000,
+        })
+      ).jsonValue()) as number;
+      const floorOrigin = await timeOrigin(floorPage);
+      out.newRowFloor.push(paintedAt - floorBegan);
+      out.newRowFloorLongestTask.push(
+        await longestTask(floorPage, floorBegan - floorOrigin, paintedAt - floorOrigin),
+      );
       await floorContext.close();
+      await forget(stage, quizId, floorKey);
+      stage.log(`scoreboard ${records} (CPU ${rate}× slower) run ${i + 1}/${stage.runs}`);
     }
-    stage.log(`scoreboard ${records} run ${i + 1}/${stage.runs}`);
+  } finally {
+    await friend.close();
   }
   return out;
 }
@@ -316,8 +425,11 @@ export async function measureScoreboard(
 // Save
 
 export interface SaveResults {
+  rate: number;
   save: number[];
   saveFloor: number[];
+  saveLongestTask: number[];
+  saveFloorLongestTask: number[];
   /** Per run, ms after the press: the probe answered, the reads done, the writes done. */
   savePhases: SavePhases[];
 }
@@ -327,23 +439,24 @@ export interface SavePhases {
   readsDone: number | null;
   writesDone: number | null;
   shown: number;
+  longest: number;
 }
 
-/** A new user fills in a complete quiz; then "Done" → the dashboard visible. */
-async function saveOnce(stage: Stage): Promise<SavePhases> {
+/** A new user fills in a complete quiz; then "Done" → the dashboard painted. */
+async function saveOnce(stage: Stage, rate: number): Promise<SavePhases> {
   const context = await newBenchContext(stage.browser);
   try {
-    const { page } = await openApp(context, stage.appUrl);
+    const { page } = await openApp(await slowedPage(context, rate), stage.appUrl);
     await mark(page, 'intro');
     await page.getByTestId('name-field').fill('Robin');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByTestId('done-button').waitFor({ state: 'attached' });
     for (let card = 1; card <= 10; card++) await page.getByTestId(`option-pick-${card}-1`).click();
     // Picking an answer scrolls the list on to the next card; let the last scroll end.
-    await pause(1800);
+    await pause(1800 * Math.min(rate, 2));
     await page.getByTestId('done-button').click();
     const done = await mark(page, 'done');
-    const shown = (await mark(page, 'dashboard')) - done;
+    const shownAt = await mark(page, 'dashboard');
     const after = async (prefix: string) => {
       const at = await lineAt(page, prefix);
       return at === null ? null : at - done;
@@ -352,36 +465,56 @@ async function saveOnce(stage: Stage): Promise<SavePhases> {
       online: await after('internet connected'),
       readsDone: await after('DATA'),
       writesDone: await after('analytics quiz_created'),
-      shown,
+      shown: shownAt - done,
+      longest: await longestTask(page, done, shownAt),
     };
   } finally {
     await context.close();
   }
 }
 
-async function saveFloorOnce(stage: Stage): Promise<number> {
+/** The save floor in a blank, warmed page: one multi-path write beside the probe, then the draw. */
+async function saveFloorOnce(stage: Stage, rate: number): Promise<{ ms: number; longest: number }> {
   const context = await newBenchContext(stage.browser);
   try {
-    const page = await context.newPage();
+    const page = await slowedPage(context, rate);
     await page.goto(stage.floorUrl);
     await page.waitForFunction('window.__floor');
+    await page.evaluate('window.__floor.warm()');
+    const began = (await page.evaluate('performance.now()')) as number;
     const result = (await page.evaluate(
       `window.__floor.save(${JSON.stringify(randomQuizId())}, ${JSON.stringify(quizRecord())})`,
     )) as { ms: number };
-    return result.ms;
+    const ended = (await page.evaluate('performance.now()')) as number;
+    return { ms: result.ms, longest: await longestTask(page, began, ended) };
   } finally {
     await context.close();
   }
 }
 
-export async function measureSave(stage: Stage): Promise<SaveResults> {
-  const out: SaveResults = { save: [], saveFloor: [], savePhases: [] };
+export async function measureSave(stage: Stage, rate: number): Promise<SaveResults> {
+  const out: SaveResults = {
+    rate,
+    save: [],
+    saveFloor: [],
+    saveLongestTask: [],
+    saveFloorLongestTask: [],
+    savePhases: [],
+  };
   for (let i = 0; i < stage.runs; i++) {
-    const phases = await saveOnce(stage);
+    // A run that never reaches the dashboard (a pick lost to the builder's scroll, say) is run
+    // once more, and said so, rather than losing every run of the figure.
+    const phases = await saveOnce(stage, rate).catch((error: unknown) => {
+      stage.log(`save (CPU ${rate}× slower) run ${i + 1} failed, run again: ${String(error).split('\n')[0]}`);
+      return saveOnce(stage, rate);
+    });
     out.save.push(phases.shown);
+    out.saveLongestTask.push(phases.longest);
     out.savePhases.push(phases);
-    out.saveFloor.push(await saveFloorOnce(stage));
-    stage.log(`save run ${i + 1}/${stage.runs}`);
+    const floor = await saveFloorOnce(stage, rate);
+    out.saveFloor.push(floor.ms);
+    out.saveFloorLongestTask.push(floor.longest);
+    stage.log(`save (CPU ${rate}× slower) run ${i + 1}/${stage.runs}`);
   }
   return out;
 }

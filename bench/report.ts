@@ -27,6 +27,9 @@ export interface Figure {
   excess?: Summary;
   note?: string;
   error?: string;
+  /** The same figure with the CPU slowed (`slowedBy` times), beside the plain run. */
+  slowed?: Figure;
+  slowedBy?: number;
 }
 
 const scale: Record<Unit, number> = { ms: 1, KB: 1024, MB: 1024 * 1024 };
@@ -90,28 +93,54 @@ export function targetText(f: Figure): string {
 function metText(f: Figure): string {
   if (f.error) return 'error';
   if (f.met === null) return '—';
-  const excess = f.excess ? ` (+${number(f.excess.median, f.unit)})` : '';
+  const excess = f.excess ? ` (${f.excess.median >= 0 ? '+' : ''}${number(f.excess.median, f.unit)})` : '';
   return (f.met ? 'yes' : 'NO') + excess;
 }
 
-/** One fixed-width table: figure, median, min, max, floor, ratio, target, met. */
+/** Gives `plain` the same figure measured with the CPU slowed `rate` times. */
+export function withSlowed(plain: Figure, slowed: Figure | undefined, rate: number): Figure {
+  return slowed ? { ...plain, slowed, slowedBy: rate } : plain;
+}
+
+const ratioText = (f: Figure | undefined) => (!f || f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`);
+
+/**
+ * One fixed-width table: figure, median, floor, ratio, target, met, then the same with the CPU
+ * slowed (median, floor, ratio, met). The runs' min and max are in results.json.
+ */
 export function table(figures: Figure[]): string {
-  const head = ['figure', 'median', 'min', 'max', 'floor', 'ratio', 'target', 'met'];
-  const rows = figures.map((f) => [
-    f.label,
-    f.error ? 'error' : number(f.value?.median, f.unit),
-    number(f.value?.min, f.unit),
-    number(f.value?.max, f.unit),
-    number(f.floor?.median, f.unit),
-    f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`,
-    targetText(f),
-    metText(f),
-  ]);
+  const rate = figures.find((f) => f.slowedBy)?.slowedBy ?? 4;
+  const head = [
+    'figure',
+    'median',
+    'floor',
+    'ratio',
+    'target',
+    'met',
+    `${rate}× slower: median`,
+    'floor',
+    'ratio',
+    'met',
+  ];
+  const rows = figures.map((f) => {
+    const s = f.slowed;
+    return [
+      f.label,
+      f.error ? 'error' : number(f.value?.median, f.unit),
+      number(f.floor?.median, f.unit),
+      ratioText(f),
+      targetText(f),
+      metText(f),
+      s ? (s.error ? 'error' : number(s.value?.median, s.unit)) : '—',
+      s ? number(s.floor?.median, s.unit) : '—',
+      ratioText(s),
+      s ? metText(s) : '—',
+    ];
+  });
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
+  const left = new Set([0, 4, 5, 9]);
   const line = (cells: string[]) =>
-    cells
-      .map((cell, c) => (c === 0 || c >= 6 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!)))
-      .join('  ');
+    cells.map((cell, c) => (left.has(c) ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 

@@ -1,10 +1,12 @@
 /**
- * `npm run bench`: builds the web app (with source maps) and the floor page for a fresh local
- * stand-in on free ports, serves both the same way on 127.0.0.1, drives headless Chromium through
- * several runs of each measurement and prints one table of medians beside their floors. Writes
- * bench/results.json and bench/scoreboard-scaling.svg. Benchmarks report; they never fail.
+ * `npm run bench`: builds the web app (with source maps) and the floor pages for a fresh local
+ * stand-in on free ports, serves them the same way on 127.0.0.1, drives headless Chromium through
+ * several runs of each measurement, once as it is and once with the CPU slowed (DevTools CPU
+ * throttling), and prints one table of medians beside their floors. Writes bench/results.json and
+ * bench/scoreboard-scaling.svg. Benchmarks report; they never fail.
  *
- *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000  BENCH_ONLY=startup,scoreboard,save,acks  npm run bench
+ *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000,50000  BENCH_ONLY=startup,scoreboard,save,acks
+ *   BENCH_SLOWDOWN=4  npm run bench
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,6 +25,7 @@ import {
   measureScoreboard,
   measureStartUp,
   prepareReturningUser,
+  seedScoreboard,
   type Phases,
   type SaveResults,
   type ScoreboardResults,
@@ -30,16 +33,19 @@ import {
   type Stage,
 } from './figures';
 import { buildFloor } from './floor/build';
-import { failed, figure, scalingChart, table, type Figure, type Target } from './report';
+import { failed, figure, scalingChart, table, withSlowed, type Figure, type Target } from './report';
 import { median } from './stats';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
-const SIZES = (process.env.BENCH_RECORDS ?? '100,1000,10000')
+const SIZES = (process.env.BENCH_RECORDS ?? '100,1000,10000,50000')
   .split(',')
   .map((n: string) => Number(n.trim()))
   .filter((n: number) => Number.isInteger(n) && n > 0);
 const LARGEST = Math.max(...SIZES);
+/** How many times slower the CPU runs in the second pass of every measurement. */
+const SLOWDOWN = Math.max(1, Number(process.env.BENCH_SLOWDOWN ?? 4) || 4);
+const RATES = SLOWDOWN > 1 ? [1, SLOWDOWN] : [1];
 /** The browser measurements to take (the bundle is always analysed); all of them by default. */
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? 'startup,scoreboard,save,acks').split(',').map((s: string) => s.trim()),
@@ -47,6 +53,8 @@ const ONLY = new Set(
 
 const log = (line: string) => console.log(`bench: ${line}`);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const NO_TARGET: Target = { kind: 'none' };
+const LONG_TASK_NOTE = 'the longest main-thread task during the path; 0: none of 50 ms or more';
 
 function packageTable(bundle: BundleReport): string {
   const rows = bundle.packages.slice(0, 10).map((p, i) => {
@@ -77,9 +85,11 @@ function phaseTable(s: StartUpResults): string {
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
   const line = (cells: string[]) =>
     cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
-  return ['Where start-up goes (medians, ms from navigation start):', line(head), ...rows.map(line)].join(
-    '\n',
-  );
+  return [
+    `Where start-up goes (CPU ${s.rate}× slower; medians, ms from navigation start):`,
+    line(head),
+    ...rows.map(line),
+  ].join('\n');
 }
 
 function saveBreakdown(s: SaveResults): string {
@@ -88,39 +98,109 @@ function saveBreakdown(s: SaveResults): string {
     return values.length ? `${median(values).toFixed(0)} ms` : '—';
   };
   return [
-    'Where a save goes (medians, ms after the press on "Done"):',
-    `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard shown ${med((p) => p.shown)}; floor (probe + 2 reads + 2 writes + the dashboard's 2 reads) ${median(s.saveFloor).toFixed(0)} ms`,
+    `Where a save goes (CPU ${s.rate}× slower; medians, ms after the press on "Done"):`,
+    `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard painted ${med((p) => p.shown)}; floor (one multi-path write beside the probe, then the dashboard's text drawn) ${median(s.saveFloor).toFixed(0)} ms`,
   ].join('\n');
+}
+
+function startUpFigures(s: StartUpResults): Figure[] {
+  return [
+    figure(
+      'startup.firstPaint',
+      'start-up: new user → first paint',
+      'ms',
+      s.firstPaint,
+      s.firstPaintFloor,
+      { kind: 'ratio', limit: 1.5 },
+      "first contentful paint; floor: a static page with the intro's text",
+    ),
+    figure(
+      'startup.intro',
+      'start-up: new user → intro painted',
+      'ms',
+      s.intro,
+      s.introFloor,
+      { kind: 'ratio', limit: 1.3 },
+      'from navigation start; floor: blank page, bare SDK sign-in + version and quizid reads, then the text drawn',
+    ),
+    figure(
+      'startup.intro.longestTask',
+      'start-up: new user, longest task',
+      'ms',
+      s.introLongestTask,
+      s.introFloorLongestTask,
+      NO_TARGET,
+      LONG_TASK_NOTE,
+    ),
+    figure(
+      'startup.dashboard',
+      'start-up: returning user → dashboard painted',
+      'ms',
+      s.dashboard,
+      s.dashboardFloor,
+      { kind: 'ratio', limit: 1.5 },
+      "warm cache, stored account; floor: restore the account, read quizid and the quiz's name, draw the dashboard's text",
+    ),
+    figure(
+      'startup.dashboard.longestTask',
+      'start-up: returning user, longest task',
+      'ms',
+      s.dashboardLongestTask,
+      s.dashboardFloorLongestTask,
+      NO_TARGET,
+      LONG_TASK_NOTE,
+    ),
+  ];
 }
 
 function scoreboardFigures(results: ScoreboardResults): Figure[] {
   const n = results.records;
   const label = `scoreboard ${n.toLocaleString('en-US')}:`;
-  const firstTarget: Target = n === 10_000 ? { kind: 'max', limit: 500 } : { kind: 'none' };
+  const big = n >= 50_000;
+  const firstTarget: Target = n === 10_000 ? { kind: 'max', limit: 500 } : NO_TARGET;
   const rowTarget: Target =
     n === 1_000
       ? { kind: 'overFloor', limit: 50 }
-      : n === 10_000
-        ? { kind: 'overFloor', limit: 150 }
-        : { kind: 'none' };
+      : n >= 10_000
+        ? { kind: 'overFloor', limit: 17 }
+        : NO_TARGET;
+  const taskTarget: Target = big ? { kind: 'max', limit: 50 } : NO_TARGET;
   const out = [
     figure(
       `scoreboard.${n}.firstRows`,
-      `${label} first rows after the dashboard opens`,
+      `${label} first rows after the dashboard`,
       'ms',
       results.firstRows,
       results.firstRowsFloor,
       firstTarget,
-      'floor: a fresh bare-SDK onValue of the same node in the same page, to its first delivery',
+      'dashboard painted → first row painted; floor: a blank page with its connection open, a bare-SDK onValue of the same node → its first row painted',
+    ),
+    figure(
+      `scoreboard.${n}.firstRows.longestTask`,
+      `${label} first rows, longest task`,
+      'ms',
+      results.firstRowsLongestTask,
+      results.firstRowsFloorLongestTask,
+      taskTarget,
+      LONG_TASK_NOTE,
     ),
     figure(
       `scoreboard.${n}.newRow`,
-      `${label} REST write → its row on screen`,
+      `${label} a friend's answer → its row`,
       'ms',
       results.newRow,
       results.newRowFloor,
       rowTarget,
-      'floor: the same write → the bare SDK onValue delivery in the same page',
+      "a friend's page writes the private record, then the public one → the row painted; floor: the same answer → a blank page's bare-SDK onValue delivery drawn and painted",
+    ),
+    figure(
+      `scoreboard.${n}.newRow.longestTask`,
+      `${label} a friend's answer, longest task`,
+      'ms',
+      results.newRowLongestTask,
+      results.newRowFloorLongestTask,
+      taskTarget,
+      LONG_TASK_NOTE,
     ),
   ];
   if (results.heap) {
@@ -131,7 +211,7 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
         'MB',
         results.heap,
         results.heapFloor ?? null,
-        n === 10_000 ? { kind: 'max', limit: 150 } : { kind: 'none' },
+        big ? { kind: 'max', limit: 100 } : n === 10_000 ? { kind: 'max', limit: 150 } : NO_TARGET,
         'after a full GC; floor: a blank page holding the same node through the bare SDK',
       ),
     );
@@ -144,7 +224,7 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
         'ms',
         results.scrollWorst,
         results.idleWorst ?? null,
-        n === 10_000 ? { kind: 'max', limit: 50 } : { kind: 'none' },
+        n >= 10_000 ? { kind: 'max', limit: 50 } : NO_TARGET,
         `floor: the worst frame interval of the same page at rest; a fling of ${median(results.scrolledPx ?? []).toFixed(0)} px in 1.5 s`,
       ),
     );
@@ -155,11 +235,61 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
         'ms',
         results.scrollP95 ?? null,
         results.idleWorst ?? null,
-        { kind: 'none' },
+        NO_TARGET,
       ),
     );
   }
   return out;
+}
+
+function saveFigures(s: SaveResults): Figure[] {
+  return [
+    figure(
+      'save',
+      'save: "Done" → dashboard painted',
+      'ms',
+      s.save,
+      s.saveFloor,
+      { kind: 'ratio', limit: 1.5 },
+      "floor: a warmed blank page, one multi-path write (users/<uid>/quizid + quizes/<id>) beside the connectivity probe, then the dashboard's text drawn",
+    ),
+    figure(
+      'save.longestTask',
+      'save: longest task',
+      'ms',
+      s.saveLongestTask,
+      s.saveFloorLongestTask,
+      NO_TARGET,
+      LONG_TASK_NOTE,
+    ),
+  ];
+}
+
+/**
+ * Measures at every rate: the plain figures, each with its slowed twin beside it. A failure gives
+ * `failedFigure` in its place.
+ */
+async function atEveryRate<R>(
+  measure: (rate: number) => Promise<R>,
+  figuresOf: (results: R) => Figure[],
+  failedFigure: (error: unknown) => Figure,
+  kept: R[],
+): Promise<Figure[]> {
+  const byRate: Figure[][] = [];
+  for (const rate of RATES) {
+    try {
+      const results = await measure(rate);
+      kept.push(results);
+      byRate.push(figuresOf(results));
+    } catch (error) {
+      log(`failed (CPU ${rate}× slower): ${String(error)}`);
+      byRate.push([failedFigure(error)]);
+    }
+  }
+  const [plain, slowed] = byRate as [Figure[], Figure[] | undefined];
+  return plain.map((f) =>
+    withSlowed(f, slowed?.find((s) => s.id === f.id) ?? slowed?.find((s) => s.error), SLOWDOWN),
+  );
 }
 
 async function main(): Promise<void> {
@@ -168,8 +298,8 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const scoreboards: ScoreboardResults[] = [];
   let bundle: BundleReport | null = null;
-  let startUp: StartUpResults | null = null;
-  let save: SaveResults | null = null;
+  const startUps: StartUpResults[] = [];
+  const saves: SaveResults[] = [];
   let acks: AckResults | null = null;
   let chromium = '';
 
@@ -179,7 +309,9 @@ async function main(): Promise<void> {
   const cleanUp: (() => Promise<unknown>)[] = [];
 
   try {
-    log(`building the web app and the floor page (runs: ${RUNS}, records: ${SIZES.join(', ')})`);
+    log(
+      `building the web app and the floor pages (runs: ${RUNS}, records: ${SIZES.join(', ')}, CPU slowed ${SLOWDOWN}× in the second pass)`,
+    );
     const [floor] = await Promise.all([
       buildFloor(path.join(work, 'floor'), env),
       buildWebApp(appDir, env, { sourceMaps: true }),
@@ -189,20 +321,25 @@ async function main(): Promise<void> {
     figures.push(
       figure(
         'bundle.initialGzip',
-        'bundle: JS loaded at start, gzipped',
+        'bundle: JS loaded before the first paint, gzipped',
         'KB',
         [bundle.initialGzip],
         [floor.gzip],
-        { kind: 'max', limit: 350 },
+        { kind: 'max', limit: 250 },
         'floor: the bare Firebase SDK (app, auth, database) tree-shaken by esbuild',
       ),
       figure('bundle.totalGzip', 'bundle: all JS of the export, gzipped', 'KB', [bundle.gzip], [floor.gzip], {
         kind: 'max',
         limit: 350,
       }),
-      figure('bundle.totalRaw', 'bundle: all JS of the export, raw', 'KB', [bundle.raw], [floor.raw], {
-        kind: 'none',
-      }),
+      figure(
+        'bundle.totalRaw',
+        'bundle: all JS of the export, raw',
+        'KB',
+        [bundle.raw],
+        [floor.raw],
+        NO_TARGET,
+      ),
     );
 
     const dataDir = path.join(work, 'data');
@@ -220,102 +357,62 @@ async function main(): Promise<void> {
       browser,
       rest: restDoor('127.0.0.1', dbPort),
       appUrl: app.url,
-      floorUrl: floorServer.url,
-      floorScript: floor.script,
-      dbOrigin: `http://127.0.0.1:${dbPort}`,
+      floorUrl: floorServer.url.endsWith('/') ? floorServer.url : `${floorServer.url}/`,
       runs: RUNS,
       log,
     };
 
     const returning = await prepareReturningUser(stage);
     if (ONLY.has('startup'))
-      try {
-        const s = await measureStartUp(stage, returning);
-        startUp = s;
-        figures.push(
-          figure(
-            'startup.intro',
-            'start-up: new user → intro title',
-            'ms',
-            s.intro,
-            s.introFloor,
-            { kind: 'ratio', limit: 1.5 },
-            'from navigation start; floor: blank page + sign-in + two reads, bare SDK',
-          ),
-          figure(
-            'startup.dashboard',
-            'start-up: returning user → dashboard',
-            'ms',
-            s.dashboard,
-            s.dashboardFloor,
-            { kind: 'ratio', limit: 1.5 },
-            'warm cache, stored account; floor as above',
-          ),
-        );
-      } catch (error) {
-        log(`start-up failed: ${String(error)}`);
-        figures.push(
-          failed(
-            'startup.intro',
-            'start-up: new user → intro title',
-            'ms',
-            { kind: 'ratio', limit: 1.5 },
-            error,
-          ),
-        );
-        figures.push(
-          failed(
-            'startup.dashboard',
-            'start-up: returning user → dashboard',
-            'ms',
-            { kind: 'ratio', limit: 1.5 },
-            error,
-          ),
-        );
-      }
+      figures.push(
+        ...(await atEveryRate(
+          (rate) => measureStartUp(stage, returning, rate),
+          startUpFigures,
+          (error) => failed('startup', 'start-up', 'ms', { kind: 'ratio', limit: 1.5 }, error),
+          startUps,
+        )),
+      );
 
     for (const records of ONLY.has('scoreboard') ? SIZES : []) {
+      let quizId: string;
       try {
-        const result = await measureScoreboard(stage, returning, records, {
-          heapAndScroll: records === LARGEST,
-        });
-        scoreboards.push(result);
-        figures.push(...scoreboardFigures(result));
+        quizId = await seedScoreboard(stage, returning, records);
       } catch (error) {
-        log(`scoreboard ${records} failed: ${String(error)}`);
-        figures.push(
-          failed(
-            `scoreboard.${records}`,
-            `scoreboard ${records.toLocaleString('en-US')}`,
-            'ms',
-            { kind: 'none' },
-            error,
-          ),
-        );
+        figures.push(failed(`scoreboard.${records}`, `scoreboard ${records}`, 'ms', NO_TARGET, error));
+        continue;
       }
+      figures.push(
+        ...(await atEveryRate(
+          (rate) =>
+            measureScoreboard(stage, returning, quizId, records, rate, {
+              heapAndScroll: records === LARGEST,
+            }),
+          scoreboardFigures,
+          (error) =>
+            failed(
+              `scoreboard.${records}`,
+              `scoreboard ${records.toLocaleString('en-US')}`,
+              'ms',
+              NO_TARGET,
+              error,
+            ),
+          scoreboards,
+        )),
+      );
+      // The next size gets a quiz of its own; this one's records would only weigh on the stand-in.
+      await stage.rest.delete(`quizes/${quizId}`).catch(() => {});
     }
 
     if (ONLY.has('save'))
-      try {
-        const s = await measureSave(stage);
-        save = s;
-        figures.push(
-          figure(
-            'save',
-            'save: "Done" → dashboard visible',
-            'ms',
-            s.save,
-            s.saveFloor,
-            { kind: 'ratio', limit: 1.3 },
-            "floor: the connectivity probe, two reads, two writes and the dashboard's two reads, bare SDK",
-          ),
-        );
-      } catch (error) {
-        log(`save failed: ${String(error)}`);
-        figures.push(
-          failed('save', 'save: "Done" → dashboard visible', 'ms', { kind: 'ratio', limit: 1.3 }, error),
-        );
-      }
+      figures.push(
+        ...(await atEveryRate(
+          (rate) => measureSave(stage, rate),
+          saveFigures,
+          (error) =>
+            failed('save', 'save: "Done" → dashboard painted', 'ms', { kind: 'ratio', limit: 1.5 }, error),
+          saves,
+        )),
+      );
     if (ONLY.has('acks'))
       figures.push(
         ...ackFigures(
@@ -337,9 +434,10 @@ async function main(): Promise<void> {
     return;
   }
   console.log(`\n${table(figures)}\n`);
-  for (const f of figures.filter((x) => x.error)) console.log(`${f.id}: ${f.error}`);
-  if (startUp) console.log(`${phaseTable(startUp)}\n`);
-  if (save) console.log(`${saveBreakdown(save)}\n`);
+  for (const f of figures.filter((x) => x.error || x.slowed?.error))
+    console.log(`${f.id}: ${f.error ?? f.slowed?.error}`);
+  for (const s of startUps) console.log(`${phaseTable(s)}\n`);
+  for (const s of saves) console.log(`${saveBreakdown(s)}\n`);
   if (bundle) console.log(`${packageTable(bundle)}\n`);
   if (acks) console.log(`${ackSummary(acks)}\n`);
 
@@ -347,8 +445,15 @@ async function main(): Promise<void> {
   const results = {
     generatedAt: new Date().toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),
-    machine: { cpus: os.cpus().length, cpuModel: os.cpus()[0]?.model ?? '', node: process.version, chromium },
+    machine: {
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model ?? '',
+      loadAverage: os.loadavg().map((l) => Math.round(l * 10) / 10),
+      node: process.version,
+      chromium,
+    },
     runs: RUNS,
+    slowdown: SLOWDOWN,
     figures,
     bundle: bundle && {
       raw: bundle.raw,
@@ -358,8 +463,8 @@ async function main(): Promise<void> {
       files: bundle.files,
       largestPackages: bundle.packages.slice(0, 10),
     },
-    startUp,
-    save,
+    startUp: startUps,
+    save: saves,
     scoreboard: scoreboards,
     acks,
   };
@@ -368,33 +473,49 @@ async function main(): Promise<void> {
     typeof value === 'number' && !Number.isInteger(value) ? Math.round(value * 100) / 100 : value;
   writeFileSync(path.join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, rounded, 2)}\n`);
 
-  if (scoreboards.length > 0) {
-    const points = (pick: (r: ScoreboardResults) => number[]) =>
-      scoreboards.map((r) => ({ records: r.records, ms: median(pick(r)) }));
+  const plainBoards = scoreboards.filter((r) => r.rate === 1);
+  if (plainBoards.length > 0) {
+    const points = (rate: number, pick: (r: ScoreboardResults) => number[]) =>
+      scoreboards.filter((r) => r.rate === rate).map((r) => ({ records: r.records, ms: median(pick(r)) }));
     const svg = scalingChart('Live scoreboard: stored records against time to rows (medians)', [
       {
-        name: 'first rows after the dashboard opens (app)',
+        name: 'first rows after the dashboard (app)',
         colour: '#e0218a',
-        points: points((r) => r.firstRows),
+        points: points(1, (r) => r.firstRows),
       },
       {
-        name: 'first delivery of a fresh onValue (bare SDK)',
+        name: 'first rows of a bare-SDK onValue (blank page)',
         colour: '#e0218a',
         dashed: true,
-        points: points((r) => r.firstRowsFloor),
+        points: points(1, (r) => r.firstRowsFloor),
       },
-      { name: 'REST write → its row on screen (app)', colour: '#1565c0', points: points((r) => r.newRow) },
+      { name: "a friend's answer → its row (app)", colour: '#1565c0', points: points(1, (r) => r.newRow) },
       {
-        name: 'REST write → onValue delivery (bare SDK)',
+        name: "a friend's answer → its row (blank page)",
         colour: '#1565c0',
         dashed: true,
-        points: points((r) => r.newRowFloor),
+        points: points(1, (r) => r.newRowFloor),
       },
+      ...(SLOWDOWN > 1
+        ? [
+            {
+              name: `a friend's answer → its row (app, CPU ${SLOWDOWN}× slower)`,
+              colour: '#2e7d32',
+              points: points(SLOWDOWN, (r) => r.newRow),
+            },
+            {
+              name: `a friend's answer → its row (blank page, ${SLOWDOWN}× slower)`,
+              colour: '#2e7d32',
+              dashed: true,
+              points: points(SLOWDOWN, (r) => r.newRowFloor),
+            },
+          ]
+        : []),
     ]);
     writeFileSync(path.join(BENCH_DIR, 'scoreboard-scaling.svg'), svg);
   }
   log(
-    `wrote bench/results.json${scoreboards.length ? ' and bench/scoreboard-scaling.svg' : ''} in ${Math.round((Date.now() - started) / 1000)} s`,
+    `wrote bench/results.json${plainBoards.length ? ' and bench/scoreboard-scaling.svg' : ''} in ${Math.round((Date.now() - started) / 1000)} s`,
   );
 }
 

@@ -1,6 +1,7 @@
 /**
- * Builds the floor page: a blank HTML page and one minified script with the bare Firebase SDK,
- * bundled by esbuild (tree-shaken) with the same EXPO_PUBLIC_* settings as the app's build.
+ * Builds the floor pages: a blank HTML page with one minified script of the bare Firebase SDK,
+ * bundled by esbuild (tree-shaken) with the same EXPO_PUBLIC_* settings as the app's build, and a
+ * static page (no script) with the text of the app's first screen.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,6 +28,39 @@ const HTML = `<!DOCTYPE html>
   <body>
     <div id="root"></div>
     <script src="/floor.js" defer></script>
+  </body>
+</html>
+`;
+
+/** The new user's first screen as plain HTML: the app bar, the intro and the name entry. */
+const STATIC_HTML = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Veradevo</title>
+    <style>
+      body { margin: 0; font-family: sans-serif; }
+      header { background: #e0218a; color: #fff; padding: 16px; font-size: 20px; }
+      h1 { color: #e0218a; text-align: center; font-size: 30px; }
+      section { margin: 16px; padding: 16px; box-shadow: 0 1px 4px #0004; }
+    </style>
+  </head>
+  <body>
+    <header>Veradevo</header>
+    <h1>How Well Do Your Friends Know You ?</h1>
+    <section>
+      <p>&bull; Enter your name</p>
+      <p>&bull; Answer questions about yourself</p>
+      <p>&bull; Share your quiz link with your friends.</p>
+      <p>&bull; Your friends will try to answer your questions.</p>
+      <p>&bull; Find out how well your friends actually know you.</p>
+    </section>
+    <section>
+      <p><b>Enter Your Name:</b></p>
+      <input placeholder="Example:Sasha" />
+      <button>Proceed</button>
+    </section>
   </body>
 </html>
 `;
@@ -59,5 +93,6 @@ export async function buildFloor(dir: string, env: Record<string, string>): Prom
   const script = result.outputFiles[0]!.text;
   writeFileSync(path.join(dir, 'floor.js'), script);
   writeFileSync(path.join(dir, 'index.html'), HTML);
+  writeFileSync(path.join(dir, 'static.html'), STATIC_HTML);
   return { dir, script, raw: Buffer.byteLength(script), gzip: zlib.gzipSync(script).length };
 }

@@ -1,8 +1,9 @@
 /**
- * The floor: what the platform itself costs for the app's work, with the bare Firebase SDK and no
- * UI. Built by esbuild into one script with the app's own build settings, it is either the whole
- * of a blank page (`?mode=startup`, `?mode=watch&quiz=…`) or injected into the app's page, where
- * it keeps a second SDK instance of its own. Results go to `window.__floor`.
+ * The floor: what the platform itself costs for the app's work, with the bare Firebase SDK and a
+ * minimal draw of the same text in a blank page. Built by esbuild into one script with the app's
+ * own build settings. A mode in the address runs at once, timed from the navigation start
+ * (`?mode=startup`, `?mode=startup&draw=intro|dashboard`); the others are called by the bench
+ * through `window.__floor`. Every "drawn" time is the first paint that shows the inserted text.
  */
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
@@ -21,22 +22,42 @@ import {
   onValue,
   ref,
   set,
+  update,
   type Database,
 } from 'firebase/database';
 
 import { settings } from '../../src/settings';
 
 export interface FloorApi {
-  /** Sign-in (restored or anonymous), then the version read and the user's quizid read. */
-  startUp(): Promise<{ userId: string; quizId: unknown; doneAt: number }>;
-  /** The save's work: the connectivity probe, two reads, two writes, then the dashboard's two reads. */
+  /** Sign-in (restored or anonymous), the version read and the user's quizid read, then the draw. */
+  startUp(draw: 'intro' | 'dashboard' | null): Promise<{ userId: string; quizId: unknown; doneAt: number }>;
+  /** Signs in and opens the connection, as the app's page has long done when "Done" is pressed. */
+  warm(): Promise<void>;
+  /**
+   * The save: one multi-path write of the user's quizid and the quiz (with the connectivity probe
+   * beside it), then the dashboard's text drawn. Gives the ms from the call to that paint.
+   */
   save(quizId: string, record: unknown): Promise<{ ms: number }>;
-  /** Subscribes to a quiz's public answerers and stamps every delivery. */
+  /**
+   * Subscribes to a quiz's public answerers (the connection opened first) and draws the first row:
+   * ms from the subscription to the paint of that row, and how many records came.
+   */
   watch(quizId: string): Promise<{ firstMs: number; count: number }>;
-  /** Asks `watch` to stamp the first delivery that holds `key`. */
+  /** Asks `watch` to draw the row of `key` when a delivery first holds it. */
   expect(key: string): void;
-  /** When the delivery that first held an expected `key` arrived (performance.now()), or null. */
-  deliveredAt(key: string): number | null;
+  /** When the row of an expected `key` was painted (epoch ms), or null. */
+  paintedAt(key: string): number | null;
+  /**
+   * A friend answering on another device: connects, then writes the private record and, once it
+   * is accepted, the public one. `began` is the epoch ms just before the first write.
+   */
+  friend(quizId: string): Promise<void>;
+  answer(
+    quizId: string,
+    key: string,
+    privateRecord: unknown,
+    publicRecord: unknown,
+  ): Promise<{ began: number }>;
   result?: unknown;
   error?: string;
 }
@@ -55,10 +76,13 @@ interface Sdk {
 
 let sdk: Sdk | null = null;
 
+/** Milliseconds since the epoch, comparable between the pages of one browser. */
+const epoch = () => performance.timeOrigin + performance.now();
+
 /**
- * Starts the SDK as the app does. On the blank page it is the default app and so shares the
- * app's stored account when the same browser profile visits both; injected into the app's page
- * it gets a name of its own and needs no account (public answerers are world-readable).
+ * Starts the SDK as the app does. With an account it is the default app and so shares the app's
+ * stored account when the same browser profile visits both; without one (a watcher of the world
+ * readable public answerers, or a friend) it needs none.
  */
 function start(withAuth: boolean): Sdk {
   if (sdk) return sdk;
@@ -95,46 +119,120 @@ async function probe(): Promise<boolean> {
   }
 }
 
-const deliveries = new Map<string, number>();
-let watched: string[] = [];
+/** Resolves with the time (performance.now()) of the first paint after the call. */
+function nextPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+function draw(lines: string[]): Promise<number> {
+  const root = document.getElementById('root')!;
+  root.textContent = '';
+  for (const line of lines) {
+    const div = document.createElement('div');
+    div.textContent = line;
+    root.appendChild(div);
+  }
+  return nextPaint();
+}
+
+const INTRO_TEXT = [
+  'Veradevo',
+  'How Well Do Your Friends Know You ?',
+  'Enter your name',
+  'Answer questions about yourself',
+  'Share your quiz link with your friends.',
+  'Your friends will try to answer your questions.',
+  'Find out how well your friends actually know you.',
+  'Enter Your Name:',
+  'Proceed',
+];
+
+function dashboardText(name: string, quizId: string, justCreated: boolean): string[] {
+  return [
+    'Palvera',
+    'SHARE',
+    'SCOREBOARD',
+    `${name}'s Quiz`,
+    justCreated ? 'CONGRATS!' : 'INVITE !',
+    'YOUR QUIZ IS READY',
+    'Share this link with your Friends !',
+    `${settings.quizLinkBase}${quizId}`,
+    'Copy Link',
+    'Share Link on Social Apps',
+    'Note: You will lose your data on uninstalling the app',
+  ];
+}
+
+const painted = new Map<string, number>();
+let expected: string[] = [];
 
 const api: FloorApi = {
-  async startUp() {
+  async startUp(drawn) {
     const { auth, db } = start(true);
     const [userId] = await Promise.all([signIn(auth!), get(ref(db, 'version'))]);
     const quizId = (await get(ref(db, `users/${userId}/quizid`))).val();
-    return { userId, quizId, doneAt: performance.now() };
+    let doneAt = performance.now();
+    if (drawn === 'intro') doneAt = await draw(INTRO_TEXT);
+    if (drawn === 'dashboard' && typeof quizId === 'string') {
+      // The dashboard's text holds the owner's name, which only the quiz record knows.
+      const name = (await get(ref(db, `quizes/${quizId}/name`))).val();
+      doneAt = await draw(dashboardText(String(name), quizId, false));
+    }
+    return { userId, quizId, doneAt };
+  },
+  async warm() {
+    const { auth, db } = start(true);
+    await signIn(auth!);
+    await get(ref(db, 'version'));
   },
   async save(quizId, record) {
     const { auth, db } = start(true);
-    const userId = await signIn(auth!);
-    // When the owner presses "Done" the app's connection has long been open: so is the floor's.
-    await get(ref(db, 'version'));
+    const userId = auth!.currentUser?.uid ?? (await signIn(auth!));
     const began = performance.now();
-    await probe();
-    await get(ref(db, `users/${userId}/quizid`));
-    await get(ref(db, `quizes/${quizId}/name`));
-    await set(ref(db, `users/${userId}/quizid`), quizId);
-    await set(ref(db, `quizes/${quizId}`), { ...(record as object), creator: userId });
-    // The dashboard that opens reads the quiz's questions and name, both at once.
-    await Promise.all([get(ref(db, `quizes/${quizId}/questions`)), get(ref(db, `quizes/${quizId}/name`))]);
-    return { ms: performance.now() - began };
+    await Promise.all([
+      probe(),
+      update(ref(db), {
+        [`users/${userId}/quizid`]: quizId,
+        [`quizes/${quizId}`]: { ...(record as object), creator: userId },
+      }),
+    ]);
+    const name = String((record as { name?: unknown }).name ?? '');
+    const paintAt = await draw(dashboardText(name, quizId, true));
+    return { ms: paintAt - began };
   },
-  watch(quizId) {
+  async watch(quizId) {
     const { db } = sdk ?? start(false);
+    // The app's page has its connection open when the dashboard opens: so has the floor's.
+    await get(ref(db, `quizes/${quizId}/name`));
     const began = performance.now();
     return new Promise((resolve, reject) => {
       let first = true;
       onValue(
         ref(db, `quizes/${quizId}/answerers/public`),
         (snapshot) => {
-          const now = performance.now();
-          for (const key of watched) {
-            if (!deliveries.has(key) && snapshot.hasChild(key)) deliveries.set(key, now);
+          for (const key of expected) {
+            if (painted.has(key) || !snapshot.hasChild(key)) continue;
+            painted.set(key, NaN);
+            const row = snapshot.child(key);
+            void draw([`${String(row.child('name').val())} ${String(row.child('score').val())}`]).then((at) =>
+              painted.set(key, performance.timeOrigin + at),
+            );
           }
           if (first) {
             first = false;
-            resolve({ firstMs: now - began, count: snapshot.size });
+            const count = snapshot.size;
+            let top = '';
+            snapshot.forEach((child) => {
+              top = `${String(child.child('name').val())} ${String(child.child('score').val())}`;
+              return true;
+            });
+            void draw([top]).then((at) => resolve({ firstMs: at - began, count }));
           }
         },
         (error) => reject(error),
@@ -142,20 +240,33 @@ const api: FloorApi = {
     });
   },
   expect(key) {
-    if (!watched.includes(key)) watched = [...watched, key];
+    if (!expected.includes(key)) expected = [...expected, key];
   },
-  deliveredAt(key) {
-    return deliveries.get(key) ?? null;
+  paintedAt(key) {
+    const at = painted.get(key);
+    return at === undefined || Number.isNaN(at) ? null : at;
+  },
+  async friend(quizId) {
+    const { db } = start(false);
+    await get(ref(db, `quizes/${quizId}/name`));
+  },
+  async answer(quizId, key, privateRecord, publicRecord) {
+    const { db } = sdk ?? start(false);
+    const began = epoch();
+    await set(ref(db, `quizes/${quizId}/answerers/private/${key}`), privateRecord);
+    await set(ref(db, `quizes/${quizId}/answerers/public/${key}`), publicRecord);
+    return { began };
   },
 };
 
 window.__floor = api;
 
-// On the blank page the mode in the address runs at once, timed from the navigation start.
 const params = new URLSearchParams(location.search);
-const mode = params.get('mode');
+const drawParam = params.get('draw');
 const run =
-  mode === 'startup' ? api.startUp() : mode === 'watch' ? api.watch(params.get('quiz') ?? '') : null;
+  params.get('mode') === 'startup'
+    ? api.startUp(drawParam === 'intro' || drawParam === 'dashboard' ? drawParam : null)
+    : null;
 run?.then(
   (result) => {
     api.result = result;

@@ -1,7 +1,7 @@
 import { StackActions, CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Dimensions, StyleSheet } from 'react-native';
+import { Animated, Dimensions } from 'react-native';
 
 import { createFakeServices } from '../platform/fakes';
 import { runOnFakeClock } from '../../test/clock';
@@ -247,21 +247,29 @@ describe('UpdateDialog', () => {
 
 describe('HomeScreen beneath its dashboard', () => {
   it('stops its loading dots while the dashboard covers it', async () => {
-    renderApp({ services: ownerServices(OWNER_UID, storedQuiz()) });
-    // Once the dashboard has loaded, the only indicator left is the covered HomeScreen's.
-    await screen.findByText(`${OWNER_NAME}'s Quiz`);
-    const bars = () =>
-      JSON.stringify(
-        screen
-          .getByTestId('loading-indicator', { includeHiddenElements: true })
-          .children.map((bar) => (typeof bar === 'string' ? bar : StyleSheet.flatten(bar.props.style))),
-      );
-    const frames: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      frames.push(bars());
-      act(() => jest.advanceTimersByTime(300));
+    // The dots run on the native driver: what is seen of them here is whether their loops stop.
+    const loops: { stopped: boolean }[] = [];
+    const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => {
+      const entry = { stopped: false };
+      loops.push(entry);
+      return {
+        start: () => {},
+        stop: () => {
+          entry.stopped = true;
+        },
+        reset: () => {},
+      } as unknown as Animated.CompositeAnimation;
+    });
+    try {
+      renderApp({ services: ownerServices(OWNER_UID, storedQuiz()) });
+      // Once the dashboard has loaded, the only indicator left is the covered HomeScreen's.
+      await screen.findByText(`${OWNER_NAME}'s Quiz`);
+      expect(screen.getByTestId('loading-indicator', { includeHiddenElements: true })).toBeTruthy();
+      expect(loops.length).toBeGreaterThan(0);
+      expect(loops.filter((l) => !l.stopped)).toEqual([]);
+    } finally {
+      loop.mockRestore();
     }
-    expect(new Set(frames).size).toBe(1);
   });
 });
 

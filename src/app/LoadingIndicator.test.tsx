@@ -1,51 +1,94 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
-import { dotGeometry } from './dotGeometry';
+import { dotGeometry, PHASE_SWITCH, phaseTracks } from './dotGeometry';
 import { barsAt, LoadingIndicator } from './LoadingIndicator';
 
-/** The bars on screen: their heights and tops inside the 100 × 100 box. */
-function shownBars() {
-  const box = screen.getByTestId('loading-indicator');
-  return box.children.flatMap((bar) => {
-    if (typeof bar === 'string') throw new Error('the indicator holds only bars');
-    const style = StyleSheet.flatten(bar.props.style) as { height: number; top: number; display: string };
-    return style.display === 'none' ? [] : [{ height: style.height, top: style.top }];
+/** Animated's interpolation with clamped ends, as the native driver applies it. */
+function along(input: readonly number[], output: readonly number[], t: number): number {
+  if (t <= input[0]!) return output[0]!;
+  for (let k = 1; k < input.length; k++) {
+    if (t <= input[k]!) {
+      const f = (t - input[k - 1]!) / (input[k]! - input[k - 1]!);
+      return output[k - 1]! + f * (output[k]! - output[k - 1]!);
+    }
+  }
+  return output[output.length - 1]!;
+}
+
+/** Every loop the indicator starts, with its timing's settings, and whether it was stopped. */
+function recordLoops() {
+  const loops: { config: Animated.TimingAnimationConfig; stopped: boolean }[] = [];
+  const timing = jest.spyOn(Animated, 'timing');
+  const loop = jest.spyOn(Animated, 'loop').mockImplementation((animation) => {
+    const entry = { config: timing.mock.calls.at(-1)![1], stopped: false };
+    loops.push(entry);
+    void animation;
+    return {
+      start: () => {},
+      stop: () => {
+        entry.stopped = true;
+      },
+      reset: () => {},
+    } as unknown as Animated.CompositeAnimation;
   });
+  return { loops, restore: () => (loop.mockRestore(), timing.mockRestore()) };
 }
 
 describe('LoadingIndicator', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('redraws every frame on a 1.6 s cycle and stops its frames when removed', () => {
-    const { unmount } = render(<LoadingIndicator />);
-    expect(shownBars()).toHaveLength(5);
-    expect(shownBars().every((b) => b.height === 13 && b.top === 43.5)).toBe(true);
-
-    // t = 0.28: dot 1 is at its peak of 40, lifted by 20, and drawn in both of its phases.
-    act(() => jest.advanceTimersByTime(448));
-    const drawn = shownBars();
-    expect(drawn).toHaveLength(6);
-    expect(drawn.slice(0, 2)).toEqual([
-      { height: 40, top: 10 },
-      { height: 40, top: 10 },
-    ]);
-
-    // A cycle later it starts again from rest.
-    act(() => jest.advanceTimersByTime(1600 - 448));
-    expect(shownBars().every((b) => b.height === 13)).toBe(true);
-
-    unmount();
-    expect(jest.getTimerCount()).toBe(0);
+  it('draws from its tracks exactly the bars of every moment of the cycle', () => {
+    const tracks = phaseTracks();
+    expect(tracks).toHaveLength(10);
+    for (let step = 0; step <= 400; step++) {
+      const t = step / 400;
+      barsAt(t).forEach((bar, i) => {
+        const track = tracks[i]!;
+        const drawn = along(track.drawnInput, track.drawn, t);
+        if (Math.abs(t - track.drawnInput[1]) < 2 * PHASE_SWITCH) return;
+        expect(drawn === 1).toBe(bar.shown);
+        if (!bar.shown) return;
+        expect(along(track.input, track.top, t)).toBeCloseTo(bar.top, 9);
+        expect(along(track.input, track.height, t)).toBeCloseTo(bar.height, 9);
+      });
+    }
   });
 
-  it('draws no frames while paused and takes them up again when resumed', () => {
-    const { rerender } = render(<LoadingIndicator running={false} />);
-    expect(jest.getTimerCount()).toBe(0);
-    rerender(<LoadingIndicator running />);
-    act(() => jest.advanceTimersByTime(448));
-    expect(shownBars()).toHaveLength(6);
+  it('stands at rest at the start: five dots of 13 in the middle of the box', () => {
+    render(<LoadingIndicator />);
+    const bars = screen.getAllByTestId('loading-bar');
+    expect(bars).toHaveLength(10);
+    const shown = bars.filter((bar) => StyleSheet.flatten(bar.props.style).opacity === 1);
+    expect(shown).toHaveLength(5);
+    for (const bar of shown) {
+      // The transforms hold the animated values themselves: read where they stand.
+      const [top, , bottom] = bar.children.map((part) => {
+        if (typeof part === 'string') throw new Error('a bar holds only views');
+        const style = StyleSheet.flatten(part.props.style) as { transform: unknown };
+        const lift = (style.transform as { translateY: unknown }[])[0]!.translateY;
+        return (lift as { __getValue(): number }).__getValue();
+      });
+      expect(top).toBeCloseTo(43.5, 9);
+      expect(bottom! + 13 - top!).toBeCloseTo(13, 9);
+    }
+  });
+
+  it('on phones loops the 1.6 s cycle on the native driver while running, and stops it when paused or removed', () => {
+    const { loops, restore } = recordLoops();
+    try {
+      const { rerender, unmount } = render(<LoadingIndicator running={false} />);
+      expect(loops).toHaveLength(0);
+      rerender(<LoadingIndicator running />);
+      expect(loops).toHaveLength(1);
+      expect(loops[0]!.config).toMatchObject({ toValue: 1, duration: 1600, useNativeDriver: true });
+      rerender(<LoadingIndicator running={false} />);
+      expect(loops[0]!.stopped).toBe(true);
+      rerender(<LoadingIndicator running />);
+      expect(loops).toHaveLength(2);
+      unmount();
+      expect(loops[1]!.stopped).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it.each([0, 0.18, 0.28, 0.37, 0.5, 0.95])('lays out at t = %s exactly the phases drawn', (t) => {

@@ -85,3 +85,46 @@ export function dotPhases(t: number): [DotPhase | null, DotPhase | null][] {
 export function dotGeometry(t: number): DotPhase[][] {
   return dotPhases(t).map((phases) => phases.filter((phase): phase is DotPhase => phase !== null));
 }
+
+/**
+ * One phase of one dot as piecewise-linear tracks over the cycle (0 to 1), for an animation
+ * driver that interpolates between points and holds the end values outside them: at each of
+ * `input` the bar's top and height, and at each of `drawnInput` whether it is drawn (1) or not
+ * (0). Between two points every value moves linearly, exactly as `dotPhases` does, so
+ * interpolating the tracks draws the same bars.
+ */
+export interface PhaseTrack {
+  input: number[];
+  top: number[];
+  height: number[];
+  drawnInput: [number, number];
+  drawn: [number, number];
+}
+
+/** How far past the end of a dot's rise its first phase takes to vanish (and the second to appear). */
+export const PHASE_SWITCH = 1e-6;
+
+/** The ten tracks: both phases of each dot, in dot order, as `dotPhases` lists them. */
+export function phaseTracks(): PhaseTrack[] {
+  return DOTS.flatMap((dot, i) => {
+    const riseEnd = dot.rise[1];
+    const ends = [dot.grow, dot.rise, dot.shrink, dot.fall].flat();
+    const points = (from: number, to: number) => [
+      from,
+      ...ends.filter((t) => t > from + EPS && t < to - EPS).sort((a, b) => a - b),
+      to,
+    ];
+    return [0, 1].map((phase): PhaseTrack => {
+      const input = phase === 0 ? points(0, riseEnd) : points(riseEnd, 1);
+      const shapes = input.map((t) => dotPhases(t)[i]![phase]!);
+      return {
+        input,
+        top: shapes.map((s) => (BOX_SIZE - s.height) / 2 - s.lift),
+        height: shapes.map((s) => s.height),
+        // Drawn on its own side of the rise's end, and both at the end itself.
+        drawnInput: phase === 0 ? [riseEnd, riseEnd + PHASE_SWITCH] : [riseEnd - PHASE_SWITCH, riseEnd],
+        drawn: phase === 0 ? [1, 0] : [0, 1],
+      };
+    });
+  });
+}

@@ -1,15 +1,12 @@
 import { MaterialIcons } from '../app/icons';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -24,7 +21,7 @@ import { DoneButton } from './DoneButton';
 import { startAuthoredQuestions } from './authoringState';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
-import { SCROLL_DURATION_MS, scrollOffsetAt, scrollTargetFor } from './scrollEasing';
+import { useListScroller } from './listScroller';
 
 /** Item positions of the list: the header, the ten cards, the DoneButton. */
 export const HEADER_POSITION = 0;
@@ -53,8 +50,7 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
     void logEvent(services.analytics, EVENTS.quesScreen);
   }, [services.analytics]);
 
-  const list = useRef<ScrollView>(null);
-  const scroller = useListScroller(list);
+  const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
 
   return (
     <View style={styles.page}>
@@ -72,24 +68,16 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
           </Pressable>
         }
       />
-      <ScrollView
-        ref={list}
+      <ListView
+        ref={listRef}
         style={styles.list}
         contentContainerStyle={{ padding: w(0.04), paddingBottom: h(0.06) }}
         keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={16}
-        onScroll={scroller.onScroll}
-        onScrollBeginDrag={scroller.stop}
-        onLayout={scroller.onViewportLayout}
-        onContentSizeChange={scroller.onContentSize}
+        {...listProps}
         testID="builder-list"
         role="main"
       >
-        <ListItem
-          position={HEADER_POSITION}
-          onItemLayout={scroller.onItemLayout}
-          style={{ marginBottom: h(0.02) }}
-        >
+        <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
           <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
             {route.params.name}&apos;s Quiz
           </Text>
@@ -98,78 +86,16 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
           </Text>
         </ListItem>
         {Array.from({ length: cardCount }, (_, i) => (
-          <ListItem
-            key={i}
-            position={i + 1}
-            onItemLayout={scroller.onItemLayout}
-            style={{ marginBottom: h(0.025) }}
-          >
-            <QuestionCard
-              position={i + 1}
-              defaultColour={CARD_PALETTE[i]!}
-              scrollToItem={scroller.scrollToItem}
-            />
+          <ListItem key={i} position={i + 1} onItemLayout={onItemLayout} style={{ marginBottom: h(0.025) }}>
+            <QuestionCard position={i + 1} defaultColour={CARD_PALETTE[i]!} scrollToItem={scrollToItem} />
           </ListItem>
         ))}
-        <ListItem position={DONE_POSITION} onItemLayout={scroller.onItemLayout} style={styles.doneItem}>
+        <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
           <DoneButton />
         </ListItem>
-      </ScrollView>
+      </ListView>
     </View>
   );
-}
-
-/**
- * scrollToItem for a plain ScrollView: item tops come from their layouts, and each frame of the
- * 1.5 s animation re-reads them, so the item asked for ends at the top even if layouts change on the
- * way. A new request takes over from where the list is; a drag by the owner stops the animation.
- */
-function useListScroller(list: RefObject<ScrollView | null>) {
-  const itemTops = useRef<number[]>([]);
-  const offset = useRef(0);
-  const viewport = useRef(0);
-  const content = useRef(0);
-  const frame = useRef<number | null>(null);
-
-  const stop = useCallback(() => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-  }, []);
-
-  useEffect(() => stop, [stop]);
-
-  const scrollToItem = useCallback(
-    (position: number) => {
-      stop();
-      const from = offset.current;
-      const start = Date.now();
-      const step = () => {
-        const elapsed = Math.min(Date.now() - start, SCROLL_DURATION_MS);
-        const target = scrollTargetFor(itemTops.current[position] ?? 0, content.current, viewport.current);
-        const y = scrollOffsetAt(from, target, elapsed);
-        offset.current = y;
-        list.current?.scrollTo({ y, animated: false });
-        frame.current = elapsed < SCROLL_DURATION_MS ? requestAnimationFrame(step) : null;
-      };
-      frame.current = requestAnimationFrame(step);
-    },
-    [list, stop],
-  );
-
-  const onItemLayout = useCallback((position: number, e: LayoutChangeEvent) => {
-    itemTops.current[position] = e.nativeEvent.layout.y;
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = e.nativeEvent.contentOffset.y;
-  }, []);
-  const onViewportLayout = useCallback((e: LayoutChangeEvent) => {
-    viewport.current = e.nativeEvent.layout.height;
-  }, []);
-  const onContentSize = useCallback((_: number, height: number) => {
-    content.current = height;
-  }, []);
-
-  return { stop, scrollToItem, onItemLayout, onScroll, onViewportLayout, onContentSize };
 }
 
 /** One item of the builder's list, reporting where it lies in the list's content. */

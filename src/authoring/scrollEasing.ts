@@ -1,6 +1,7 @@
 /**
  * The motion of the quiz builder's scrollToItem: 1.5 s along an easing curve made of two cubic
- * Bézier segments that meet at (0.198, 0.541), a quick start and a long, soft landing.
+ * Bézier segments that meet at (0.198, 0.541), a quick start and a long, soft landing. The
+ * functions are worklets too, so that phones run the motion on the UI thread.
  */
 
 export const SCROLL_DURATION_MS = 1500;
@@ -24,6 +25,7 @@ const SEGMENTS: readonly Segment[] = [
 ];
 
 function bezier(a: number, b: number, c: number, d: number, t: number): number {
+  'worklet';
   const u = 1 - t;
   return u * u * u * a + 3 * u * u * t * b + 3 * u * t * t * c + t * t * t * d;
 }
@@ -33,6 +35,7 @@ function bezier(a: number, b: number, c: number, d: number, t: number): number {
  * parameter, so the parameter for x is found by bisection and the segment's y taken there.
  */
 export function scrollEasing(x: number): number {
+  'worklet';
   if (!(x > 0)) return 0;
   if (x >= 1) return 1;
   const [p0, p1, p2, p3] = x < SEGMENTS[1]![0][0] ? SEGMENTS[0]! : SEGMENTS[1]!;
@@ -48,6 +51,7 @@ export function scrollEasing(x: number): number {
 
 /** Where the list should rest for an item: its top at the list's top, or as near as the end allows. */
 export function scrollTargetFor(itemTop: number, contentHeight: number, viewportHeight: number): number {
+  'worklet';
   const maxOffset = Math.max(0, contentHeight - viewportHeight);
   return Math.min(Math.max(0, itemTop), maxOffset);
 }
@@ -59,5 +63,6 @@ export function scrollOffsetAt(
   elapsedMs: number,
   durationMs = SCROLL_DURATION_MS,
 ): number {
+  'worklet';
   return from + (to - from) * scrollEasing(elapsedMs / durationMs);
 }

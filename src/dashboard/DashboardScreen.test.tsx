@@ -230,7 +230,7 @@ describe('DashboardScreen: the live scoreboard', () => {
 
   it('gives an empty scoreboard when the watch reports an error', async () => {
     const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN) }));
-    database.failOn('subscribe', publicPath, new Error('permission_denied'));
+    database.failOn('subscribeChildren', publicPath, new Error('permission_denied'));
     const { services } = openDashboard({ database });
     await waitForPage();
     await showScoreboard();
@@ -314,7 +314,7 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     await waitForPage();
     await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
     const subscribesBefore = database.calls.filter(
-      (c) => c.op === 'subscribe' && c.path === publicPath,
+      (c) => c.op === 'subscribeChildren' && c.path === publicPath,
     ).length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -328,7 +328,7 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     expect(screen.getByRole('tab', { name: 'SCOREBOARD', selected: true })).toBeTruthy();
     expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
     expect(screen.getByText('Ann')).toBeTruthy();
-    expect(database.calls.filter((c) => c.op === 'subscribe' && c.path === publicPath).length).toBe(
+    expect(database.calls.filter((c) => c.op === 'subscribeChildren' && c.path === publicPath).length).toBe(
       subscribesBefore + 1,
     );
     expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1');
@@ -338,7 +338,7 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     const { database } = openDashboard();
     await waitForPage();
     await waitFor(() => expect(database.subscriberCount).toBe(2));
-    const subscribed = database.calls.filter((c) => c.op === 'subscribe').map((c) => c.path);
+    const subscribed = database.calls.filter((c) => c.op === 'subscribeChildren').map((c) => c.path);
     expect(subscribed).toEqual([publicPath, `quizes/${QUIZ_ID}/answerers/private`]);
   });
 

@@ -21,7 +21,7 @@ import { BusyView } from '../app/LoadingIndicator';
 import { isOnStack, type RootScreenProps, type RootStackParamList } from '../app/navigation';
 import { useBlockSystemBack } from '../app/systemBack';
 import { colors, titleStyle, useSizing } from '../app/theme';
-import { readAnswererEntries, readPrivateAnswers, type AnswererEntry } from '../data/readers';
+import type { AnswererEntry } from '../data/readers';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
 import { NotificationCard } from '../engagement/NotificationCard';
 import { notificationPermissionCheck } from '../engagement/notifications';
@@ -30,6 +30,7 @@ import type { Unsubscribe } from '../platform/types';
 import { settings } from '../settings';
 import { DashboardStore, registerDashboardStore } from './dashboardStore';
 import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import { PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
 import { loadQuizData } from './loadQuizData';
 import { ScoreboardView } from './ScoreboardView';
 import { ShareTab } from './ShareTab';
@@ -47,15 +48,23 @@ type Tab = 0 | 1;
 /**
  * The home of a created quiz: the link and share buttons on one tab, the live scoreboard on the
  * other, and a drawer with the settings and the outbound links. It reads the questions and the
- * name once, keeps the friends' private answers live in its store, and rebuilds the page from a
- * live watch of the public results while the page shows.
+ * name once, keeps the friends' private answers live in its store, and keeps the scoreboard from
+ * a live watch of the public results while the page shows. Both are kept friend by friend from
+ * the database's child events, so one friend's answer never costs a pass over all of them.
  */
 export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboard'>) {
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
-  const [store] = useState(() => new DashboardStore());
-  const { quizActive } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const [privateAnswers] = useState(() => new PrivateAnswerBook());
+  const [store] = useState(() => {
+    const created = new DashboardStore();
+    created.update({ privateAnswers });
+    return created;
+  });
+  // Only the flag: the store changes with every friend's private answer, which this screen does not show.
+  const quizActiveNow = useCallback(() => store.getSnapshot().quizActive, [store]);
+  const quizActive = useSyncExternalStore(store.subscribe, quizActiveNow, quizActiveNow);
   const [dashboardLoading, setDashboardLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [tab, setTab] = useState<Tab>(0);
@@ -93,15 +102,40 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
    */
   const openPrivateAnswers = useCallback(() => {
     if (privateAnswersSubscription.current || !mounted.current) return;
-    privateAnswersSubscription.current = app.db.watchValue(
+    privateAnswers.clear();
+    let loaded = false;
+    // The answers present at the start arrive together: the screens above hear of them once.
+    const changed = () => {
+      if (loaded) store.update({ privateVersion: store.getSnapshot().privateVersion + 1 });
+    };
+    privateAnswersSubscription.current = app.db.watchChildren(
       privateAnswerersPath(quizId),
-      (snapshot) => store.update({ privateAnswers: readPrivateAnswers(snapshot.value) }),
+      {
+        added: (key, value) => {
+          privateAnswers.put(key, value);
+          changed();
+        },
+        changed: (key, value) => {
+          privateAnswers.put(key, value);
+          changed();
+        },
+        removed: (key) => {
+          privateAnswers.remove(key);
+          changed();
+        },
+        loaded: () => {
+          loaded = true;
+          changed();
+        },
+      },
       (error) => {
         app.log(`Error watching the friends' answers: ${textForm(error)}`);
-        store.update({ privateAnswers: {} });
+        privateAnswers.clear();
+        loaded = true;
+        changed();
       },
     );
-  }, [app, quizId, store]);
+  }, [app, quizId, store, privateAnswers]);
 
   const loadDashboard = useCallback(async () => {
     try {
@@ -213,7 +247,7 @@ function LoadFailedView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** The live page: it owns the watch of the public results, open exactly while the page shows. */
+/** The live page: the app bar, the drawer and the two tabs. */
 function DashboardPage({
   app,
   quizId,
@@ -237,59 +271,9 @@ function DashboardPage({
   onBoardDrawn: () => void;
 }) {
   const { width, w } = useSizing();
-  const [entries, setEntries] = useState<AnswererEntry[]>([]);
-  const [delivered, setDelivered] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-
-  useEffect(
-    () =>
-      app.db.watchValue(
-        publicAnswerersPath(quizId),
-        (snapshot) => {
-          setEntries(readAnswererEntries(snapshot.value));
-          setDelivered(true);
-        },
-        (error) => {
-          app.log(`Error watching the scoreboard: ${textForm(error)}`);
-          setEntries([]);
-          setDelivered(true);
-        },
-      ),
-    [app, quizId],
-  );
-
-  useEffect(() => {
-    if (delivered) onBoardDrawn();
-  }, [delivered, onBoardDrawn]);
-
   const ownerName = app.state.ownerName;
   const quizLink = `${settings.quizLinkBase}${quizId}`;
-  const showCard = !app.state.notificationsEnabled && entries.length > 0;
-
-  const scoreboard = (
-    <ScoreboardView
-      quizId={quizId}
-      entries={entries}
-      width={width}
-      header={
-        <View style={styles.scoreboardHeader}>
-          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
-          <Text role="heading" style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>
-            Who Knows You Best?
-          </Text>
-        </View>
-      }
-      footer={
-        entries.length === 0 ? (
-          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
-        ) : (
-          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
-            {FRIENDSHIP_LEGEND}
-          </Text>
-        )
-      }
-    />
-  );
 
   return (
     <SideDrawer
@@ -334,13 +318,104 @@ function DashboardPage({
               i === 0 ? (
                 <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
               ) : (
-                scoreboard
+                <LiveScoreboard
+                  app={app}
+                  quizId={quizId}
+                  onSettingsClosed={onSettingsClosed}
+                  onBoardDrawn={onBoardDrawn}
+                />
               )
             }
           />
         </View>
       </View>
     </SideDrawer>
+  );
+}
+
+/**
+ * The SCOREBOARD tab: it owns the watch of the public results, open exactly while the page shows,
+ * and keeps its entries itself, so that a friend's answer redraws this tab and nothing else.
+ */
+function LiveScoreboard({
+  app,
+  quizId,
+  onSettingsClosed,
+  onBoardDrawn,
+}: {
+  app: AppContextValue;
+  quizId: string;
+  onSettingsClosed: () => void;
+  /** Called once the first delivery of the public results (or its error) is on screen. */
+  onBoardDrawn: () => void;
+}) {
+  const { width, w } = useSizing();
+  // The live entries (one list, changed in place) and the count of their changes.
+  const [board, setBoard] = useState<{ entries: readonly AnswererEntry[]; version: number }>({
+    entries: [],
+    version: 0,
+  });
+  const [delivered, setDelivered] = useState(false);
+
+  useEffect(() => {
+    const live = new ScoreboardEntries();
+    const show = () => setBoard({ entries: live.entries, version: live.version });
+    const put = (key: string, value: unknown) => {
+      if (live.put(key, value)) show();
+    };
+    return app.db.watchChildren(
+      publicAnswerersPath(quizId),
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          if (live.remove(key)) show();
+        },
+        loaded: () => {
+          live.finishLoading();
+          show();
+          setDelivered(true);
+        },
+      },
+      (error) => {
+        app.log(`Error watching the scoreboard: ${textForm(error)}`);
+        live.clear();
+        show();
+        setDelivered(true);
+      },
+    );
+  }, [app, quizId]);
+  const { entries } = board;
+
+  useEffect(() => {
+    if (delivered) onBoardDrawn();
+  }, [delivered, onBoardDrawn]);
+
+  const showCard = !app.state.notificationsEnabled && entries.length > 0;
+  return (
+    <ScoreboardView
+      quizId={quizId}
+      entries={entries}
+      version={board.version}
+      width={width}
+      header={
+        <View style={styles.scoreboardHeader}>
+          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
+          <Text role="heading" style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>
+            Who Knows You Best?
+          </Text>
+        </View>
+      }
+      footer={
+        entries.length === 0 ? (
+          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
+        ) : (
+          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+            {FRIENDSHIP_LEGEND}
+          </Text>
+        )
+      }
+    />
   );
 }
 

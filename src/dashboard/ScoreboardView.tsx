@@ -114,17 +114,20 @@ const keyOf = (entry: AnswererEntry) => entry.key;
 /**
  * The scoreboard table as one lazily built vertical list: `header` and the heading row above the
  * rows, `footer` below them, so the whole tab scrolls as one and only the rows in view are mounted.
- * Rows keep the order of `entries`. Wider than the screen, the table scrolls sideways.
+ * Rows keep the order of `entries`, which may be changed in place: `version` tells the list that
+ * it changed. Wider than the screen, the table scrolls sideways.
  */
 export function ScoreboardView({
   quizId,
   entries,
+  version = 0,
   width,
   header,
   footer,
 }: {
   quizId: string;
-  entries: AnswererEntry[];
+  entries: readonly AnswererEntry[];
+  version?: number;
   width: number;
   header: ReactElement;
   footer: ReactElement;
@@ -173,6 +176,7 @@ export function ScoreboardView({
     <FlatList
       testID="scoreboard"
       data={entries}
+      extraData={version}
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}

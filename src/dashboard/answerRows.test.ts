@@ -1,4 +1,5 @@
 import { cardColour, friendAnswerAt, optionRowTone } from './answerRows';
+import { PrivateAnswerBook } from './liveAnswerers';
 
 describe('optionRowTone', () => {
   // Question with three options; owner picked 1.
@@ -19,7 +20,9 @@ describe('optionRowTone', () => {
 });
 
 describe('friendAnswerAt', () => {
-  const answers = { k1: [2, null, 0], short: [1] };
+  const answers = new PrivateAnswerBook();
+  answers.put('k1', [2, 'x', 0]);
+  answers.put('short', [1]);
   it.each([
     ['k1', 0, 2],
     ['k1', 2, 0],

@@ -1,6 +1,6 @@
 /** How a friend's answers are set beside the owner's, one card per question. */
 import { argbToCss, parseColorCodeOr, type Argb } from '../data/colorCode';
-import type { PrivateAnswers } from '../data/readers';
+import type { PrivateAnswerReader } from './liveAnswerers';
 
 /** The colour of a card whose colorCode cannot be read: an opaque neutral grey. */
 export const NEUTRAL_CARD_COLOUR: Argb = 0xff9e9e9e;
@@ -23,9 +23,12 @@ export function optionRowTone(
 }
 
 /** The friend's chosen option for question `index`, or null when the friend has none there. */
-export function friendAnswerAt(answers: PrivateAnswers, answererKey: string, index: number): number | null {
-  const list = Object.prototype.hasOwnProperty.call(answers, answererKey) ? answers[answererKey] : undefined;
-  return list?.[index] ?? null;
+export function friendAnswerAt(
+  answers: PrivateAnswerReader,
+  answererKey: string,
+  index: number,
+): number | null {
+  return answers.answersOf(answererKey)?.[index] ?? null;
 }
 
 /** The card's background as CSS, from a stored colorCode (neutral grey when it does not parse). */

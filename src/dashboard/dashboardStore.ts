@@ -6,12 +6,14 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { PrivateAnswers } from '../data/readers';
 import type { QuestionRecord } from '../data/records';
+import type { PrivateAnswerReader } from './liveAnswerers';
 
 export interface DashboardSnapshot {
   questions: QuestionRecord[];
-  privateAnswers: PrivateAnswers;
+  /** Kept in place as the friends' private records change; `privateVersion` counts the changes. */
+  privateAnswers: PrivateAnswerReader;
+  privateVersion: number;
   /** False once the deletion of the quiz has started. */
   quizActive: boolean;
   /** True while the removals of a deletion are under way. */
@@ -22,7 +24,8 @@ export interface DashboardSnapshot {
 
 export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
   questions: [],
-  privateAnswers: {},
+  privateAnswers: { answersOf: () => undefined },
+  privateVersion: 0,
   quizActive: true,
   deleting: false,
   deletionWaiting: false,

@@ -1,4 +1,4 @@
-import type { DatabaseClient, Unsubscribe } from '../platform/types';
+import type { ChildEvents, DatabaseClient, Unsubscribe } from '../platform/types';
 import { normalisePath } from './databasePath';
 
 /** One read of a node: `exists` is false exactly when the value is null. */
@@ -51,6 +51,39 @@ export class CloudDatabase {
       normalisePath(path),
       (value) => {
         if (active) onSnapshot(snapshotOf(value));
+      },
+      (error) => {
+        if (active) onError?.(error);
+      },
+    );
+    return () => {
+      if (!active) return;
+      active = false;
+      stop();
+    };
+  }
+
+  /**
+   * Delivers the node's children one by one (each present child as added, then `loaded`, then
+   * each change), until unsubscribed.
+   */
+  watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
+    let active = true;
+    const stop = this.client.subscribeChildren(
+      normalisePath(path),
+      {
+        added: (key, value) => {
+          if (active) events.added(key, value);
+        },
+        changed: (key, value) => {
+          if (active) events.changed(key, value);
+        },
+        removed: (key) => {
+          if (active) events.removed(key);
+        },
+        loaded: () => {
+          if (active) events.loaded();
+        },
       },
       (error) => {
         if (active) onError?.(error);

@@ -93,15 +93,22 @@ export function readAnswererEntries(node: unknown): AnswererEntry[] {
   if (!value) return [];
   const entries: AnswererEntry[] = [];
   for (const key of Object.keys(value)) {
-    const record = value[key];
-    if (!isRecord(record)) continue;
-    const status = record.status;
-    if (!isWholeNumber(status) || status < COMPLETED_STATUS) continue;
-    const name =
-      typeof record.name === 'string' || typeof record.name === 'number' ? String(record.name) : '';
-    entries.push({ key, name, score: isWholeNumber(record.score) ? record.score : null });
+    const entry = readAnswererEntry(key, value[key]);
+    if (entry) entries.push(entry);
   }
   return entries.sort((a, b) => (b.score ?? -Infinity) - (a.score ?? -Infinity));
+}
+
+/**
+ * One public record as a scoreboard entry, or null when it is not listed: not an object, or its
+ * `status` missing, not a whole number or below 10.
+ */
+export function readAnswererEntry(key: string, record: unknown): AnswererEntry | null {
+  if (!isRecord(record)) return null;
+  const status = record.status;
+  if (!isWholeNumber(status) || status < COMPLETED_STATUS) return null;
+  const name = typeof record.name === 'string' || typeof record.name === 'number' ? String(record.name) : '';
+  return { key, name, score: isWholeNumber(record.score) ? record.score : null };
 }
 
 /** AnswererKey → the friend's chosen option index per question (null where it is not a whole number). */
@@ -113,10 +120,16 @@ export function readPrivateAnswers(node: unknown): PrivateAnswers {
   const value = asKeyedRecords(node);
   if (!value) return answers;
   for (const key of Object.keys(value)) {
-    const list = asList(value[key]);
-    if (list) answers[key] = list.map((v) => (isWholeNumber(v) ? v : null));
+    const list = readPrivateAnswer(value[key]);
+    if (list) answers[key] = list;
   }
   return answers;
+}
+
+/** One friend's private record: the chosen options, or null when the record is not a list. */
+export function readPrivateAnswer(record: unknown): (number | null)[] | null {
+  const list = asList(record);
+  return list ? list.map((v) => (isWholeNumber(v) ? v : null)) : null;
 }
 
 /** The update decision's view of the version node. */

@@ -53,6 +53,23 @@ function watch(client: DatabaseClient, path: string) {
   return { values, errors, stop };
 }
 
+/** A child subscription's events as text lines, e.g. "added k1 {...}", "loaded". */
+function watchChildren(client: DatabaseClient, path: string) {
+  const events: string[] = [];
+  const errors: Error[] = [];
+  const stop = client.subscribeChildren(
+    path,
+    {
+      added: (key, value) => events.push(`added ${key} ${JSON.stringify(value)}`),
+      changed: (key, value) => events.push(`changed ${key} ${JSON.stringify(value)}`),
+      removed: (key) => events.push(`removed ${key}`),
+      loaded: () => events.push('loaded'),
+    },
+    (error) => errors.push(error),
+  );
+  return { events, errors, stop };
+}
+
 const QUIZ = { name: 'Ana', questions: [{ text: 'Q1', options: ['a', 'b'], answer: 1 }] };
 
 export const databaseExpectations: Expectation<DatabaseSubject>[] = [
@@ -198,6 +215,87 @@ export const databaseExpectations: Expectation<DatabaseSubject>[] = [
       expect(await rejection(client.readOnce('quizes/Q8/name'))).toBeInstanceOf(Error);
       expect(await rejection(client.set('quizes/Q8/name', 'Bo'))).toBeInstanceOf(Error);
       expect(await client.readOnce('quizes/Q8')).toEqual({ name: 'Ana' });
+    },
+  ],
+  [
+    'subscribeChildren adds each present child (lists as lists), then says loaded; a missing node only loaded',
+    async ({ client }) => {
+      await client.set('quizes/C1/answerers', { k1: { name: 'Bo', score: 3 }, k2: [1, 0, 2] });
+      const present = watchChildren(client, 'quizes/C1/answerers');
+      const missing = watchChildren(client, 'quizes/none/answerers');
+      await settle();
+      expect([...present.events].sort()).toEqual([
+        'added k1 {"name":"Bo","score":3}',
+        'added k2 [1,0,2]',
+        'loaded',
+      ]);
+      expect(present.events.at(-1)).toBe('loaded');
+      expect(missing.events).toEqual(['loaded']);
+      present.stop();
+      missing.stop();
+    },
+  ],
+  [
+    'subscribeChildren then delivers each child added, changed and removed, alone',
+    async ({ client }) => {
+      await client.set('quizes/C2/name', 'Ana');
+      const seen = watchChildren(client, 'quizes/C2/answerers');
+      await settle();
+      await client.set('quizes/C2/answerers/k1', { name: 'Bo', score: 3 });
+      await settle();
+      await client.set('quizes/C2/answerers/k2', { name: 'Cy', score: 9 });
+      await settle();
+      await client.set('quizes/C2/answerers/k1/score', 4);
+      await settle();
+      await client.set('quizes/C2/name', 'Eva');
+      await settle();
+      await client.set('quizes/C2/answerers/k1', null);
+      await settle();
+      expect(seen.events).toEqual([
+        'loaded',
+        'added k1 {"name":"Bo","score":3}',
+        'added k2 {"name":"Cy","score":9}',
+        'changed k1 {"name":"Bo","score":4}',
+        'removed k1',
+      ]);
+      expect(seen.errors).toEqual([]);
+      seen.stop();
+    },
+  ],
+  [
+    'a write of the whole node gives the events of the children it changed',
+    async ({ client }) => {
+      await client.set('quizes/C3/answerers', { k1: 1, k2: 2, k3: 3 });
+      const seen = watchChildren(client, 'quizes/C3/answerers');
+      await settle();
+      await client.set('quizes/C3/answerers', { k2: 2, k3: 30, k4: 4 });
+      await settle();
+      expect([...seen.events.slice(4)].sort()).toEqual(['added k4 4', 'changed k3 30', 'removed k1']);
+      seen.stop();
+    },
+  ],
+  [
+    'after a child subscription stops nothing more arrives, and a second stop is harmless',
+    async ({ client }) => {
+      const seen = watchChildren(client, 'quizes/C4/answerers');
+      await settle();
+      seen.stop();
+      await client.set('quizes/C4/answerers/k1', 1);
+      await settle();
+      expect(seen.events).toEqual(['loaded']);
+      expect(() => seen.stop()).not.toThrow();
+    },
+  ],
+  [
+    'a refused child subscription reports one Error and delivers nothing',
+    async (subject) => {
+      subject.refuse('quizes/C5/answerers');
+      const seen = watchChildren(subject.client, 'quizes/C5/answerers');
+      await settle();
+      expect(seen.events).toEqual([]);
+      expect(seen.errors).toHaveLength(1);
+      expect(seen.errors[0]).toBeInstanceOf(Error);
+      seen.stop();
     },
   ],
   [

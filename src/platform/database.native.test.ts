@@ -31,6 +31,7 @@ class MockNativeDatabase {
   refused = new Set<string>();
   emulator: [host: string, port: number][] = [];
   listeners = new Set<{ path: string; onValue: (s: unknown) => void; onCancel?: (e: Error) => void }>();
+  childListeners = new Set<ChildListener>();
 
   at(path: string): Json {
     let node: Json = this.root;
@@ -51,10 +52,36 @@ class MockNativeDatabase {
     };
     this.root = write(this.root, segments(path));
     const changed = segments(path);
-    for (const l of this.listeners) {
-      const mine = segments(l.path);
+    const touches = (p: string) => {
+      const mine = segments(p);
       const n = Math.min(mine.length, changed.length);
-      if (mine.slice(0, n).join('/') === changed.slice(0, n).join('/')) this.deliver(l);
+      return mine.slice(0, n).join('/') === changed.slice(0, n).join('/');
+    };
+    for (const l of this.listeners) if (touches(l.path)) this.deliver(l);
+    for (const l of this.childListeners) if (touches(l.path)) this.deliverChildren(l);
+  }
+
+  children(path: string): { [key: string]: Json } {
+    const node = this.at(path);
+    return node !== null && typeof node === 'object' && !Array.isArray(node) ? node : {};
+  }
+
+  // The native SDK's child events: what differs from the children this listener saw last.
+  deliverChildren(l: ChildListener): void {
+    const before = l.last;
+    const after = this.children(l.path);
+    l.last = after;
+    const keys =
+      l.type === 'child_removed'
+        ? Object.keys(before).filter((k) => !(k in after))
+        : l.type === 'child_added'
+          ? Object.keys(after).filter((k) => !(k in before))
+          : Object.keys(after).filter(
+              (k) => k in before && JSON.stringify(before[k]) !== JSON.stringify(after[k]),
+            );
+    for (const key of keys) {
+      const value = l.type === 'child_removed' ? before[key]! : after[key]!;
+      setTimeout(() => l.callback({ key, val: () => value }), 0);
     }
   }
 
@@ -77,6 +104,13 @@ class MockNativeDatabase {
       },
     );
   }
+}
+
+interface ChildListener {
+  path: string;
+  type: 'child_added' | 'child_changed' | 'child_removed';
+  callback: (s: { key: string; val: () => unknown }) => void;
+  last: { [key: string]: Json };
 }
 
 let mockNative = new MockNativeDatabase();
@@ -120,9 +154,23 @@ jest.mock('@react-native-firebase/database', () => {
       if (refused !== undefined) throw mockNative.denied(at(refused));
       for (const [key, value] of Object.entries(values)) mockNative.put(at(key), value);
     },
-    onValue: (ref: { path: string }, onValue: (s: unknown) => void, onCancel?: (e: Error) => void) => {
+    onValue: (
+      ref: { path: string },
+      onValue: (s: unknown) => void,
+      onCancel?: (e: Error) => void,
+      options?: { onlyOnce?: boolean },
+    ) => {
       const native = mockNative;
-      const listener = { path: ref.path, onValue, onCancel };
+      const listener = {
+        path: ref.path,
+        onValue: options?.onlyOnce
+          ? (snapshot: unknown) => {
+              native.listeners.delete(listener);
+              onValue(snapshot);
+            }
+          : onValue,
+        onCancel,
+      };
       if (native.refused.has(ref.path)) {
         setTimeout(() => onCancel?.(native.denied(ref.path)), 0);
         return () => {};
@@ -131,6 +179,24 @@ jest.mock('@react-native-firebase/database', () => {
       native.deliver(listener);
       return () => native.listeners.delete(listener);
     },
+    ...Object.fromEntries(
+      (['child_added', 'child_changed', 'child_removed'] as const).map((type) => [
+        { child_added: 'onChildAdded', child_changed: 'onChildChanged', child_removed: 'onChildRemoved' }[
+          type
+        ],
+        (ref: { path: string }, callback: ChildListener['callback'], onCancel?: (e: Error) => void) => {
+          const native = mockNative;
+          if (native.refused.has(ref.path)) {
+            setTimeout(() => onCancel?.(native.denied(ref.path)), 0);
+            return () => {};
+          }
+          const listener: ChildListener = { path: ref.path, type, callback, last: {} };
+          native.childListeners.add(listener);
+          native.deliverChildren(listener);
+          return () => native.childListeners.delete(listener);
+        },
+      ]),
+    ),
   };
 });
 
@@ -185,6 +251,18 @@ describe('phone database adapter set-up', () => {
   it('fails at creation when the native layer has no default app (configuration file missing)', () => {
     mockAppError = new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
     expect(() => createDatabaseClient(LOCAL)).toThrow("No Firebase App '[DEFAULT]'");
+  });
+
+  it('stopping a child subscription removes all its native listeners', () => {
+    const client = createDatabaseClient(LOCAL);
+    const stop = client.subscribeChildren(
+      'quizes/Q1/answerers',
+      { added() {}, changed() {}, removed() {}, loaded() {} },
+      () => {},
+    );
+    expect(mockNative.childListeners.size).toBe(3);
+    stop();
+    expect(mockNative.childListeners.size + mockNative.listeners.size).toBe(0);
   });
 
   it('unsubscribe removes the native listener', () => {

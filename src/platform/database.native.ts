@@ -2,6 +2,9 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   ref,
   set,
@@ -63,6 +66,54 @@ export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient
         stopped = true;
         stop();
       };
+    },
+    subscribeChildren(path, events, onError) {
+      const node = ref(db, path);
+      let stopped = false;
+      const stops: (() => void)[] = [];
+      const stop = () => {
+        if (stopped) return;
+        stopped = true;
+        for (const off of stops.splice(0)) off();
+      };
+      // Events already crossing the bridge arrive after a stop: they are dropped. Each listener
+      // of a refused node reports the refusal: the caller hears it once.
+      const fail = (error: Error) => {
+        if (stopped) return;
+        stop();
+        onError(error);
+      };
+      const live =
+        <A extends unknown[]>(deliver: (...args: A) => void) =>
+        (...args: A) => {
+          if (!stopped) deliver(...args);
+        };
+      stops.push(
+        onChildAdded(
+          node,
+          live((child) => events.added(child.key!, child.val())),
+          fail,
+        ),
+        onChildChanged(
+          node,
+          live((child) => events.changed(child.key!, child.val())),
+          fail,
+        ),
+        onChildRemoved(
+          node,
+          live((child) => events.removed(child.key!)),
+          fail,
+        ),
+        // Value events come after the child events of the same data, so this one marks the end of
+        // the children present at the start.
+        onValue(
+          node,
+          live(() => events.loaded()),
+          fail,
+          { onlyOnce: true },
+        ),
+      );
+      return stop;
     },
   } satisfies DatabaseClient;
 }

@@ -1,4 +1,14 @@
-import { get, onValue, ref, set, update, type Database } from 'firebase/database';
+import {
+  get,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onValue,
+  ref,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 
 import type { DatabaseClient } from './types';
 
@@ -24,6 +34,30 @@ export function databaseClientFor(db: Database): DatabaseClient {
         (snapshot) => onData(snapshot.val()),
         (error) => onError(error),
       );
+    },
+    subscribeChildren(path, events, onError) {
+      const node = ref(db, path);
+      let stopped = false;
+      const stops: (() => void)[] = [];
+      const stop = () => {
+        stopped = true;
+        for (const off of stops.splice(0)) off();
+      };
+      // Each listener of a refused node reports the refusal: the caller hears it once.
+      const fail = (error: Error) => {
+        if (stopped) return;
+        stop();
+        onError(error);
+      };
+      stops.push(
+        onChildAdded(node, (child) => events.added(child.key!, child.val()), fail),
+        onChildChanged(node, (child) => events.changed(child.key!, child.val()), fail),
+        onChildRemoved(node, (child) => events.removed(child.key!), fail),
+        // Value events come after the child events of the same data, so this one marks the end of
+        // the children present at the start. Its snapshot is never converted.
+        onValue(node, () => events.loaded(), fail, { onlyOnce: true }),
+      );
+      return stop;
     },
   };
 }

@@ -11,7 +11,7 @@ describeDatabaseContract('fakes', () => {
   return {
     client,
     refuse(path) {
-      for (const op of ['readOnce', 'set', 'update', 'subscribe'] as const)
+      for (const op of ['readOnce', 'set', 'update', 'subscribe', 'subscribeChildren'] as const)
         client.failOn(op, path, new Error('permission_denied'), false);
     },
   };

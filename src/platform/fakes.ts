@@ -1,10 +1,12 @@
 /**
  * In-memory stand-ins for every outside service, for tests. They behave like the real services
  * where the app depends on it (the database stores arrays as keyed objects and gives them back as
- * lists, empty nodes vanish, subscribers get whole values) and let a test inject failures.
+ * lists, empty nodes vanish, subscribers get whole values or child events) and let a test inject
+ * failures.
  */
 import type {
   AnalyticsClient,
+  ChildEvents,
   AnalyticsParams,
   AppSettingsOpener,
   AppVersionInfo,
@@ -66,7 +68,7 @@ function deepClone<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export type DatabaseOperation = 'readOnce' | 'set' | 'update' | 'subscribe';
+export type DatabaseOperation = 'readOnce' | 'set' | 'update' | 'subscribe' | 'subscribeChildren';
 
 export class FakeDatabase implements DatabaseClient {
   private root: Json = null;
@@ -75,6 +77,7 @@ export class FakeDatabase implements DatabaseClient {
     onValue: (value: unknown) => void;
     onError: (error: Error) => void;
   }>();
+  private readonly childSubscribers = new Set<{ path: string[]; events: ChildEvents; last: Json }>();
   private failures: { op: DatabaseOperation; path?: string; error: Error; once: boolean }[] = [];
   /** Every operation in the order it was asked for, with its normalised path. */
   readonly calls: { op: DatabaseOperation; path: string; value?: unknown }[] = [];
@@ -125,16 +128,43 @@ export class FakeDatabase implements DatabaseClient {
   }
 
   get subscriberCount(): number {
-    return this.subscribers.size;
+    return this.subscribers.size + this.childSubscribers.size;
+  }
+
+  private storedAt(segs: string[]): Json {
+    let node: Json = this.root;
+    for (const seg of segs) {
+      if (node === null || typeof node !== 'object' || Array.isArray(node)) return null;
+      node = (node as Tree)[seg] ?? null;
+    }
+    return node;
   }
 
   private notify(...changed: string[][]): void {
-    for (const sub of [...this.subscribers]) {
-      const touched = changed.some((segs) => {
-        const n = Math.min(sub.path.length, segs.length);
-        return sub.path.slice(0, n).join('/') === segs.slice(0, n).join('/');
+    const touches = (path: string[]) =>
+      changed.some((segs) => {
+        const n = Math.min(path.length, segs.length);
+        return path.slice(0, n).join('/') === segs.slice(0, n).join('/');
       });
-      if (touched) sub.onValue(this.valueAt(sub.path.join('/')));
+    for (const sub of [...this.subscribers]) {
+      if (touches(sub.path)) sub.onValue(this.valueAt(sub.path.join('/')));
+    }
+    for (const sub of [...this.childSubscribers]) {
+      if (!touches(sub.path)) continue;
+      const before = childrenOf(sub.last);
+      const now = this.storedAt(sub.path);
+      const after = childrenOf(now);
+      sub.last = now;
+      // In the order the real database raises them: removed, added, changed.
+      for (const key of Object.keys(before)) if (!(key in after)) sub.events.removed(key);
+      for (const key of Object.keys(after)) {
+        if (!(key in before)) sub.events.added(key, fromStored(deepClone(after[key]!)));
+      }
+      for (const key of Object.keys(after)) {
+        if (key in before && JSON.stringify(before[key]) !== JSON.stringify(after[key])) {
+          sub.events.changed(key, fromStored(deepClone(after[key]!)));
+        }
+      }
     }
   }
 
@@ -194,6 +224,28 @@ export class FakeDatabase implements DatabaseClient {
       this.subscribers.delete(sub);
     };
   }
+
+  subscribeChildren(path: string, events: ChildEvents, onError: (error: Error) => void): Unsubscribe {
+    const p = segments(path);
+    this.calls.push({ op: 'subscribeChildren', path: p.join('/') });
+    const failure = this.takeFailure('subscribeChildren', p.join('/'));
+    if (failure) {
+      queueMicrotask(() => onError(failure));
+      return () => {};
+    }
+    const sub = { path: p, events, last: this.storedAt(p) };
+    this.childSubscribers.add(sub);
+    const children = childrenOf(sub.last);
+    for (const key of Object.keys(children)) events.added(key, fromStored(deepClone(children[key]!)));
+    events.loaded();
+    return () => {
+      this.childSubscribers.delete(sub);
+    };
+  }
+}
+
+function childrenOf(node: Json): Tree {
+  return node !== null && typeof node === 'object' && !Array.isArray(node) ? node : {};
 }
 
 function writeAt(node: Json, segs: string[], value: Json): Json {

@@ -19,6 +19,20 @@ export interface DatabaseClient {
   update(path: string, children: Record<string, unknown>): Promise<void>;
   /** Delivers the node's whole value at once and after every change under it. */
   subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
+  /**
+   * Delivers the node's children one at a time: each present child as added, then `loaded` once,
+   * then each child as it is added, changed or removed. A refusal is reported once.
+   */
+  subscribeChildren(path: string, events: ChildEvents, onError: (error: Error) => void): Unsubscribe;
+}
+
+/** What a child subscription hands over, child by child. */
+export interface ChildEvents {
+  added(key: string, value: unknown): void;
+  changed(key: string, value: unknown): void;
+  removed(key: string): void;
+  /** Once, after the children present when the subscription began have all been added. */
+  loaded(): void;
 }
 
 /** The anonymous sign-in client. */
