@@ -1,3 +1,4 @@
+import { NOTIFICATION_PERMISSION_OPTIONS } from '../engagement/notifications';
 import type { createAppSettingsOpener as CreateOpener } from './appSettings';
 import type { createMessagingClient as CreateClient, MessagingSettings } from './messaging';
 
@@ -34,15 +35,7 @@ const LOCAL: MessagingSettings = {
   firebase: { apiKey: 'local', databaseURL: 'http://127.0.0.1:9000', projectId: 'demo', appId: 'demo' },
 };
 
-const OPTIONS = {
-  alert: true,
-  announcement: false,
-  badge: true,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: true,
-  sound: true,
-};
+const OPTIONS = NOTIFICATION_PERMISSION_OPTIONS;
 
 describe('the browser notification permission', () => {
   it.each([
