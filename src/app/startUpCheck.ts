@@ -132,10 +132,16 @@ export async function runStartUpCheck(
 
 type Watched = <T>(operation: Promise<T>, what: string) => Promise<T>;
 
-/** Whether the quiz has a name or questions; the name is read first, as it nearly always exists. */
+/**
+ * Whether the quiz has a name or questions; the name is read first, as it nearly always exists.
+ * The questions are asked for by their first text, which anyone may read: the questions as a
+ * whole are the creator's alone, and a quiz that does not exist has no creator, so reading them
+ * would be refused.
+ */
 async function quizExists(db: CloudDatabase, quizId: string, watched: Watched): Promise<boolean> {
   if ((await watched(db.readOnce(quizNamePath(quizId)), 'The quiz lookup')).exists) return true;
-  return (await watched(db.readOnce(quizQuestionsPath(quizId)), 'The quiz lookup')).exists;
+  const firstQuestion = `${quizQuestionsPath(quizId)}/0/question`;
+  return (await watched(db.readOnce(firstQuestion), 'The quiz lookup')).exists;
 }
 
 /** Passes operations through unchanged, calling `onStalled` once when one outlasts the limit. */
