@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 
 import { DataFileError } from './jsonFile';
 import { startEmulator, REPO_ROOT, type RunningEmulator } from './server';
-import { connectClient, freshEmulator, rest, tempDir, waitFor } from './testSupport';
+import { connectClient, freshEmulator, rest, tempDir, waitFor } from './testing/testSupport';
 
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 

@@ -3,7 +3,7 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import type { RunningEmulator } from './server';
-import { freshEmulator, rest, waitFor } from './testSupport';
+import { freshEmulator, rest, waitFor } from './testing/testSupport';
 import { issueIdToken } from './tokens';
 
 const RULES = {

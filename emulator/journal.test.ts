@@ -2,7 +2,7 @@ import { appendFileSync, existsSync, readFileSync, statSync, writeFileSync } fro
 
 import { DataFileError } from './jsonFile';
 import { journalFiles, openJournal, type StoreFiles } from './journal';
-import { tempDir, waitFor } from './testSupport';
+import { tempDir, waitFor } from './testing/testSupport';
 import type { TreeWrite } from './tree';
 
 const line = (writes: TreeWrite[]) => `${JSON.stringify(writes)}\n`;

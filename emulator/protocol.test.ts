@@ -17,7 +17,14 @@ import {
 } from 'firebase/database';
 
 import type { RunningEmulator } from './server';
-import { connectClient, freshEmulator, rest, signedInClient, waitFor, type Client } from './testSupport';
+import {
+  connectClient,
+  freshEmulator,
+  rest,
+  signedInClient,
+  waitFor,
+  type Client,
+} from './testing/testSupport';
 
 const RULES = {
   rules: {

@@ -5,15 +5,15 @@ import path from 'node:path';
 
 import { database as rulesDatabase } from 'targaryen';
 
-import { limitFieldText, MAX_UNITS_PER_CHARACTER } from '../src/authoring/textLimits';
+import { limitFieldText, MAX_UNITS_PER_CHARACTER } from '../src/quiz/textLimits';
 import { OPTION_LIMIT, QUESTION_LIMIT } from '../src/authoring/questionCardState';
-import { NAME_MAX_GRAPHEMES } from '../src/authoring/nameChecks';
+import { NAME_MAX_GRAPHEMES } from '../src/quiz/nameChecks';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { databaseClientFor } from '../src/platform/databaseClient';
 import { Database, clientActor, type Auth } from './database';
 import { REPO_ROOT, type RunningEmulator } from './server';
 import { restDoor } from '../scripts/restDoor';
-import { freshEmulator, signedInClient, type Client } from './testSupport';
+import { freshEmulator, signedInClient, type Client } from './testing/testSupport';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
 

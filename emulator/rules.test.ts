@@ -15,7 +15,7 @@ import {
   signedInClient,
   waitFor,
   type Client,
-} from './testSupport';
+} from './testing/testSupport';
 import { issueIdToken } from './tokens';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;

@@ -6,7 +6,7 @@ import { FrameAssembler, splitIntoFrames } from './frames';
 import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { ServerValueError, resolveServerValues } from './serverValues';
-import { tempDir } from './testSupport';
+import { tempDir } from './testing/testSupport';
 import { checkIdToken, issueIdToken } from './tokens';
 
 describe('frames', () => {

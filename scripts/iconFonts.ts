@@ -1,6 +1,6 @@
 /**
  * `npm run icons:subset`: cuts the packaged icon fonts down to the glyphs the app shows (the tables
- * in src/app/iconGlyphs.ts) and writes them to assets/fonts, where the app's icon sets load them
+ * in src/ui/iconGlyphs.ts) and writes them to assets/fonts, where the app's icon sets load them
  * from. The packaged fonts hold thousands of glyphs (1.3 MB and 350 KB); a screen that shows five
  * icons need not download them. Run it after adding a glyph to the tables, and commit the fonts.
  */
@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { ICON_FONTS } from '../src/app/iconGlyphs';
+import { ICON_FONTS } from '../src/ui/iconGlyphs';
 
 const ROOT = path.resolve(__dirname, '..');
 export const PACKAGED_FONTS = path.join(

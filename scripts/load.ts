@@ -12,7 +12,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { buildStandardQuestions, CARD_PALETTE } from '../src/authoring/questionBank';
-import { drawQuizId, isQuizId } from '../src/authoring/quizId';
+import { drawQuizId, isQuizId } from '../src/quiz/quizId';
 import { argbToColorCode } from '../src/data/colorCode';
 import { asList, readAnswererEntries } from '../src/data/readers';
 import { quizPath, serializeQuizRecord, type QuizRecord } from '../src/data/records';

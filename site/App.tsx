@@ -6,7 +6,7 @@
 import { Component, useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
 
 import { settings } from '../src/settings';
-import { friendshipEmoji, friendshipLabel } from '../src/dashboard/friendshipLevel';
+import { friendshipEmoji, friendshipLabel } from '../src/quiz/friendshipLevel';
 import type { AnswererEntry } from '../src/data/readers';
 import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
 import type { AnswerStore, StoredAnswer } from './answerStore';
@@ -15,7 +15,7 @@ import { cardColors } from './cardColors';
 import { flowReducer, initialFlow, type FlowState } from './flow';
 import { FRIEND_NAME_MAX_GRAPHEMES } from './friendName';
 import type { SiteQuiz } from './quiz';
-import type { Marking } from './score';
+import type { Marking } from '../src/quiz/score';
 
 export interface AppProps {
   /** The QuizId from the address, or null when the address names none (or a malformed one). */

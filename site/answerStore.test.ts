@@ -1,5 +1,5 @@
 import { AnswerStore, storageKey, type KeyValueStorage, type StoredAnswer } from './answerStore';
-import { QUIZ_ID } from './fixtures';
+import { QUIZ_ID } from './testing/fixtures';
 
 class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();

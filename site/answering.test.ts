@@ -1,8 +1,8 @@
 import { CloudDatabase } from '../src/data/cloudDatabase';
-import { FakeDatabase } from '../src/platform/fakes';
+import { FakeDatabase } from '../src/platform/testing/fakes';
 import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
 import type { StoredAnswer } from './answerStore';
-import { OWNER_CHOICES, QUESTIONS, QUIZ, QUIZ_ID } from './fixtures';
+import { OWNER_CHOICES, QUESTIONS, QUIZ, QUIZ_ID } from './testing/fixtures';
 
 const BASE = `quizes/${QUIZ_ID}`;
 

@@ -5,7 +5,7 @@
  * private record (the choices), then the owner's answers are read to work out the score, then the
  * public record goes in. Both records are filed under the friend's uid.
  */
-import { joinAll } from '../src/app/async';
+import { joinAll } from '../src/data/async';
 import type { CloudDatabase } from '../src/data/cloudDatabase';
 import { joinPath } from '../src/data/databasePath';
 import { asList, readAnswererEntries, type AnswererEntry } from '../src/data/readers';
@@ -20,7 +20,7 @@ import {
 import type { Unsubscribe } from '../src/platform/types';
 import type { StoredAnswer } from './answerStore';
 import { QUESTIONS_PER_QUIZ, readQuiz, type QuizReading, type SiteQuiz } from './quiz';
-import { markAnswers, withAnswers } from './score';
+import { markAnswers, withAnswers } from '../src/quiz/score';
 
 /** What the database holds of one friend's answer to a quiz. */
 export interface FriendRecords {

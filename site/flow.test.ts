@@ -2,7 +2,7 @@ import type { StoredAnswer } from './answerStore';
 import type { FriendRecords } from './answering';
 import { flowReducer, initialFlow, type FlowAction, type FlowState } from './flow';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
-import { OWNER_CHOICES, QUIZ } from './fixtures';
+import { OWNER_CHOICES, QUIZ } from './testing/fixtures';
 import type { QuizReading } from './quiz';
 
 const READY: QuizReading = { kind: 'ready', quiz: QUIZ };

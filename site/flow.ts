@@ -7,7 +7,7 @@ import type { FriendRecords, SavedAnswer } from './answering';
 import type { StoredAnswer } from './answerStore';
 import { checkFriendName, limitFriendName } from './friendName';
 import type { QuizReading, SiteQuiz } from './quiz';
-import { markAnswers, withAnswers, type Marking } from './score';
+import { markAnswers, withAnswers, type Marking } from '../src/quiz/score';
 
 export type FlowState =
   | { step: 'loading' }

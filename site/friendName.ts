@@ -3,7 +3,7 @@
  * quiz speaks of: short ones ("Jo", "李"), and ones with apostrophes, hyphens and dots ("O'Brien",
  * "Anne-Marie", "J.R."), are fine.
  */
-import { graphemeCount, limitGraphemes } from '../src/authoring/graphemes';
+import { graphemeCount, limitGraphemes } from '../src/quiz/graphemes';
 
 /** The name field takes at most this many user-perceived characters. */
 export const FRIEND_NAME_MAX_GRAPHEMES = 30;

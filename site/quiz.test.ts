@@ -1,5 +1,5 @@
 import { readQuiz } from './quiz';
-import { QUESTIONS, QUIZ_ID, SITE_QUESTIONS } from './fixtures';
+import { QUESTIONS, QUIZ_ID, SITE_QUESTIONS } from './testing/fixtures';
 
 /** Each question's parts as the database gives them back: lists may come as objects keyed 0, 1, … */
 const stored = QUESTIONS.map((q) => ({

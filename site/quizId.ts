@@ -1,4 +1,4 @@
-import { isQuizId } from '../src/authoring/quizId';
+import { isQuizId } from '../src/quiz/quizId';
 
 /**
  * The QuizId named by the page's address: its last non-empty path segment, so both

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ICON_FONTS } from '../src/app/iconGlyphs';
+import { ICON_FONTS } from '../src/ui/iconGlyphs';
 import { mappedCodePoints, PACKAGED_FONTS, SUBSET_FONTS } from '../scripts/iconFonts';
 
 const GLYPH_MAPS = path.join(PACKAGED_FONTS, '../glyphmaps');

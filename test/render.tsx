@@ -8,12 +8,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppProvider, createAppContext, type AppContextValue } from '../src/app/AppContext';
+import { AppProvider, createAppContext, type AppContextValue } from '../src/core/AppContext';
 import { AppRoot, appScreens } from '../src/app/AppRoot';
-import { createAppState, type AppState } from '../src/app/appState';
-import { navigationRef } from '../src/app/navigation';
-import { NoticeProvider } from '../src/app/notices';
-import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../src/platform/fakes';
+import { createAppState, type AppState } from '../src/core/appState';
+import { navigationRef } from '../src/core/navigation';
+import { NoticeProvider } from '../src/ui/notices';
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../src/platform/testing/fakes';
 
 export interface RenderOptions {
   services?: FakeServices;

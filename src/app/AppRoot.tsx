@@ -8,11 +8,11 @@ import { dashboardScreens } from '../dashboard/screens';
 import { engagementScreens } from '../engagement/screens';
 import { listenToSystemBack } from '../platform/browserBack';
 import { GestureRoot } from '../platform/GestureRoot';
-import { AppProvider, type AppContextValue } from './AppContext';
+import { AppProvider, type AppContextValue } from '../core/AppContext';
 import { HomeScreen } from './HomeScreen';
-import { navigationRef, Stack, dialogOptions } from './navigation';
-import { NoticeProvider } from './notices';
-import { colors, FrameSizeContext, frameSize } from './theme';
+import { navigationRef, Stack, dialogOptions } from '../core/navigation';
+import { NoticeProvider } from '../ui/notices';
+import { colors, FrameSizeContext, frameSize } from '../ui/theme';
 import { UpdateDialog } from './UpdateDialog';
 
 /** The app frame: one stack whose first screen is the HomeScreen; dialogs live on the same stack. */

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Animated, Dimensions } from 'react-native';
 
-import { createFakeServices } from '../platform/fakes';
+import { createFakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
-import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testKit';
+import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testing/testKit';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 runOnFakeClock();
 

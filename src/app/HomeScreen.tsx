@@ -3,14 +3,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
-import { AppBar } from './AppBar';
-import { startUpInputs, useApp } from './AppContext';
-import { textForm } from './diagnosticLog';
-import { BusyView } from './LoadingIndicator';
-import { isOnStack, type RootScreenProps } from './navigation';
-import { useNotice } from './notices';
-import { runStartUpCheck, type StartUpRoute } from './startUpCheck';
-import { colors } from './theme';
+import { AppBar } from '../ui/AppBar';
+import { startUpInputs, useApp } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { BusyView } from '../ui/LoadingIndicator';
+import { isOnStack, type RootScreenProps } from '../core/navigation';
+import { useNotice } from '../ui/notices';
+import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
+import { colors } from '../ui/theme';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { createFakeServices } from '../platform/fakes';
+import { createFakeServices } from '../platform/testing/fakes';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { StartUpSequence } from './StartUpSequence';
 import { runOnFakeClock } from '../../test/clock';

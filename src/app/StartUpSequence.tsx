@@ -3,10 +3,10 @@ import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTitleFont } from '../platform/fonts';
 import type { Services } from '../platform/types';
-import { createAppContext, type AppContextValue } from './AppContext';
+import { createAppContext, type AppContextValue } from '../core/AppContext';
 import { AppRoot } from './AppRoot';
-import { textForm } from './diagnosticLog';
-import { TITLE_FONT } from './theme';
+import { textForm } from '../core/diagnosticLog';
+import { TITLE_FONT } from '../ui/theme';
 
 type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
 

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { settings } from '../settings';
-import { useApp } from './AppContext';
-import { Dialog } from './Dialog';
-import { openUrl } from './openUrl';
-import { colors } from './theme';
+import { useApp } from '../core/AppContext';
+import { Dialog } from '../ui/Dialog';
+import { openUrl } from '../core/openUrl';
+import { colors } from '../ui/theme';
 
 /** Asks users of an old build to update; stays open after "Update". Only the back action closes it. */
 export function UpdateDialog() {

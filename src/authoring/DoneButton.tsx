@@ -3,11 +3,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import type { RootStackParamList } from '../app/navigation';
-import { useNotice } from '../app/notices';
-import { isOnline } from '../app/startUpCheck';
-import { colors, useSizing } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import type { RootStackParamList } from '../core/navigation';
+import { useNotice } from '../ui/notices';
+import { isOnline } from '../core/startUpCheck';
+import { colors, useSizing } from '../ui/theme';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { saveQuiz } from './saveQuiz';

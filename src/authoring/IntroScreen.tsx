@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { colors, raisedCard, titleStyle, useSizing } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import { colors, raisedCard, titleStyle, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { NameEntryCard } from './NameEntryCard';
 

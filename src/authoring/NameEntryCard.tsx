@@ -3,13 +3,13 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import type { RootStackParamList } from '../app/navigation';
-import { useNotice } from '../app/notices';
-import { colors, raisedCard, useSizing } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import type { RootStackParamList } from '../core/navigation';
+import { useNotice } from '../ui/notices';
+import { colors, raisedCard, useSizing } from '../ui/theme';
 import { setOwnerName } from './authoringState';
-import { checkOwnerName, NAME_MAX_GRAPHEMES } from './nameChecks';
-import { limitFieldText } from './textLimits';
+import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../quiz/nameChecks';
+import { limitFieldText } from '../quiz/textLimits';
 
 const NAME_LIMIT = { maxGraphemes: NAME_MAX_GRAPHEMES, maxLines: 1 };
 

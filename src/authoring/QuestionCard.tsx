@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { pressOnSpace } from '../app/accessibility';
-import { colors, useSizing } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import { pressOnSpace } from '../ui/accessibility';
+import { colors, useSizing } from '../ui/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
 import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
 import { writeAuthoredQuestion } from './authoringState';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppBar } from '../app/AppBar';
-import { useApp } from '../app/AppContext';
-import type { RootScreenProps } from '../app/navigation';
-import { useBlockSystemBack } from '../app/systemBack';
-import { colors, useSizing } from '../app/theme';
+import { AppBar } from '../ui/AppBar';
+import { useApp } from '../core/AppContext';
+import type { RootScreenProps } from '../core/navigation';
+import { useBlockSystemBack } from '../core/systemBack';
+import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { DoneButton } from './DoneButton';
 import { startAuthoredQuestions } from './authoringState';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoadingIndicator } from '../app/LoadingIndicator';
-import type { RootScreenProps } from '../app/navigation';
-import { useBlockSystemBack } from '../app/systemBack';
-import { colors } from '../app/theme';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import type { RootScreenProps } from '../core/navigation';
+import { useBlockSystemBack } from '../core/systemBack';
+import { colors } from '../ui/theme';
 
 export const SAVE_WAITING_TEXT = 'No connection yet. Your quiz will be saved as soon as it is back.';
 

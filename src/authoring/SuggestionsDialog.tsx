@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Dialog } from '../app/Dialog';
-import { colors, useSizing } from '../app/theme';
+import { Dialog } from '../ui/Dialog';
+import { colors, useSizing } from '../ui/theme';
 import type { QuestionTemplate } from './questionBank';
 
 const SUGGESTIONS_LABEL = 'Suggested questions';

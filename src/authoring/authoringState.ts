@@ -1,6 +1,6 @@
 /** The authoring screens' changes to the app-wide state: OwnerName and AuthoredQuestions. */
-import type { AppState } from '../app/appState';
-import type { AuthoredQuestion } from './authoredQuestion';
+import type { AppState } from '../core/appState';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { CARD_PALETTE, freshAuthoredQuestion, type QuestionTemplate } from './questionBank';
 
 export function setOwnerName(state: AppState, name: string): void {

@@ -3,7 +3,7 @@
  * AuthoredQuestions that a fresh card starts with. The owner's name is inserted verbatim.
  */
 import { argbToColorCode, type Argb } from '../data/colorCode';
-import type { AuthoredQuestion } from './authoredQuestion';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 
 export interface QuestionTemplate {
   question: string;

@@ -3,9 +3,9 @@
  * AuthoredQuestions always equals what the card shows, so the card writes it out after each action.
  */
 import { argbToColorCode, type Argb } from '../data/colorCode';
-import type { AuthoredQuestion } from './authoredQuestion';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { ADD_YOUR_OWN_QUESTION, type QuestionTemplate } from './questionBank';
-import { limitFieldText } from './textLimits';
+import { limitFieldText } from '../quiz/textLimits';
 
 export const MIN_OPTIONS = 2;
 export const MAX_OPTIONS = 6;

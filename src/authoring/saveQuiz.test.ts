@@ -1,5 +1,5 @@
-import { createAppContext } from '../app/AppContext';
-import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
+import { createAppContext } from '../core/AppContext';
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/testing/fakes';
 import type { QuizRecord } from '../data/records';
 import { saveQuiz, type SaveDeps } from './saveQuiz';
 

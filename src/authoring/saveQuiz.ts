@@ -4,8 +4,8 @@
  * has a stored quiz keeps it and nothing is written. A write that the connection holds up is
  * waited for (the caller hears that it waits); only a refused write is a failure.
  */
-import { withTimeout } from '../app/async';
-import { textForm } from '../app/diagnosticLog';
+import { withTimeout } from '../data/async';
+import { textForm } from '../core/diagnosticLog';
 import type { AccountService } from '../data/accountService';
 import { NotSignedInError } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
@@ -20,7 +20,7 @@ import {
 } from '../data/records';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import type { AnalyticsClient, RandomSource } from '../platform/types';
-import { drawQuizId, isQuizId } from './quizId';
+import { drawQuizId, isQuizId } from '../quiz/quizId';
 
 export const SAVE_ERROR_PREFIX = 'Error setting code in Firebase: ';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { dialogOptions, Stack } from '../app/navigation';
+import { dialogOptions, Stack } from '../core/navigation';
 import { QuizBuilderScreen } from './QuizBuilderScreen';
 import { SavingDialog } from './SavingDialog';
 

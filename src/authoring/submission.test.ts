@@ -1,4 +1,4 @@
-import type { AuthoredQuestion } from './authoredQuestion';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import {
   buildStandardQuestions,
   buildSuggestedQuestions,

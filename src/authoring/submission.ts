@@ -1,6 +1,6 @@
 /** The checks that the DoneButton runs on AuthoredQuestions, and the QuizRecord built from them. */
 import type { QuestionRecord, QuizRecord } from '../data/records';
-import type { AuthoredQuestion } from './authoredQuestion';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 
 /**
  * Characters a stored question or option may not contain: + ; < = > @ [ ] ^ _ ` { } ~.

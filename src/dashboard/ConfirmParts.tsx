@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 
 /** The text buttons "Yes" then "No" at the foot of a confirmation dialog. */
 export function YesNoActions({ onYes, onNo }: { onYes: () => void; onNo: () => void }) {

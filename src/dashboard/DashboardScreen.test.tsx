@@ -2,11 +2,11 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState as AppLifecycle, type AppStateStatus } from 'react-native';
 
-import { navigationRef } from '../app/navigation';
-import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
+import { navigationRef } from '../core/navigation';
+import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/fakes';
 import { settings } from '../settings';
 import { EMPTY_SCOREBOARD_TEXT, LOAD_FAILED_TEXT } from './DashboardScreen';
-import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { LOAD_TIMEOUT_MS } from './loadQuizData';
 import {
   ANN,
@@ -22,7 +22,7 @@ import {
   routeNames,
   storedQuiz,
   waitForPage,
-} from './testKit';
+} from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

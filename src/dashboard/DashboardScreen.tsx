@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '../app/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import {
@@ -13,14 +13,14 @@ import {
 } from 'react';
 import { AppState as AppLifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../app/AppBar';
-import { useApp, type AppContextValue } from '../app/AppContext';
-import { textForm } from '../app/diagnosticLog';
-import { recordLaunch } from '../app/launchCount';
-import { BusyView } from '../app/LoadingIndicator';
-import { isOnStack, type RootScreenProps, type RootStackParamList } from '../app/navigation';
-import { useBlockSystemBack } from '../app/systemBack';
-import { colors, titleStyle, useSizing } from '../app/theme';
+import { AppBar } from '../ui/AppBar';
+import { useApp, type AppContextValue } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { recordLaunch } from '../core/launchCount';
+import { BusyView } from '../ui/LoadingIndicator';
+import { isOnStack, type RootScreenProps, type RootStackParamList } from '../core/navigation';
+import { useBlockSystemBack } from '../core/systemBack';
+import { colors, titleStyle, useSizing } from '../ui/theme';
 import type { AnswererEntry } from '../data/readers';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
 import { NotificationCard } from '../engagement/NotificationCard';
@@ -29,13 +29,13 @@ import { openInstagramPage, openSupportMail } from '../engagement/outboundLinks'
 import type { Unsubscribe } from '../platform/types';
 import { settings } from '../settings';
 import { DashboardStore, registerDashboardStore } from './dashboardStore';
-import { FRIENDSHIP_LEGEND } from './friendshipLevel';
+import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
 import { loadQuizData } from './loadQuizData';
 import { ScoreboardView } from './ScoreboardView';
 import { ShareTab } from './ShareTab';
-import { SideDrawer } from './SideDrawer';
-import { TwoTabs } from './TwoTabs';
+import { SideDrawer } from '../ui/SideDrawer';
+import { TwoTabs } from '../ui/TwoTabs';
 
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
 export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 
-import { useApp } from '../app/AppContext';
-import { textForm } from '../app/diagnosticLog';
-import { Dialog } from '../app/Dialog';
-import type { RootScreenProps } from '../app/navigation';
-import { useNotice } from '../app/notices';
+import { useApp } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { Dialog } from '../ui/Dialog';
+import type { RootScreenProps } from '../core/navigation';
+import { useNotice } from '../ui/notices';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
 import { ConfirmMessage, YesNoActions } from './ConfirmParts';
 

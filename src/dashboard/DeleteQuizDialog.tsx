@@ -2,11 +2,11 @@ import { StackActions } from '@react-navigation/native';
 import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import { Dialog } from '../app/Dialog';
-import { navigationRef, type RootScreenProps } from '../app/navigation';
-import { useNotice } from '../app/notices';
-import { colors } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import { Dialog } from '../ui/Dialog';
+import { navigationRef, type RootScreenProps } from '../core/navigation';
+import { useNotice } from '../ui/notices';
+import { colors } from '../ui/theme';
 import { findDashboardStore } from './dashboardStore';
 import { deleteQuiz } from './deleteQuiz';
 import { ConfirmMessage, YesNoActions } from './ConfirmParts';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createAppState } from '../app/appState';
-import { FakeDatabase } from '../platform/fakes';
+import { createAppState } from '../core/appState';
+import { FakeDatabase } from '../platform/testing/fakes';
 import {
   ANN,
   BOB,
@@ -12,7 +12,7 @@ import {
   QUIZ_ID,
   storedQuiz,
   waitForPage,
-} from './testKit';
+} from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
 import { memo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../app/navigation';
-import { colors, useSizing } from '../app/theme';
-import { useModalFocus } from '../app/useModalFocus';
+import type { RootScreenProps } from '../core/navigation';
+import { colors, useSizing } from '../ui/theme';
+import { useModalFocus } from '../ui/useModalFocus';
 import type { QuestionRecord } from '../data/records';
 import { cardColour, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';

@@ -1,10 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../app/AppBar';
-import type { RootScreenProps } from '../app/navigation';
-import { useBlockSystemBack } from '../app/systemBack';
-import { colors, useSizing } from '../app/theme';
+import { AppBar } from '../ui/AppBar';
+import type { RootScreenProps } from '../core/navigation';
+import { useBlockSystemBack } from '../core/systemBack';
+import { colors, useSizing } from '../ui/theme';
 
 /**
  * Shown once the quiz is gone. "Create New Quiz" leaves a fresh HomeScreen as the only screen.

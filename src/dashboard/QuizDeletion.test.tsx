@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import { navigationRef } from '../app/navigation';
-import { colors, TITLE_FONT } from '../app/theme';
-import { FakeDatabase } from '../platform/fakes';
+import { navigationRef } from '../core/navigation';
+import { colors, TITLE_FONT } from '../ui/theme';
+import { FakeDatabase } from '../platform/testing/fakes';
 import { DELETE_FAILED_TEXT, DELETE_WAITING_TEXT } from './deleteQuiz';
 import {
   ANN,
@@ -15,7 +15,7 @@ import {
   routeNames,
   storedQuiz,
   waitForPage,
-} from './testKit';
+} from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FakeDatabase } from '../platform/fakes';
+import { FakeDatabase } from '../platform/testing/fakes';
 import { DELETE_ENTRY_FAILED_TEXT, DELETE_ENTRY_QUESTION } from './DeleteEntryDialog';
 import { EMPTY_SCOREBOARD_TEXT } from './DashboardScreen';
 import {
@@ -12,7 +12,7 @@ import {
   publicRecords,
   storedQuiz,
   waitForPage,
-} from './testKit';
+} from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
@@ -13,8 +13,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { RootStackParamList } from '../app/navigation';
-import { colors } from '../app/theme';
+import type { RootStackParamList } from '../core/navigation';
+import { colors } from '../ui/theme';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreText, tableLayout, tagText } from './scoreboardRows';
 

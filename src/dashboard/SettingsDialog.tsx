@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Dialog } from '../app/Dialog';
-import { LoadingIndicator } from '../app/LoadingIndicator';
-import type { RootScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { Dialog } from '../ui/Dialog';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import type { RootScreenProps } from '../core/navigation';
+import { colors } from '../ui/theme';
 import { useDashboardSnapshot } from './dashboardStore';
 import { DELETE_WAITING_TEXT } from './deleteQuiz';
 

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, raisedCard, useSizing } from '../app/theme';
+import { colors, raisedCard, useSizing } from '../ui/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
 
 export const UNINSTALL_NOTE = 'Note: You will lose your data on uninstalling the app';

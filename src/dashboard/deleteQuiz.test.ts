@@ -1,6 +1,6 @@
-import { createAppContext } from '../app/AppContext';
-import { createAppState } from '../app/appState';
-import { FakeAuth, FakeDatabase, createFakeServices, type FakeDebugLog } from '../platform/fakes';
+import { createAppContext } from '../core/AppContext';
+import { createAppState } from '../core/appState';
+import { FakeAuth, FakeDatabase, createFakeServices, type FakeDebugLog } from '../platform/testing/fakes';
 import { DashboardStore } from './dashboardStore';
 import { DELETE_FAILED_TEXT, DELETE_WAITING_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
 

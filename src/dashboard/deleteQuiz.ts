@@ -4,8 +4,8 @@
  * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
  * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
-import type { AppState } from '../app/appState';
-import { textForm } from '../app/diagnosticLog';
+import type { AppState } from '../core/appState';
+import { textForm } from '../core/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';

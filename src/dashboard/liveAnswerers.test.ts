@@ -1,6 +1,6 @@
 import { CloudDatabase } from '../data/cloudDatabase';
 import { readAnswererEntries, readPrivateAnswers } from '../data/readers';
-import { FakeDatabase } from '../platform/fakes';
+import { FakeDatabase } from '../platform/testing/fakes';
 import { compareKeys, PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
 
 const PUBLIC = 'quizes/Q/answerers/public';

@@ -1,7 +1,7 @@
-import { createAppState } from '../app/appState';
+import { createAppState } from '../core/appState';
 import { CloudDatabase } from '../data/cloudDatabase';
 import type { QuestionRecord } from '../data/records';
-import { FakeDatabase } from '../platform/fakes';
+import { FakeDatabase } from '../platform/testing/fakes';
 import { loadQuizData } from './loadQuizData';
 
 const QUIZ_ID = 'Ab3dE9x';

@@ -1,6 +1,6 @@
 /** The dashboard's one-time read of its quiz: the questions and the name, read together. */
-import { joinAll, withTimeout } from '../app/async';
-import type { AppState } from '../app/appState';
+import { joinAll, withTimeout } from '../data/async';
+import type { AppState } from '../core/appState';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { asText, readQuestions } from '../data/readers';
 import { quizNamePath, quizQuestionsPath, type QuestionRecord } from '../data/records';

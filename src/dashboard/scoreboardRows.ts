@@ -1,5 +1,5 @@
 /** What the scoreboard's cells show for a friend's public record, and the table's column widths. */
-import { friendshipEmoji } from './friendshipLevel';
+import { friendshipEmoji } from '../quiz/friendshipLevel';
 
 /** A friend's name as the scoreboard and the answers title show it. */
 export function displayName(name: string): string {

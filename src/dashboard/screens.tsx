@@ -1,4 +1,4 @@
-import { dialogOptions, Stack } from '../app/navigation';
+import { dialogOptions, Stack } from '../core/navigation';
 import { DashboardScreen } from './DashboardScreen';
 import { DeleteEntryDialog } from './DeleteEntryDialog';
 import { DeleteQuizDialog } from './DeleteQuizDialog';

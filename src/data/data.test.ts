@@ -1,4 +1,4 @@
-import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/fakes';
+import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/fakes';
 import { AccountService } from './accountService';
 import { CloudDatabase } from './cloudDatabase';
 import { argbToColorCode, parseColorCode, parseColorCodeOr, toColorCode } from './colorCode';

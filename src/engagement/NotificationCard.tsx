@@ -1,10 +1,10 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressOnSpace } from '../app/accessibility';
-import { useApp } from '../app/AppContext';
-import { textForm } from '../app/diagnosticLog';
-import { colors, raisedCard, useSizing } from '../app/theme';
+import { pressOnSpace } from '../ui/accessibility';
+import { useApp } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { colors, raisedCard, useSizing } from '../ui/theme';
 
 /**
  * Invites the owner to turn notifications on. The whole card is one tap target that opens this

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { colors } from '../app/theme';
-import { createFakeServices } from '../platform/fakes';
+import { colors } from '../ui/theme';
+import { createFakeServices } from '../platform/testing/fakes';
 import { COPY_FAILED_TEXT, CopyLinkButton, LINK_COPIED_TEXT, SocialShareCard } from './ShareButtons';
-import { finishTransitions, renderOnDashboard } from './testStack';
+import { finishTransitions, renderOnDashboard } from './testing/testStack';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

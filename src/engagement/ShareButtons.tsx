@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../app/icons';
+import { MaterialCommunityIcons, type MaterialCommunityIconName } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useApp } from '../app/AppContext';
-import type { RootStackParamList } from '../app/navigation';
-import { useNotice } from '../app/notices';
-import { colors, raisedCard, useSizing } from '../app/theme';
+import { useApp } from '../core/AppContext';
+import type { RootStackParamList } from '../core/navigation';
+import { useNotice } from '../ui/notices';
+import { colors, raisedCard, useSizing } from '../ui/theme';
 import { copyLink, shareOn } from './shareActions';
 import { SHARE_CHANNELS, type ShareChannel } from './shareChannels';
 

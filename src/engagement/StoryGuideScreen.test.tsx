@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { SocialShareCard } from './ShareButtons';
-import { finishTransitions, renderOnDashboard } from './testStack';
+import { finishTransitions, renderOnDashboard } from './testing/testStack';
 import { runOnFakeClock } from '../../test/clock';
 
 runOnFakeClock();

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../app/icons';
+import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { RootScreenProps } from '../app/navigation';
-import { colors, titleStyle, useSizing } from '../app/theme';
-import { useModalFocus } from '../app/useModalFocus';
+import type { RootScreenProps } from '../core/navigation';
+import { colors, titleStyle, useSizing } from '../ui/theme';
+import { useModalFocus } from '../ui/useModalFocus';
 import type { StoryGuideKind } from './shareChannels';
 import {
   GUIDE_PICTURE_ASPECT,

@@ -1,4 +1,4 @@
-import { FakeAnalytics } from '../platform/fakes';
+import { FakeAnalytics } from '../platform/testing/fakes';
 import type { AnalyticsClient } from '../platform/types';
 import { EVENTS, logEvent, SOCIAL_NETWORK_PARAM } from './analyticsEvents';
 

@@ -1,4 +1,4 @@
-import { FakeMessaging } from '../platform/fakes';
+import { FakeMessaging } from '../platform/testing/fakes';
 import type { AuthorizationStatus } from '../platform/types';
 import { NOTIFICATION_PERMISSION_OPTIONS, notificationPermissionCheck } from './notifications';
 

@@ -3,7 +3,7 @@
  * for the rest of the process, when it is granted. The app sends no notifications itself; the
  * messaging token is fetched (so the platform registers the device) and then dropped.
  */
-import type { AppState } from '../app/appState';
+import type { AppState } from '../core/appState';
 import type {
   AuthorizationStatus,
   NotificationPermissionOptions,

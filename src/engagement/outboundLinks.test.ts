@@ -1,6 +1,6 @@
-import { createAppContext } from '../app/AppContext';
-import { lenientUri } from '../app/lenientUri';
-import { createFakeServices, FakeAuth } from '../platform/fakes';
+import { createAppContext } from '../core/AppContext';
+import { lenientUri } from '../core/lenientUri';
+import { createFakeServices, FakeAuth } from '../platform/testing/fakes';
 import { settings } from '../settings';
 import { openInstagramPage, openSupportMail, supportMailAddress } from './outboundLinks';
 

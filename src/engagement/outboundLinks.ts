@@ -1,5 +1,5 @@
-import type { AppContextValue } from '../app/AppContext';
-import { openUrl } from '../app/openUrl';
+import type { AppContextValue } from '../core/AppContext';
+import { openUrl } from '../core/openUrl';
 import { settings } from '../settings';
 
 /** Subject and body of the support mail; the account's UserId follows the body directly. */

@@ -1,4 +1,4 @@
-import { dialogOptions, Stack } from '../app/navigation';
+import { dialogOptions, Stack } from '../core/navigation';
 import { StoryGuideScreen } from './StoryGuideScreen';
 
 /** The sharing screens and dialogs of the app's stack. */

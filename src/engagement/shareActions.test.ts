@@ -1,4 +1,4 @@
-import { createFakeServices } from '../platform/fakes';
+import { createFakeServices } from '../platform/testing/fakes';
 import { copyLink, shareOn } from './shareActions';
 import { SHARE_CHANNELS, shareChannel, type StoryGuideKind } from './shareChannels';
 

@@ -1,5 +1,5 @@
-import { textForm } from '../app/diagnosticLog';
-import { canOpenUrl, openUrl } from '../app/openUrl';
+import { textForm } from '../core/diagnosticLog';
+import { canOpenUrl, openUrl } from '../core/openUrl';
 import type { AnalyticsClient, ClipboardClient, LinkOpener } from '../platform/types';
 import { EVENTS, logEvent, SOCIAL_NETWORK_PARAM } from './analyticsEvents';
 import type { ShareChannel, StoryGuideKind } from './shareChannels';

@@ -1,4 +1,4 @@
-import { lenientUri } from '../app/lenientUri';
+import { lenientUri } from '../core/lenientUri';
 import { supportMailAddress } from './outboundLinks';
 import { messengerAddress, smsAddress, tweetAddress, whatsappAddress } from './shareAddresses';
 

@@ -1,6 +1,10 @@
 import { createAnalyticsClient } from './analytics.native';
-import { collectionFromDebugLines, describeAnalyticsContract, eventsFromDebugLines } from './contract';
-import { FakeDebugLog } from './fakes';
+import {
+  collectionFromDebugLines,
+  describeAnalyticsContract,
+  eventsFromDebugLines,
+} from './testing/contract';
+import { FakeDebugLog } from './testing/fakes';
 import type { AnalyticsParams } from './types';
 
 // A stand-in for React Native Firebase's analytics module that records what reaches the SDK.

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
 import { createAuthClient } from './auth.native';
-import { describeAuthContract } from './contract';
+import { describeAuthContract } from './testing/contract';
 
 // A stand-in for React Native Firebase's auth module. As in the SDK, a user kept from an earlier
 // run is known at once and the first auth-state answer follows on the next tick; without one the

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
-import { describeDatabaseContract } from './contract';
+import { describeDatabaseContract } from './testing/contract';
 import { createDatabaseClient } from './database.native';
 
 // A stand-in for React Native Firebase's database module: one JSON tree, values and errors

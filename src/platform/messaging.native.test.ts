@@ -1,7 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
 import { authorizationStatusOf, NativeAuthorizationCode } from './authorizationStatus';
-import { describeMessagingContract, PERMISSION_OPTIONS } from './contract';
+import { describeMessagingContract, PERMISSION_OPTIONS } from './testing/contract';
 import { createMessagingClient } from './messaging.native';
 import type { AuthorizationStatus } from './types';
 

@@ -24,7 +24,7 @@ import type {
   ReviewPromptClient,
   Services,
   Unsubscribe,
-} from './types';
+} from '../types';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Tree = { [key: string]: Json };

@@ -1,10 +1,10 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { hiddenWhen } from '../app/accessibility';
-import { colors } from '../app/theme';
-import { useModalFocus } from '../app/useModalFocus';
-import { useSlideTo } from '../app/useSlideTo';
+import { hiddenWhen } from './accessibility';
+import { colors } from './theme';
+import { useModalFocus } from './useModalFocus';
+import { useSlideTo } from './useSlideTo';
 
 const SLIDE_MS = 250;
 const SLIDE_EASING = Easing.out(Easing.cubic);

@@ -1,4 +1,4 @@
-import type { AuthoredQuestion } from '../authoring/authoredQuestion';
+import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import type { QuestionRecord } from '../data/records';
 
 /** The values that live as long as the app process, in one object so that each test starts clean. */

@@ -1,4 +1,4 @@
-import { OPTION_LIMIT, QUESTION_LIMIT } from './questionCardState';
+import { OPTION_LIMIT, QUESTION_LIMIT } from '../authoring/questionCardState';
 import { MAX_UNITS_PER_CHARACTER, limitFieldText } from './textLimits';
 
 const NAME = { maxGraphemes: 15, maxLines: 1 };

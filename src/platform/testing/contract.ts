@@ -14,8 +14,8 @@ import type {
   DatabaseClient,
   NotificationPermissionOptions,
   PushMessagingClient,
-} from './types';
-import { NOTIFICATION_PERMISSION_OPTIONS } from '../engagement/notifications';
+} from '../types';
+import { NOTIFICATION_PERMISSION_OPTIONS } from '../../engagement/notifications';
 
 /** Lets deliveries that an implementation queues (native events, timers, microtasks) arrive. */
 export async function settle(): Promise<void> {

@@ -1,12 +1,12 @@
-import { FakeDebugLog, FakeLinkOpener } from '../platform/fakes';
+import { FakeDebugLog, FakeLinkOpener } from '../platform/testing/fakes';
 import type { ConnectivityClient } from '../platform/types';
-import { joinAll } from './async';
+import { joinAll } from '../data/async';
 import { diagnosticLog } from './diagnosticLog';
-import { dotGeometry } from './dotGeometry';
+import { dotGeometry } from '../ui/dotGeometry';
 import { isWebAddress, lenientUri } from './lenientUri';
 import { canOpenUrl, openUrl } from './openUrl';
 import { isOnline, PROBE_TIMEOUT_MS } from './startUpCheck';
-import { sizingFor, titleStyle } from './theme';
+import { sizingFor, titleStyle } from '../ui/theme';
 
 describe('dotGeometry', () => {
   const rest = { height: 13, lift: 0 };

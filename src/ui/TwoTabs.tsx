@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { hiddenWhen, pressOnSpace } from '../app/accessibility';
-import { colors } from '../app/theme';
-import { useSlideTo } from '../app/useSlideTo';
+import { hiddenWhen, pressOnSpace } from './accessibility';
+import { colors } from './theme';
+import { useSlideTo } from './useSlideTo';
 
 /** The tab switch: 300 ms on the standard ease curve. */
 export const TAB_ANIMATION_MS = 300;

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { createFakeServices, type FakeServices } from '../platform/fakes';
-import { renderWithServices } from '../../test/render';
+import { createFakeServices, type FakeServices } from '../../platform/testing/fakes';
+import { renderWithServices } from '../../../test/render';
 
 /**
  * Renders `ui` in place of the dashboard, as the first screen of the app's stack with fakes behind,

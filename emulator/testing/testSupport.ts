@@ -7,7 +7,7 @@ import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebas
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 
-import { startEmulator, type EmulatorOptions, type RunningEmulator } from './server';
+import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../server';
 
 // Refused writes are expected in these tests; the SDK's warning for each is noise.
 setLogLevel('error');

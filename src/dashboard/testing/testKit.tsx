@@ -6,14 +6,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProvider, createAppContext } from '../app/AppContext';
-import { createAppState, type AppState } from '../app/appState';
-import { navigationRef, Stack } from '../app/navigation';
-import { NoticeProvider } from '../app/notices';
-import type { QuestionRecord } from '../data/records';
-import { engagementScreens } from '../engagement/screens';
-import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/fakes';
-import { dashboardScreens } from './screens';
+import { AppProvider, createAppContext } from '../../core/AppContext';
+import { createAppState, type AppState } from '../../core/appState';
+import { navigationRef, Stack } from '../../core/navigation';
+import { NoticeProvider } from '../../ui/notices';
+import type { QuestionRecord } from '../../data/records';
+import { engagementScreens } from '../../engagement/screens';
+import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../../platform/testing/fakes';
+import { dashboardScreens } from '../screens';
 
 export const QUIZ_ID = 'Ab3dE9x';
 export const OWNER_UID = 'owner-uid';

@@ -1,6 +1,6 @@
 /** Shared test fixtures: a well-formed quiz as the app stores it, and as friends may read it. */
-import type { QuestionRecord } from '../src/data/records';
-import type { SiteQuestion, SiteQuiz } from './quiz';
+import type { QuestionRecord } from '../../src/data/records';
+import type { SiteQuestion, SiteQuiz } from '../quiz';
 
 export const QUIZ_ID = 'Ab3dE9x';
 

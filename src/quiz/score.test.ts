@@ -1,5 +1,5 @@
 import { markAnswers } from './score';
-import { OWNER_CHOICES, QUESTIONS } from './fixtures';
+import { OWNER_CHOICES, QUESTIONS } from '../../site/testing/fixtures';
 
 describe('markAnswers', () => {
   it.each([

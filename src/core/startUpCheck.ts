@@ -1,10 +1,10 @@
 import type { CloudDatabase } from '../data/cloudDatabase';
-import { isQuizId } from '../authoring/quizId';
+import { isQuizId } from '../quiz/quizId';
 import { asText, readVersion } from '../data/readers';
 import { quizNamePath, quizQuestionsPath, userQuizIdPath, VERSION_PATH } from '../data/records';
 import type { ConnectivityClient } from '../platform/types';
 import type { AccountService } from '../data/accountService';
-import { joinAll } from './async';
+import { joinAll } from '../data/async';
 
 export const PROBE_TIMEOUT_MS = 10_000;
 /**

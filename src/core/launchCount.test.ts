@@ -1,4 +1,4 @@
-import { FakeKeyValueStore, FakeReviewPrompt } from '../platform/fakes';
+import { FakeKeyValueStore, FakeReviewPrompt } from '../platform/testing/fakes';
 import { LAUNCH_COUNT_KEY, recordLaunch } from './launchCount';
 
 function setUp(stored: string | null) {
