@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
 import { useNotice } from '../ui/notices';
-import { isOnline } from '../core/startUpCheck';
+import { isOnline } from '../core/connectivity';
 import { colors, useSizing } from '../ui/theme';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';

@@ -5,7 +5,7 @@ import { diagnosticLog } from './diagnosticLog';
 import { dotGeometry } from '../ui/dotGeometry';
 import { isWebAddress, lenientUri } from './lenientUri';
 import { canOpenUrl, openUrl } from './openUrl';
-import { isOnline, PROBE_TIMEOUT_MS } from './startUpCheck';
+import { isOnline, PROBE_TIMEOUT_MS } from './connectivity';
 import { sizingFor, titleStyle } from '../ui/theme';
 
 describe('dotGeometry', () => {

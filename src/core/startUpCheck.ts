@@ -5,34 +5,14 @@ import { quizNamePath, quizQuestionsPath, userQuizIdPath, VERSION_PATH } from '.
 import type { ConnectivityClient } from '../platform/types';
 import type { AccountService } from '../data/accountService';
 import { joinAll } from '../data/async';
+import { isOnline } from './connectivity';
 
-export const PROBE_TIMEOUT_MS = 10_000;
 /**
  * How long the sign-in, the version read and the quiz lookup may each take before the HomeScreen
  * says that it cannot connect. While offline the database client holds reads until the connection
  * returns, so they would otherwise keep the loading view up without end.
  */
 export const START_UP_LIMIT_MS = 10_000;
-
-/**
- * Whether the internet can be reached: every address is probed at once; true at the first success,
- * false once all have failed. Each probe gives up after 10 s. Never fails.
- */
-export function isOnline(connectivity: ConnectivityClient, addresses: readonly string[]): Promise<boolean> {
-  if (addresses.length === 0) return Promise.resolve(false);
-  return new Promise((resolve) => {
-    let failed = 0;
-    for (const address of addresses) {
-      connectivity
-        .probe(address, PROBE_TIMEOUT_MS)
-        .catch(() => false)
-        .then((ok) => {
-          if (ok) resolve(true);
-          else if (++failed === addresses.length) resolve(false);
-        });
-    }
-  });
-}
 
 /**
  * Whether the UpdateDialog is due: only when the version node's `apk` differs from the running

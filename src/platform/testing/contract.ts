@@ -15,7 +15,6 @@ import type {
   NotificationPermissionOptions,
   PushMessagingClient,
 } from '../types';
-import { NOTIFICATION_PERMISSION_OPTIONS } from '../../engagement/notifications';
 
 /** Lets deliveries that an implementation queues (native events, timers, microtasks) arrive. */
 export async function settle(): Promise<void> {
@@ -396,8 +395,16 @@ export interface MessagingSubject {
   failToken(error: Error): void;
 }
 
-/** The options the app asks with. */
-export const PERMISSION_OPTIONS: NotificationPermissionOptions = { ...NOTIFICATION_PERMISSION_OPTIONS };
+/** A full set of permission options, as the app asks with (the platform layer does not import the app's). */
+export const PERMISSION_OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: true,
+  sound: true,
+};
 
 const STATUSES: AuthorizationStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
 
