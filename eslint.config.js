@@ -1,3 +1,4 @@
+/* global __dirname -- this file is a CommonJS module */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -20,6 +21,42 @@ const platformOnly = [
   },
 ];
 
+// The layers, each folder with what it may import besides itself. Nothing imports up a layer: the
+// quiz site and the app share only quiz/, data/, platform/ and the settings.
+const base = ['src/platform', 'src/settings.ts'];
+const shared = ['src/quiz', 'src/data', ...base];
+const kit = ['src/ui', 'src/core', ...shared];
+const mayImport = {
+  'src/settings.ts': [],
+  'src/platform': ['src/settings.ts'],
+  'src/data': base,
+  'src/quiz': ['src/data', ...base],
+  'src/ui': shared,
+  'src/core': shared,
+  'src/engagement': kit,
+  'src/authoring': ['src/engagement', ...kit],
+  'src/dashboard': ['src/engagement', ...kit],
+  'src/app': ['src/authoring', 'src/dashboard', 'src/engagement', ...kit],
+  site: shared,
+};
+const everyFolder = [...Object.keys(mayImport), 'index.ts', 'emulator', 'scripts', 'bench', 'e2e', 'test'];
+
+/** One zone per layer: its folder may import only its own layer, those below, and `alsoAllowed`. */
+function layerZones(alsoAllowed) {
+  return Object.entries(mayImport).map(([target, allowed]) => ({
+    target,
+    from: everyFolder.filter((f) => f !== target && !allowed.includes(f) && !alsoAllowed.includes(f)),
+    message: `${target} imports only ${allowed.join(', ') || 'nothing of the app'} (layers import downward only).`,
+  }));
+}
+
+// Test support (fakes, contract suites, render kits) lives in test/ and */testing/; product code never imports it.
+const testSupportZones = [
+  { target: '.', from: 'test', message: 'Product code does not import test support.' },
+  { target: '.', from: '**/testing/**', message: 'Product code does not import test support.' },
+];
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -40,5 +77,20 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: platformOnly }] },
+  },
+  {
+    files: ['src/**', 'site/**', 'emulator/**', 'index.ts'],
+    ignores: [...tests, '**/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones([]), ...testSupportZones] },
+      ],
+    },
+  },
+  {
+    // Test support belongs to its folder's layer, and may use the other test support.
+    files: ['**/testing/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones(['test']) }] },
   },
 ]);
