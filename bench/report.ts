@@ -149,7 +149,7 @@ export function table(figures: Figure[]): string {
 
 export interface Series {
   name: string;
-  colour: string;
+  color: string;
   dashed?: boolean;
   points: { records: number; ms: number }[];
 }
@@ -209,16 +209,16 @@ export function scalingChart(title: string, series: Series[]): string {
       .map((p, j) => `${j === 0 ? 'M' : 'L'}${x(p.records).toFixed(1)},${y(p.ms).toFixed(1)}`)
       .join(' ');
     const dash = s.dashed ? ' stroke-dasharray="6 4"' : '';
-    parts.push(`<path d="${path}" fill="none" stroke="${s.colour}" stroke-width="2"${dash}/>`);
+    parts.push(`<path d="${path}" fill="none" stroke="${s.color}" stroke-width="2"${dash}/>`);
     for (const p of points) {
       parts.push(
-        `<circle cx="${x(p.records).toFixed(1)}" cy="${y(p.ms).toFixed(1)}" r="3.5" fill="${s.colour}"><title>${esc(`${s.name}: ${p.ms.toFixed(1)} ms at ${p.records}`)}</title></circle>`,
+        `<circle cx="${x(p.records).toFixed(1)}" cy="${y(p.ms).toFixed(1)}" r="3.5" fill="${s.color}"><title>${esc(`${s.name}: ${p.ms.toFixed(1)} ms at ${p.records}`)}</title></circle>`,
       );
     }
     const lx = pad.left + (i % 2) * (plotW / 2);
     const ly = pad.top + plotH + 62 + Math.floor(i / 2) * 18;
     parts.push(
-      `<line x1="${lx}" y1="${ly - 4}" x2="${lx + 24}" y2="${ly - 4}" stroke="${s.colour}" stroke-width="2"${dash}/>`,
+      `<line x1="${lx}" y1="${ly - 4}" x2="${lx + 24}" y2="${ly - 4}" stroke="${s.color}" stroke-width="2"${dash}/>`,
       `<text x="${lx + 30}" y="${ly}">${esc(s.name)}</text>`,
     );
   });

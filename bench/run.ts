@@ -480,19 +480,19 @@ async function main(): Promise<void> {
     const svg = scalingChart('Live scoreboard: stored records against time to rows (medians)', [
       {
         name: 'first rows after the dashboard (app)',
-        colour: '#e0218a',
+        color: '#e0218a',
         points: points(1, (r) => r.firstRows),
       },
       {
         name: 'first rows of a bare-SDK onValue (blank page)',
-        colour: '#e0218a',
+        color: '#e0218a',
         dashed: true,
         points: points(1, (r) => r.firstRowsFloor),
       },
-      { name: "a friend's answer → its row (app)", colour: '#1565c0', points: points(1, (r) => r.newRow) },
+      { name: "a friend's answer → its row (app)", color: '#1565c0', points: points(1, (r) => r.newRow) },
       {
         name: "a friend's answer → its row (blank page)",
-        colour: '#1565c0',
+        color: '#1565c0',
         dashed: true,
         points: points(1, (r) => r.newRowFloor),
       },
@@ -500,12 +500,12 @@ async function main(): Promise<void> {
         ? [
             {
               name: `a friend's answer → its row (app, CPU ${SLOWDOWN}× slower)`,
-              colour: '#2e7d32',
+              color: '#2e7d32',
               points: points(SLOWDOWN, (r) => r.newRow),
             },
             {
               name: `a friend's answer → its row (blank page, ${SLOWDOWN}× slower)`,
-              colour: '#2e7d32',
+              color: '#2e7d32',
               dashed: true,
               points: points(SLOWDOWN, (r) => r.newRowFloor),
             },

@@ -22,7 +22,7 @@ export function decodeMappings(map: RawSourceMap): [number, number][][] {
     names: map.names ?? [],
     mappings: map.mappings,
   });
-  // The consumer names each segment's source by its (normalised) path; the first index of that
+  // The consumer names each segment's source by its (normalized) path; the first index of that
   // path in its own list is the index into `map.sources`, which it keeps in order.
   const indexOf = new Map<string, number>();
   consumer.sources.forEach((source, i) => {
@@ -74,9 +74,9 @@ export function bytesBySource(code: string, map: RawSourceMap, unmapped = '(unma
 
 /** The npm package a source path belongs to (scoped names kept), or the app's own code. */
 export function packageOf(source: string): string {
-  const normalised = source.replace(/\\/g, '/');
-  const at = normalised.lastIndexOf('node_modules/');
-  if (at < 0) return normalised.startsWith('(') ? normalised : '(app code)';
-  const parts = normalised.slice(at + 'node_modules/'.length).split('/');
+  const normalized = source.replace(/\\/g, '/');
+  const at = normalized.lastIndexOf('node_modules/');
+  if (at < 0) return normalized.startsWith('(') ? normalized : '(app code)';
+  const parts = normalized.slice(at + 'node_modules/'.length).split('/');
   return parts[0]!.startsWith('@') && parts.length > 1 ? `${parts[0]}/${parts[1]}` : parts[0]!;
 }

@@ -9,14 +9,14 @@ import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
 import { startStack, type E2EStack } from './harness';
 
-// The cards in each colour of the swatch row, the light ones among them.
-const CARD_COLOURS = ['#fb3434', '#ffca08', '#000000', '#55efc4', '#8e44ad', '#e0218a', '#2ecc71', '#48dbfb'];
+// The cards in each color of the swatch row, the light ones among them.
+const CARD_COLORS = ['#fb3434', '#ffca08', '#000000', '#55efc4', '#8e44ad', '#e0218a', '#2ecc71', '#48dbfb'];
 const questions = (name: string) =>
   tenQuestions(
     name,
     ['One', 'Two', 'Three'],
     (i) => i % 3,
-    (i) => CARD_COLOURS[i % CARD_COLOURS.length]!,
+    (i) => CARD_COLORS[i % CARD_COLORS.length]!,
   );
 
 const OWNED = {
@@ -91,7 +91,7 @@ describe('accessibility and the keyboard in the browser', () => {
         document.querySelector('[data-testid="option-pick-2-3"]')?.getAttribute('aria-checked') === 'true',
     );
 
-    const swatches = page.getByRole('radiogroup', { name: 'Colour of question 1', exact: true });
+    const swatches = page.getByRole('radiogroup', { name: 'Color of question 1', exact: true });
     assert.deepEqual(
       await swatches.getByRole('radio').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
       ['Red', 'Yellow', 'Black', 'Mint', 'Purple', 'Pink', 'Green', 'Sky blue'],
@@ -231,7 +231,7 @@ describe('accessibility and the keyboard in the browser', () => {
     await page.keyboard.press('Enter');
     for (let i = 0; i < 10; i++) {
       await page.getByText(`Question ${i + 1} of 10`).waitFor();
-      if (i < CARD_COLOURS.length) await expectNoSerious(page, `site: question ${i + 1}`);
+      if (i < CARD_COLORS.length) await expectNoSerious(page, `site: question ${i + 1}`);
       await page.getByTestId(`option-${i % 2}`).click();
     }
     await page.getByTestId('result').waitFor();

@@ -53,7 +53,7 @@ const optionTexts = (page: Page, card: number) =>
     .locator(`[data-testid^="option-field-${card}-"]`)
     .evaluateAll((els) => els.map((el) => (el as HTMLTextAreaElement).value));
 
-const cardColour = (page: Page, card: number) =>
+const cardColor = (page: Page, card: number) =>
   page.getByTestId(`question-card-${card}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('authoring a quiz in the browser', () => {
@@ -63,7 +63,7 @@ describe('authoring a quiz in the browser', () => {
   });
   after(() => stack.close());
 
-  it('goes from a fresh start to ten answered, edited and coloured questions', async () => {
+  it('goes from a fresh start to ten answered, edited and colored questions', async () => {
     const app = await openBuilder(stack, 'Sasha');
     const { page } = app;
     await app.waitForLog('analytics ques_screen');
@@ -122,9 +122,9 @@ describe('authoring a quiz in the browser', () => {
       'Read Minds of the people',
       'See Ghosts',
     ]);
-    assert.equal(await cardColour(page, 7), 'rgb(0, 0, 0)');
-    assert.equal(await cardColour(page, 1), 'rgb(255, 202, 8)');
-    assert.equal(await cardColour(page, 2), 'rgb(142, 68, 173)');
+    assert.equal(await cardColor(page, 7), 'rgb(0, 0, 0)');
+    assert.equal(await cardColor(page, 1), 'rgb(255, 202, 8)');
+    assert.equal(await cardColor(page, 2), 'rgb(142, 68, 173)');
     assert.deepEqual(app.errors, []);
   });
 

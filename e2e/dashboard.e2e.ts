@@ -50,7 +50,7 @@ async function rowNames(page: Page): Promise<string[]> {
   return names;
 }
 
-/** The option rows of one answer card, as their colour roles ("owner", "friend", "plain"). */
+/** The option rows of one answer card, as their color roles ("owner", "friend", "plain"). */
 async function tones(page: Page, card: number): Promise<string[]> {
   return page
     .getByTestId(`answer-card-${card}`)

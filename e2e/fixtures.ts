@@ -25,7 +25,7 @@ export interface StoredQuiz {
   answerers?: { public?: Record<string, unknown>; private?: Record<string, unknown> };
 }
 
-/** Ten questions "Question i about <name>?" with the given options, the owner's answer and colour by index. */
+/** Ten questions "Question i about <name>?" with the given options, the owner's answer and color by index. */
 export function tenQuestions(
   name: string,
   options: string[],

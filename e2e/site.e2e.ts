@@ -12,7 +12,7 @@ import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eQz1';
 
-/** Ten questions; the owner's answer to question i is option i % 3, each card its own colour. */
+/** Ten questions; the owner's answer to question i is option i % 3, each card its own color. */
 const QUIZ: QuizRecord = {
   name: 'Maya',
   country: 'US',

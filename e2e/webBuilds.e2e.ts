@@ -35,7 +35,7 @@ describe('the web builds as web pages', () => {
   });
   after(() => stack.close());
 
-  it('the app and the site can be installed: manifest, icons, theme colour, apple-touch-icon', async () => {
+  it('the app and the site can be installed: manifest, icons, theme color, apple-touch-icon', async () => {
     const app = await installable(stack.appUrl);
     assert.equal(app.manifest.name, 'Veradevo');
     const site = await installable(stack.siteUrl);

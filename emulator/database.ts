@@ -54,7 +54,7 @@ export class Database {
   }
 
   /**
-   * The value at a normalised path, null when nothing is stored there. The value is the
+   * The value at a normalized path, null when nothing is stored there. The value is the
    * stored object itself: serialise it before the next write instead of keeping it.
    */
   get(path: string): unknown {

@@ -1,5 +1,5 @@
 // Database paths as the wire protocol and the REST door name them: slash-separated,
-// normalised to segments without empty parts. The root is the empty path ''.
+// normalized to segments without empty parts. The root is the empty path ''.
 
 const FORBIDDEN_IN_KEY = /[.#$[\]\u0000-\u001f\u007f]/;
 
@@ -40,7 +40,7 @@ function keyProblem(key: string, where: string): string | null {
   return null;
 }
 
-/** A reason why the normalised path cannot name a node, or null when it can. */
+/** A reason why the normalized path cannot name a node, or null when it can. */
 export function pathProblem(path: string): string | null {
   const keys = segments(path);
   if (keys.length > MAX_DEPTH) return `Invalid path "${path.slice(0, 200)}": deeper than ${MAX_DEPTH} keys`;

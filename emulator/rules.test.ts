@@ -170,7 +170,7 @@ const CASES: Case[] = [
   ['nobody', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['other', 'write', q('questions'), null, false],
   ['other', 'write', `quizes/${NEW_ID}/name`, 'Sam', false],
-  // What anyone may read of a quiz: its name, the questions' texts, options and colours, the scoreboard.
+  // What anyone may read of a quiz: its name, the questions' texts, options and colors, the scoreboard.
   ['nobody', 'read', 'version', undefined, true],
   ['nobody', 'read', q('name'), undefined, true],
   ['nobody', 'read', q('questions/0/question'), undefined, true],

@@ -3,7 +3,7 @@
 // parents it leaves empty go too). Replaying a run of writes over a tree that already holds
 // them gives the same tree, so a journal may be replayed over a snapshot that took it in.
 
-/** A path (slash-separated, normalised) and the value to store there. */
+/** A path (slash-separated, normalized) and the value to store there. */
 export type TreeWrite = [path: string, value: unknown];
 
 export type JsonObject = Record<string, unknown>;

@@ -40,7 +40,7 @@ describe('paths', () => {
     ['/quizes//Ab3dE9x/', 'quizes/Ab3dE9x'],
     ['version/', 'version'],
     ['/', ''],
-  ])('normalises %j to %j', (raw, normal) => expect(normalizePath(raw)).toBe(normal));
+  ])('normalizes %j to %j', (raw, normal) => expect(normalizePath(raw)).toBe(normal));
 
   it.each([
     ['', 'a/b', true],

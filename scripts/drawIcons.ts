@@ -67,7 +67,7 @@ const pictures: Picture[] = [
     body: `<rect width="1024" height="1024" fill="${PINK}"/>${mark('#fff')}`,
   },
   // Android's adaptive foreground: the mark inside the central safe zone; the pink comes from the
-  // background colour in app.config.ts.
+  // background color in app.config.ts.
   {
     file: 'assets/adaptive-icon.png',
     size: 1024,
@@ -140,7 +140,7 @@ function icoOf(png: Buffer, size: number): Buffer {
   header.writeUInt8(size % 256, 6);
   header.writeUInt8(size % 256, 7);
   header.writeUInt8(0, 8); // no palette
-  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(1, 10); // color planes
   header.writeUInt16LE(32, 12); // bits per pixel
   header.writeUInt32LE(png.length, 14);
   header.writeUInt32LE(22, 18); // where the image starts

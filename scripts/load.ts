@@ -64,7 +64,7 @@ function emulatorAddress(options: LoadOptions) {
   };
 }
 
-/** A quiz as the app makes it: the standard questions, the default card colours, random answers. */
+/** A quiz as the app makes it: the standard questions, the default card colors, random answers. */
 export function loadTestQuiz(creator: string): QuizRecord {
   return {
     name: 'Loadtester',

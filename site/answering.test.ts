@@ -35,7 +35,7 @@ const ANSWER: StoredAnswer = {
 const readPaths = (fake: FakeDatabase) => fake.calls.filter((c) => c.op === 'readOnce').map((c) => c.path);
 
 describe('loadQuiz', () => {
-  it('reads the name, each question’s text, options and colour, and the friend’s own records, at once', async () => {
+  it('reads the name, each question’s text, options and color, and the friend’s own records, at once', async () => {
     const { fake, db } = setUp();
     const loaded = await loadQuiz(db, QUIZ_ID, FRIEND);
     expect(loaded).toEqual({

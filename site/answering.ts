@@ -1,6 +1,6 @@
 /**
  * The site's database work, over the same CloudDatabase operations as the app. Friends may read a
- * quiz's name and each question's text, options and colour, but not the owner's answers: those
+ * quiz's name and each question's text, options and color, but not the owner's answers: those
  * become readable to a friend once his own private record is in. So an answer is saved as the
  * private record (the choices), then the owner's answers are read to work out the score, then the
  * public record goes in. Both records are filed under the friend's uid.

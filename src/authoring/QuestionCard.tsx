@@ -21,7 +21,7 @@ import { SuggestionsDialog } from './SuggestionsDialog';
 export interface QuestionCardProps {
   /** 1 to 10: the card's place in the list, its question's number and its entry in AuthoredQuestions. */
   position: number;
-  defaultColour: Argb;
+  defaultColor: Argb;
   scrollToItem: (position: number) => void;
 }
 
@@ -31,7 +31,7 @@ export interface QuestionCardProps {
  */
 export const QuestionCard = memo(function QuestionCard({
   position,
-  defaultColour,
+  defaultColor,
   scrollToItem,
 }: QuestionCardProps) {
   const { state: app } = useApp();
@@ -68,9 +68,9 @@ export const QuestionCard = memo(function QuestionCard({
 
   const { entry, selected } = card;
   const fontSize = w(0.042);
-  const shown = card.pickedColour ?? defaultColour;
+  const shown = card.pickedColor ?? defaultColor;
   const background = argbToCss(shown);
-  // The card's own texts and marks are white or black by its colour, as on the quiz site.
+  // The card's own texts and marks are white or black by its color, as on the quiz site.
   const ink = cardTextColor(shown);
   const faintInk = ink === CARD_TEXT_LIGHT ? 'rgba(255, 255, 255, 0.75)' : 'rgba(0, 0, 0, 0.6)';
 
@@ -139,16 +139,16 @@ export const QuestionCard = memo(function QuestionCard({
         role="radiogroup"
         aria-label={`Colour of question ${position}`}
       >
-        {SWATCH_COLORS.map((colour, i) => (
+        {SWATCH_COLORS.map((color, i) => (
           <Swatch
             key={i}
             testID={`swatch-${position}-${i + 1}`}
             name={SWATCH_NAMES[i]!}
-            colour={colour}
-            chosen={colour === shown}
+            color={color}
+            chosen={color === shown}
             ink={ink}
             size={w(0.07)}
-            onChoose={() => apply({ type: 'pickColour', colour })}
+            onChoose={() => apply({ type: 'pickColor', color })}
           />
         ))}
       </View>
@@ -166,11 +166,11 @@ export const QuestionCard = memo(function QuestionCard({
   );
 });
 
-/** One colour of the card's radio group: a white-ringed circle, ringed in the card's ink when chosen. */
+/** One color of the card's radio group: a white-ringed circle, ringed in the card's ink when chosen. */
 function Swatch({
   testID,
   name,
-  colour,
+  color,
   chosen,
   ink,
   size,
@@ -178,7 +178,7 @@ function Swatch({
 }: {
   testID: string;
   name: string;
-  colour: Argb;
+  color: Argb;
   chosen: boolean;
   ink: string;
   size: number;
@@ -198,7 +198,7 @@ function Swatch({
         width: size,
         height: size,
         borderRadius: size / 2,
-        backgroundColor: argbToCss(colour),
+        backgroundColor: argbToCss(color),
         borderColor: chosen ? ink : colors.white,
         borderWidth: chosen ? 3 : 2,
       }}

@@ -87,7 +87,7 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
         </ListItem>
         {Array.from({ length: cardCount }, (_, i) => (
           <ListItem key={i} position={i + 1} onItemLayout={onItemLayout} style={{ marginBottom: h(0.025) }}>
-            <QuestionCard position={i + 1} defaultColour={CARD_PALETTE[i]!} scrollToItem={scrollToItem} />
+            <QuestionCard position={i + 1} defaultColor={CARD_PALETTE[i]!} scrollToItem={scrollToItem} />
           </ListItem>
         ))}
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>

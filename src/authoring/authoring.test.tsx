@@ -175,7 +175,7 @@ describe('the quiz builder and its cards', () => {
     expect(app.state.authoredQuestions[7]!.options[5]).toBe('Uniqlo');
   });
 
-  it('writes every keystroke and colour into the entry', async () => {
+  it('writes every keystroke and color into the entry', async () => {
     const app = await openBuilder();
     fireEvent.changeText(screen.getByTestId('question-field-3'), 'Who would Sasha call at 3am?');
     expect(app.state.authoredQuestions[2]!.question).toBe('Who would Sasha call at 3am?');

@@ -42,7 +42,7 @@ describe('the question bank', () => {
     expect(texts.filter((t) => t.includes('\ufe0f'))).toEqual([]);
   });
 
-  it('has one palette colour per standard question and the eight swatches', () => {
+  it('has one palette color per standard question and the eight swatches', () => {
     expect(CARD_PALETTE.map(argbToColorCode)).toEqual([
       '#ffca08',
       '#8e44ad',
@@ -67,7 +67,7 @@ describe('the question bank', () => {
     ]);
   });
 
-  it('starts a card 9 entry with its palette colour and no answer', () => {
+  it('starts a card 9 entry with its palette color and no answer', () => {
     expect(freshAuthoredQuestion(standard[8]!, CARD_PALETTE[8]!)).toEqual({
       question: "In Sasha's free time, what does Sasha do?",
       options: ['🎬 Watch movies or TV shows', '💪 Gym', '😴 Sleeping', '🛒 Shopping', '📖 Read a book'],
@@ -77,7 +77,7 @@ describe('the question bank', () => {
     });
   });
 
-  it('gives every card colour of the app text of at least 4.5:1', () => {
+  it('gives every card color of the app text of at least 4.5:1', () => {
     for (const card of [...CARD_PALETTE, ...SWATCH_COLORS]) {
       const text = cardTextColor(card) === '#ffffff' ? 0xffffffff : 0xff000000;
       expect([argbToColorCode(card), contrastRatio(card, text) >= 4.5]).toEqual([

@@ -1,5 +1,5 @@
 /**
- * The bank of question templates that every quiz is made from, the cards' colours, and the entry of
+ * The bank of question templates that every quiz is made from, the cards' colors, and the entry of
  * AuthoredQuestions that a fresh card starts with. The owner's name is inserted verbatim.
  */
 import { argbToColorCode, type Argb } from '../data/colorCode';
@@ -106,7 +106,7 @@ export function buildSuggestedQuestions(ownerName: string): QuestionTemplate[] {
   return build(SUGGESTED, ownerName);
 }
 
-/** The default colour of each card, by position (card 1 first). */
+/** The default color of each card, by position (card 1 first). */
 export const CARD_PALETTE: readonly Argb[] = [
   0xffffca08, 0xff8e44ad, 0xff0099d2, 0xff2ecc71, 0xffc40f38, 0xff3e6bff, 0xff8e44ad, 0xffff9f43, 0xffe0218a,
   0xff55efc4,
@@ -129,12 +129,12 @@ export const SWATCH_NAMES: readonly string[] = [
   'Sky blue',
 ];
 
-/** The entry a card starts with: the template's texts, its default colour and no answer. */
-export function freshAuthoredQuestion(template: QuestionTemplate, defaultColour: Argb): AuthoredQuestion {
+/** The entry a card starts with: the template's texts, its default color and no answer. */
+export function freshAuthoredQuestion(template: QuestionTemplate, defaultColor: Argb): AuthoredQuestion {
   return {
     question: template.question,
     options: [...template.options],
-    colorCode: argbToColorCode(defaultColour),
+    colorCode: argbToColorCode(defaultColor),
     answer: 0,
     answered: false,
   };

@@ -121,9 +121,9 @@ describe('editing', () => {
     expect(summary(s)).toMatchObject({ selected: 2, answer: 1, answered: true });
   });
 
-  it('sets the picked colour and the colorCode of a swatch', () => {
-    const s = after([{ type: 'pickColour', colour: 0xff000000 }]);
-    expect(s.pickedColour).toBe(0xff000000);
+  it('sets the picked color and the colorCode of a swatch', () => {
+    const s = after([{ type: 'pickColor', color: 0xff000000 }]);
+    expect(s.pickedColor).toBe(0xff000000);
     expect(s.entry.colorCode).toBe('#000000');
   });
 });

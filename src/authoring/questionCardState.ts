@@ -15,8 +15,8 @@ export const OPTION_LIMIT = { maxGraphemes: 40, maxLines: 2 } as const;
 export interface QuestionCardState {
   /** The number (from 1) of the picked option; 0 when none is picked. */
   selected: number;
-  /** The swatch colour picked; the card shows its default colour while this is null. */
-  pickedColour: Argb | null;
+  /** The swatch color picked; the card shows its default color while this is null. */
+  pickedColor: Argb | null;
   entry: AuthoredQuestion;
 }
 
@@ -26,11 +26,11 @@ export type QuestionCardAction =
   | { type: 'addOption' }
   | { type: 'editOption'; option: number; text: string }
   | { type: 'editQuestion'; text: string }
-  | { type: 'pickColour'; colour: Argb }
+  | { type: 'pickColor'; color: Argb }
   | { type: 'replace'; suggestion: QuestionTemplate };
 
 export function initialCardState(entry: AuthoredQuestion): QuestionCardState {
-  return { selected: 0, pickedColour: null, entry };
+  return { selected: 0, pickedColor: null, entry };
 }
 
 /** The next state; actions that do not apply (limits, options that do not exist) give `state` itself. */
@@ -76,11 +76,11 @@ export function questionCardReducer(state: QuestionCardState, action: QuestionCa
       if (question === entry.question) return state;
       return { ...state, entry: { ...entry, question } };
     }
-    case 'pickColour':
+    case 'pickColor':
       return {
         ...state,
-        pickedColour: action.colour,
-        entry: { ...entry, colorCode: argbToColorCode(action.colour) },
+        pickedColor: action.color,
+        entry: { ...entry, colorCode: argbToColorCode(action.color) },
       };
     case 'replace': {
       const s = action.suggestion;

@@ -155,7 +155,7 @@ describe('isOnline', () => {
 });
 
 describe('theme', () => {
-  it('draws titles in the regular TitanOne face whatever weight is asked, keeping colour and size', () => {
+  it('draws titles in the regular TitanOne face whatever weight is asked, keeping color and size', () => {
     expect(titleStyle({ fontWeight: '500', color: 'red', fontSize: 20 })).toEqual({
       fontWeight: '400',
       color: 'red',

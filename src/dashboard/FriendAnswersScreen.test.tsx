@@ -45,14 +45,14 @@ describe('FriendAnswersScreen', () => {
     expect(tones(0)).toEqual(['plain', 'owner', 'plain']);
     expect(tones(1)).toEqual(['owner', 'plain']);
     expect(tones(2)).toEqual(['friend', 'plain', 'owner']);
-    expect(screen.getByText("What is Sam's favourite colour?\n")).toBeTruthy();
+    expect(screen.getByText("What is Sam's favourite color?\n")).toBeTruthy();
 
     act(() => database.write(`${privatePath}/${ANN.key}`, [1, 1, 2]));
     expect(tones(1)).toEqual(['owner', 'friend']);
     expect(tones(2)).toEqual(['plain', 'plain', 'owner']);
   });
 
-  it('marks no red row where the friend has no answer, and colours cards by their code', async () => {
+  it('marks no red row where the friend has no answer, and colors cards by their code', async () => {
     const database = new FakeDatabase(
       storedQuiz({ public: publicRecords(ANN, BOB), private: { [BOB.key]: [2, 'x'] } }),
     );

@@ -7,10 +7,10 @@ import type { RootScreenProps } from '../core/navigation';
 import { colors, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
 import type { QuestionRecord } from '../data/records';
-import { cardColour, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
+import { cardColor, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';
 
-const ROW_COLOURS: Record<OptionRowTone, string> = {
+const ROW_COLORS: Record<OptionRowTone, string> = {
   owner: colors.successGreenStrong,
   friend: colors.errorRedStrong,
   plain: colors.white,
@@ -20,18 +20,18 @@ const ROW_COLOURS: Record<OptionRowTone, string> = {
 function AnswerOptionRow({ text, tone, index }: { text: string; tone: OptionRowTone; index: number }) {
   return (
     <View
-      style={[styles.option, { backgroundColor: ROW_COLOURS[tone] }]}
+      style={[styles.option, { backgroundColor: ROW_COLORS[tone] }]}
       testID={`option-${index}-${tone}`}
       accessibilityLabel={
         tone === 'plain' ? undefined : `${text} (${tone === 'owner' ? 'your answer' : 'their answer'})`
       }
     >
-      <Text style={[styles.optionText, tone === 'plain' ? null : styles.optionTextOnColour]}>{text}</Text>
+      <Text style={[styles.optionText, tone === 'plain' ? null : styles.optionTextOnColor]}>{text}</Text>
     </View>
   );
 }
 
-/** One question in its colour: the question text above all its options. */
+/** One question in its color: the question text above all its options. */
 export const AnswerCard = memo(function AnswerCard({
   question,
   index,
@@ -43,7 +43,7 @@ export const AnswerCard = memo(function AnswerCard({
 }) {
   return (
     <View
-      style={[styles.card, { backgroundColor: cardColour(question.colorCode) }]}
+      style={[styles.card, { backgroundColor: cardColor(question.colorCode) }]}
       testID={`answer-card-${index}`}
     >
       <View style={styles.questionBox}>
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   optionText: { fontWeight: 'bold', fontSize: 15, textAlign: 'left', color: colors.darkText },
-  optionTextOnColour: { color: colors.white },
+  optionTextOnColor: { color: colors.white },
 });

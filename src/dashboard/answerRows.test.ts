@@ -1,4 +1,4 @@
-import { cardColour, friendAnswerAt, optionRowTone } from './answerRows';
+import { cardColor, friendAnswerAt, optionRowTone } from './answerRows';
 import { PrivateAnswerBook } from './liveAnswerers';
 
 describe('optionRowTone', () => {
@@ -35,7 +35,7 @@ describe('friendAnswerAt', () => {
   });
 });
 
-describe('cardColour', () => {
+describe('cardColor', () => {
   it.each([
     ['#3f51b5', 'rgba(63, 81, 181, 1)'],
     ['80ff0000', 'rgba(255, 0, 0, 0.502)'],
@@ -44,6 +44,6 @@ describe('cardColour', () => {
     [42, 'rgba(158, 158, 158, 1)'],
     [null, 'rgba(158, 158, 158, 1)'],
   ])('%p is %s', (code, css) => {
-    expect(cardColour(code)).toBe(css);
+    expect(cardColor(code)).toBe(css);
   });
 });

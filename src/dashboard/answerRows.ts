@@ -2,8 +2,8 @@
 import { argbToCss, parseColorCodeOr, type Argb } from '../data/colorCode';
 import type { PrivateAnswerReader } from './liveAnswerers';
 
-/** The colour of a card whose colorCode cannot be read: an opaque neutral grey. */
-export const NEUTRAL_CARD_COLOUR: Argb = 0xff9e9e9e;
+/** The color of a card whose colorCode cannot be read: an opaque neutral grey. */
+export const NEUTRAL_CARD_COLOR: Argb = 0xff9e9e9e;
 
 export type OptionRowTone = 'owner' | 'friend' | 'plain';
 
@@ -32,6 +32,6 @@ export function friendAnswerAt(
 }
 
 /** The card's background as CSS, from a stored colorCode (neutral grey when it does not parse). */
-export function cardColour(colorCode: unknown): string {
-  return argbToCss(parseColorCodeOr(colorCode, NEUTRAL_CARD_COLOUR));
+export function cardColor(colorCode: unknown): string {
+  return argbToCss(parseColorCodeOr(colorCode, NEUTRAL_CARD_COLOR));
 }

@@ -1,5 +1,5 @@
 import type { ChildEvents, DatabaseClient, Unsubscribe } from '../platform/types';
-import { normalisePath } from './databasePath';
+import { normalizePath } from './databasePath';
 
 /** One read of a node: `exists` is false exactly when the value is null. */
 export interface Snapshot {
@@ -12,20 +12,20 @@ export function snapshotOf(value: unknown): Snapshot {
   return { exists: v !== null, value: v };
 }
 
-/** The app's database operations over the platform client, each at a normalised path. */
+/** The app's database operations over the platform client, each at a normalized path. */
 export class CloudDatabase {
   constructor(private readonly client: DatabaseClient) {}
 
   async readOnce(path: string): Promise<Snapshot> {
-    return snapshotOf(await this.client.readOnce(normalisePath(path)));
+    return snapshotOf(await this.client.readOnce(normalizePath(path)));
   }
 
   setValue(path: string, value: unknown): Promise<void> {
-    return this.client.set(normalisePath(path), value === undefined ? null : value);
+    return this.client.set(normalizePath(path), value === undefined ? null : value);
   }
 
   removeValue(path: string): Promise<void> {
-    return this.client.set(normalisePath(path), null);
+    return this.client.set(normalizePath(path), null);
   }
 
   /**
@@ -35,7 +35,7 @@ export class CloudDatabase {
   setValues(values: Record<string, unknown>): Promise<void> {
     const children: Record<string, unknown> = {};
     for (const [path, value] of Object.entries(values)) {
-      children[normalisePath(path)] = value === undefined ? null : value;
+      children[normalizePath(path)] = value === undefined ? null : value;
     }
     return this.client.update('', children);
   }
@@ -48,7 +48,7 @@ export class CloudDatabase {
   ): Unsubscribe {
     let active = true;
     const stop = this.client.subscribe(
-      normalisePath(path),
+      normalizePath(path),
       (value) => {
         if (active) onSnapshot(snapshotOf(value));
       },
@@ -70,7 +70,7 @@ export class CloudDatabase {
   watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
     let active = true;
     const stop = this.client.subscribeChildren(
-      normalisePath(path),
+      normalizePath(path),
       {
         added: (key, value) => {
           if (active) events.added(key, value);

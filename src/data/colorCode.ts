@@ -1,4 +1,4 @@
-/** Colours as the app keeps them: 0xAARRGGBB in an unsigned 32-bit number. */
+/** Colors as the app keeps them: 0xAARRGGBB in an unsigned 32-bit number. */
 export type Argb = number;
 
 function channel(value: number): string {
@@ -12,7 +12,7 @@ export function toColorCode(red: number, green: number, blue: number): string {
   return `#${channel(red)}${channel(green)}${channel(blue)}`;
 }
 
-/** An ARGB colour written as a colorCode (its alpha dropped). */
+/** An ARGB color written as a colorCode (its alpha dropped). */
 export function argbToColorCode(argb: Argb): string {
   return toColorCode((argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff);
 }
@@ -27,11 +27,11 @@ export function parseColorCode(text: string): Argb {
   let digits = String(text).replace(/#/g, '');
   if (digits.length === 6) digits = `FF${digits}`;
   if (!/^[0-9a-fA-F]+$/.test(digits)) throw new ColorCodeError(`Not a colour: ${JSON.stringify(text)}`);
-  // Keep the low 32 bits, as a long hexadecimal number would be truncated to a colour.
+  // Keep the low 32 bits, as a long hexadecimal number would be truncated to a color.
   return Number(BigInt(`0x${digits}`) & 0xffffffffn);
 }
 
-/** parseColorCode, or the fallback colour when the text does not parse. */
+/** parseColorCode, or the fallback color when the text does not parse. */
 export function parseColorCodeOr(value: unknown, fallback: Argb): Argb {
   if (typeof value !== 'string') return fallback;
   try {
@@ -41,7 +41,7 @@ export function parseColorCodeOr(value: unknown, fallback: Argb): Argb {
   }
 }
 
-/** A CSS colour for an ARGB value ("rgba(r, g, b, a)"). */
+/** A CSS color for an ARGB value ("rgba(r, g, b, a)"). */
 export function argbToCss(argb: Argb): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;

@@ -20,7 +20,7 @@ describe('contrast', () => {
     [0xff8e44ad, '#ffffff'],
     [0xff3f51b5, '#ffffff'],
     [0xff000000, '#ffffff'],
-    // The alpha of a stored colour does not count: cards are drawn opaque.
+    // The alpha of a stored color does not count: cards are drawn opaque.
     [0x00ffca08, '#000000'],
   ])('%s cards take %s text', (card, text) => {
     expect(cardTextColor(card)).toBe(text);

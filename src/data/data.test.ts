@@ -2,12 +2,12 @@ import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/
 import { AccountService } from './accountService';
 import { CloudDatabase } from './cloudDatabase';
 import { argbToColorCode, parseColorCode, parseColorCodeOr, toColorCode } from './colorCode';
-import { normalisePath } from './databasePath';
+import { normalizePath } from './databasePath';
 import { serializeQuizRecord, type QuizRecord } from './records';
 
 const QUIZ_ID = 'Ab3dE9x';
 
-describe('normalisePath', () => {
+describe('normalizePath', () => {
   it.each([
     [`/quizes/${QUIZ_ID}/answerers/public/`, `quizes/${QUIZ_ID}/answerers/public`],
     [`quizes//${QUIZ_ID}/answerers/public`, `quizes/${QUIZ_ID}/answerers/public`],
@@ -16,11 +16,11 @@ describe('normalisePath', () => {
     ['/', ''],
     ['', ''],
   ])('%j names %j', (path, expected) => {
-    expect(normalisePath(path)).toBe(expected);
+    expect(normalizePath(path)).toBe(expected);
   });
 });
 
-describe('colour codes', () => {
+describe('color codes', () => {
   it('writes channels as two lower-case hex digits each', () => {
     expect(toColorCode(255, 0, 0)).toBe('#ff0000');
     expect(toColorCode(0xe0, 0x21, 0x8a)).toBe('#e0218a');

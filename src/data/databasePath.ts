@@ -1,12 +1,12 @@
 /** A database path: segments separated by "/", with empty segments (extra slashes) dropped. */
-export function normalisePath(path: string): string {
+export function normalizePath(path: string): string {
   return path
     .split('/')
     .filter((segment) => segment !== '')
     .join('/');
 }
 
-/** Joins pieces into one normalised path. */
+/** Joins pieces into one normalized path. */
 export function joinPath(...pieces: string[]): string {
-  return normalisePath(pieces.join('/'));
+  return normalizePath(pieces.join('/'));
 }

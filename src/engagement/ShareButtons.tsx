@@ -43,7 +43,7 @@ export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: 
   );
 }
 
-// Each service's logo from the icon set on the service's colour; Snapchat has its own picture.
+// Each service's logo from the icon set on the service's color; Snapchat has its own picture.
 const CHANNEL_LOOK: Record<ShareChannel['id'], { color: string; icon?: MaterialCommunityIconName }> = {
   instagram: { color: '#c13584', icon: 'instagram' },
   snapchat: { color: '#fffc00' },

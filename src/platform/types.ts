@@ -6,7 +6,7 @@
 /** Stops a live subscription. Calling it more than once is harmless. */
 export type Unsubscribe = () => void;
 
-/** The realtime database client: whole-value reads, writes and subscriptions at normalised paths. */
+/** The realtime database client: whole-value reads, writes and subscriptions at normalized paths. */
 export interface DatabaseClient {
   /** The node's current value, or null when it does not exist. */
   readOnce(path: string): Promise<unknown>;

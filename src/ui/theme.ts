@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useWindowDimensions, type TextStyle } from 'react-native';
 
-/** The brand colours and the few neutral ones that screens use. */
+/** The brand colors and the few neutral ones that screens use. */
 export const colors = {
   brandPink: '#e0218a',
   dotPink: '#e91e63',
@@ -14,8 +14,8 @@ export const colors = {
   darkText: '#212121',
   divider: '#e0e0e0',
   backdrop: 'rgba(0, 0, 0, 0.54)',
-  // The nearest shades of the colours above that reach 4.5:1 with white (or, as text, on white):
-  // fills behind small white text and small coloured texts use these; the ones above stay for
+  // The nearest shades of the colors above that reach 4.5:1 with white (or, as text, on white):
+  // fills behind small white text and small colored texts use these; the ones above stay for
   // bars with large titles, icons and the palette that is stored with quizzes.
   brandPinkStrong: '#db1f86',
   errorRedStrong: '#e61c0d',

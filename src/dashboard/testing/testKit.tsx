@@ -22,7 +22,7 @@ export const HOME_STAND_IN = 'Home stand-in';
 
 export const QUESTIONS: QuestionRecord[] = [
   {
-    question: "What is Sam's favourite colour?",
+    question: "What is Sam's favourite color?",
     answer: 1,
     colorCode: '#3f51b5',
     options: ['Red', 'Blue', 'Green'],
@@ -33,7 +33,7 @@ export const QUESTIONS: QuestionRecord[] = [
     colorCode: '#e0218a',
     options: ['Beach', 'Hills'],
   },
-  { question: "What is Sam's pet?", answer: 2, colorCode: 'not a colour', options: ['Cat', 'Dog', 'Fish'] },
+  { question: "What is Sam's pet?", answer: 2, colorCode: 'not a color', options: ['Cat', 'Dog', 'Fish'] },
 ];
 
 export const ANN = { key: 'k-ann', name: 'Ann', score: 7, status: 10 };

@@ -79,7 +79,7 @@ export class FakeDatabase implements DatabaseClient {
   }>();
   private readonly childSubscribers = new Set<{ path: string[]; events: ChildEvents; last: Json }>();
   private failures: { op: DatabaseOperation; path?: string; error: Error; once: boolean }[] = [];
-  /** Every operation in the order it was asked for, with its normalised path. */
+  /** Every operation in the order it was asked for, with its normalized path. */
   readonly calls: { op: DatabaseOperation; path: string; value?: unknown }[] = [];
   /** When set, operations wait for this promise before they complete (to test in-flight states). */
   gate: Promise<void> | null = null;
