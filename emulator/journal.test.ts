@@ -78,10 +78,11 @@ describe('the journal while running', () => {
     expect(store.durable()).toBe(0);
     await store.settled();
     expect(done).toEqual(Array.from({ length: 200 }, (_, i) => i + 1));
-    // The journal passed 2 KB: it was set aside and folded, and the snapshot holds its writes.
-    await waitFor([0], () => !existsSync(`${files.journal}.folding`), 10000);
-    const snapshot = JSON.parse(readFileSync(files.snapshot, 'utf8')) as Record<string, number>;
-    expect(Object.keys(snapshot).length).toBeGreaterThan(50);
+    // The journal passed 2 KB: it was set aside and folded, and the snapshot holds its writes. The
+    // fold starts once the writes are on disk, so it may not have begun when they are confirmed.
+    const folded = () =>
+      Object.keys(JSON.parse(readFileSync(files.snapshot, 'utf8')) as Record<string, number>).length;
+    await waitFor([0], () => !existsSync(`${files.journal}.folding`) && folded() > 50, 10000);
     expect(statSync(files.journal).size).toBeLessThan(4096);
     await store.close(() => JSON.stringify(tree));
     expect(JSON.parse(readFileSync(files.snapshot, 'utf8'))).toEqual(tree);
