@@ -137,7 +137,7 @@ export const QuestionCard = memo(function QuestionCard({
       <View
         style={[styles.swatches, { marginTop: h(0.006) }]}
         role="radiogroup"
-        aria-label={`Colour of question ${position}`}
+        aria-label={`Color of question ${position}`}
       >
         {SWATCH_COLORS.map((color, i) => (
           <Swatch

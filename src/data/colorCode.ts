@@ -26,7 +26,7 @@ export class ColorCodeError extends Error {}
 export function parseColorCode(text: string): Argb {
   let digits = String(text).replace(/#/g, '');
   if (digits.length === 6) digits = `FF${digits}`;
-  if (!/^[0-9a-fA-F]+$/.test(digits)) throw new ColorCodeError(`Not a colour: ${JSON.stringify(text)}`);
+  if (!/^[0-9a-fA-F]+$/.test(digits)) throw new ColorCodeError(`Not a color: ${JSON.stringify(text)}`);
   // Keep the low 32 bits, as a long hexadecimal number would be truncated to a color.
   return Number(BigInt(`0x${digits}`) & 0xffffffffn);
 }
