@@ -58,10 +58,10 @@ export function DoneButton() {
   };
 
   /** The dashboard takes the SavingDialog's place in one step, so the stack is rebuilt only once. */
-  const openDashboard = (quizId: string) =>
+  const openDashboard = (quizId: string, saved?: RootStackParamList['Dashboard']['saved']) =>
     navigation.dispatch((state) => {
       const dialog = state.routes.find((r) => r.name === 'SavingDialog');
-      const params = { quizId, justCreated: true };
+      const params = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
       return dialog
         ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
         : StackActions.push('Dashboard', params);
@@ -125,7 +125,11 @@ export function DoneButton() {
       notice(SAVE_FAILED_TEXT);
       return;
     }
-    openDashboard(outcome.quizId);
+    // A quiz just written is drawn from what was written; a stored one the dashboard reads.
+    openDashboard(
+      outcome.quizId,
+      outcome.created ? { name: record.name, questions: record.questions } : undefined,
+    );
   };
 
   const press = () => {

@@ -61,12 +61,17 @@ describe('Done', () => {
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
     expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ quizId, justCreated: true });
     const quiz = fakes.database.valueAt(`quizes/${quizId}`) as Record<string, unknown> & {
       questions: unknown[];
     };
     expect(quiz).toMatchObject({ name: 'Sasha', country: 'US', language: 'EN', creator: UID });
     expect(quiz.questions).toHaveLength(10);
+    // The dashboard is handed what was written, so it draws it without reading it first.
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      quizId,
+      justCreated: true,
+      saved: { name: 'Sasha', questions: quiz.questions },
+    });
     expect(quiz.questions[1]).toEqual({
       question: 'What does Sasha drink the most?',
       answer: 1,
