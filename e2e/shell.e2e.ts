@@ -10,9 +10,28 @@ describe('the app shell in the browser', () => {
   });
   after(() => stack.close());
 
-  it('loads without page errors, shows the app bar, then the intro for a new user', async () => {
+  it('shows a new device the intro at once, while the sign-in is still on its way', async () => {
     const app = await stack.newPage();
-    // Hold the sign-in back a moment so that the busy view can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route('**/accounts:signUp*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.page.goto(stack.appUrl);
+    await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
+    assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);
+    assert.equal(app.logs.filter((l) => l.startsWith('newId')).length, 0, 'signed in already');
+    release();
+    assert.ok((await signedInUserId(app)).length > 0);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('loads without page errors, shows the app bar, then the intro for a device that may keep an account', async () => {
+    const app = await stack.newPage();
+    // This device's note says an account was signed in here, so the start waits for the kept
+    // session (none, here): the sign-in is held back a moment so that the busy view can be seen.
+    await app.page.addInitScript(() => localStorage.setItem('veradevo.account', '1'));
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await app.page.route('**/accounts:signUp*', async (route) => {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Animated, Dimensions } from 'react-native';
 
-import { createFakeServices } from '../platform/testing/fakes';
+import { createFakeServices, FakeDatabase } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
 import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testing/testKit';
@@ -216,6 +216,60 @@ describe('HomeScreen with the database out of reach', () => {
     } else {
       await waitFor(() => expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']));
     }
+  });
+});
+
+describe('HomeScreen on a device that has never kept an account', () => {
+  /** A new device whose sign-in, version read and probe all wait until the returned function. */
+  function heldNewDevice(version: Record<string, unknown>, online: boolean) {
+    const services = createFakeServices({ database: new FakeDatabase({ version }) });
+    services.auth.newDeviceHint = true;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    services.database.gate = held;
+    services.connectivity.online = online;
+    const probe = services.connectivity.probe.bind(services.connectivity);
+    jest.spyOn(services.connectivity, 'probe').mockImplementation(async (address) => {
+      await held;
+      return probe(address);
+    });
+    const signIn = services.auth.signInAnonymously.bind(services.auth);
+    jest.spyOn(services.auth, 'signInAnonymously').mockImplementation(async () => {
+      await held;
+      return signIn();
+    });
+    return {
+      services,
+      answer: () =>
+        act(async () => {
+          services.database.gate = null;
+          answer();
+        }),
+    };
+  }
+
+  it('shows the intro at once, and the update dialog and offline notice over it when the check answers', async () => {
+    const { services, answer } = heldNewDevice({ apk: '0.9.0', update: true }, false);
+    const { navigation } = renderApp({ services });
+    expect(screen.getByText(INTRO_TITLE)).toBeTruthy();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(services.auth.signUps).toBe(0);
+    await answer();
+    expect(await screen.findByText('Update Now')).toBeTruthy();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(routeNames(navigation)).toEqual(['Home', 'UpdateDialog']);
+    expect(services.auth.signUps).toBe(1);
+    expect(screen.getByText(INTRO_TITLE, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('keeps the loading view while the kept session is unknown', async () => {
+    const { services, answer } = heldNewDevice({ apk: '1.0.0', update: false }, true);
+    services.auth.newDeviceHint = false;
+    renderApp({ services });
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    expect(screen.queryByText(INTRO_TITLE)).toBeNull();
+    await answer();
+    expect(await screen.findByText(INTRO_TITLE)).toBeTruthy();
   });
 });
 

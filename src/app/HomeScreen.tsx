@@ -20,7 +20,9 @@ type Phase = 'checking' | 'intro' | 'failed';
 export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) {
   const app = useApp();
   const showNotice = useNotice();
-  const [phase, setPhase] = useState<Phase>('checking');
+  // A device that has never kept an account can own no quiz: its intro shows at once, while the
+  // check runs behind it; its notices and the UpdateDialog come over the intro.
+  const [phase, setPhase] = useState<Phase>(() => (app.account.knownNewDevice() ? 'intro' : 'checking'));
   const mounted = useRef(true);
   // True while a dashboard this screen opened lies above it.
   const routedToDashboard = useRef(false);

@@ -1,13 +1,13 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../core/AppContext';
-import type { RootStackParamList } from '../core/navigation';
-import { useNotice } from '../ui/notices';
 import { isOnline } from '../core/connectivity';
+import { isOnStack, type RootStackParamList } from '../core/navigation';
 import { colors, useSizing } from '../ui/theme';
+import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { saveQuiz } from './saveQuiz';
@@ -16,10 +16,19 @@ import { buildQuizRecord, checkAuthoredQuestions } from './submission';
 export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
 const NOTICE_MARGIN = 0.15;
 
+/**
+ * In the browser a save usually ends within a frame or two; the SavingDialog then would only flash
+ * and cost the drawing of a whole screen. It opens only once the save has run this long. On phones
+ * it opens at once: it also keeps the system back from uncovering the builder.
+ */
+export const SAVING_DIALOG_DELAY_MS = 50;
+const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS : 0);
+
 /** The last item of the quiz builder: checks every question, saves the quiz and opens its dashboard. */
 export function DoneButton() {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const ownRoute = useRoute();
   const showNotice = useNotice();
   const { w, h } = useSizing();
   const [busy, setBusy] = useState(false);
@@ -49,29 +58,50 @@ export function DoneButton() {
   };
 
   /** The dashboard takes the SavingDialog's place in one step, so the stack is rebuilt only once. */
-  const openDashboard = (quizId: string) =>
+  const openDashboard = (quizId: string, saved?: RootStackParamList['Dashboard']['saved']) =>
     navigation.dispatch((state) => {
       const dialog = state.routes.find((r) => r.name === 'SavingDialog');
-      const params = { quizId, justCreated: true };
+      const params = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
       return dialog
         ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
         : StackActions.push('Dashboard', params);
     });
 
-  const submit = async () => {
-    const online = await isOnline(app.services.connectivity, settings.connectivityProbes);
-    // The owner may have left with the back arrow meanwhile; the screen stays mounted while it slides out.
-    if (!mounted.current || !navigation.isFocused()) return;
+  /** The builder is still the owner's: he has not left it with the back arrow (it stays mounted while it slides out). */
+  const stillInBuilder = () => mounted.current && isOnStack(navigation, ownRoute.key);
+
+  const reportConnection = (online: boolean) => {
     if (online) app.log('internet connected');
     else notice('No Internet Connection');
+  };
 
+  const submit = async () => {
+    const probe = isOnline(app.services.connectivity, settings.connectivityProbes);
     const check = checkAuthoredQuestions(app.state.authoredQuestions);
     if (!check.ok) {
+      // Nothing is saved, so the connection's notice may come first, as it always has.
+      const online = await probe;
+      if (!stillInBuilder()) return;
+      reportConnection(online);
       notice(check.message);
       return;
     }
+    // The probe answers beside the save: the write does not wait for it, and an offline write is
+    // held by the database client until the connection is back.
+    void probe.then((online) => {
+      if (mounted.current) reportConnection(online);
+    });
+
     const record = buildQuizRecord(app.state.ownerName, check.questions);
-    navigation.push('SavingDialog');
+    let dialogTimer: ReturnType<typeof setTimeout> | undefined;
+    const delay = savingDialogDelay();
+    if (delay === 0) {
+      navigation.push('SavingDialog');
+    } else {
+      dialogTimer = setTimeout(() => {
+        if (stillInBuilder()) navigation.push('SavingDialog');
+      }, delay);
+    }
     const outcome = await saveQuiz(
       {
         account: app.account,
@@ -79,13 +109,15 @@ export function DoneButton() {
         analytics: app.services.analytics,
         random: app.services.random,
         log: app.log,
+        mayWrite: stillInBuilder,
         onWaiting: () => {
           if (mounted.current) showWaiting();
         },
       },
       record,
-    );
-    if (!mounted.current) return;
+    ).finally(() => clearTimeout(dialogTimer));
+    // The owner left the builder before the quiz was written: nothing was saved, and he is elsewhere.
+    if (!stillInBuilder()) return;
     if (!outcome.ok) {
       closeSavingDialog();
       // The database refused the quiz or a read gave up: nothing was stored, and nothing will be.
@@ -93,7 +125,11 @@ export function DoneButton() {
       notice(SAVE_FAILED_TEXT);
       return;
     }
-    openDashboard(outcome.quizId);
+    // A quiz just written is drawn from what was written; a stored one the dashboard reads.
+    openDashboard(
+      outcome.quizId,
+      outcome.created ? { name: record.name, questions: record.questions } : undefined,
+    );
   };
 
   const press = () => {

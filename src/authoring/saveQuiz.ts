@@ -39,11 +39,19 @@ export interface SaveDeps {
   random: RandomSource;
   log: (line: string) => void;
   timeoutMs?: number;
+  /**
+   * Asked just before the write: when it answers false (the owner has left), nothing is written
+   * and the save ends with `abandoned`.
+   */
+  mayWrite?: () => boolean;
   /** Called once when the write has waited `timeoutMs` for the database; the save goes on waiting. */
   onWaiting?: () => void;
 }
 
-export type SaveOutcome = { ok: true; quizId: string; created: boolean } | { ok: false; error: unknown };
+export type SaveOutcome =
+  | { ok: true; quizId: string; created: boolean }
+  | { ok: false; error: unknown }
+  | { ok: false; abandoned: true };
 
 function read(deps: SaveDeps, path: string) {
   return withTimeout(deps.db.readOnce(path), deps.timeoutMs ?? OPERATION_TIMEOUT_MS, `Reading ${path}`);
@@ -81,6 +89,10 @@ export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<Save
     if (!userId) throw new NotSignedInError();
     const { quizId, exists } = await chooseQuizId(deps, userId);
     if (exists) return { ok: true, quizId, created: false };
+    if (deps.mayWrite && !deps.mayWrite()) {
+      deps.log('The quiz was not written: the owner left the builder');
+      return { ok: false, abandoned: true };
+    }
 
     const quiz = serializeQuizRecord({ ...record, creator: userId });
     deps.log(`DATA${userId}`);

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
-import { SAVE_FAILED_TEXT } from './DoneButton';
+import { SAVE_FAILED_TEXT, SAVING_DIALOG_DELAY_MS } from './DoneButton';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 
 runOnFakeClock();
@@ -42,6 +43,15 @@ function holdDatabase(fakes: FakeServices) {
   return () => act(() => release());
 }
 
+/** Holds every connectivity probe until the returned function answers them all. */
+function holdProbes(fakes: FakeServices) {
+  const pending: ((online: boolean) => void)[] = [];
+  jest
+    .spyOn(fakes.connectivity, 'probe')
+    .mockImplementation(() => new Promise<boolean>((resolve) => pending.push(resolve)));
+  return (online: boolean) => pending.splice(0).forEach((resolve) => resolve(online));
+}
+
 describe('Done', () => {
   it('saves a complete quiz and opens its dashboard', async () => {
     const fakes = services();
@@ -51,12 +61,17 @@ describe('Done', () => {
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
     expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ quizId, justCreated: true });
     const quiz = fakes.database.valueAt(`quizes/${quizId}`) as Record<string, unknown> & {
       questions: unknown[];
     };
     expect(quiz).toMatchObject({ name: 'Sasha', country: 'US', language: 'EN', creator: UID });
     expect(quiz.questions).toHaveLength(10);
+    // The dashboard is handed what was written, so it draws it without reading it first.
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({
+      quizId,
+      justCreated: true,
+      saved: { name: 'Sasha', questions: quiz.questions },
+    });
     expect(quiz.questions[1]).toEqual({
       question: 'What does Sasha drink the most?',
       answer: 1,
@@ -99,10 +114,11 @@ describe('Done', () => {
     const release = holdDatabase(fakes);
     const probesBefore = fakes.connectivity.probed.length;
     pressDone();
-    pressDone();
-    pressDone();
-    await screen.findByTestId('saving-dialog');
+    // The SavingDialog covers the builder at once; the button beneath it turns further presses away too.
     const done = screen.getByTestId('done-button', { includeHiddenElements: true });
+    fireEvent.press(done);
+    fireEvent.press(done);
+    await screen.findByTestId('saving-dialog');
     expect(done.props.accessibilityState).toMatchObject({ busy: true });
     const probes = fakes.connectivity.probed.length - probesBefore;
     release();
@@ -111,41 +127,30 @@ describe('Done', () => {
     expect(fakes.database.writes).toHaveLength(1);
   });
 
-  /** Holds every connectivity probe until the returned function answers them all. */
-  function holdProbes(fakes: FakeServices) {
-    const pending: ((online: boolean) => void)[] = [];
-    jest
-      .spyOn(fakes.connectivity, 'probe')
-      .mockImplementation(() => new Promise<boolean>((resolve) => pending.push(resolve)));
-    return (online: boolean) => pending.splice(0).forEach((resolve) => resolve(online));
-  }
-
-  it('saves nothing when the owner leaves the builder while the connection is checked', async () => {
+  it('does not wait for the connection check: the quiz is saved while it runs, and its notice comes when it answers', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
     const answer = holdProbes(fakes);
     pressDone();
-    fireEvent.press(screen.getByTestId('builder-back'));
-    // The answer comes while the builder is still sliding out.
-    await act(async () => answer(true));
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(routeNames(app)).toEqual(['Home']);
-    expect(fakes.database.writes).toEqual([]);
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+    await act(async () => answer(false));
+    expect(await screen.findByText('No Internet Connection')).toBeTruthy();
   });
 
-  it('closes a suggestions dialog opened during the connection check once the save covers the builder', async () => {
+  it('with a fault, still names the missing connection first and saves nothing', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
-    answerEveryCard();
-    const answer = holdProbes(fakes);
+    fakes.connectivity.online = false;
     pressDone();
-    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
-    await screen.findByTestId('suggestions-dialog');
-    await act(async () => answer(true));
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
-    // A modal floats above every screen, so one left open would cover the dashboard.
-    expect(screen.queryByTestId('suggestions-dialog', { includeHiddenElements: true })).toBeNull();
+    expect(await screen.findByText('No Internet Connection')).toBeTruthy();
+    expect(screen.queryByText('Please Select your Answer for Question 1')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(await screen.findByText('Please Select your Answer for Question 1')).toBeTruthy();
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(fakes.database.writes).toEqual([]);
   });
 
   it('keeps an existing quiz: opens its dashboard and writes nothing', async () => {
@@ -211,5 +216,82 @@ describe('Done', () => {
     await act(async () => land());
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+  });
+});
+
+describe('Done in the browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  /** Every route name that was on top of the stack, in order, from now on. */
+  function topRoutes(app: App) {
+    const seen: string[] = [];
+    const unsubscribe = app.navigation.addListener('state', () => {
+      const top = app.navigation.getCurrentRoute()?.name;
+      if (top && seen.at(-1) !== top) seen.push(top);
+    });
+    return { seen, unsubscribe };
+  }
+
+  it('opens the dashboard from a quick save without ever drawing the SavingDialog', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const tops = topRoutes(app);
+    pressDone();
+    await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 1));
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    tops.unsubscribe();
+    expect(tops.seen).toEqual(['Dashboard']);
+  });
+
+  it('shows the SavingDialog once a save has run its delay, and says when the write waits for the connection', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const realUpdate = fakes.database.update.bind(fakes.database);
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    jest.spyOn(fakes.database, 'update').mockImplementation(async (path, children) => {
+      await landed;
+      await realUpdate(path, children);
+    });
+    pressDone();
+    await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 10));
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);
+    await act(async () => land());
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+  });
+
+  it('saves nothing when the owner leaves the builder before the quiz is written', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const release = holdDatabase(fakes);
+    pressDone();
+    fireEvent.press(screen.getByTestId('builder-back'));
+    release();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(routeNames(app)).toEqual(['Home']);
+    expect(fakes.database.writes).toEqual([]);
+    expect(fakes.debugLog.lines).toContain('The quiz was not written: the owner left the builder');
+  });
+
+  it('closes a suggestions dialog opened before the save covers the builder', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const release = holdDatabase(fakes);
+    pressDone();
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
+    await screen.findByTestId('suggestions-dialog');
+    release();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    // A modal floats above every screen, so one left open would cover the dashboard.
+    expect(screen.queryByTestId('suggestions-dialog', { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
+import type { QuestionRecord } from '../data/records';
+
 /** Every screen and dialog of the app's one stack, with its parameters. */
 export type RootStackParamList = {
   Home: undefined;
@@ -8,7 +10,11 @@ export type RootStackParamList = {
   QuizBuilder: { name: string };
   /** `waiting`: the save waits for the connection to come back. */
   SavingDialog: { waiting?: boolean } | undefined;
-  Dashboard: { quizId: string; justCreated: boolean };
+  /**
+   * `saved`: the name and questions just written by the save, drawn at once while the dashboard
+   * confirms them against the database.
+   */
+  Dashboard: { quizId: string; justCreated: boolean; saved?: { name: string; questions: QuestionRecord[] } };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
   DeleteEntryDialog: { quizId: string; answererKey: string };
   SettingsDialog: { quizId: string };

@@ -15,6 +15,7 @@ import {
   HOME_STAND_IN,
   OWNER_NAME,
   OWNER_UID,
+  QUESTIONS,
   QUIZ_ID,
   openDashboard,
   publicPath,
@@ -164,6 +165,41 @@ describe('DashboardScreen: loading', () => {
     act(() => navigationRef.dispatch(CommonActions.goBack()));
     expect(screen.getByText('Palvera')).toBeTruthy();
     expect(routeNames()).toEqual(['Home', 'Dashboard']);
+  });
+});
+
+describe('DashboardScreen: a quiz just saved', () => {
+  const saved = { name: 'Sasha', questions: QUESTIONS.slice(0, 2) };
+
+  it('draws the page from the saved quiz before any read answers, then takes what the database holds', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    let release = () => {};
+    database.gate = new Promise<void>((resolve) => (release = resolve));
+    const { state, services } = openDashboard({ justCreated: true, saved, database });
+    // Nothing has answered yet: the page is there, with the saved name.
+    expect(screen.getByText('CONGRATS!')).toBeTruthy();
+    expect(screen.getByText("Sasha's Quiz")).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(state.questionCache).toEqual([]);
+    await act(async () => {
+      database.gate = null;
+      release();
+    });
+    expect(await screen.findByText(`${OWNER_NAME}'s Quiz`)).toBeTruthy();
+    const reads = database.calls.filter((c) => c.op === 'readOnce').map((c) => c.path);
+    expect(reads).toEqual([`quizes/${QUIZ_ID}/questions`, `quizes/${QUIZ_ID}/name`]);
+    expect(state.questionCache).toEqual(QUESTIONS);
+    await waitFor(() => expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1'));
+    expect(services.messaging.requests).toHaveLength(1);
+  });
+
+  it('keeps the page drawn when the confirming reads fail', async () => {
+    const database = new FakeDatabase(storedQuiz());
+    database.failOn('readOnce', `quizes/${QUIZ_ID}/name`, new Error('offline'));
+    const { services } = openDashboard({ justCreated: true, saved, database });
+    await waitFor(() => expect(services.debugLog.lines).toContain('Error fetching Firebase: offline'));
+    expect(screen.getByText("Sasha's Quiz")).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });
 

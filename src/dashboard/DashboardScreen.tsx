@@ -31,7 +31,7 @@ import { settings } from '../settings';
 import { DashboardStore, registerDashboardStore } from './dashboardStore';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
-import { loadQuizData } from './loadQuizData';
+import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
 import { ScoreboardView } from './ScoreboardView';
 import { ShareTab } from './ShareTab';
 import { SideDrawer } from '../ui/SideDrawer';
@@ -56,16 +56,19 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
+  // The quiz the save has just written, drawn at once; the reads then confirm it.
+  const [saved] = useState(route.params.saved);
   const [privateAnswers] = useState(() => new PrivateAnswerBook());
   const [store] = useState(() => {
     const created = new DashboardStore();
     created.update({ privateAnswers });
+    if (saved) created.update({ questions: adoptSavedQuiz(app.state, saved) });
     return created;
   });
   // Only the flag: the store changes with every friend's private answer, which this screen does not show.
   const quizActiveNow = useCallback(() => store.getSnapshot().quizActive, [store]);
   const quizActive = useSyncExternalStore(store.subscribe, quizActiveNow, quizActiveNow);
-  const [dashboardLoading, setDashboardLoading] = useState(true);
+  const [dashboardLoading, setDashboardLoading] = useState(saved === undefined);
   const [loadFailed, setLoadFailed] = useState(false);
   const [tab, setTab] = useState<Tab>(0);
   // The tab the page showed before a refresh, so the page slides from it to the scoreboard.
@@ -137,6 +140,33 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
     );
   }, [app, quizId, store, privateAnswers]);
 
+  const countLaunch = useCallback(() => {
+    recordLaunch(app.services).then(
+      (count) => {
+        launchCount.current = count;
+      },
+      (error: unknown) => app.log(`Could not count the launch: ${textForm(error)}`),
+    );
+  }, [app]);
+
+  /**
+   * The page already shows the quiz just saved: its reads run behind it, and what they find (the
+   * stored name, the questions as the cache takes them) replaces what was drawn. A failed read
+   * leaves the page as it is: the save has just been confirmed by the database.
+   */
+  const confirmSaved = useCallback(async () => {
+    startPermissionCheck();
+    countLaunch();
+    try {
+      const questions = await loadQuizData(app.db, app.state, quizId);
+      if (!stillShown()) return;
+      store.update({ questions });
+      rebuild();
+    } catch (error) {
+      app.log(`Error fetching Firebase: ${textForm(error)}`);
+    }
+  }, [app, quizId, store, startPermissionCheck, countLaunch, stillShown]);
+
   const loadDashboard = useCallback(async () => {
     try {
       const questions = await loadQuizData(app.db, app.state, quizId);
@@ -151,13 +181,8 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
       if (stillShown()) setLoadFailed(true);
       return;
     }
-    recordLaunch(app.services).then(
-      (count) => {
-        launchCount.current = count;
-      },
-      (error: unknown) => app.log(`Could not count the launch: ${textForm(error)}`),
-    );
-  }, [app, quizId, store, startPermissionCheck, stillShown]);
+    countLaunch();
+  }, [app, quizId, store, startPermissionCheck, countLaunch, stillShown]);
 
   // Started as the screen is inserted, before the browser paints it, so the reads are on their way
   // while the loading view is drawn.
@@ -165,7 +190,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
     mounted.current = true;
     // The load changes state only after its reads have completed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadDashboard();
+    void (saved ? confirmSaved() : loadDashboard());
     return () => {
       mounted.current = false;
       privateAnswersSubscription.current?.();

@@ -38,3 +38,16 @@ export async function loadQuizData(
   if (nameNode.exists) state.ownerName = asText(nameNode.value);
   return questions;
 }
+
+/**
+ * What the dashboard draws from a quiz it has just saved, before its reads have answered: the
+ * questions of the cache when it holds any (as a read would give), otherwise the saved ones, and
+ * the saved name as the owner's name. The cache is left for the reads to fill.
+ */
+export function adoptSavedQuiz(
+  state: Pick<AppState, 'questionCache' | 'ownerName'>,
+  saved: { name: string; questions: readonly QuestionRecord[] },
+): QuestionRecord[] {
+  state.ownerName = saved.name;
+  return state.questionCache.length > 0 ? [...state.questionCache] : [...saved.questions];
+}

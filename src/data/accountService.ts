@@ -21,6 +21,11 @@ export class AccountService {
     return uid;
   }
 
+  /** Known at once that this device has never kept an account: it can own no quiz. */
+  knownNewDevice(): boolean {
+    return this.auth.knownNewDevice();
+  }
+
   /** The current UserId without signing in, or null. */
   currentUserId(): string | null {
     return this.auth.currentUserId();

@@ -57,5 +57,7 @@ export function createAuthClient(settings: AuthSettings): AuthClient {
     async signInAnonymously() {
       return (await signInAnonymously(client)).user.uid;
     },
+    // The phone's only synchronous storage is the SDK's own, whose answer `ready` waits for.
+    knownNewDevice: () => false,
   } satisfies AuthClient;
 }

@@ -8,6 +8,7 @@ import {
 } from 'firebase/auth';
 
 import type { Settings } from '../settings';
+import { accountHint, browserStorage } from './accountHint';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AuthClient } from './types';
 
@@ -31,13 +32,20 @@ function auth(settings: AuthSettings): Auth {
 }
 
 /** Anonymous sign-in with the account kept in the browser's storage between runs. */
-export function createAuthClient(settings: AuthSettings): AuthClient {
+export function createAuthClient(settings: AuthSettings, storage = browserStorage()): AuthClient {
   const client = auth(settings);
+  const hint = accountHint(storage);
   return {
-    ready: () => client.authStateReady(),
+    async ready() {
+      await client.authStateReady();
+      hint.note(client.currentUser?.uid);
+    },
     currentUserId: () => client.currentUser?.uid ?? null,
     async signInAnonymously() {
-      return (await signInAnonymously(client)).user.uid;
+      const uid = (await signInAnonymously(client)).user.uid;
+      hint.note(uid);
+      return uid;
     },
+    knownNewDevice: () => hint.knownNewDevice(),
   } satisfies AuthClient;
 }

@@ -43,6 +43,11 @@ export interface AuthClient {
   currentUserId(): string | null;
   /** Signs in anonymously and resolves with the new account's uid. */
   signInAnonymously(): Promise<string>;
+  /**
+   * True only when it is known at once, without waiting for the kept session, that no account has
+   * ever been signed in on this device; false when one may be kept or it cannot be told at once.
+   */
+  knownNewDevice(): boolean;
 }
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';

@@ -70,6 +70,8 @@ function HomeStandIn() {
 
 export interface OpenOptions {
   justCreated?: boolean;
+  /** The quiz the save has just written, handed over as the DoneButton does. */
+  saved?: { name: string; questions: QuestionRecord[] };
   database?: FakeDatabase;
   services?: FakeServices;
   state?: AppState;
@@ -94,7 +96,14 @@ export function openDashboard(options: OpenOptions = {}) {
             index: 1,
             routes: [
               { name: 'Home' },
-              { name: 'Dashboard', params: { quizId: QUIZ_ID, justCreated: options.justCreated ?? false } },
+              {
+                name: 'Dashboard',
+                params: {
+                  quizId: QUIZ_ID,
+                  justCreated: options.justCreated ?? false,
+                  ...(options.saved ? { saved: options.saved } : {}),
+                },
+              },
             ],
           }}
         >

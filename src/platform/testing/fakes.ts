@@ -263,6 +263,8 @@ export class FakeAuth implements AuthClient {
   private counter = 0;
   signUps = 0;
   failNextSignIn: Error | null = null;
+  /** Whether the device's synchronous hint says that no account was ever kept (as in a browser). */
+  newDeviceHint = false;
 
   constructor(uid: string | null = null) {
     this.uid = uid;
@@ -284,6 +286,10 @@ export class FakeAuth implements AuthClient {
     this.counter += 1;
     this.uid = `fake-user-${this.counter}`;
     return this.uid;
+  }
+
+  knownNewDevice(): boolean {
+    return this.newDeviceHint && this.uid === null && this.signUps === 0;
   }
 
   signOut(): void {
