@@ -91,7 +91,7 @@ describe('accessibility and the keyboard in the browser', () => {
         document.querySelector('[data-testid="option-pick-2-3"]')?.getAttribute('aria-checked') === 'true',
     );
 
-    const swatches = page.getByRole('radiogroup', { name: 'Color of question 1', exact: true });
+    const swatches = page.getByRole('radiogroup', { name: 'Colour of question 1', exact: true });
     assert.deepEqual(
       await swatches.getByRole('radio').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
       ['Red', 'Yellow', 'Black', 'Mint', 'Purple', 'Pink', 'Green', 'Sky blue'],
