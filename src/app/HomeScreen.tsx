@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
 import { AppBar } from '../ui/AppBar';
@@ -9,6 +9,7 @@ import { textForm } from '../core/diagnosticLog';
 import { BusyView } from '../ui/LoadingIndicator';
 import { isOnStack, type RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
+import { RetryView } from '../ui/RetryView';
 import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
 import { colors } from '../ui/theme';
 
@@ -109,19 +110,13 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
         {phase === 'checking' ? <BusyView running={!covered} /> : null}
         {phase === 'intro' ? <IntroScreen /> : null}
         {phase === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                setPhase('checking');
-                void check();
-              }}
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
-          </View>
+          <RetryView
+            text={START_UP_FAILED_TEXT}
+            onRetry={() => {
+              setPhase('checking');
+              void check();
+            }}
+          />
         ) : null}
       </View>
     </View>
@@ -131,13 +126,4 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: {
-    backgroundColor: colors.brandPinkStrong,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 4,
-  },
-  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

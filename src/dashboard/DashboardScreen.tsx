@@ -36,6 +36,7 @@ import { ScoreboardView } from './ScoreboardView';
 import { ShareTab } from './ShareTab';
 import { SideDrawer } from '../ui/SideDrawer';
 import { TwoTabs } from '../ui/TwoTabs';
+import { RetryView } from '../ui/RetryView';
 
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
 export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';
@@ -208,7 +209,8 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
 
   if (dashboardLoading) {
     return loadFailed ? (
-      <LoadFailedView
+      <RetryView
+        text={LOAD_FAILED_TEXT}
         onRetry={() => {
           setLoadFailed(false);
           void loadDashboard();
@@ -233,17 +235,6 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
       onSettingsClosed={startPermissionCheck}
       onBoardDrawn={openPrivateAnswers}
     />
-  );
-}
-
-function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -487,21 +478,6 @@ const styles = StyleSheet.create({
   emptied: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
   loading: { flex: 1 },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: {
-    backgroundColor: colors.brandPinkStrong,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 4,
-  },
-  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
   scoreboardTitle: { color: colors.brandPinkStrong, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },
