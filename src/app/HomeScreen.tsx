@@ -7,10 +7,11 @@ import { AppBar } from '../ui/AppBar';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { BusyView } from '../ui/LoadingIndicator';
-import { isOnStack, type RootScreenProps } from '../core/navigation';
+import type { RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
 import { RetryView } from '../ui/RetryView';
 import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
+import { useStillShown } from '../core/useStillShown';
 import { colors } from '../ui/theme';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
@@ -18,11 +19,11 @@ export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet conn
 type Phase = 'checking' | 'intro' | 'failed';
 
 /** The first screen: signs in, checks version and connection, then shows the intro or the dashboard. */
-export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) {
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const app = useApp();
   const showNotice = useNotice();
   const [phase, setPhase] = useState<Phase>('checking');
-  const mounted = useRef(true);
+  const { mounted, stillShown: shown } = useStillShown();
   // True while a dashboard this screen opened lies above it.
   const routedToDashboard = useRef(false);
   // The busy view beneath that dashboard is out of sight: its dots need no frames.
@@ -33,8 +34,8 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
 
   const check = useCallback(() => {
     const run = ++latestCheck.current;
-    const current = () => run === latestCheck.current && mounted.current;
-    const stillShown = () => current() && isOnStack(navigation, own.key);
+    const current = () => run === latestCheck.current && mounted();
+    const stillShown = () => run === latestCheck.current && shown();
     const routeTo = (route: StartUpRoute) => {
       if (!stillShown()) return;
       if (route.to === 'intro') {
@@ -75,17 +76,13 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       },
       app.takeLaunchWork() ?? undefined,
     ).then(routeTo, fail);
-  }, [app, navigation, own.key, showNotice]);
+  }, [app, navigation, mounted, shown, showNotice]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
   // in flight during the first paint instead of after it.
   useLayoutEffect(() => {
-    mounted.current = true;
     void check();
     app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
-    return () => {
-      mounted.current = false;
-    };
     // The check runs once per HomeScreen; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,12 +1,13 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
 import { useNotice } from '../ui/notices';
 import { isOnline } from '../core/connectivity';
+import { useStillShown } from '../core/useStillShown';
 import { colors, useSizing } from '../ui/theme';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
@@ -24,14 +25,7 @@ export function DoneButton() {
   const { w, h } = useSizing();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useStillShown();
 
   const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
 
@@ -61,7 +55,7 @@ export function DoneButton() {
   const submit = async () => {
     const online = await isOnline(app.services.connectivity, settings.connectivityProbes);
     // The owner may have left with the back arrow meanwhile; the screen stays mounted while it slides out.
-    if (!mounted.current || !navigation.isFocused()) return;
+    if (!mounted() || !navigation.isFocused()) return;
     if (online) app.log('internet connected');
     else notice('No Internet Connection');
 
@@ -80,12 +74,12 @@ export function DoneButton() {
         random: app.services.random,
         log: app.log,
         onWaiting: () => {
-          if (mounted.current) showWaiting();
+          if (mounted()) showWaiting();
         },
       },
       record,
     );
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (!outcome.ok) {
       closeSavingDialog();
       // The database refused the quiz or a read gave up: nothing was stored, and nothing will be.
@@ -104,13 +98,13 @@ export function DoneButton() {
     submit()
       .catch((error: unknown) => {
         app.log(error);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         closeSavingDialog();
         notice(SAVE_FAILED_TEXT);
       })
       .finally(() => {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
       });
   };
 

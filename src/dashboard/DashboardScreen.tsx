@@ -18,8 +18,9 @@ import { useApp, type AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { recordLaunch } from '../core/launchCount';
 import { BusyView } from '../ui/LoadingIndicator';
-import { isOnStack, type RootScreenProps, type RootStackParamList } from '../core/navigation';
+import type { RootScreenProps, RootStackParamList } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useStillShown } from '../core/useStillShown';
 import { colors, titleStyle, useSizing } from '../ui/theme';
 import type { AnswererEntry } from '../data/readers';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
@@ -53,7 +54,7 @@ type Tab = 0 | 1;
  * a live watch of the public results while the page shows. Both are kept friend by friend from
  * the database's child events, so one friend's answer never costs a pass over all of them.
  */
-export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboard'>) {
+export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
@@ -72,7 +73,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
   // The tab the page showed before a refresh, so the page slides from it to the scoreboard.
   const [slideFrom, setSlideFrom] = useState<Tab | undefined>(undefined);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const { mounted, stillShown } = useStillShown();
   const wasPaused = useRef(false);
   const launchCount = useRef(0);
   const privateAnswersSubscription = useRef<Unsubscribe | null>(null);
@@ -82,19 +83,14 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
 
   useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
 
-  const stillShown = useCallback(
-    () => mounted.current && isOnStack(navigation, route.key),
-    [navigation, route.key],
-  );
-
   /** Started and not waited for; the screen shows the flag's new value once the check is done. */
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
       app.log(`Notification permission check failed: ${textForm(error)}`),
     ).then(() => {
-      if (mounted.current) rebuild();
+      if (mounted()) rebuild();
     });
-  }, [app]);
+  }, [app, mounted]);
 
   /**
    * Opens the live watch of the friends' private answers, once per load. The page asks for it once
@@ -102,7 +98,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
    * screen should not wait behind answers that are only read when a row is opened.
    */
   const openPrivateAnswers = useCallback(() => {
-    if (privateAnswersSubscription.current || !mounted.current) return;
+    if (privateAnswersSubscription.current || !mounted()) return;
     privateAnswers.clear();
     let loaded = false;
     // The answers present at the start arrive together: the screens above hear of them once.
@@ -136,7 +132,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
         changed();
       },
     );
-  }, [app, quizId, store, privateAnswers]);
+  }, [app, quizId, store, privateAnswers, mounted]);
 
   const loadDashboard = useCallback(async () => {
     try {
@@ -163,12 +159,10 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
   // Started as the screen is inserted, before the browser paints it, so the reads are on their way
   // while the loading view is drawn.
   useLayoutEffect(() => {
-    mounted.current = true;
     // The load changes state only after its reads have completed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadDashboard();
     return () => {
-      mounted.current = false;
       privateAnswersSubscription.current?.();
       privateAnswersSubscription.current = null;
       if (refreshTimer.current) clearTimeout(refreshTimer.current);
@@ -196,11 +190,11 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = null;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setDashboardLoading(false);
       setTab(SCOREBOARD_TAB);
     }, REFRESH_MS);
-  }, [tab]);
+  }, [tab, mounted]);
 
   const changeTab = useCallback((next: Tab) => {
     setSlideFrom(undefined);
