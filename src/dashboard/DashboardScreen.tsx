@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,11 +13,12 @@ import {
 import { AppState as AppLifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
-import { useApp, type AppContextValue } from '../core/AppContext';
+import { useApp, useAppState, type AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { recordLaunch } from '../core/launchCount';
 import { BusyView } from '../ui/LoadingIndicator';
 import type { RootScreenProps, RootStackParamList } from '../core/navigation';
+import type { AppSnapshot } from '../core/appState';
 import { useBlockSystemBack } from '../core/systemBack';
 import { useStillShown } from '../core/useStillShown';
 import { colors, titleStyle, useSizing } from '../ui/theme';
@@ -47,6 +47,9 @@ const SCOREBOARD_TAB = 1;
 
 type Tab = 0 | 1;
 
+const selectOwnerName = (state: AppSnapshot) => state.ownerName;
+const selectNotificationsEnabled = (state: AppSnapshot) => state.notificationsEnabled;
+
 /**
  * The home of a created quiz: the link and share buttons on one tab, the live scoreboard on the
  * other, and a drawer with the settings and the outbound links. It reads the questions and the
@@ -72,7 +75,6 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const [tab, setTab] = useState<Tab>(0);
   // The tab the page showed before a refresh, so the page slides from it to the scoreboard.
   const [slideFrom, setSlideFrom] = useState<Tab | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const { mounted, stillShown } = useStillShown();
   const wasPaused = useRef(false);
   const launchCount = useRef(0);
@@ -83,14 +85,12 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
 
   useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
 
-  /** Started and not waited for; the screen shows the flag's new value once the check is done. */
+  /** Started and not waited for; the page reads the flag from the app state and shows its new value. */
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
       app.log(`Notification permission check failed: ${textForm(error)}`),
-    ).then(() => {
-      if (mounted()) rebuild();
-    });
-  }, [app, mounted]);
+    );
+  }, [app]);
 
   /**
    * Opens the live watch of the friends' private answers, once per load. The page asks for it once
@@ -178,7 +178,6 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       } else if (next === 'active' && wasPaused.current) {
         wasPaused.current = false;
         startPermissionCheck();
-        rebuild();
       }
     });
     return () => subscription.remove();
@@ -257,7 +256,7 @@ function DashboardPage({
 }) {
   const { width, w } = useSizing();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const ownerName = app.state.ownerName;
+  const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;
 
   return (
@@ -376,7 +375,8 @@ function LiveScoreboard({
     if (delivered) onBoardDrawn();
   }, [delivered, onBoardDrawn]);
 
-  const showCard = !app.state.notificationsEnabled && entries.length > 0;
+  const notificationsEnabled = useAppState(selectNotificationsEnabled);
+  const showCard = !notificationsEnabled && entries.length > 0;
   return (
     <ScoreboardView
       quizId={quizId}
