@@ -29,7 +29,7 @@ import { notificationPermissionCheck } from '../engagement/notifications';
 import { openInstagramPage, openSupportMail } from '../engagement/outboundLinks';
 import type { Unsubscribe } from '../platform/types';
 import { settings } from '../settings';
-import { DashboardStore, registerDashboardStore } from './dashboardStore';
+import { DashboardStore, useDashboardRegistry } from './dashboardStore';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
 import { loadQuizData } from './loadQuizData';
@@ -83,7 +83,8 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
 
   useBlockSystemBack(!dashboardLoading);
 
-  useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
+  const dashboards = useDashboardRegistry();
+  useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
 
   /** Started and not waited for; the page reads the flag from the app state and shows its new value. */
   const startPermissionCheck = useCallback(() => {
