@@ -1,13 +1,10 @@
-import { Page } from './Page';
+import { Page, StatusLine } from './Page';
 
 /** While the quiz loads. */
 export function LoadingPage() {
   return (
     <Page>
-      <p className="status" role="status">
-        <span className="spinner" aria-hidden="true" />
-        Loading the quiz…
-      </p>
+      <StatusLine text="Loading the quiz…" />
     </Page>
   );
 }

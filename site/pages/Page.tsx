@@ -14,3 +14,13 @@ export function Page({ children }: { children: ReactNode }) {
     </>
   );
 }
+
+/** A line that says what the page is waiting for, with a spinner before it. */
+export function StatusLine({ text }: { text: string }) {
+  return (
+    <p className="status" role="status">
+      <span className="spinner" aria-hidden="true" />
+      {text}
+    </p>
+  );
+}

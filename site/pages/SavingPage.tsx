@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { Page } from './Page';
+import { Page, StatusLine } from './Page';
 
 /** How long a save may take before the page says it is waiting for the connection. */
 const SLOW_SAVE_MS = 5000;
@@ -14,10 +14,7 @@ export function SavingPage() {
   }, []);
   return (
     <Page>
-      <p className="status" role="status">
-        <span className="spinner" aria-hidden="true" />
-        Saving your answers…
-      </p>
+      <StatusLine text="Saving your answers…" />
       {slow && (
         <p className="hint">
           This is taking a while: your answers will be saved as soon as the connection is back. Keep this page
