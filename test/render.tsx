@@ -11,6 +11,7 @@ import type { ReactElement } from 'react';
 import { AppProvider, createAppContext, type AppContextValue } from '../src/core/AppContext';
 import { AppRoot, appScreens } from '../src/app/AppRoot';
 import { createAppState, type AppState } from '../src/core/appState';
+import { DashboardStoresProvider } from '../src/dashboard/dashboardStore';
 import { navigationRef } from '../src/core/navigation';
 import { NoticeProvider } from '../src/ui/notices';
 import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../src/platform/testing/fakes';
@@ -39,14 +40,16 @@ export function renderWithServices(ui: ReactElement, options: RenderOptions = {}
   const Host = () => ui;
   const result = render(
     <AppProvider value={context}>
-      <NoticeProvider>
-        <NavigationContainer ref={navigationRef}>
-          <TestStack.Navigator initialRouteName="TestHost" screenOptions={{ headerShown: false }}>
-            <TestStack.Screen name="TestHost" component={Host} />
-            {appScreens()}
-          </TestStack.Navigator>
-        </NavigationContainer>
-      </NoticeProvider>
+      <DashboardStoresProvider>
+        <NoticeProvider>
+          <NavigationContainer ref={navigationRef}>
+            <TestStack.Navigator initialRouteName="TestHost" screenOptions={{ headerShown: false }}>
+              <TestStack.Screen name="TestHost" component={Host} />
+              {appScreens()}
+            </TestStack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </DashboardStoresProvider>
     </AppProvider>,
   );
   return { ...result, services, state, context, navigation: navigationRef };

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authoringScreens } from '../authoring/screens';
+import { DashboardStoresProvider } from '../dashboard/dashboardStore';
 import { dashboardScreens } from '../dashboard/screens';
 import { engagementScreens } from '../engagement/screens';
 import { listenToSystemBack } from '../platform/browserBack';
@@ -36,17 +37,19 @@ export function AppRoot({ context }: { context: AppContextValue }) {
           <View style={[styles.frame, { width: frame.width }]}>
             <SafeAreaProvider>
               <AppProvider value={context}>
-                <NoticeProvider>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={DefaultTheme}
-                    documentTitle={{ enabled: false }}
-                  >
-                    <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-                      {appScreens()}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </NoticeProvider>
+                <DashboardStoresProvider>
+                  <NoticeProvider>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      theme={DefaultTheme}
+                      documentTitle={{ enabled: false }}
+                    >
+                      <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+                        {appScreens()}
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  </NoticeProvider>
+                </DashboardStoresProvider>
               </AppProvider>
             </SafeAreaProvider>
           </View>

@@ -1,15 +1,17 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
 import { AppBar } from '../ui/AppBar';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { BusyView } from '../ui/LoadingIndicator';
-import { isOnStack, type RootScreenProps } from '../core/navigation';
+import type { RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
+import { RetryView } from '../ui/RetryView';
 import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
+import { useStillShown } from '../core/useStillShown';
 import { colors } from '../ui/theme';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
@@ -17,13 +19,13 @@ export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet conn
 type Phase = 'checking' | 'intro' | 'failed';
 
 /** The first screen: signs in, checks version and connection, then shows the intro or the dashboard. */
-export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) {
+export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   const app = useApp();
   const showNotice = useNotice();
   // A device that has never kept an account can own no quiz: its intro shows at once, while the
   // check runs behind it; its notices and the UpdateDialog come over the intro.
   const [phase, setPhase] = useState<Phase>(() => (app.account.knownNewDevice() ? 'intro' : 'checking'));
-  const mounted = useRef(true);
+  const { mounted, stillShown: shown } = useStillShown();
   // True while a dashboard this screen opened lies above it.
   const routedToDashboard = useRef(false);
   // The busy view beneath that dashboard is out of sight: its dots need no frames.
@@ -34,8 +36,8 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
 
   const check = useCallback(() => {
     const run = ++latestCheck.current;
-    const current = () => run === latestCheck.current && mounted.current;
-    const stillShown = () => current() && isOnStack(navigation, own.key);
+    const current = () => run === latestCheck.current && mounted();
+    const stillShown = () => run === latestCheck.current && shown();
     const routeTo = (route: StartUpRoute) => {
       if (!stillShown()) return;
       if (route.to === 'intro') {
@@ -76,17 +78,13 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
       },
       app.takeLaunchWork() ?? undefined,
     ).then(routeTo, fail);
-  }, [app, navigation, own.key, showNotice]);
+  }, [app, navigation, mounted, shown, showNotice]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
   // in flight during the first paint instead of after it.
   useLayoutEffect(() => {
-    mounted.current = true;
     void check();
     app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
-    return () => {
-      mounted.current = false;
-    };
     // The check runs once per HomeScreen; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -111,19 +109,13 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
         {phase === 'checking' ? <BusyView running={!covered} /> : null}
         {phase === 'intro' ? <IntroScreen /> : null}
         {phase === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={styles.failedText}>{START_UP_FAILED_TEXT}</Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => {
-                setPhase('checking');
-                void check();
-              }}
-              style={styles.retry}
-            >
-              <Text style={styles.retryText}>Retry</Text>
-            </Pressable>
-          </View>
+          <RetryView
+            text={START_UP_FAILED_TEXT}
+            onRetry={() => {
+              setPhase('checking');
+              void check();
+            }}
+          />
         ) : null}
       </View>
     </View>
@@ -133,13 +125,4 @@ export function HomeScreen({ navigation, route: own }: RootScreenProps<'Home'>) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: {
-    backgroundColor: colors.brandPinkStrong,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 4,
-  },
-  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,11 +1,12 @@
-import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import { isOnline } from '../core/connectivity';
-import { isOnStack, type RootStackParamList } from '../core/navigation';
+import type { RootStackParamList } from '../core/navigation';
+import { useStillShown } from '../core/useStillShown';
 import { colors, useSizing } from '../ui/theme';
 import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
@@ -28,19 +29,11 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
 export function DoneButton() {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const ownRoute = useRoute();
   const showNotice = useNotice();
   const { w, h } = useSizing();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, stillShown } = useStillShown();
 
   const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
 
@@ -68,7 +61,7 @@ export function DoneButton() {
     });
 
   /** The builder is still the owner's: he has not left it with the back arrow (it stays mounted while it slides out). */
-  const stillInBuilder = () => mounted.current && isOnStack(navigation, ownRoute.key);
+  const stillInBuilder = stillShown;
 
   const reportConnection = (online: boolean) => {
     if (online) app.log('internet connected');
@@ -89,7 +82,7 @@ export function DoneButton() {
     // The probe answers beside the save: the write does not wait for it, and an offline write is
     // held by the database client until the connection is back.
     void probe.then((online) => {
-      if (mounted.current) reportConnection(online);
+      if (mounted()) reportConnection(online);
     });
 
     const record = buildQuizRecord(app.state.ownerName, check.questions);
@@ -111,7 +104,7 @@ export function DoneButton() {
         log: app.log,
         mayWrite: stillInBuilder,
         onWaiting: () => {
-          if (mounted.current) showWaiting();
+          if (mounted()) showWaiting();
         },
       },
       record,
@@ -140,13 +133,13 @@ export function DoneButton() {
     submit()
       .catch((error: unknown) => {
         app.log(error);
-        if (!mounted.current) return;
+        if (!mounted()) return;
         closeSavingDialog();
         notice(SAVE_FAILED_TEXT);
       })
       .finally(() => {
         running.current = false;
-        if (mounted.current) setBusy(false);
+        if (mounted()) setBusy(false);
       });
   };
 

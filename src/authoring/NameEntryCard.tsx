@@ -33,12 +33,12 @@ export function NameEntryCard() {
 
   const proceed = () => {
     if (opening.current || !navigation.isFocused()) return;
-    setOwnerName(state, name);
     const problem = checkOwnerName(name);
     if (problem) {
       showNotice({ message: problem, bottomMargin: 0.45 });
       return;
     }
+    setOwnerName(state, name);
     opening.current = true;
     navigation.push('QuizBuilder', { name });
   };

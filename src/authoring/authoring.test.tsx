@@ -71,7 +71,7 @@ describe('the intro and the name entry', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home']);
     expect(screen.getByTestId('name-field').props.value).toBe(name);
-    expect(app.state.ownerName).toBe(name);
+    expect(app.state.ownerName).toBe('');
   });
 
   it('refuses the 16th character of the name', async () => {

@@ -4,7 +4,7 @@ import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { CARD_PALETTE, freshAuthoredQuestion, type QuestionTemplate } from './questionBank';
 
 export function setOwnerName(state: AppState, name: string): void {
-  state.ownerName = name;
+  state.update({ ownerName: name });
 }
 
 /** Empties AuthoredQuestions and gives each card its fresh entry, entry k for card k. */

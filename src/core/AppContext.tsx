@@ -1,10 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AccountService } from '../data/accountService';
 import { CloudDatabase } from '../data/cloudDatabase';
 import type { Services } from '../platform/types';
 import { settings } from '../settings';
-import { createAppState, type AppState } from './appState';
+import { createAppState, type AppSnapshot, type AppState } from './appState';
 import { diagnosticLog } from './diagnosticLog';
 import { beginStartUpWork, type StartUpWork } from './startUpCheck';
 
@@ -68,6 +68,16 @@ export function useApp(): AppContextValue {
   const value = useContext(Context);
   if (!value) throw new Error('useApp must be used inside AppProvider');
   return value;
+}
+
+/**
+ * One value of the app state, read through `select`; the component is drawn again when that value
+ * changes. `select` should return a value of the snapshot as it is (not a new object each time).
+ */
+export function useAppState<T>(select: (snapshot: AppSnapshot) => T): T {
+  const { state } = useApp();
+  const read = useCallback(() => select(state.getSnapshot()), [state, select]);
+  return useSyncExternalStore(state.subscribe, read, read);
 }
 
 export function useServices(): Services {

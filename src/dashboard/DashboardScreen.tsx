@@ -5,7 +5,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -14,12 +13,14 @@ import {
 import { AppState as AppLifecycle, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
-import { useApp, type AppContextValue } from '../core/AppContext';
+import { useApp, useAppState, type AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { recordLaunch } from '../core/launchCount';
 import { BusyView } from '../ui/LoadingIndicator';
-import { isOnStack, type RootScreenProps, type RootStackParamList } from '../core/navigation';
+import type { RootScreenProps, RootStackParamList } from '../core/navigation';
+import type { AppSnapshot } from '../core/appState';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useStillShown } from '../core/useStillShown';
 import { colors, titleStyle, useSizing } from '../ui/theme';
 import type { AnswererEntry } from '../data/readers';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
@@ -28,7 +29,7 @@ import { notificationPermissionCheck } from '../engagement/notifications';
 import { openInstagramPage, openSupportMail } from '../engagement/outboundLinks';
 import type { Unsubscribe } from '../platform/types';
 import { settings } from '../settings';
-import { DashboardStore, registerDashboardStore } from './dashboardStore';
+import { DashboardStore, useDashboardRegistry } from './dashboardStore';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { PrivateAnswerBook, ScoreboardEntries } from './liveAnswerers';
 import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
@@ -36,6 +37,7 @@ import { ScoreboardView } from './ScoreboardView';
 import { ShareTab } from './ShareTab';
 import { SideDrawer } from '../ui/SideDrawer';
 import { TwoTabs } from '../ui/TwoTabs';
+import { RetryView } from '../ui/RetryView';
 
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
 export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';
@@ -45,6 +47,9 @@ const SCOREBOARD_TAB = 1;
 
 type Tab = 0 | 1;
 
+const selectOwnerName = (state: AppSnapshot) => state.ownerName;
+const selectNotificationsEnabled = (state: AppSnapshot) => state.notificationsEnabled;
+
 /**
  * The home of a created quiz: the link and share buttons on one tab, the live scoreboard on the
  * other, and a drawer with the settings and the outbound links. It reads the questions and the
@@ -52,7 +57,7 @@ type Tab = 0 | 1;
  * a live watch of the public results while the page shows. Both are kept friend by friend from
  * the database's child events, so one friend's answer never costs a pass over all of them.
  */
-export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboard'>) {
+export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
@@ -73,8 +78,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
   const [tab, setTab] = useState<Tab>(0);
   // The tab the page showed before a refresh, so the page slides from it to the scoreboard.
   const [slideFrom, setSlideFrom] = useState<Tab | undefined>(undefined);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
+  const { mounted, stillShown } = useStillShown();
   const wasPaused = useRef(false);
   const launchCount = useRef(0);
   const privateAnswersSubscription = useRef<Unsubscribe | null>(null);
@@ -82,20 +86,14 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
 
   useBlockSystemBack(!dashboardLoading);
 
-  useEffect(() => registerDashboardStore(quizId, store), [quizId, store]);
+  const dashboards = useDashboardRegistry();
+  useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
 
-  const stillShown = useCallback(
-    () => mounted.current && isOnStack(navigation, route.key),
-    [navigation, route.key],
-  );
-
-  /** Started and not waited for; the screen shows the flag's new value once the check is done. */
+  /** Started and not waited for; the page reads the flag from the app state and shows its new value. */
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
       app.log(`Notification permission check failed: ${textForm(error)}`),
-    ).then(() => {
-      if (mounted.current) rebuild();
-    });
+    );
   }, [app]);
 
   /**
@@ -104,7 +102,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
    * screen should not wait behind answers that are only read when a row is opened.
    */
   const openPrivateAnswers = useCallback(() => {
-    if (privateAnswersSubscription.current || !mounted.current) return;
+    if (privateAnswersSubscription.current || !mounted()) return;
     privateAnswers.clear();
     let loaded = false;
     // The answers present at the start arrive together: the screens above hear of them once.
@@ -138,7 +136,7 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
         changed();
       },
     );
-  }, [app, quizId, store, privateAnswers]);
+  }, [app, quizId, store, privateAnswers, mounted]);
 
   const countLaunch = useCallback(() => {
     recordLaunch(app.services).then(
@@ -161,7 +159,6 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
       const questions = await loadQuizData(app.db, app.state, quizId);
       if (!stillShown()) return;
       store.update({ questions });
-      rebuild();
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
     }
@@ -187,12 +184,10 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
   // Started as the screen is inserted, before the browser paints it, so the reads are on their way
   // while the loading view is drawn.
   useLayoutEffect(() => {
-    mounted.current = true;
     // The load changes state only after its reads have completed.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void (saved ? confirmSaved() : loadDashboard());
     return () => {
-      mounted.current = false;
       privateAnswersSubscription.current?.();
       privateAnswersSubscription.current = null;
       if (refreshTimer.current) clearTimeout(refreshTimer.current);
@@ -208,7 +203,6 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
       } else if (next === 'active' && wasPaused.current) {
         wasPaused.current = false;
         startPermissionCheck();
-        rebuild();
       }
     });
     return () => subscription.remove();
@@ -220,11 +214,11 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     refreshTimer.current = setTimeout(() => {
       refreshTimer.current = null;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setDashboardLoading(false);
       setTab(SCOREBOARD_TAB);
     }, REFRESH_MS);
-  }, [tab]);
+  }, [tab, mounted]);
 
   const changeTab = useCallback((next: Tab) => {
     setSlideFrom(undefined);
@@ -233,7 +227,8 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
 
   if (dashboardLoading) {
     return loadFailed ? (
-      <LoadFailedView
+      <RetryView
+        text={LOAD_FAILED_TEXT}
         onRetry={() => {
           setLoadFailed(false);
           void loadDashboard();
@@ -258,17 +253,6 @@ export function DashboardScreen({ navigation, route }: RootScreenProps<'Dashboar
       onSettingsClosed={startPermissionCheck}
       onBoardDrawn={openPrivateAnswers}
     />
-  );
-}
-
-function LoadFailedView({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>{LOAD_FAILED_TEXT}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -297,7 +281,7 @@ function DashboardPage({
 }) {
   const { width, w } = useSizing();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const ownerName = app.state.ownerName;
+  const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;
 
   return (
@@ -416,7 +400,8 @@ function LiveScoreboard({
     if (delivered) onBoardDrawn();
   }, [delivered, onBoardDrawn]);
 
-  const showCard = !app.state.notificationsEnabled && entries.length > 0;
+  const notificationsEnabled = useAppState(selectNotificationsEnabled);
+  const showCard = !notificationsEnabled && entries.length > 0;
   return (
     <ScoreboardView
       quizId={quizId}
@@ -512,21 +497,6 @@ const styles = StyleSheet.create({
   emptied: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
   loading: { flex: 1 },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  failedText: { fontSize: 16, textAlign: 'center', color: colors.darkText, marginBottom: 16 },
-  retry: {
-    backgroundColor: colors.brandPinkStrong,
-    paddingHorizontal: 28,
-    paddingVertical: 12,
-    borderRadius: 4,
-  },
-  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
   scoreboardTitle: { color: colors.brandPinkStrong, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },

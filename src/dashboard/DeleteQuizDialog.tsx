@@ -7,7 +7,7 @@ import { Dialog } from '../ui/Dialog';
 import { navigationRef, type RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
 import { colors } from '../ui/theme';
-import { findDashboardStore } from './dashboardStore';
+import { useDashboardRegistry } from './dashboardStore';
 import { deleteQuiz } from './deleteQuiz';
 import { ConfirmMessage, YesNoActions } from './ConfirmParts';
 
@@ -24,6 +24,7 @@ function showQuizDeleted(): void {
 /** The last question before the quiz goes. "No" closes both dialogs; a tap outside only this one. */
 export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQuizDialog'>) {
   const app = useApp();
+  const dashboards = useDashboardRegistry();
   const showNotice = useNotice();
   const { quizId } = route.params;
   const confirmed = useRef(false);
@@ -36,7 +37,7 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
     });
 
   const confirm = () => {
-    const store = findDashboardStore(quizId);
+    const store = dashboards.find(quizId);
     // A second tap while the dialog fades out must not start a second deletion.
     if (confirmed.current || store?.getSnapshot().deleting) return;
     confirmed.current = true;

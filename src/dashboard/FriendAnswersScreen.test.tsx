@@ -68,7 +68,9 @@ describe('FriendAnswersScreen', () => {
 
   it('shows the questions of the question cache when it holds any', async () => {
     const state = createAppState();
-    state.questionCache = [{ question: 'Cached?', answer: 0, colorCode: '#ffffff', options: ['Yes', 'No'] }];
+    state.update({
+      questionCache: [{ question: 'Cached?', answer: 0, colorCode: '#ffffff', options: ['Yes', 'No'] }],
+    });
     const database = new FakeDatabase(
       storedQuiz({ public: publicRecords(ANN), private: { [ANN.key]: [1] } }),
     );

@@ -16,7 +16,7 @@ function setUp() {
     },
   });
   const state = createAppState();
-  state.questionCache = [{ question: 'Q', answer: 0, colorCode: '#ffffff', options: ['a'] }];
+  state.update({ questionCache: [{ question: 'Q', answer: 0, colorCode: '#ffffff', options: ['a'] }] });
   const app = createAppContext(createFakeServices({ database, auth: new FakeAuth(UID) }), state);
   const store = new DashboardStore();
   const shown: string[] = [];

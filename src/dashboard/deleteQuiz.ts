@@ -81,7 +81,7 @@ export async function deleteQuiz(
     return false;
   }
   // The next quiz of this run has other questions: let its dashboard read them afresh.
-  deps.state.questionCache = [];
+  deps.state.update({ questionCache: [] });
   store?.update({ deleting: false, deletionWaiting: false });
   steps.showDeletedScreen();
   return true;

@@ -11,8 +11,7 @@ const CACHED: QuestionRecord = { question: 'Cached?', answer: 0, colorCode: '#ff
 function setUp(quiz: Record<string, unknown>, cache: QuestionRecord[] = []) {
   const fake = new FakeDatabase({ quizes: { [QUIZ_ID]: quiz } });
   const state = createAppState();
-  state.ownerName = 'Earlier';
-  state.questionCache = [...cache];
+  state.update({ ownerName: 'Earlier', questionCache: [...cache] });
   return { fake, db: new CloudDatabase(fake), state };
 }
 

@@ -19,7 +19,7 @@ export const LOAD_TIMEOUT_MS = 10_000;
  */
 export async function loadQuizData(
   db: CloudDatabase,
-  state: Pick<AppState, 'questionCache' | 'ownerName'>,
+  state: Pick<AppState, 'questionCache' | 'update'>,
   quizId: string,
   timeoutMs = LOAD_TIMEOUT_MS,
 ): Promise<QuestionRecord[]> {
@@ -33,9 +33,9 @@ export async function loadQuizData(
     questions = [...state.questionCache];
   } else if (questionsNode.exists) {
     questions = readQuestions(questionsNode.value);
-    state.questionCache = [...questions];
+    state.update({ questionCache: [...questions] });
   }
-  if (nameNode.exists) state.ownerName = asText(nameNode.value);
+  if (nameNode.exists) state.update({ ownerName: asText(nameNode.value) });
   return questions;
 }
 
@@ -45,9 +45,9 @@ export async function loadQuizData(
  * the saved name as the owner's name. The cache is left for the reads to fill.
  */
 export function adoptSavedQuiz(
-  state: Pick<AppState, 'questionCache' | 'ownerName'>,
+  state: Pick<AppState, 'questionCache' | 'update'>,
   saved: { name: string; questions: readonly QuestionRecord[] },
 ): QuestionRecord[] {
-  state.ownerName = saved.name;
+  state.update({ ownerName: saved.name });
   return state.questionCache.length > 0 ? [...state.questionCache] : [...saved.questions];
 }

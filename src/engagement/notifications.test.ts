@@ -1,3 +1,4 @@
+import { createAppState } from '../core/appState';
 import { FakeMessaging } from '../platform/testing/fakes';
 import type { AuthorizationStatus } from '../platform/types';
 import { NOTIFICATION_PERMISSION_OPTIONS, notificationPermissionCheck } from './notifications';
@@ -5,7 +6,7 @@ import { NOTIFICATION_PERMISSION_OPTIONS, notificationPermissionCheck } from './
 describe('notificationPermissionCheck', () => {
   it('asks for alert, badge, provisional and sound only', async () => {
     const messaging = new FakeMessaging();
-    await notificationPermissionCheck(messaging, { notificationsEnabled: false });
+    await notificationPermissionCheck(messaging, createAppState());
     expect(messaging.requests).toEqual([
       {
         alert: true,
@@ -28,7 +29,7 @@ describe('notificationPermissionCheck', () => {
   ])('status %s sets the flag: %p', async (status, enabled) => {
     const messaging = new FakeMessaging();
     messaging.status = status;
-    const state = { notificationsEnabled: false };
+    const state = createAppState();
     await expect(notificationPermissionCheck(messaging, state)).resolves.toBe(enabled);
     expect(state.notificationsEnabled).toBe(enabled);
   });
@@ -36,7 +37,8 @@ describe('notificationPermissionCheck', () => {
   it('never turns the flag back off', async () => {
     const messaging = new FakeMessaging();
     messaging.status = 'denied';
-    const state = { notificationsEnabled: true };
+    const state = createAppState();
+    state.update({ notificationsEnabled: true });
     await notificationPermissionCheck(messaging, state);
     expect(state.notificationsEnabled).toBe(true);
   });
@@ -48,7 +50,7 @@ describe('notificationPermissionCheck', () => {
     const messaging = new FakeMessaging();
     messaging.status = 'authorized';
     messaging[field] = new Error('messaging unavailable');
-    const state = { notificationsEnabled: false };
+    const state = createAppState();
     const errors: unknown[] = [];
     await expect(notificationPermissionCheck(messaging, state, (e) => errors.push(e))).resolves.toBe(false);
     expect(state.notificationsEnabled).toBe(false);

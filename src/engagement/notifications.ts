@@ -32,13 +32,13 @@ export function isPermissionEnabled(status: AuthorizationStatus): boolean {
  */
 export async function notificationPermissionCheck(
   messaging: PushMessagingClient,
-  state: Pick<AppState, 'notificationsEnabled'>,
+  state: Pick<AppState, 'notificationsEnabled' | 'update'>,
   onError: (error: unknown) => void = () => {},
 ): Promise<boolean> {
   try {
     const status = await messaging.requestPermission({ ...NOTIFICATION_PERMISSION_OPTIONS });
     await messaging.getToken();
-    if (isPermissionEnabled(status)) state.notificationsEnabled = true;
+    if (isPermissionEnabled(status)) state.update({ notificationsEnabled: true });
   } catch (error) {
     onError(error);
   }

@@ -13,6 +13,7 @@ import { NoticeProvider } from '../../ui/notices';
 import type { QuestionRecord } from '../../data/records';
 import { engagementScreens } from '../../engagement/screens';
 import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../../platform/testing/fakes';
+import { DashboardStoresProvider } from '../dashboardStore';
 import { dashboardScreens } from '../screens';
 
 export const QUIZ_ID = 'Ab3dE9x';
@@ -89,31 +90,33 @@ export function openDashboard(options: OpenOptions = {}) {
   const context = createAppContext(services, state);
   const result = render(
     <AppProvider value={context}>
-      <NoticeProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{
-            index: 1,
-            routes: [
-              { name: 'Home' },
-              {
-                name: 'Dashboard',
-                params: {
-                  quizId: QUIZ_ID,
-                  justCreated: options.justCreated ?? false,
-                  ...(options.saved ? { saved: options.saved } : {}),
+      <DashboardStoresProvider>
+        <NoticeProvider>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{
+              index: 1,
+              routes: [
+                { name: 'Home' },
+                {
+                  name: 'Dashboard',
+                  params: {
+                    quizId: QUIZ_ID,
+                    justCreated: options.justCreated ?? false,
+                    ...(options.saved ? { saved: options.saved } : {}),
+                  },
                 },
-              },
-            ],
-          }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={HomeStandIn} />
-            {dashboardScreens()}
-            {engagementScreens()}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NoticeProvider>
+              ],
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={HomeStandIn} />
+              {dashboardScreens()}
+              {engagementScreens()}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NoticeProvider>
+      </DashboardStoresProvider>
     </AppProvider>,
   );
   return { ...result, services, state, context, database: services.database };
