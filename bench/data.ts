@@ -23,9 +23,8 @@ export function quizRecord(name = 'Robin') {
   };
 }
 
-/** Keys that sort like the site's push keys and never collide with `newcomerKey`. */
+/** Keys that sort like the site's push keys. */
 export const answererKey = (i: number) => `a${String(i).padStart(6, '0')}`;
-export const newcomerKey = (tag: string) => `z-new-${tag}`;
 
 /** `count` friends who finished the quiz: public results (scores 0–9) and their chosen options. */
 export function answerers(count: number) {

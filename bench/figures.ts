@@ -20,15 +20,7 @@ import {
   timeOrigin,
   watchFor,
 } from './browser';
-import {
-  answerers,
-  newcomer,
-  newcomerChoices,
-  newcomerKey,
-  quizRecord,
-  randomQuizId,
-  type Rest,
-} from './data';
+import { answerers, newcomer, newcomerChoices, quizRecord, randomQuizId, type Rest } from './data';
 import { percentile } from './stats';
 
 export interface Stage {
@@ -295,6 +287,11 @@ async function friendPage(stage: Stage, quizId: string): Promise<{ page: Page; c
   return { page, close: () => context.close() };
 }
 
+/** A new friend on the friend's page: his uid, under which he answers. */
+async function newFriend(friend: Page, quizId: string): Promise<string> {
+  return (await friend.evaluate(`window.__floor.newFriend(${JSON.stringify(quizId)})`)) as string;
+}
+
 /** The friend answers; gives the epoch ms at which the first of the two writes left. */
 async function answer(friend: Page, quizId: string, key: string): Promise<number> {
   const { began } = (await friend.evaluate(
@@ -353,7 +350,7 @@ export async function measureScoreboard(
       await pause(300);
       if (options.heapAndScroll) out.heap!.push(await heapUsed(page));
 
-      const key = newcomerKey(`${rate}x-${i}`);
+      const key = await newFriend(friend.page, quizId);
       await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });
       // The frame of the public record names its path; the private one's path differs.
       await page.evaluate(`window.__bench.watchText(${JSON.stringify(`public/${key}`)})`);
@@ -397,7 +394,7 @@ export async function measureScoreboard(
       await pause(300);
       if (options.heapAndScroll) out.heapFloor!.push(await heapUsed(floorPage));
 
-      const floorKey = newcomerKey(`floor-${rate}x-${i}`);
+      const floorKey = await newFriend(friend.page, quizId);
       await floorPage.evaluate(`window.__floor.expect(${JSON.stringify(floorKey)})`);
       const floorBegan = await answer(friend.page, quizId, floorKey);
       const paintedAt = (await (

@@ -12,6 +12,7 @@ import {
   indexedDBLocalPersistence,
   initializeAuth,
   signInAnonymously,
+  signOut,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -52,6 +53,11 @@ export interface FloorApi {
    * is accepted, the public one. `began` is the epoch ms just before the first write.
    */
   friend(quizId: string): Promise<void>;
+  /**
+   * Signs the friend's page in as a new anonymous account, as each friend's own browser is; gives
+   * its uid, the key his records go under. The sign-in reaches the database before this returns.
+   */
+  newFriend(quizId: string): Promise<string>;
   answer(
     quizId: string,
     key: string,
@@ -247,8 +253,16 @@ const api: FloorApi = {
     return at === undefined || Number.isNaN(at) ? null : at;
   },
   async friend(quizId) {
-    const { db } = start(false);
+    const { auth, db } = start(true);
+    await signIn(auth!);
     await get(ref(db, `quizes/${quizId}/name`));
+  },
+  async newFriend(quizId) {
+    const { auth, db } = start(true);
+    await signOut(auth!);
+    const { user } = await signInAnonymously(auth!);
+    await get(ref(db, `quizes/${quizId}/name`));
+    return user.uid;
   },
   async answer(quizId, key, privateRecord, publicRecord) {
     const { db } = sdk ?? start(false);
