@@ -7,7 +7,7 @@
  * (what `--no-journal` does after every burst of writes; the journal only when it folds, in a
  * worker thread).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +17,7 @@ import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, type Database } from 'firebase/database';
 
 import { writeFileAtomically } from '../emulator/jsonFile';
-import { ROOT } from '../scripts/buildWeb';
+import { spawnEmulator } from '../emulator/process';
 import { restDoor } from '../scripts/restDoor';
 import { answerers } from './data';
 import { failed, figure, type Figure } from './report';
@@ -51,34 +51,12 @@ interface Child {
   dataDir: string;
 }
 
-function startStandIn(work: string, name: string, extra: string[]): Promise<Child> {
+async function startStandIn(work: string, name: string, extra: string[]): Promise<Child> {
   const dataDir = path.join(work, name);
   const rules = path.join(work, 'open-rules.json');
   writeFileSync(rules, JSON.stringify({ rules: { '.read': true, '.write': true } }));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'emulator', 'main.ts'), '--db-port', '0', '--auth-port', '0'].concat([
-      '--data',
-      dataDir,
-      '--rules',
-      rules,
-      '--quiet',
-      ...extra,
-    ]),
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^emulator ready (\{.*\})$/m.exec(out);
-      if (match)
-        resolve({ process: child, dbPort: (JSON.parse(match[1]!) as { dbPort: number }).dbPort, dataDir });
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}: ${err}`)));
-  });
+  const { child, ports } = await spawnEmulator(dataDir, rules, extra);
+  return { process: child, dbPort: ports.dbPort, dataDir };
 }
 
 async function stopStandIn(child: Child): Promise<void> {

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -8,7 +7,8 @@ import { get, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
 
 import { DataFileError } from './jsonFile';
-import { startEmulator, REPO_ROOT, type RunningEmulator } from './server';
+import { spawnEmulator, type EmulatorProcess } from './process';
+import { startEmulator, type RunningEmulator } from './server';
 import { connectClient, freshEmulator, rest, tempDir, waitFor } from './testing/testSupport';
 
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
@@ -43,43 +43,10 @@ describe('restarts', () => {
   });
 });
 
-function startChild(
-  dataDir: string,
-  extraArgs: string[] = [],
-): Promise<{ child: ChildProcess; ports: { dbPort: number; authPort: number } }> {
+function startChild(dataDir: string, extraArgs: string[] = []): Promise<EmulatorProcess> {
   const rulesPath = path.join(tempDir('rules'), 'rules.json');
   writeFileSync(rulesPath, JSON.stringify(OPEN_RULES));
-  const main = path.join(REPO_ROOT, 'emulator', 'main.ts');
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      main,
-      '--db-port',
-      '0',
-      '--auth-port',
-      '0',
-      '--data',
-      dataDir,
-      '--rules',
-      rulesPath,
-      '--quiet',
-      ...extraArgs,
-    ],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /^emulator ready (\{.*\})$/m.exec(out);
-      if (match) resolve({ child, ports: JSON.parse(match[1]!) as { dbPort: number; authPort: number } });
-    });
-    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}: ${err}`)));
-  });
+  return spawnEmulator(dataDir, rulesPath, extraArgs);
 }
 
 /** What one trial saw acknowledged before the kill. */
