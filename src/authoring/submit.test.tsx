@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import type { FakeServices } from '../platform/testing/fakes';
+import type { FakeDatabase, FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
@@ -50,6 +50,18 @@ function holdProbes(fakes: FakeServices) {
     .spyOn(fakes.connectivity, 'probe')
     .mockImplementation(() => new Promise<boolean>((resolve) => pending.push(resolve)));
   return (online: boolean) => pending.splice(0).forEach((resolve) => resolve(online));
+}
+
+/** Holds the database's multi-path writes, as a lost connection does, until the returned call lets them land. */
+function holdUpdates(db: FakeDatabase): () => void {
+  const realUpdate = db.update.bind(db);
+  let land!: () => void;
+  const landed = new Promise<void>((resolve) => (land = resolve));
+  jest.spyOn(db, 'update').mockImplementation(async (path, children) => {
+    await landed;
+    await realUpdate(path, children);
+  });
+  return land;
 }
 
 describe('Done', () => {
@@ -197,13 +209,7 @@ describe('Done', () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
-    const realUpdate = fakes.database.update.bind(fakes.database);
-    let land!: () => void;
-    const landed = new Promise<void>((resolve) => (land = resolve));
-    jest.spyOn(fakes.database, 'update').mockImplementation(async (path, children) => {
-      await landed;
-      await realUpdate(path, children);
-    });
+    const land = holdUpdates(fakes.database);
     pressDone();
     await screen.findByTestId('saving-dialog');
     await act(() => jest.advanceTimersByTimeAsync(10_000));
@@ -249,13 +255,7 @@ describe('Done in the browser', () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
-    const realUpdate = fakes.database.update.bind(fakes.database);
-    let land!: () => void;
-    const landed = new Promise<void>((resolve) => (land = resolve));
-    jest.spyOn(fakes.database, 'update').mockImplementation(async (path, children) => {
-      await landed;
-      await realUpdate(path, children);
-    });
+    const land = holdUpdates(fakes.database);
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 10));
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
