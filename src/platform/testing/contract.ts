@@ -395,16 +395,16 @@ export interface MessagingSubject {
   failToken(error: Error): void;
 }
 
-/** A full set of permission options, as the app asks with (the platform layer does not import the app's). */
-export const PERMISSION_OPTIONS: NotificationPermissionOptions = {
+/** A full set of permission options for the contract's requests; the app's own set is its choice. */
+export const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   alert: true,
-  announcement: false,
-  badge: true,
+  badge: false,
+  sound: true,
+  announcement: true,
   carPlay: false,
   criticalAlert: false,
-  provisional: true,
-  sound: true,
-};
+  provisional: false,
+});
 
 const STATUSES: AuthorizationStatus[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
 
