@@ -1,7 +1,7 @@
 import { StackActions, CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Animated, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { createFakeServices, FakeDatabase } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
@@ -9,6 +9,7 @@ import { ownerServices, renderApp, routeNames } from '../../test/render';
 import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testing/testKit';
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { colors } from '../ui/theme';
+import { recordLoops } from '../ui/testing/animatedLoops';
 
 runOnFakeClock();
 
@@ -302,18 +303,7 @@ describe('UpdateDialog', () => {
 describe('HomeScreen beneath its dashboard', () => {
   it('stops its loading dots while the dashboard covers it', async () => {
     // The dots run on the native driver: what is seen of them here is whether their loops stop.
-    const loops: { stopped: boolean }[] = [];
-    const loop = jest.spyOn(Animated, 'loop').mockImplementation(() => {
-      const entry = { stopped: false };
-      loops.push(entry);
-      return {
-        start: () => {},
-        stop: () => {
-          entry.stopped = true;
-        },
-        reset: () => {},
-      } as unknown as Animated.CompositeAnimation;
-    });
+    const { loops, restore } = recordLoops();
     try {
       renderApp({ services: ownerServices(OWNER_UID, storedQuiz()) });
       // Once the dashboard has loaded, the only indicator left is the covered HomeScreen's.
@@ -322,7 +312,7 @@ describe('HomeScreen beneath its dashboard', () => {
       expect(loops.length).toBeGreaterThan(0);
       expect(loops.filter((l) => !l.stopped)).toEqual([]);
     } finally {
-      loop.mockRestore();
+      restore();
     }
   });
 });

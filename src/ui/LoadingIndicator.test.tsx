@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { dotGeometry, PHASE_SWITCH, phaseTracks } from './dotGeometry';
 import { barsAt, LoadingIndicator } from './LoadingIndicator';
+import { recordLoops } from './testing/animatedLoops';
 
 /** Animated's interpolation with clamped ends, as the native driver applies it. */
 function along(input: readonly number[], output: readonly number[], t: number): number {
@@ -14,25 +15,6 @@ function along(input: readonly number[], output: readonly number[], t: number): 
     }
   }
   return output[output.length - 1]!;
-}
-
-/** Every loop the indicator starts, with its timing's settings, and whether it was stopped. */
-function recordLoops() {
-  const loops: { config: Animated.TimingAnimationConfig; stopped: boolean }[] = [];
-  const timing = jest.spyOn(Animated, 'timing');
-  const loop = jest.spyOn(Animated, 'loop').mockImplementation((animation) => {
-    const entry = { config: timing.mock.calls.at(-1)![1], stopped: false };
-    loops.push(entry);
-    void animation;
-    return {
-      start: () => {},
-      stop: () => {
-        entry.stopped = true;
-      },
-      reset: () => {},
-    } as unknown as Animated.CompositeAnimation;
-  });
-  return { loops, restore: () => (loop.mockRestore(), timing.mockRestore()) };
 }
 
 describe('LoadingIndicator', () => {
