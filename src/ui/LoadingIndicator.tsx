@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import {
@@ -55,6 +55,20 @@ export const LoadingIndicator = memo(function LoadingIndicator({ running = true 
   return DRAW_IN_PLACE ? <FrameDrawnDots running={running} /> : <NativeDrivenDots running={running} />;
 });
 
+/** The indicator's box, as assistive technology knows it. */
+function DotsBox({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.box}
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The browser's dots: each frame writes what changed into the bars' elements. */
 function FrameDrawnDots({ running }: { running: boolean }) {
   const elements = useRef<(HTMLElement | null)[]>([]);
@@ -81,12 +95,7 @@ function FrameDrawnDots({ running }: { running: boolean }) {
   }, [running]);
 
   return (
-    <View
-      style={styles.box}
-      testID="loading-indicator"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
+    <DotsBox>
       {barsAt(0).map((bar, i) => (
         <View
           key={i}
@@ -100,7 +109,7 @@ function FrameDrawnDots({ running }: { running: boolean }) {
           ]}
         />
       ))}
-    </View>
+    </DotsBox>
   );
 }
 
@@ -159,16 +168,11 @@ function NativeDrivenDots({ running }: { running: boolean }) {
   }, [running, cycle]);
 
   return (
-    <View
-      style={styles.box}
-      testID="loading-indicator"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-    >
+    <DotsBox>
       {TRACKS.map((track, i) => (
         <NativeBar key={i} cycle={cycle} track={track} left={dotCentre(Math.floor(i / 2)) - DOT_WIDTH / 2} />
       ))}
-    </View>
+    </DotsBox>
   );
 }
 
