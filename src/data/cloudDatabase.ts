@@ -46,21 +46,17 @@ export class CloudDatabase {
     onSnapshot: (snapshot: Snapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    let active = true;
-    const stop = this.client.subscribe(
-      normalizePath(path),
-      (value) => {
-        if (active) onSnapshot(snapshotOf(value));
-      },
-      (error) => {
-        if (active) onError?.(error);
-      },
+    return stoppable((active) =>
+      this.client.subscribe(
+        normalizePath(path),
+        (value) => {
+          if (active()) onSnapshot(snapshotOf(value));
+        },
+        (error) => {
+          if (active()) onError?.(error);
+        },
+      ),
     );
-    return () => {
-      if (!active) return;
-      active = false;
-      stop();
-    };
   }
 
   /**
@@ -68,31 +64,41 @@ export class CloudDatabase {
    * each change), until unsubscribed.
    */
   watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
-    let active = true;
-    const stop = this.client.subscribeChildren(
-      normalizePath(path),
-      {
-        added: (key, value) => {
-          if (active) events.added(key, value);
+    return stoppable((active) =>
+      this.client.subscribeChildren(
+        normalizePath(path),
+        {
+          added: (key, value) => {
+            if (active()) events.added(key, value);
+          },
+          changed: (key, value) => {
+            if (active()) events.changed(key, value);
+          },
+          removed: (key) => {
+            if (active()) events.removed(key);
+          },
+          loaded: () => {
+            if (active()) events.loaded();
+          },
         },
-        changed: (key, value) => {
-          if (active) events.changed(key, value);
+        (error) => {
+          if (active()) onError?.(error);
         },
-        removed: (key) => {
-          if (active) events.removed(key);
-        },
-        loaded: () => {
-          if (active) events.loaded();
-        },
-      },
-      (error) => {
-        if (active) onError?.(error);
-      },
+      ),
     );
-    return () => {
-      if (!active) return;
-      active = false;
-      stop();
-    };
   }
+}
+
+/**
+ * Starts a client subscription whose callbacks fall silent the moment it is stopped, since the
+ * client may still deliver what was on its way; stopping it again does nothing.
+ */
+function stoppable(start: (active: () => boolean) => Unsubscribe): Unsubscribe {
+  let active = true;
+  const stop = start(() => active);
+  return () => {
+    if (!active) return;
+    active = false;
+    stop();
+  };
 }
