@@ -231,6 +231,17 @@ export function ackFigures(r: AckResults | Error): Figure[] {
   }
   const pick = (rounds: Round[], key: keyof Round) => rounds.map((round) => round[key]);
   const n = TREE_RECORDS.toLocaleString('en-US');
+  // The 200 clients' figures, each against the same clients without the journal.
+  const crowd = (key: keyof Round, label: string, note: string) =>
+    figure(
+      `acks.200.${key}`,
+      `acks, 200 clients: ${label}`,
+      'ms',
+      pick(r.journal.crowd, key),
+      pick(r.noJournal.crowd, key),
+      { kind: 'none' },
+      note,
+    );
   return [
     figure(
       'acks.1.p50',
@@ -262,33 +273,9 @@ export function ackFigures(r: AckResults | Error): Figure[] {
       { kind: 'none' },
       'the inverse of the throughput; floor: --no-journal',
     ),
-    figure(
-      'acks.200.p50',
-      'acks, 200 clients: p50',
-      'ms',
-      pick(r.journal.crowd, 'p50'),
-      pick(r.noJournal.crowd, 'p50'),
-      { kind: 'none' },
-      'floor: --no-journal',
-    ),
-    figure(
-      'acks.200.p99',
-      'acks, 200 clients: p99',
-      'ms',
-      pick(r.journal.crowd, 'p99'),
-      pick(r.noJournal.crowd, 'p99'),
-      { kind: 'none' },
-      'floor: --no-journal',
-    ),
-    figure(
-      'acks.200.per1000',
-      'acks, 200 clients: time per 1,000 writes',
-      'ms',
-      pick(r.journal.crowd, 'per1000'),
-      pick(r.noJournal.crowd, 'per1000'),
-      { kind: 'none' },
-      'the inverse of the throughput; floor: --no-journal',
-    ),
+    crowd('p50', 'p50', 'floor: --no-journal'),
+    crowd('p99', 'p99', 'floor: --no-journal'),
+    crowd('per1000', 'time per 1,000 writes', 'the inverse of the throughput; floor: --no-journal'),
     figure(
       'acks.tree.p50',
       `acks on a ${n}-record tree: p50`,
