@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 
@@ -57,11 +57,7 @@ const cardColor = (page: Page, card: number) =>
   page.getByTestId(`question-card-${card}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 
 describe('authoring a quiz in the browser', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('goes from a fresh start to ten answered, edited and colored questions', async () => {
     const app = await openBuilder(stack, 'Sasha');

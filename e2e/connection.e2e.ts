@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { QUIZ_WRITE, gateDatabaseSocket } from './connectionGate';
 import { INTRO_TITLE, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
 const SAVE_WAITING = 'No connection yet. Your quiz will be saved as soon as it is back.';
@@ -60,11 +60,7 @@ async function neverShows(app: AppPage, text: string, ms: number) {
 }
 
 describe('saving with the connection cut', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('waits for a write the connection holds up, never calls it failed, and opens the dashboard once it lands', async () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Alex');
@@ -134,11 +130,7 @@ describe('saving with the connection cut', () => {
 });
 
 describe('deleting with the connection cut', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   const quiz = (quizId: string) => ({
     quizId,
@@ -193,11 +185,7 @@ describe('deleting with the connection cut', () => {
 });
 
 describe('starting with the stand-in out of reach', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('gives up after the limit with Retry, and goes on by itself to the dashboard once the stand-in is back', async () => {
     const { app } = await openStoredDashboard(stack, {
@@ -232,11 +220,7 @@ describe('starting with the stand-in out of reach', () => {
 });
 
 describe('a quizid without a quiz, and the longest names', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('opens the intro for a quizid whose quiz does not exist, and the next save replaces it', async () => {
     const app = await stack.newPage();

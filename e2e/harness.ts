@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -131,6 +132,19 @@ export async function startStack(): Promise<E2EStack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The stack of the enclosing describe block: started before its first test and closed after its
+ * last; its members are there from the first test on.
+ */
+export function stackForSuite(): E2EStack {
+  const stack = {} as E2EStack;
+  before(async () => {
+    Object.assign(stack, await startStack());
+  });
+  after(() => stack.close());
+  return stack;
 }
 
 /** The UserId that the app wrote to its debug log after signing in ("newId" + UserId). */

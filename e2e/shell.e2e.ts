@@ -1,23 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startStack, signedInUserId, type E2EStack } from './harness';
+import { stackForSuite, signedInUserId, type AppPage } from './harness';
+
+/** Holds the page's sign-up request back until the returned release is called. */
+async function holdSignUp(app: AppPage): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await app.page.route('**/accounts:signUp*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 describe('the app shell in the browser', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('shows a new device the intro at once, while the sign-in is still on its way', async () => {
     const app = await stack.newPage();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route('**/accounts:signUp*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdSignUp(app);
     await app.page.goto(stack.appUrl);
     await app.page.getByText('How Well Do Your Friends Know You ?').waitFor();
     assert.equal(await app.page.getByTestId('loading-indicator').count(), 0);
@@ -32,12 +34,7 @@ describe('the app shell in the browser', () => {
     // This device's note says an account was signed in here, so the start waits for the kept
     // session (none, here): the sign-in is held back a moment so that the busy view can be seen.
     await app.page.addInitScript(() => localStorage.setItem('veradevo.account', '1'));
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await app.page.route('**/accounts:signUp*', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdSignUp(app);
     await app.page.goto(stack.appUrl);
     await app.page.getByText('Veradevo', { exact: true }).first().waitFor();
     await app.page.getByTestId('loading-indicator').waitFor();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { pressDone } from './fixtures';
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
@@ -89,11 +89,7 @@ const dashboardShown = (page: Page) =>
   page.getByText('Share Link on Social Apps').waitFor({ timeout: 20_000 });
 
 describe('submitting a quiz in the browser', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('stores a complete quiz under a fresh QuizId and opens its dashboard', async () => {
     const { app, uid } = await openBuilder(stack, 'Sasha');

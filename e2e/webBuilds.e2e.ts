@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type E2EStack } from './harness';
+import { stackForSuite } from './harness';
 
 /** The manifest a page links to, with each of its icons fetched. */
 async function installable(base: string) {
@@ -29,11 +29,7 @@ async function installable(base: string) {
 }
 
 describe('the web builds as web pages', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(() => stack.close());
+  const stack = stackForSuite();
 
   it('the app and the site can be installed: manifest, icons, theme color, apple-touch-icon', async () => {
     const app = await installable(stack.appUrl);
