@@ -67,7 +67,11 @@ function sourceMapper(appDir: string): (url: string, line: number, column: numbe
  * Splits the profile into busy stretches (samples that are not idle, with gaps under 2 ms) and,
  * for each of 40 ms and more, prints the self time by source file and by function.
  */
-function summarise(profile: Profile, where: (url: string, line: number, column: number) => string): void {
+function summarise(
+  profile: Profile,
+  where: (url: string, line: number, column: number) => string,
+  only?: [number, number],
+): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let t = profile.startTime;
   const times: number[] = profile.timeDeltas.map((d) => (t += d));
@@ -87,9 +91,17 @@ function summarise(profile: Profile, where: (url: string, line: number, column: 
   if (from >= 0) stretches.push([from, last]);
   // The whole recording as well, short tasks included.
   if (profile.samples.length > 0) stretches.push([0, profile.samples.length - 1]);
+  if (only) {
+    // Only the samples between two page times (µs on the profile's clock).
+    const first = times.findIndex((at) => at >= only[0]);
+    let end = times.findIndex((at) => at > only[1]);
+    if (end < 0) end = times.length;
+    stretches.length = 0;
+    if (first >= 0 && end - 1 > first) stretches.push([first, end - 1]);
+  }
   for (const [a, b] of stretches) {
     const duration = (times[b]! - times[a]!) / 1000;
-    if (duration < 40) continue;
+    if (duration < 40 && !only) continue;
     const byFile = new Map<string, number>();
     const byFunction = new Map<string, number>();
     for (let i = a; i <= b; i++) {
@@ -117,15 +129,37 @@ async function profiled<T>(
   page: Page,
   cdp: CDPSession,
   run: () => Promise<T>,
-): Promise<{ result: T; profile: Profile; tasks: [number, number][] }> {
+): Promise<{
+  result: T;
+  profile: Profile;
+  tasks: [number, number][];
+  toProfile: (pageMs: number) => number;
+}> {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+  // A busy stretch of a named function, to set the page's clock against the profile's.
+  const markedAt = (await page.evaluate(`(() => {
+    const at = performance.now();
+    (function profileClockMarker() { const end = at + 3; while (performance.now() < end) {} })();
+    return at;
+  })()`)) as number;
   const before = (await page.evaluate('window.__bench ? window.__bench.longTasks.length : 0')) as number;
   const result = await run();
   await page.waitForTimeout(1500);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const tasks = (await page.evaluate(`window.__bench.longTasks.slice(${before})`)) as [number, number][];
-  return { result, profile, tasks };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  let t = profile.startTime;
+  let markerUs = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i]!;
+    if (byId.get(profile.samples[i]!)!.callFrame.functionName === 'profileClockMarker') {
+      markerUs = t;
+      break;
+    }
+  }
+  const toProfile = (pageMs: number) => markerUs + (pageMs - markedAt) * 1000;
+  return { result, profile, tasks, toProfile };
 }
 
 async function main(): Promise<void> {
@@ -197,11 +231,11 @@ async function main(): Promise<void> {
           `window.__floor.answer(${JSON.stringify(quizId)}, ${JSON.stringify(key)}, ${JSON.stringify(newcomerChoices)}, ${JSON.stringify(newcomer)})`,
         )) as { began: number };
         const at = await mark(page, 'newRow', 60_000);
-        return pageOrigin + at - began;
+        return { ms: pageOrigin + at - began, from: began - pageOrigin, to: at };
       });
-      console.log(`\n=== run ${run + 1}: new row ${row.result.toFixed(0)} ms after the first write`);
+      console.log(`\n=== run ${run + 1}: new row ${row.result.ms.toFixed(0)} ms after the first write`);
       console.log(`  long tasks: ${row.tasks.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
-      summarise(row.profile, where);
+      summarise(row.profile, where, [row.toProfile(row.result.from), row.toProfile(row.result.to)]);
       await page.close();
       await rest.delete(`quizes/${quizId}/answerers/public/${key}`);
       await rest.delete(`quizes/${quizId}/answerers/private/${key}`);

@@ -199,7 +199,7 @@ export function ScoreboardView({
       contentContainerStyle={styles.content}
       initialNumToRender={15}
       maxToRenderPerBatch={5}
-      windowSize={11}
+      windowSize={5}
       removeClippedSubviews={false}
     />
   );
