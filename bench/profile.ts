@@ -70,7 +70,7 @@ function sourceMapper(appDir: string): (url: string, line: number, column: numbe
 function summarise(
   profile: Profile,
   where: (url: string, line: number, column: number) => string,
-  only?: [number, number],
+  only?: [number, number][],
 ): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let t = profile.startTime;
@@ -92,18 +92,21 @@ function summarise(
   // The whole recording as well, short tasks included.
   if (profile.samples.length > 0) stretches.push([0, profile.samples.length - 1]);
   if (only) {
-    // Only the samples between two page times (µs on the profile's clock).
-    const first = times.findIndex((at) => at >= only[0]);
-    let end = times.findIndex((at) => at > only[1]);
-    if (end < 0) end = times.length;
+    // Only the samples between given times (µs on the profile's clock).
     stretches.length = 0;
-    if (first >= 0 && end - 1 > first) stretches.push([first, end - 1]);
+    for (const [from, to] of only) {
+      const first = times.findIndex((at) => at >= from);
+      let end = times.findIndex((at) => at > to);
+      if (end < 0) end = times.length;
+      if (first >= 0 && end - 1 > first) stretches.push([first, end - 1]);
+    }
   }
   for (const [a, b] of stretches) {
     const duration = (times[b]! - times[a]!) / 1000;
     if (duration < 40 && !only) continue;
     const byFile = new Map<string, number>();
     const byFunction = new Map<string, number>();
+    const byPart = new Map<string, number>();
     for (let i = a; i <= b; i++) {
       if (idle(i)) continue;
       const dt = ((times[i + 1] ?? times[i]!) - times[i]!) / 1000;
@@ -112,6 +115,18 @@ function summarise(
       const file = place.split(' ')[0]!;
       byFile.set(file, (byFile.get(file) ?? 0) + dt);
       byFunction.set(place, (byFunction.get(place) ?? 0) + dt);
+      const part = file.startsWith('src/')
+        ? 'the app (src/)'
+        : file.startsWith('@firebase/')
+          ? 'Firebase SDK'
+          : file.startsWith('((garbage')
+            ? 'garbage collection'
+            : file.startsWith('((program')
+              ? 'browser (style, layout, paint, parse)'
+              : /^(react|react-dom|scheduler|react-native-web)\//.test(file)
+                ? 'React and react-native-web'
+                : 'other';
+      byPart.set(part, (byPart.get(part) ?? 0) + dt);
     }
     const top = (m: Map<string, number>) =>
       [...m]
@@ -120,6 +135,7 @@ function summarise(
         .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
         .join('\n');
     console.log(`\nbusy for ${duration.toFixed(0)} ms`);
+    console.log(`  by part:\n${top(byPart)}`);
     console.log(`  by file:\n${top(byFile)}`);
     console.log(`  by function:\n${top(byFunction)}`);
   }
@@ -137,17 +153,16 @@ async function profiled<T>(
 }> {
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
+  const result = await run();
+  await page.waitForTimeout(1500);
   // A busy stretch of a named function, to set the page's clock against the profile's.
   const markedAt = (await page.evaluate(`(() => {
     const at = performance.now();
     (function profileClockMarker() { const end = at + 3; while (performance.now() < end) {} })();
     return at;
   })()`)) as number;
-  const before = (await page.evaluate('window.__bench ? window.__bench.longTasks.length : 0')) as number;
-  const result = await run();
-  await page.waitForTimeout(1500);
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
-  const tasks = (await page.evaluate(`window.__bench.longTasks.slice(${before})`)) as [number, number][];
+  const tasks = (await page.evaluate('window.__bench.longTasks')) as [number, number][];
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let t = profile.startTime;
   let markerUs = profile.startTime;
@@ -222,7 +237,11 @@ async function main(): Promise<void> {
         `\n=== run ${run + 1}: first rows ${(load.result.firstRow - load.result.dashboard).toFixed(0)} ms after the dashboard`,
       );
       console.log(`  long tasks: ${load.tasks.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
-      summarise(load.profile, where);
+      summarise(
+        load.profile,
+        where,
+        load.tasks.map(([start, duration]) => [load.toProfile(start), load.toProfile(start + duration)]),
+      );
 
       const key = (await friend.evaluate(`window.__floor.newFriend(${JSON.stringify(quizId)})`)) as string;
       await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });
@@ -234,8 +253,9 @@ async function main(): Promise<void> {
         return { ms: pageOrigin + at - began, from: began - pageOrigin, to: at };
       });
       console.log(`\n=== run ${run + 1}: new row ${row.result.ms.toFixed(0)} ms after the first write`);
-      console.log(`  long tasks: ${row.tasks.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
-      summarise(row.profile, where, [row.toProfile(row.result.from), row.toProfile(row.result.to)]);
+      const during = row.tasks.filter(([start, d]) => start + d > row.result.from && start < row.result.to);
+      console.log(`  long tasks: ${during.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
+      summarise(row.profile, where, [[row.toProfile(row.result.from), row.toProfile(row.result.to)]]);
       await page.close();
       await rest.delete(`quizes/${quizId}/answerers/public/${key}`);
       await rest.delete(`quizes/${quizId}/answerers/private/${key}`);
