@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -372,7 +373,7 @@ function LiveScoreboard({
     const put = (key: string, value: unknown) => {
       if (live.put(key, value)) show();
     };
-    return app.db.watchChildren(
+    const stop = app.db.watchChildren(
       publicAnswerersPath(quizId),
       {
         added: put,
@@ -380,11 +381,12 @@ function LiveScoreboard({
         removed: (key) => {
           if (live.remove(key)) show();
         },
-        loaded: () => {
-          live.finishLoading();
-          show();
-          setDelivered(true);
-        },
+        // A large board is read in short tasks after the delivery; it shows once all is read.
+        loaded: () =>
+          live.finishLoading(() => {
+            show();
+            setDelivered(true);
+          }),
       },
       (error) => {
         app.log(`Error watching the scoreboard: ${textForm(error)}`);
@@ -393,6 +395,10 @@ function LiveScoreboard({
         setDelivered(true);
       },
     );
+    return () => {
+      stop();
+      live.clear();
+    };
   }, [app, quizId]);
   const { entries } = board;
 
@@ -402,29 +408,39 @@ function LiveScoreboard({
 
   const notificationsEnabled = useAppState(selectNotificationsEnabled);
   const showCard = !notificationsEnabled && entries.length > 0;
+  const empty = entries.length === 0;
+  const titleSize = w(0.06);
+  // The same elements while what they show stays, so that a friend's answer redraws only the rows.
+  const header = useMemo(
+    () => (
+      <View style={styles.scoreboardHeader}>
+        {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
+        <Text role="heading" style={[styles.scoreboardTitle, { fontSize: titleSize }]}>
+          Who Knows You Best?
+        </Text>
+      </View>
+    ),
+    [showCard, onSettingsClosed, titleSize],
+  );
+  const footer = useMemo(
+    () =>
+      empty ? (
+        <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
+      ) : (
+        <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+          {FRIENDSHIP_LEGEND}
+        </Text>
+      ),
+    [empty],
+  );
   return (
     <ScoreboardView
       quizId={quizId}
       entries={entries}
       version={board.version}
       width={width}
-      header={
-        <View style={styles.scoreboardHeader}>
-          {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
-          <Text role="heading" style={[styles.scoreboardTitle, { fontSize: w(0.06) }]}>
-            Who Knows You Best?
-          </Text>
-        </View>
-      }
-      footer={
-        entries.length === 0 ? (
-          <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
-        ) : (
-          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
-            {FRIENDSHIP_LEGEND}
-          </Text>
-        )
-      }
+      header={header}
+      footer={footer}
     />
   );
 }

@@ -172,6 +172,20 @@ export function ScoreboardView({
     [],
   );
 
+  // Kept while their parts stay the same, so that a friend's answer redraws the rows and not these.
+  const listHeader = useMemo(
+    () => (
+      <View style={styles.centred} onLayout={onHeaderLayout}>
+        {header}
+        <View style={[styles.tableTop, { width: layout.tableWidth }]}>
+          <ScoreboardHeading columns={columns} />
+        </View>
+      </View>
+    ),
+    [header, layout.tableWidth, columns, onHeaderLayout],
+  );
+  const listFooter = useMemo(() => <View style={styles.centred}>{footer}</View>, [footer]);
+
   const list = (
     <FlatList
       testID="scoreboard"
@@ -180,19 +194,12 @@ export function ScoreboardView({
       keyExtractor={keyOf}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
-      ListHeaderComponent={
-        <View style={styles.centred} onLayout={onHeaderLayout}>
-          {header}
-          <View style={[styles.tableTop, { width: layout.tableWidth }]}>
-            <ScoreboardHeading columns={columns} />
-          </View>
-        </View>
-      }
-      ListFooterComponent={<View style={styles.centred}>{footer}</View>}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={listFooter}
       contentContainerStyle={styles.content}
       initialNumToRender={15}
       maxToRenderPerBatch={5}
-      windowSize={11}
+      windowSize={5}
       removeClippedSubviews={false}
     />
   );

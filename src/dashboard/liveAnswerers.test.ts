@@ -115,6 +115,76 @@ describe('the scoreboard kept from child events', () => {
   });
 });
 
+describe('a large scoreboard read in slices after its delivery', () => {
+  /** The slices waiting to run, run by the test one at a time. */
+  function manualTasks() {
+    const queue: (() => void)[] = [];
+    return { queue, nextTask: (run: () => void) => queue.push(run) };
+  }
+
+  function seeded(g: ReturnType<typeof generator>, count: number): FakeDatabase {
+    const fake = new FakeDatabase();
+    const node: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      // Mostly push-like keys, with integer keys among them (the database lists those first).
+      const key = g.int(20) === 0 ? String(g.int(5000)) : `-N${g.int(1_000_000).toString(36)}`;
+      node[key] = publicRecord(g);
+    }
+    fake.write(PUBLIC, node);
+    return fake;
+  }
+
+  it.each([11, 12, 13])(
+    'shows nothing while reading, then the whole-node rule with the changes that came meanwhile (seed %i)',
+    (seed) => {
+      const g = generator(seed);
+      const fake = seeded(g, 1500);
+      const tasks = manualTasks();
+      const board = new ScoreboardEntries({ nextTask: tasks.nextTask, sliceMs: 0 });
+      const ready = jest.fn();
+      new CloudDatabase(fake).watchChildren(PUBLIC, {
+        added: (key, value) => board.put(key, value),
+        changed: (key, value) => board.put(key, value),
+        removed: (key) => board.remove(key),
+        loaded: () => board.finishLoading(ready),
+      });
+      const present = Object.keys(fake.valueAt(PUBLIC) as object);
+      let slices = 0;
+      while (tasks.queue.length > 0) {
+        expect(board.entries).toEqual([]);
+        expect(board.isLoaded).toBe(false);
+        expect(ready).not.toHaveBeenCalled();
+        const key = g.int(2) === 0 ? g.pick(present) : g.pick(KEYS);
+        fake.write(`${PUBLIC}/${key}`, g.int(3) === 0 ? null : publicRecord(g));
+        tasks.queue.shift()!();
+        slices += 1;
+      }
+      expect(slices).toBeGreaterThan(1);
+      expect(ready).toHaveBeenCalledTimes(1);
+      expect(keptRows(board)).toEqual(wholeNodeRows(fake));
+      fake.write(`${PUBLIC}/${g.pick(present)}`, { name: 'Late', score: 10, status: 10 });
+      expect(keptRows(board)).toEqual(wholeNodeRows(fake));
+    },
+  );
+
+  it('stops reading once cleared', () => {
+    const fake = seeded(generator(5), 1000);
+    const tasks = manualTasks();
+    const board = new ScoreboardEntries({ nextTask: tasks.nextTask, sliceMs: 0 });
+    const ready = jest.fn();
+    new CloudDatabase(fake).watchChildren(PUBLIC, {
+      added: (key, value) => board.put(key, value),
+      changed: (key, value) => board.put(key, value),
+      removed: (key) => board.remove(key),
+      loaded: () => board.finishLoading(ready),
+    });
+    board.clear();
+    while (tasks.queue.length > 0) tasks.queue.shift()!();
+    expect(ready).not.toHaveBeenCalled();
+    expect(board.entries).toEqual([]);
+  });
+});
+
 describe('the private answers kept from child events', () => {
   it('hold what the whole-node reader gives, friend by friend, malformed records left out', () => {
     const g = generator(42);

@@ -5,7 +5,7 @@
  * more, by score, highest first, unusable scores last, and equal scores in the order in which the
  * database lists their keys.
  */
-import { readAnswererEntry, readPrivateAnswer, type AnswererEntry } from '../data/readers';
+import { asList, readAnswererEntry, readPrivateAnswer, type AnswererEntry } from '../data/readers';
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
 const MAX_ARRAY_INDEX = 4294967294;
@@ -67,34 +67,88 @@ function placeOf(list: readonly AnswererEntry[], entry: AnswererEntry): number {
   return low;
 }
 
+/** Runs `run` in a task of its own, after the browser has had the chance to paint. */
+export type NextTask = (run: () => void) => void;
+
+/** A new task through a message, which browsers run without the delay they give nested timers. */
+export const nextTask: NextTask = (run) => {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+};
+
+const now = () => (typeof performance === 'object' ? performance.now() : Date.now());
+
+/** How many records are read between two looks at the clock. */
+const RECORDS_PER_LOOK = 256;
+
+export interface ScoreboardOptions {
+  /** How the reading of a large board yields to the browser between its slices. */
+  nextTask?: NextTask;
+  /** The most time one slice of that reading takes, in ms. */
+  sliceMs?: number;
+}
+
 /**
  * The scoreboard's entries in display order. Until `loaded` the records that arrive are only
- * noted, and sorted once; after it each change moves one entry. `entries` is changed in place
- * (the list a FlatList shows), and `version` counts its changes.
+ * noted, untouched, so that the database's own delivery of thousands of them stays short. They
+ * are then read in slices of a few milliseconds, each in a task of its own (a small board in one),
+ * and put in order by score, keeping the database's order of keys within a score where it already
+ * is the display order; the changes that arrive meanwhile wait, and follow in their order. After
+ * that each change moves one entry. `entries` is changed in place (the list a FlatList shows), and
+ * `version` counts its changes.
  */
 export class ScoreboardEntries {
   private readonly byKey = new Map<string, AnswererEntry>();
   private list: AnswererEntry[] = [];
-  private loading = true;
+  /** The records as they arrived before `loaded`, by key. */
+  private noted = new Map<string, unknown>();
+  private state: 'loading' | 'reading' | 'live' = 'loading';
+  /** Changes that arrived while the noted records were being read. */
+  private waiting: [string, unknown][] = [];
+  /** Counts the readings begun, so that a reading abandoned by `clear` stops. */
+  private reading = 0;
+  private readonly nextTask: NextTask;
+  private readonly sliceMs: number;
   version = 0;
+
+  constructor(options: ScoreboardOptions = {}) {
+    this.nextTask = options.nextTask ?? nextTask;
+    this.sliceMs = options.sliceMs ?? 8;
+  }
 
   get entries(): readonly AnswererEntry[] {
     return this.list;
   }
 
   get isLoaded(): boolean {
-    return !this.loading;
+    return this.state === 'live';
   }
 
   /** A record added or changed at `key`; gives whether the entries changed. */
   put(key: string, record: unknown): boolean {
+    if (this.state === 'loading') {
+      if (record === null || record === undefined) this.noted.delete(key);
+      else this.noted.set(key, record);
+      return false;
+    }
+    if (this.state === 'reading') {
+      this.waiting.push([key, record]);
+      return false;
+    }
     const entry = readAnswererEntry(key, record);
     const old = this.byKey.get(key);
     if (!entry && !old) return false;
     if (old && entry && old.name === entry.name && old.score === entry.score) return false;
     if (entry) this.byKey.set(key, entry);
     else this.byKey.delete(key);
-    if (this.loading) return false;
     if (old) this.list.splice(placeOf(this.list, old), 1);
     if (entry) this.list.splice(placeOf(this.list, entry), 0, entry);
     this.version += 1;
@@ -106,19 +160,74 @@ export class ScoreboardEntries {
     return this.put(key, null);
   }
 
-  /** The records present at the start have all arrived: they are sorted once. */
-  finishLoading(): void {
-    if (!this.loading) return;
-    this.loading = false;
-    this.list = [...this.byKey.values()].sort(compareEntries);
+  /**
+   * The records present at the start have all arrived: they are read and put in order, and
+   * `ready` is called once the entries show them (before this returns, for a small board).
+   */
+  finishLoading(ready?: () => void): void {
+    if (this.state !== 'loading') return;
+    this.state = 'reading';
+    const reading = ++this.reading;
+    const records = this.noted.entries();
+    this.noted = new Map();
+    const byScore = new Map<number | null, AnswererEntry[]>();
+    const slice = () => {
+      if (reading !== this.reading) return;
+      const began = now();
+      for (;;) {
+        for (let i = 0; i < RECORDS_PER_LOOK; i++) {
+          const next = records.next();
+          if (next.done) {
+            this.settle(byScore);
+            ready?.();
+            return;
+          }
+          const [key, record] = next.value;
+          const entry = readAnswererEntry(key, record);
+          if (!entry) continue;
+          this.byKey.set(key, entry);
+          const same = byScore.get(entry.score);
+          if (same) same.push(entry);
+          else byScore.set(entry.score, [entry]);
+        }
+        if (now() - began >= this.sliceMs) {
+          this.nextTask(slice);
+          return;
+        }
+      }
+    };
+    slice();
+  }
+
+  /** The entries read, in display order; then the changes that waited. */
+  private settle(byScore: Map<number | null, AnswererEntry[]>): void {
+    const scores = [...byScore.keys()].sort((a, b) => (a === null ? 1 : b === null ? -1 : b - a));
+    const list: AnswererEntry[] = [];
+    for (const score of scores) {
+      const same = byScore.get(score)!;
+      // The database lists keys in the display order unless some are integers: only then sort.
+      for (let i = 1; i < same.length; i++) {
+        if (compareKeys(same[i - 1]!.key, same[i]!.key) > 0) {
+          same.sort(compareEntries);
+          break;
+        }
+      }
+      for (const entry of same) list.push(entry);
+    }
+    this.list = list;
+    this.state = 'live';
+    for (const [key, record] of this.waiting.splice(0)) this.put(key, record);
     this.version += 1;
   }
 
   /** Empties the entries (the subscription failed). */
   clear(): void {
+    this.reading += 1;
     this.byKey.clear();
+    this.noted.clear();
+    this.waiting = [];
     this.list.length = 0;
-    this.loading = false;
+    this.state = 'live';
     this.version += 1;
   }
 }
@@ -128,29 +237,43 @@ export interface PrivateAnswerReader {
   answersOf(key: string): readonly (number | null)[] | undefined;
 }
 
-/** AnswererKey → the friend's chosen option per question, kept one friend at a time. */
+/**
+ * AnswererKey → the friend's chosen option per question, kept one friend at a time. A record is
+ * kept as it came and read only when its friend's answers are asked for: the dashboard holds
+ * thousands of them and shows one friend's at a time.
+ */
 export class PrivateAnswerBook implements PrivateAnswerReader {
-  private readonly byKey = new Map<string, (number | null)[]>();
+  private readonly stored = new Map<string, unknown[]>();
+  private readonly read = new Map<string, (number | null)[]>();
 
   answersOf(key: string): readonly (number | null)[] | undefined {
-    return this.byKey.get(key);
+    const done = this.read.get(key);
+    if (done) return done;
+    const list = this.stored.get(key);
+    if (!list) return undefined;
+    const answers = readPrivateAnswer(list)!;
+    this.read.set(key, answers);
+    return answers;
   }
 
   get size(): number {
-    return this.byKey.size;
+    return this.stored.size;
   }
 
   put(key: string, record: unknown): void {
-    const list = readPrivateAnswer(record);
-    if (list) this.byKey.set(key, list);
-    else this.byKey.delete(key);
+    this.read.delete(key);
+    const list = asList(record);
+    if (list) this.stored.set(key, list);
+    else this.stored.delete(key);
   }
 
   remove(key: string): void {
-    this.byKey.delete(key);
+    this.stored.delete(key);
+    this.read.delete(key);
   }
 
   clear(): void {
-    this.byKey.clear();
+    this.stored.clear();
+    this.read.clear();
   }
 }
