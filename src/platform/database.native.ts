@@ -16,6 +16,7 @@ import { Platform } from 'react-native';
 import type { Settings } from '../settings';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
+import { listenerGroup } from './listenerGroup';
 import type { DatabaseClient } from './types';
 
 type Database = FirebaseDatabaseTypes.Module;
@@ -69,26 +70,15 @@ export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient
     },
     subscribeChildren(path, events, onError) {
       const node = ref(db, path);
-      let stopped = false;
-      const stops: (() => void)[] = [];
-      const stop = () => {
-        if (stopped) return;
-        stopped = true;
-        for (const off of stops.splice(0)) off();
-      };
-      // Events already crossing the bridge arrive after a stop: they are dropped. Each listener
-      // of a refused node reports the refusal: the caller hears it once.
-      const fail = (error: Error) => {
-        if (stopped) return;
-        stop();
-        onError(error);
-      };
+      // Events already crossing the bridge arrive after a stop: they are dropped.
+      const group = listenerGroup(onError);
+      const { fail } = group;
       const live =
         <A extends unknown[]>(deliver: (...args: A) => void) =>
         (...args: A) => {
-          if (!stopped) deliver(...args);
+          if (!group.isStopped()) deliver(...args);
         };
-      stops.push(
+      group.add(
         onChildAdded(
           node,
           live((child) => events.added(child.key!, child.val())),
@@ -113,7 +103,7 @@ export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient
           { onlyOnce: true },
         ),
       );
-      return stop;
+      return group.stop;
     },
   } satisfies DatabaseClient;
 }

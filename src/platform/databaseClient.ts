@@ -10,6 +10,7 @@ import {
   type Database,
 } from 'firebase/database';
 
+import { listenerGroup } from './listenerGroup';
 import type { DatabaseClient } from './types';
 
 /**
@@ -37,19 +38,9 @@ export function databaseClientFor(db: Database): DatabaseClient {
     },
     subscribeChildren(path, events, onError) {
       const node = ref(db, path);
-      let stopped = false;
-      const stops: (() => void)[] = [];
-      const stop = () => {
-        stopped = true;
-        for (const off of stops.splice(0)) off();
-      };
-      // Each listener of a refused node reports the refusal: the caller hears it once.
-      const fail = (error: Error) => {
-        if (stopped) return;
-        stop();
-        onError(error);
-      };
-      stops.push(
+      const group = listenerGroup(onError);
+      const { fail } = group;
+      group.add(
         onChildAdded(node, (child) => events.added(child.key!, child.val()), fail),
         onChildChanged(node, (child) => events.changed(child.key!, child.val()), fail),
         onChildRemoved(node, (child) => events.removed(child.key!), fail),
@@ -57,7 +48,7 @@ export function databaseClientFor(db: Database): DatabaseClient {
         // the children present at the start. Its snapshot is never converted.
         onValue(node, () => events.loaded(), fail, { onlyOnce: true }),
       );
-      return stop;
+      return group.stop;
     },
   };
 }
