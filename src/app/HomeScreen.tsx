@@ -93,12 +93,9 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   // waits for that paint instead: in the browser its first step fetches the SDK's chunk, which the
   // intro does not need.
   useLayoutEffect(() => {
-    const begin = () => {
-      void check();
-      app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
-    };
-    if (phase === 'intro') return afterFirstPaint(begin);
-    begin();
+    app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
+    if (phase === 'intro') return afterFirstPaint(() => void check());
+    void check();
     return undefined;
     // The check runs once per HomeScreen; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
