@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTitleFont } from '../platform/fonts';
+import { onSetupFailure } from '../platform/setupFailure';
 import type { Services } from '../platform/types';
 import { createAppContext, type AppContextValue } from '../core/AppContext';
 import { AppRoot } from './AppRoot';
@@ -31,7 +32,11 @@ export function startServices(create: () => Services, beginWork = true): StartUp
 export function StartUpSequence(props: { create: () => Services } | { started: StartUp }) {
   const [startUp] = useState(() => ('started' in props ? props.started : startServices(props.create)));
   const fontReady = useTitleFont(TITLE_FONT);
+  // A service set up only once its code is in (the browser's SDK) can fail after launch.
+  const [lateProblem, setLateProblem] = useState<string | null>(null);
+  useEffect(() => onSetupFailure((error) => setLateProblem(textForm(error))), []);
   if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
+  if (lateProblem !== null) return <StartUpError problem={lateProblem} />;
   // A browser swaps the face in when it arrives, so the first frame and the start-up check need not
   // wait for it; native text must not use a family before it is loaded.
   if (!fontReady && Platform.OS !== 'web') return null;

@@ -3,6 +3,7 @@ import { accountHint, browserStorage } from './accountHint';
 import { deferredAuthClient } from './deferredClients';
 import { firebaseSdk } from './firebaseSdk';
 import { lazyModule } from './lazyModule';
+import { setUp } from './setupFailure';
 import type { AuthClient } from './types';
 
 /** What the sign-in client is given of the build settings. */
@@ -14,6 +15,8 @@ export type AuthSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
  */
 export function createAuthClient(settings: AuthSettings, storage = browserStorage()): AuthClient {
   const hint = accountHint(storage);
-  const sdk = lazyModule(() => firebaseSdk.load().then((clients) => clients.sdkAuthClient(settings, hint)));
+  const sdk = lazyModule(() =>
+    firebaseSdk.load().then((clients) => setUp(() => clients.sdkAuthClient(settings, hint))),
+  );
   return deferredAuthClient(sdk, () => hint.knownNewDevice());
 }

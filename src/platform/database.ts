@@ -2,6 +2,7 @@ import type { Settings } from '../settings';
 import { deferredDatabaseClient } from './deferredClients';
 import { firebaseSdk } from './firebaseSdk';
 import { lazyModule } from './lazyModule';
+import { setUp } from './setupFailure';
 import type { DatabaseClient } from './types';
 
 /** What the database client is given of the build settings. */
@@ -13,6 +14,6 @@ export type DatabaseSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
  */
 export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient {
   return deferredDatabaseClient(
-    lazyModule(() => firebaseSdk.load().then((clients) => clients.sdkDatabaseClient(settings))),
+    lazyModule(() => firebaseSdk.load().then((clients) => setUp(() => clients.sdkDatabaseClient(settings)))),
   );
 }
