@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
+import { afterFirstPaint } from '../platform/firstPaint';
 import { AppBar } from '../ui/AppBar';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
@@ -13,6 +14,7 @@ import { RetryView } from '../ui/RetryView';
 import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
 import { useStillShown } from '../core/useStillShown';
 import { colors } from '../ui/theme';
+import { laterScreenChunk } from './screenChunk';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
 
@@ -38,12 +40,16 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     const run = ++latestCheck.current;
     const current = () => run === latestCheck.current && mounted();
     const stillShown = () => run === latestCheck.current && shown();
-    const routeTo = (route: StartUpRoute) => {
+    const routeTo = async (route: StartUpRoute) => {
       if (!stillShown()) return;
       if (route.to === 'intro') {
         setPhase('intro');
         return;
       }
+      // The dashboard's screen is in the chunk of the later screens, begun at launch: it is in
+      // before the route is, so the dashboard is drawn at once.
+      await laterScreenChunk.load();
+      if (!stillShown()) return;
       // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
       routedToDashboard.current = true;
       setCovered(true);
@@ -77,14 +83,20 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         },
       },
       app.takeLaunchWork() ?? undefined,
-    ).then(routeTo, fail);
+    )
+      .then(routeTo)
+      .catch(fail);
   }, [app, navigation, mounted, shown, showNotice]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
-  // in flight during the first paint instead of after it.
+  // in flight during the first paint instead of after it. Behind a new device's intro the check
+  // waits for that paint instead: in the browser its first step fetches the SDK's chunk, which the
+  // intro does not need.
   useLayoutEffect(() => {
-    void check();
     app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
+    if (phase === 'intro') return afterFirstPaint(() => void check());
+    void check();
+    return undefined;
     // The check runs once per HomeScreen; Retry runs it again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,19 +1,24 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useTitleFont } from '../platform/fonts';
+import { onSetupFailure } from '../platform/setupFailure';
 import type { Services } from '../platform/types';
 import { createAppContext, type AppContextValue } from '../core/AppContext';
 import { AppRoot } from './AppRoot';
 import { textForm } from '../core/diagnosticLog';
 import { TITLE_FONT } from '../ui/theme';
 
-type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
+export type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
 
-function startServices(create: () => Services): StartUp {
+/**
+ * Creates the services with `create` and the app context over them; `beginWork` begins the first
+ * start-up check's work at once.
+ */
+export function startServices(create: () => Services, beginWork = true): StartUp {
   try {
     const context = createAppContext(create());
-    context.beginLaunchWork();
+    if (beginWork) context.beginLaunchWork();
     return { ok: true, context };
   } catch (error) {
     return { ok: false, problem: textForm(error) };
@@ -21,13 +26,17 @@ function startServices(create: () => Services): StartUp {
 }
 
 /**
- * Initialises the cloud services with `create`, then shows the AppRoot; a broken configuration gets
- * a plain page that names the problem.
+ * Initialises the cloud services with `create` (or takes those `started` before React rendered),
+ * then shows the AppRoot; a broken configuration gets a plain page that names the problem.
  */
-export function StartUpSequence({ create }: { create: () => Services }) {
-  const [startUp] = useState(() => startServices(create));
+export function StartUpSequence(props: { create: () => Services } | { started: StartUp }) {
+  const [startUp] = useState(() => ('started' in props ? props.started : startServices(props.create)));
   const fontReady = useTitleFont(TITLE_FONT);
+  // A service set up only once its code is in (the browser's SDK) can fail after launch.
+  const [lateProblem, setLateProblem] = useState<string | null>(null);
+  useEffect(() => onSetupFailure((error) => setLateProblem(textForm(error))), []);
   if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
+  if (lateProblem !== null) return <StartUpError problem={lateProblem} />;
   // A browser swaps the face in when it arrives, so the first frame and the start-up check need not
   // wait for it; native text must not use a family before it is loaded.
   if (!fontReady && Platform.OS !== 'web') return null;

@@ -1,4 +1,4 @@
-import type { CloudDatabase } from '../data/cloudDatabase';
+import type { CloudDatabase, Snapshot } from '../data/cloudDatabase';
 import { isQuizId } from '../quiz/quizId';
 import { asText, readVersion } from '../data/readers';
 import { quizNamePath, quizQuestionsPath, userQuizIdPath, VERSION_PATH } from '../data/records';
@@ -47,21 +47,28 @@ export interface StartUpDeps {
   limitMs?: number;
 }
 
-/** The three operations that open a start-up check, begun together. */
+/** The operations that open a start-up check, begun together. */
 export interface StartUpWork {
   signIn: Promise<string>;
   updateDue: Promise<boolean>;
   online: Promise<boolean>;
+  /** The account's `quizid` node, read as soon as the sign-in has given the account. */
+  quizIdRead: Promise<Snapshot>;
 }
 
-/** Begins the sign-in, the version check and the connectivity check at once. */
+/**
+ * Begins the sign-in, the version check and the connectivity check at once, and the `quizid` read
+ * as soon as the sign-in ends, beside the other two.
+ */
 export function beginStartUpWork(
   deps: Pick<StartUpDeps, 'account' | 'db' | 'connectivity' | 'probes' | 'versionName' | 'log'>,
 ): StartUpWork {
+  const signIn = deps.account.signInIfNeeded();
   const work = {
-    signIn: deps.account.signInIfNeeded(),
+    signIn,
     updateDue: isUpdateDue(deps.db, deps.versionName, deps.log),
     online: isOnline(deps.connectivity, deps.probes),
+    quizIdRead: signIn.then((userId) => deps.db.readOnce(userQuizIdPath(userId))),
   };
   // Work begun ahead of its check is waited for only when the check runs; until then its failure
   // is not an unhandled one. The check still gets the failure from the same promise.
@@ -90,9 +97,8 @@ export async function runStartUpCheck(
   deps.log(`newId${userId}`);
   if (!online) deps.onOffline();
   if (updateDue) deps.onUpdateDue();
-  const path = userQuizIdPath(userId);
-  deps.log(path);
-  const snapshot = await watched(deps.db.readOnce(path), 'The quiz lookup');
+  deps.log(userQuizIdPath(userId));
+  const snapshot = await watched(work.quizIdRead, 'The quiz lookup');
   const quizId = snapshot.exists ? asText(snapshot.value) : '';
   if (quizId === '') return { to: 'intro' };
   // The stored id goes into database paths: one that is not a QuizId names no quiz of ours. The

@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import { defaultFirebaseApp } from './firebaseApp';
+import { firebaseSdk } from './firebaseSdk';
 import type { AnalyticsClient, AnalyticsParams, DebugLog } from './types';
 
 type FirebaseAnalytics = typeof import('firebase/analytics');
@@ -20,9 +20,10 @@ export function createAnalyticsClient(settings: AnalyticsSettings, debugLog: Deb
   function load() {
     sdk ??= (async () => {
       if (settings.mode !== 'cloud' || !settings.firebase.measurementId) return null;
-      const api = await import('firebase/analytics');
+      const clients = await firebaseSdk.load();
+      const api = clients.analyticsApi();
       if (!(await api.isSupported())) return null;
-      return { api, instance: api.getAnalytics(defaultFirebaseApp(settings.firebase)) };
+      return { api, instance: api.getAnalytics(clients.defaultFirebaseApp(settings.firebase)) };
     })();
     return sdk;
   }

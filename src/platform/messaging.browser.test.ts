@@ -2,8 +2,8 @@ import { NOTIFICATION_PERMISSION_OPTIONS } from '../engagement/notifications';
 import type { createAppSettingsOpener as CreateOpener } from './appSettings';
 import type { createMessagingClient as CreateClient, MessagingSettings } from './messaging';
 
-// The SDK's app is needed only for a token, which these tests do not ask for.
-jest.mock('./firebaseApp', () => ({ defaultFirebaseApp: () => null }));
+// The SDK's chunk is needed only for a token, which these tests do not ask for.
+jest.mock('./firebaseSdk', () => ({ firebaseSdk: { load: () => Promise.reject(new Error('no SDK here')) } }));
 
 // The browser adapters (the plain files; the test platform would pick the phone ones).
 const { createMessagingClient } = require('./messaging.ts') as { createMessagingClient: typeof CreateClient };

@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import { defaultFirebaseApp } from './firebaseApp';
+import { firebaseSdk } from './firebaseSdk';
 import type { AuthorizationStatus, PushMessagingClient } from './types';
 
 /** What the messaging client is given of the build settings. */
@@ -26,9 +26,12 @@ export function createMessagingClient(settings: MessagingSettings): PushMessagin
     },
     async getToken() {
       if (settings.mode !== 'cloud' || !settings.vapidKey) return null;
-      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      const sdk = await firebaseSdk.load();
+      const { getMessaging, getToken, isSupported } = sdk.messagingApi();
       if (!(await isSupported())) return null;
-      return getToken(getMessaging(defaultFirebaseApp(settings.firebase)), { vapidKey: settings.vapidKey });
+      return getToken(getMessaging(sdk.defaultFirebaseApp(settings.firebase)), {
+        vapidKey: settings.vapidKey,
+      });
     },
   } satisfies PushMessagingClient;
 }
