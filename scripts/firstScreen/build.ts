@@ -18,6 +18,9 @@ const ROOT = path.resolve(__dirname, '..', '..');
 export const FRAME_WIDTH_VARIABLE = '--veradevo-frame-width';
 export const FRAME_HEIGHT_VARIABLE = '--veradevo-frame-height';
 
+/** The attribute that marks the static screen's outermost element (the app draws no such mark). */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+
 /** The ids of the two static screens' templates. */
 export const TEMPLATE_IDS: Record<FirstScreen, string> = {
   intro: 'first-screen-intro',
@@ -117,6 +120,8 @@ export function firstScreenScript(constants: { accountHintKey: string; maxFrameW
   var root = doc.getElementById('root');
   if (!template || !root || root.firstElementChild) return;
   root.appendChild(template.content.cloneNode(true));
+  // Tells the static screen apart from the app's own drawing of the same text.
+  root.firstElementChild.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', fresh ? 'intro' : 'busy');
   var handover = (window.veradevoFirstScreen = {});
   var field = root.querySelector('input[data-testid="name-field"]');
   if (!field) return;
@@ -132,7 +137,7 @@ export function firstScreenScript(constants: { accountHintKey: string; maxFrameW
   var scroller = root.querySelector('[data-testid="intro-scroll"]');
   function toEnd() { scroller.scrollTop = scroller.scrollHeight; }
   if (!scroller) return;
-  toEnd();
+  requestAnimationFrame(toEnd);
   addEventListener('resize', toEnd);
   if (doc.fonts) doc.fonts.ready.then(toEnd);
 })();`;
