@@ -139,7 +139,8 @@ export function firstScreenScript(constants: { accountHintKey: string; maxFrameW
   if (!scroller) return;
   requestAnimationFrame(toEnd);
   addEventListener('resize', toEnd);
-  if (doc.fonts) doc.fonts.ready.then(toEnd);
+  // (fonts.ready would lay the page out at once, in the middle of the parse).
+  if (doc.fonts && doc.fonts.addEventListener) doc.fonts.addEventListener('loadingdone', toEnd);
 })();`;
 }
 
