@@ -24,7 +24,9 @@ export type MarkSpec = { selector: string } | { xpath: string };
  * Installed before any script of the page: a MutationObserver, connected only while some mark is
  * pending, notes when each mark's element first appears (`<name>:dom`) and stamps the mark itself
  * at the first paint after that: a message posted from the next animation frame runs once that
- * frame's style, layout and paint are done. A pointerdown on the DoneButton is stamped as "done".
+ * frame's style, layout and paint are done. The intro is the app's own, drawn by its scripts, not
+ * the static first screen of the page (marked data-first-screen), which comes with the first
+ * paint. A pointerdown on the DoneButton is stamped as "done".
  * Long tasks (50 ms and more, as the browser reports them) are kept as [start, duration]. A
  * watched text is stamped (`ws:<text>`) when a websocket frame first brings it into the page.
  */
@@ -107,7 +109,7 @@ const MARKS_SCRIPT = `(() => {
   };
   window.__bench = { marks, watchFor, watchText, lines, longTasks };
   if (location.pathname.endsWith('.html') || location.search.includes('mode=')) return;
-  watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}']`)} });
+  watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}'][not(ancestor::*[@data-first-screen])]`)} });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });
   watchFor('firstRow', { selector: '[data-testid^="scoreboard-row-"]' });
   addEventListener('pointerdown', (event) => {

@@ -121,7 +121,7 @@ function startUpFigures(s: StartUpResults): Figure[] {
       s.intro,
       s.introFloor,
       { kind: 'ratio', limit: 1.3 },
-      'from navigation start; floor: blank page, bare SDK sign-in + version and quizid reads, then the text drawn',
+      "from navigation start to the app's own intro (the page's static first screen comes before it); floor: blank page, bare SDK sign-in + version and quizid reads, then the text drawn",
     ),
     figure(
       'startup.intro.longestTask',

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { writeFirstScreen } from './firstScreen/build';
 import { localAddresses, portFrom } from './ports';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -67,16 +68,18 @@ export function findTitleFont(outDir: string): string | null {
   return file ? `/${path.relative(outDir, file).split(path.sep).join('/')}` : null;
 }
 
-function preloadTitleFont(outDir: string): void {
+/** Preloads the title face in the export's index.html; returns the face's site path. */
+function preloadTitleFont(outDir: string): string {
   const href = findTitleFont(outDir);
   if (!href) throw new Error('The web export holds no TitanOne face to preload');
   const index = path.join(outDir, 'index.html');
   writeFileSync(index, withFontPreload(readFileSync(index, 'utf8'), href));
+  return href;
 }
 
 /**
  * Exports the web build of the app into outDir with the given build settings, with the title
- * face preloaded; `sourceMaps` adds a `.js.map` beside each bundle (the code itself is the same).
+ * face preloaded and the static first screen in its index.html; `sourceMaps` adds a `.js.map` beside each bundle (the code itself is the same).
  */
 export function buildWebApp(
   outDir: string,
@@ -101,8 +104,8 @@ export function buildWebApp(
         return;
       }
       try {
-        preloadTitleFont(outDir);
-        resolve();
+        // The static first screen, drawn before the scripts run (see scripts/firstScreen/).
+        writeFirstScreen(outDir, preloadTitleFont(outDir)).then(resolve, reject);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
       }

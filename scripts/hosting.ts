@@ -7,6 +7,8 @@
  * search anywhere in the path, as Hosting's RE2 does).
  */
 
+import { createHash } from 'node:crypto';
+
 export interface Matcher {
   source?: string;
   glob?: string;
@@ -208,6 +210,33 @@ export function parsePolicy(value: string): Policy {
     policy[directive] = sources;
   }
   return policy;
+}
+
+/** The source that lets exactly `script` run as an inline script: the hash of its text. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/** The text of each inline script of `html`. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!);
+}
+
+/**
+ * What `scriptSources` (a policy's script-src) gets wrong about the inline scripts of `html`:
+ * a script whose hash it does not list, and a hash it lists for no script of the page.
+ */
+export function inlineScriptProblems(html: string, scriptSources: string[]): string[] {
+  if (scriptSources.includes("'unsafe-inline'")) return [];
+  const hashes = inlineScripts(html).map(scriptHashSource);
+  const problems = hashes
+    .filter((hash) => !scriptSources.includes(hash))
+    .map((hash) => `index.html has an inline script that script-src does not allow: add ${hash}`);
+  for (const source of scriptSources) {
+    if (/^'sha(256|384|512)-/.test(source) && !hashes.includes(source))
+      problems.push(`script-src allows ${source}, which no inline script of index.html has`);
+  }
+  return problems;
 }
 
 /** The sources that name hosts (not keywords such as 'self', nor bare schemes such as data:). */

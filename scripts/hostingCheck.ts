@@ -14,6 +14,7 @@ import {
   effectiveSources,
   headersFor,
   hostSources,
+  inlineScriptProblems,
   parsePolicy,
   resolveRequest,
   sourceAllows,
@@ -389,10 +390,10 @@ export function checkHosting(
       if (/\b(?:src|href)="data:/i.test(html) && !effectiveSources(policy, 'img-src').includes('data:')) {
         problems.push(`${name}: index.html has a data: address, which img-src blocks`);
       }
-      // The policy lets no inline script run, so the page must have none.
-      if (!effectiveSources(policy, 'script-src').includes("'unsafe-inline'")) {
-        if (/<script\b(?![^>]*\bsrc=)[^>]*>/i.test(html))
-          problems.push(`${name}: index.html has an inline script, which script-src blocks`);
+      // The policy lets only the inline scripts run whose hashes it lists, and no inline handlers.
+      const scriptSources = effectiveSources(policy, 'script-src');
+      for (const problem of inlineScriptProblems(html, scriptSources)) problems.push(`${name}: ${problem}`);
+      if (!scriptSources.includes("'unsafe-inline'")) {
         if (/<[^>]+\son[a-z]+\s*=/i.test(html))
           problems.push(`${name}: index.html has an inline event handler, which script-src blocks`);
         if (/\bjavascript:/i.test(html))

@@ -1,19 +1,20 @@
 import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DashboardStoresProvider } from '../dashboard/dashboardStore';
 import { listenToSystemBack } from '../platform/browserBack';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { GestureRoot } from '../platform/GestureRoot';
 import { AppProvider, type AppContextValue } from '../core/AppContext';
+import { AppFrame } from './AppFrame';
 import { HomeScreen } from './HomeScreen';
 import { navigationRef, Stack, dialogOptions, type RootStackParamList } from '../core/navigation';
 import { BusyView } from '../ui/LoadingIndicator';
 import { NoticeProvider } from '../ui/notices';
 import { RetryView } from '../ui/RetryView';
-import { colors, FrameSizeContext, frameSize } from '../ui/theme';
+import { colors, frameSize } from '../ui/theme';
 import type * as LaterScreens from './laterScreens';
 import { laterScreenChunk } from './screenChunk';
 import { UpdateDialog } from './UpdateDialog';
@@ -35,29 +36,25 @@ export function AppRoot({ context }: { context: AppContextValue }) {
 
   return (
     <GestureRoot style={styles.root}>
-      <FrameSizeContext.Provider value={frame}>
-        <View style={styles.outside}>
-          <View style={[styles.frame, { width: frame.width }]}>
-            <SafeAreaProvider>
-              <AppProvider value={context}>
-                <DashboardStoresProvider>
-                  <NoticeProvider>
-                    <NavigationContainer
-                      ref={navigationRef}
-                      theme={DefaultTheme}
-                      documentTitle={{ enabled: false }}
-                    >
-                      <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-                        {appScreens(later)}
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  </NoticeProvider>
-                </DashboardStoresProvider>
-              </AppProvider>
-            </SafeAreaProvider>
-          </View>
-        </View>
-      </FrameSizeContext.Provider>
+      <AppFrame frame={frame}>
+        <SafeAreaProvider initialMetrics={initialMetrics(window)}>
+          <AppProvider value={context}>
+            <DashboardStoresProvider>
+              <NoticeProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={DefaultTheme}
+                  documentTitle={{ enabled: false }}
+                >
+                  <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+                    {appScreens(later)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </NoticeProvider>
+            </DashboardStoresProvider>
+          </AppProvider>
+        </SafeAreaProvider>
+      </AppFrame>
     </GestureRoot>
   );
 }
@@ -127,13 +124,24 @@ function ScreenArriving() {
 
 export const SCREENS_FAILED_TEXT = 'Could not load this page. Check your internet connection and try again.';
 
+/**
+ * In a browser the page has no safe-area insets (its viewport does not cover the notch), so the
+ * screens are drawn in the first frame instead of after the provider has measured them: the
+ * first frame then replaces the page's static first screen with the same picture. Phones measure.
+ */
+function initialMetrics(window: { width: number; height: number }): Metrics | null {
+  if (Platform.OS !== 'web') return null;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: window.width, height: window.height },
+  };
+}
+
 // In the browser a card would otherwise grow with its content and scroll the whole document; kept
 // to the window's height, each page scrolls its own lists.
 const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  outside: { flex: 1, alignItems: 'center', backgroundColor: colors.divider },
-  frame: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
   arriving: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,10 +1,8 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { IntroScreen } from '../authoring/IntroScreen';
 import { afterFirstPaint } from '../platform/firstPaint';
-import { AppBar } from '../ui/AppBar';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { BusyView } from '../ui/LoadingIndicator';
@@ -13,8 +11,8 @@ import { useNotice } from '../ui/notices';
 import { RetryView } from '../ui/RetryView';
 import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
 import { useStillShown } from '../core/useStillShown';
-import { colors } from '../ui/theme';
 import { laterScreenChunk } from './screenChunk';
+import { HomePage } from './HomePage';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
 
@@ -115,26 +113,18 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Veradevo" />
-      <View style={styles.body} role="main">
-        {phase === 'checking' ? <BusyView running={!covered} /> : null}
-        {phase === 'intro' ? <IntroScreen /> : null}
-        {phase === 'failed' ? (
-          <RetryView
-            text={START_UP_FAILED_TEXT}
-            onRetry={() => {
-              setPhase('checking');
-              void check();
-            }}
-          />
-        ) : null}
-      </View>
-    </View>
+    <HomePage>
+      {phase === 'checking' ? <BusyView running={!covered} /> : null}
+      {phase === 'intro' ? <IntroScreen /> : null}
+      {phase === 'failed' ? (
+        <RetryView
+          text={START_UP_FAILED_TEXT}
+          onRetry={() => {
+            setPhase('checking');
+            void check();
+          }}
+        />
+      ) : null}
+    </HomePage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
-});

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
+import { takeStaticNameEntry } from '../platform/firstScreen';
 import { useNotice } from '../ui/notices';
-import { colors, raisedCard, useSizing } from '../ui/theme';
 import { setOwnerName } from './authoringState';
+import { NameEntryForm } from './NameEntryForm';
 import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../quiz/nameChecks';
 import { limitFieldText } from '../quiz/textLimits';
 
@@ -18,9 +18,18 @@ export function NameEntryCard() {
   const { state } = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const showNotice = useNotice();
-  const { w, h } = useSizing();
+  // In a browser the page's static first screen may have taken a name (and a press on Proceed)
+  // before the app took over; the card starts where it left off.
+  const [handover] = useState(() => {
+    const entry = takeStaticNameEntry();
+    if (!entry) return null;
+    const text = limitFieldText('', entry.text, NAME_LIMIT);
+    const clamp = (n: number) => Math.min(n, text.length);
+    const caret = entry.caret && { start: clamp(entry.caret.start), end: clamp(entry.caret.end) };
+    return { ...entry, text, caret };
+  });
   // Kept while the intro lives, so it is still there when the owner comes back from the builder.
-  const [name, setName] = useState('');
+  const [name, setName] = useState(handover?.text ?? '');
   // A second tap while the builder is opening would open a second builder over the first.
   const opening = useRef(false);
   useEffect(
@@ -43,52 +52,23 @@ export function NameEntryCard() {
     navigation.push('QuizBuilder', { name });
   };
 
+  // A press on the static screen's Proceed is carried out now that the card can act on it.
+  const replayed = useRef(false);
+  useEffect(() => {
+    if (replayed.current || !handover?.proceedPressed) return;
+    replayed.current = true;
+    proceed();
+    // Once, with the name handed over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={[styles.card, { padding: w(0.05), marginTop: h(0.02) }]}>
-      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
-        Enter Your Name:
-      </Text>
-      <TextInput
-        testID="name-field"
-        aria-labelledby="name-label"
-        value={name}
-        onChangeText={(text) => setName((previous) => limitFieldText(previous, text, NAME_LIMIT))}
-        placeholder="Example:Sasha"
-        placeholderTextColor={colors.greyStrong}
-        returnKeyType="done"
-        keyboardType="default"
-        submitBehavior="blurAndSubmit"
-        // The keyboard's "done" key (Enter in a browser) proceeds as the button does.
-        onSubmitEditing={proceed}
-        autoCorrect={false}
-        style={[styles.field, { fontSize: w(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
-      />
-      <Pressable
-        accessibilityRole="button"
-        onPress={proceed}
-        style={({ pressed }) => [styles.button, { paddingVertical: h(0.018) }, pressed && styles.pressed]}
-      >
-        <Text style={[styles.buttonText, { fontSize: w(0.045) }]}>Proceed</Text>
-      </Pressable>
-    </View>
+    <NameEntryForm
+      name={name}
+      onChangeText={(text) => setName((previous) => limitFieldText(previous, text, NAME_LIMIT))}
+      onProceed={proceed}
+      autoFocus={handover?.focused}
+      selection={handover?.caret ?? undefined}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  card: raisedCard,
-  label: { color: colors.darkText, fontWeight: 'bold' },
-  field: {
-    color: colors.darkText,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.brandPink,
-    paddingHorizontal: 4,
-  },
-  button: {
-    backgroundColor: colors.brandPinkStrong,
-    borderRadius: 4,
-    alignItems: 'center',
-    alignSelf: 'stretch',
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
-});

@@ -1,11 +1,17 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { takeStaticNameEntry, type StaticNameEntry } from '../platform/firstScreen';
 import type { FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 
 runOnFakeClock();
+
+// The browser's static first screen hands over what was done on it; by default, nothing.
+jest.mock('../platform/firstScreen', () => ({ takeStaticNameEntry: jest.fn(() => null) }));
+const handedOver = jest.mocked(takeStaticNameEntry);
+afterEach(() => handedOver.mockReset().mockReturnValue(null));
 
 const UID = 'uid-owner';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
@@ -135,6 +141,55 @@ describe('the intro and the name entry', () => {
     expect(app.state.authoredQuestions[0]!.question).toBe(
       'If Maria meets a genie, what would be his/her wish?',
     );
+  });
+});
+
+describe("the name entry taking over from the browser's static first screen", () => {
+  const entry = (over: Partial<StaticNameEntry>): StaticNameEntry => ({
+    text: '',
+    caret: null,
+    focused: false,
+    proceedPressed: false,
+    ...over,
+  });
+
+  it.each([
+    [
+      'the typed name and caret',
+      entry({ text: 'Sam', caret: { start: 1, end: 1 }, focused: true }),
+      'Sam',
+      { start: 1, end: 1 },
+    ],
+    [
+      'a name cut to the limit, the caret with it',
+      entry({ text: 'abcdefghijklmnop', caret: { start: 16, end: 16 } }),
+      'abcdefghijklmno',
+      { start: 15, end: 15 },
+    ],
+    ['a name without a caret', entry({ text: 'Robin' }), 'Robin', undefined],
+  ])('starts with %s', async (_, handed, value, selection) => {
+    handedOver.mockReturnValue(handed);
+    const app = await startIntro();
+    const field = screen.getByTestId('name-field');
+    expect(field.props.value).toBe(value);
+    expect(field.props.selection).toEqual(selection);
+    expect(Boolean(field.props.autoFocus)).toBe(handed.focused);
+    expect(routeNames(app)).toEqual(['Home']);
+  });
+
+  it('carries out a press on the static Proceed with the handed name', async () => {
+    handedOver.mockReturnValue(entry({ text: 'Ali', proceedPressed: true }));
+    const app = renderApp({ services: services() });
+    expect(await screen.findByText("Ali's Quiz")).toBeTruthy();
+    expect(app.state.ownerName).toBe('Ali');
+  });
+
+  it('answers a press with a refused name as the button does, and stays', async () => {
+    handedOver.mockReturnValue(entry({ text: 'Al', proceedPressed: true }));
+    const app = await startIntro();
+    expect(await screen.findByText('Your Name is too short')).toBeTruthy();
+    expect(routeNames(app)).toEqual(['Home']);
+    expect(screen.getByTestId('name-field').props.value).toBe('Al');
   });
 });
 

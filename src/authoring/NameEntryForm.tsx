@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, raisedCard, useSizing } from '../ui/theme';
+
+/**
+ * The name entry's card as drawn: the label, the field holding `name` and the Proceed button.
+ * `autoFocus` and `selection` place the caret once, as the field is mounted. The browser's static
+ * first screen is drawn from this card too.
+ */
+export function NameEntryForm({
+  name,
+  onChangeText,
+  onProceed,
+  autoFocus,
+  selection,
+}: {
+  name: string;
+  onChangeText: (text: string) => void;
+  onProceed: () => void;
+  autoFocus?: boolean;
+  selection?: { start: number; end: number };
+}) {
+  const { w, h } = useSizing();
+  return (
+    <View style={[styles.card, { padding: w(0.05), marginTop: h(0.02) }]}>
+      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
+        Enter Your Name:
+      </Text>
+      <TextInput
+        testID="name-field"
+        aria-labelledby="name-label"
+        value={name}
+        onChangeText={onChangeText}
+        placeholder="Example:Sasha"
+        placeholderTextColor={colors.greyStrong}
+        returnKeyType="done"
+        keyboardType="default"
+        submitBehavior="blurAndSubmit"
+        // The keyboard's "done" key (Enter in a browser) proceeds as the button does.
+        onSubmitEditing={onProceed}
+        autoCorrect={false}
+        autoFocus={autoFocus}
+        selection={selection}
+        style={[styles.field, { fontSize: w(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
+      />
+      <Pressable
+        accessibilityRole="button"
+        testID="proceed-button"
+        onPress={onProceed}
+        style={({ pressed }) => [styles.button, { paddingVertical: h(0.018) }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.buttonText, { fontSize: w(0.045) }]}>Proceed</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: raisedCard,
+  label: { color: colors.darkText, fontWeight: 'bold' },
+  field: {
+    color: colors.darkText,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.brandPink,
+    paddingHorizontal: 4,
+  },
+  button: {
+    backgroundColor: colors.brandPinkStrong,
+    borderRadius: 4,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+});

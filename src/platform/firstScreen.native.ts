@@ -1,0 +1,8 @@
+import type { StaticNameEntry } from './firstScreen';
+
+export type { StaticNameEntry } from './firstScreen';
+
+/** Phones start with no static first screen: there is nothing to hand over. */
+export function takeStaticNameEntry(): StaticNameEntry | null {
+  return null;
+}
