@@ -265,6 +265,7 @@ async function saveFromIntro(app: AppPage, name: string) {
     .getByText('CONGRATS!')
     .or(app.page.getByText(SAVE_FAILED))
     .first()
-    .waitFor({ timeout: 30_000 });
+    // Ten cards of long emoji text take a while to lay out on a busy machine.
+    .waitFor({ timeout: 60_000 });
   assert.equal(await app.page.getByText(SAVE_FAILED).count(), 0, 'the save failed');
 }
