@@ -4,13 +4,13 @@
  * Proceed) on it. The app's scripts are held back until the test lets them load.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './axe';
 import { INTRO_TITLE } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { stackForSuite, type AppPage } from './harness';
 
 /** Opens the app with its scripts held back; the returned function lets them load. */
 async function openHeld(app: AppPage, url: string): Promise<() => void> {
@@ -88,13 +88,7 @@ function assertNoJump(frames: Frame[]) {
 }
 
 describe('the static first screen', () => {
-  let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.close();
-  });
+  const stack = stackForSuite();
 
   for (const [width, height] of [
     [412, 860],
@@ -110,15 +104,11 @@ describe('the static first screen', () => {
       await field.fill('Sam');
       await field.press('ArrowLeft');
       await field.press('ArrowLeft');
-      // At the window size of the other accessibility checks (narrower, the app bar's title is
-      // small enough for its pink to count as too light, in the app as here).
-      if (width === 412) {
-        assert.deepEqual(
-          await seriousFindings(app.page),
-          [],
-          'the static intro has no serious accessibility findings',
-        );
-      }
+      assert.deepEqual(
+        await seriousFindings(app.page),
+        [],
+        'the static intro has no serious accessibility findings',
+      );
       const before = await app.page.screenshot();
 
       await recordFrames(app.page, INTRO_PARTS, '[data-testid=name-field]');

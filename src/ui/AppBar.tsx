@@ -41,7 +41,9 @@ export function AppBar({
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: colors.brandPink,
+    // The title's white shrinks with the window below the large-text size: the stronger pink
+    // keeps it at AA contrast on the narrowest phones too.
+    backgroundColor: colors.brandPinkStrong,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,

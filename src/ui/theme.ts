@@ -16,7 +16,7 @@ export const colors = {
   backdrop: 'rgba(0, 0, 0, 0.54)',
   // The nearest shades of the colors above that reach 4.5:1 with white (or, as text, on white):
   // fills behind small white text and small colored texts use these; the ones above stay for
-  // bars with large titles, icons and the palette that is stored with quizzes.
+  // icons, large titles and the palette that is stored with quizzes.
   brandPinkStrong: '#db1f86',
   errorRedStrong: '#e61c0d',
   successGreenStrong: '#39843c',
