@@ -7,7 +7,6 @@ import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
 import { useNotice } from '../ui/notices';
 import { colors, raisedCard, useSizing } from '../ui/theme';
-import { setOwnerName } from './authoringState';
 import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../quiz/nameChecks';
 import { limitFieldText } from '../quiz/textLimits';
 
@@ -38,9 +37,10 @@ export function NameEntryCard() {
       showNotice({ message: problem, bottomMargin: 0.45 });
       return;
     }
-    setOwnerName(state, name);
+    // OwnerName changes only here, once the name has passed its checks.
+    state.update({ ownerName: name });
     opening.current = true;
-    navigation.push('QuizBuilder', { name });
+    navigation.push('QuizBuilder');
   };
 
   return (
