@@ -36,9 +36,14 @@ export const QuestionCard = memo(function QuestionCard({
   const { w, h } = useSizing();
   const card = useDraftCard(draft, position);
   const [suggestions, setSuggestions] = useState<QuestionTemplate[] | null>(null);
-  // The dialog floats above every screen: it goes when another screen covers the builder.
+  // The dialog floats above every screen: it goes when another screen covers the builder. Only an
+  // open one listens, so that a screen opening over the builder does not draw every card again.
   const navigation = useNavigation();
-  useEffect(() => navigation.addListener('blur', () => setSuggestions(null)), [navigation]);
+  const open = suggestions !== null;
+  useEffect(() => {
+    if (!open) return;
+    return navigation.addListener('blur', () => setSuggestions(null));
+  }, [navigation, open]);
 
   const apply = useCallback(
     (action: QuestionCardAction) => draft.dispatch(position, action),
