@@ -98,7 +98,7 @@ describe('authoring a quiz in the browser', () => {
     await page.getByTestId('option-pick-5-3').click();
     await page.getByTestId('swatch-7-3').click();
 
-    // What the screen shows is what AuthoredQuestions holds.
+    // What the screen shows is what the builder's draft holds.
     for (let card = 1; card <= 10; card++) {
       const checked = await checkedOptions(page, card);
       const expected = checked.map((_, i) => i === (card === 5 ? 2 : 0));

@@ -6,7 +6,6 @@ import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
 import { takeStaticNameEntry } from '../platform/firstScreen';
 import { useNotice } from '../ui/notices';
-import { setOwnerName } from './authoringState';
 import { NameEntryForm } from './NameEntryForm';
 import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../quiz/nameChecks';
 import { limitFieldText } from '../quiz/textLimits';
@@ -47,9 +46,10 @@ export function NameEntryCard() {
       showNotice({ message: problem, bottomMargin: 0.45 });
       return;
     }
-    setOwnerName(state, name);
+    // OwnerName changes only here, once the name has passed its checks.
+    state.update({ ownerName: name });
     opening.current = true;
-    navigation.push('QuizBuilder', { name });
+    navigation.push('QuizBuilder');
   };
 
   // A press on the static screen's Proceed is carried out now that the card can act on it.

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../core/AppContext';
@@ -8,54 +8,46 @@ import { pressOnSpace } from '../ui/accessibility';
 import { colors, useSizing } from '../ui/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
 import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
-import { writeAuthoredQuestion } from './authoringState';
+import { useDraftCard, type BuilderDraft } from './builderDraft';
 import { buildSuggestedQuestions, SWATCH_COLORS, SWATCH_NAMES, type QuestionTemplate } from './questionBank';
-import {
-  initialCardState,
-  questionCardReducer,
-  type QuestionCardAction,
-  type QuestionCardState,
-} from './questionCardState';
+import type { QuestionCardAction } from './questionCardState';
 import { SuggestionsDialog } from './SuggestionsDialog';
 
 export interface QuestionCardProps {
-  /** 1 to 10: the card's place in the list, its question's number and its entry in AuthoredQuestions. */
+  /** The builder's draft, which holds this card's state. */
+  draft: BuilderDraft;
+  /** 1 to 10: the card's place in the list, its question's number and its entry in the draft. */
   position: number;
   defaultColor: Argb;
   scrollToItem: (position: number) => void;
 }
 
 /**
- * One question of the quiz, edited in place. The builder has given the card its entry in
- * AuthoredQuestions; every action changes the card and writes the entry back at once.
+ * One question of the quiz, edited in place: the card shows its entry of the builder's draft and
+ * sends every action to it. It is drawn again only when its own entry changes.
  */
 export const QuestionCard = memo(function QuestionCard({
+  draft,
   position,
   defaultColor,
   scrollToItem,
 }: QuestionCardProps) {
   const { state: app } = useApp();
   const { w, h } = useSizing();
-  const [card, setCard] = useState<QuestionCardState>(() =>
-    initialCardState(app.authoredQuestions[position - 1]!),
-  );
-  const current = useRef(card);
+  const card = useDraftCard(draft, position);
   const [suggestions, setSuggestions] = useState<QuestionTemplate[] | null>(null);
-  // The dialog floats above every screen: it goes when another screen covers the builder.
+  // The dialog floats above every screen: it goes when another screen covers the builder. Only an
+  // open one listens, so that a screen opening over the builder does not draw every card again.
   const navigation = useNavigation();
-  useEffect(() => navigation.addListener('blur', () => setSuggestions(null)), [navigation]);
+  const open = suggestions !== null;
+  useEffect(() => {
+    if (!open) return;
+    return navigation.addListener('blur', () => setSuggestions(null));
+  }, [navigation, open]);
 
   const apply = useCallback(
-    (action: QuestionCardAction) => {
-      const next = questionCardReducer(current.current, action);
-      if (next !== current.current) {
-        current.current = next;
-        writeAuthoredQuestion(app, position, next.entry);
-      }
-      // A fresh object even for a refused change, so a field shows its limited text again.
-      setCard({ ...next });
-    },
-    [app, position],
+    (action: QuestionCardAction) => draft.dispatch(position, action),
+    [draft, position],
   );
 
   const pick = useCallback(

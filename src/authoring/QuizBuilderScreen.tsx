@@ -12,13 +12,14 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
-import { useApp } from '../core/AppContext';
+import { useApp, useAppState } from '../core/AppContext';
+import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
 import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { DoneButton } from './DoneButton';
-import { startAuthoredQuestions } from './authoringState';
+import { BuilderDraft } from './builderDraft';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
 import { useListScroller } from './listScroller';
@@ -27,21 +28,21 @@ import { useListScroller } from './listScroller';
 export const HEADER_POSITION = 0;
 export const DONE_POSITION = 11;
 
+const selectOwnerName = (s: AppSnapshot) => s.ownerName;
+
 /**
  * Where the owner makes the quiz: a header, one QuestionCard per standard question and the
- * DoneButton. Opening it starts AuthoredQuestions afresh, one entry per card in card order.
+ * DoneButton. The screen owns the draft of the quiz, made afresh when it opens: each card edits
+ * its own entry of it, and the DoneButton hands it to the submit.
  */
-export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBuilder'>) {
+export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
   const { services, state } = useApp();
+  const ownerName = useAppState(selectOwnerName);
   const { w, h } = useSizing();
   useBlockSystemBack(true);
 
-  // Built once per screen, with the OwnerName of this moment; each card gets its entry up front.
-  const [cardCount] = useState(() => {
-    const templates = buildStandardQuestions(state.ownerName);
-    startAuthoredQuestions(state, templates);
-    return templates.length;
-  });
+  // Built once per screen, with the OwnerName of this moment.
+  const [draft] = useState(() => new BuilderDraft(buildStandardQuestions(state.ownerName)));
 
   const logged = useRef(false);
   useEffect(() => {
@@ -79,19 +80,24 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
           <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
-            {route.params.name}&apos;s Quiz
+            {ownerName}&apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
             Select an answer for each of the following questions-
           </Text>
         </ListItem>
-        {Array.from({ length: cardCount }, (_, i) => (
+        {Array.from({ length: draft.size }, (_, i) => (
           <ListItem key={i} position={i + 1} onItemLayout={onItemLayout} style={{ marginBottom: h(0.025) }}>
-            <QuestionCard position={i + 1} defaultColor={CARD_PALETTE[i]!} scrollToItem={scrollToItem} />
+            <QuestionCard
+              draft={draft}
+              position={i + 1}
+              defaultColor={CARD_PALETTE[i]!}
+              scrollToItem={scrollToItem}
+            />
           </ListItem>
         ))}
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
-          <DoneButton />
+          <DoneButton draft={draft} />
         </ListItem>
       </ListView>
     </View>

@@ -34,6 +34,17 @@ async function proceedWith(name: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
 }
 
+/** What card `card` shows: its question, its options in order and the number of the picked one (0: none). */
+function shownCard(card: number) {
+  const options: string[] = [];
+  let picked = 0;
+  for (let j = 1; screen.queryByTestId(`option-field-${card}-${j}`); j++) {
+    options.push(screen.getByTestId(`option-field-${card}-${j}`).props.value as string);
+    if (screen.getByTestId(`option-pick-${card}-${j}`).props.accessibilityState?.checked) picked = j;
+  }
+  return { question: screen.getByTestId(`question-field-${card}`).props.value as string, options, picked };
+}
+
 async function openBuilder(name = 'Sasha', fakes = services()) {
   const app = await startIntro(fakes);
   await proceedWith(name);
@@ -91,35 +102,31 @@ describe('the intro and the name entry', () => {
     expect(screen.getByTestId('name-field').props.value).toBe('👍🏽'.repeat(15));
   });
 
-  it('opens the builder with the name, empties AuthoredQuestions first and logs ques_screen', async () => {
+  it('opens the builder titled by the OwnerName, with fresh cards, and logs ques_screen', async () => {
     const fakes = services();
     const app = await startIntro(fakes);
-    app.state.authoredQuestions.push({
-      question: 'old',
-      options: ['a', 'b'],
-      colorCode: '#000000',
-      answer: 1,
-      answered: true,
-    });
     await proceedWith('Sasha');
     expect(await screen.findByText("Sasha's Quiz")).toBeTruthy();
     expect(screen.getByText('Select an answer for each of the following questions-')).toBeTruthy();
-    expect(currentRoute(app)).toMatchObject({ name: 'QuizBuilder', params: { name: 'Sasha' } });
+    expect(currentRoute(app)?.name).toBe('QuizBuilder');
     expect(app.state.ownerName).toBe('Sasha');
-    expect(app.state.authoredQuestions).toHaveLength(10);
-    expect(app.state.authoredQuestions[5]!.question).toBe(
-      "Where would Sasha like to go with Sasha's soulmate?",
-    );
-    expect(app.state.authoredQuestions[0]).toMatchObject({
-      colorCode: '#ffca08',
-      answer: 0,
-      answered: false,
+    expect(shownCard(6)).toEqual({
+      question: "Where would Sasha like to go with Sasha's soulmate?",
+      options: ['Paris', 'Bali', 'Venice', 'Hawaii Islands', 'Maldives'],
+      picked: 0,
     });
+    expect(screen.getByTestId('question-card-1')).toHaveStyle({ backgroundColor: 'rgba(255, 202, 8, 1)' });
+    expect(screen.queryByTestId('question-card-11')).toBeNull();
     await waitFor(() => expect(fakes.analytics.names()).toEqual(['enter_name', 'ques_screen']));
     for (let i = 0; i <= 11; i++) expect(screen.getByTestId(`builder-item-${i}`)).toBeTruthy();
     expect(screen.getByTestId('builder-item-11')).toContainElement(
       screen.getByRole('button', { name: 'Done' }),
     );
+
+    // The title follows the OwnerName; the cards keep the texts they were built with.
+    act(() => app.state.update({ ownerName: 'Maria' }));
+    expect(screen.getByText("Maria's Quiz")).toBeTruthy();
+    expect(shownCard(6).question).toBe("Where would Sasha like to go with Sasha's soulmate?");
   });
 
   it('coming back keeps the name; a new name gives fresh cards', async () => {
@@ -137,10 +144,7 @@ describe('the intro and the name entry', () => {
       'If Maria meets a genie, what would be his/her wish?',
     );
     expect(screen.getByTestId('option-pick-2-3').props.accessibilityState).toMatchObject({ checked: false });
-    expect(app.state.authoredQuestions[1]).toMatchObject({ answer: 0, answered: false });
-    expect(app.state.authoredQuestions[0]!.question).toBe(
-      'If Maria meets a genie, what would be his/her wish?',
-    );
+    expect(shownCard(2).picked).toBe(0);
   });
 });
 
@@ -201,81 +205,71 @@ describe('the quiz builder and its cards', () => {
   });
 
   it('picks, deletes and adds options, keeping each row in step with its option', async () => {
-    const app = await openBuilder();
+    await openBuilder();
     fireEvent.press(screen.getByTestId('option-pick-4-4'));
-    expect(app.state.authoredQuestions[3]).toMatchObject({ answer: 3, answered: true });
-    expect(screen.getByTestId('option-pick-4-4').props.accessibilityState).toMatchObject({ checked: true });
+    expect(shownCard(4).picked).toBe(4);
 
     fireEvent.press(screen.getByTestId('option-delete-4-2'));
-    expect(app.state.authoredQuestions[3]!.options).toEqual([
-      '💑 Romance',
-      '😂 Comedy',
-      '😲 Thriller',
-      '👻 Horror',
-    ]);
-    expect(app.state.authoredQuestions[3]).toMatchObject({ answer: 2, answered: true });
-    expect(screen.getByTestId('option-field-4-3').props.value).toBe('😲 Thriller');
-    expect(screen.getByTestId('option-pick-4-3').props.accessibilityState).toMatchObject({ checked: true });
+    expect(shownCard(4)).toMatchObject({
+      options: ['💑 Romance', '😂 Comedy', '😲 Thriller', '👻 Horror'],
+      picked: 3,
+    });
     expect(screen.queryByTestId('option-row-4-5')).toBeNull();
 
     fireEvent.press(screen.getByTestId('option-delete-4-3'));
-    expect(app.state.authoredQuestions[3]).toMatchObject({ answered: false });
+    expect(shownCard(4)).toMatchObject({ options: ['💑 Romance', '😂 Comedy', '👻 Horror'], picked: 0 });
     fireEvent.press(screen.getByTestId('option-delete-7-1'));
-    expect(app.state.authoredQuestions[6]!.options).toHaveLength(2);
+    expect(shownCard(7).options).toEqual(['💖 The Hottest', '😏 The Smartest']);
 
     const addOption = screen.getAllByRole('button', { name: 'Add an Option' })[7]!;
     fireEvent.press(addOption);
-    expect(app.state.authoredQuestions[7]!.options).toHaveLength(6);
+    expect(shownCard(8).options).toHaveLength(6);
+    fireEvent.press(addOption);
+    expect(shownCard(8).options).toHaveLength(6);
     fireEvent.changeText(screen.getByTestId('option-field-8-6'), 'Uniqlo');
-    expect(app.state.authoredQuestions[7]!.options[5]).toBe('Uniqlo');
+    expect(shownCard(8).options[5]).toBe('Uniqlo');
   });
 
-  it('writes every keystroke and color into the entry', async () => {
-    const app = await openBuilder();
+  it('shows every keystroke and color, within the limits', async () => {
+    await openBuilder();
     fireEvent.changeText(screen.getByTestId('question-field-3'), 'Who would Sasha call at 3am?');
-    expect(app.state.authoredQuestions[2]!.question).toBe('Who would Sasha call at 3am?');
+    expect(screen.getByTestId('question-field-3').props.value).toBe('Who would Sasha call at 3am?');
+    fireEvent.changeText(screen.getByTestId('question-field-3'), 'x'.repeat(100));
     fireEvent.changeText(screen.getByTestId('question-field-3'), 'x'.repeat(101));
-    expect(app.state.authoredQuestions[2]!.question).toBe('x'.repeat(100));
     expect(screen.getByTestId('question-field-3').props.value).toBe('x'.repeat(100));
 
     fireEvent.press(screen.getByTestId('swatch-1-3'));
-    expect(app.state.authoredQuestions[0]!.colorCode).toBe('#000000');
     expect(screen.getByTestId('question-card-1')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 1)' });
-    expect(app.state.authoredQuestions[1]!.colorCode).toBe('#8e44ad');
+    expect(screen.getByTestId('swatch-1-3').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('question-card-2')).toHaveStyle({ backgroundColor: 'rgba(142, 68, 173, 1)' });
   });
 
   it('replaces a question by a suggestion or by a blank one', async () => {
-    const app = await openBuilder();
+    await openBuilder();
     fireEvent.press(screen.getByTestId('option-pick-5-1'));
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[4]!);
     expect(await screen.findByText('Which superpower would Sasha choose?')).toBeTruthy();
     fireEvent.press(screen.getByText('Which superpower would Sasha choose?'));
     await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
-    expect(app.state.authoredQuestions[4]).toMatchObject({
+    expect(shownCard(5)).toEqual({
       question: 'Which superpower would Sasha choose?',
       options: ['Fly like Superman', 'Be invisible', 'Read Minds of the people', 'See Ghosts'],
-      answered: false,
+      picked: 0,
     });
-    expect(screen.getByTestId('option-field-5-1').props.value).toBe('Fly like Superman');
-    expect(screen.getByTestId('option-pick-5-1').props.accessibilityState).toMatchObject({ checked: false });
 
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[4]!);
     fireEvent.press(await screen.findByText('Add Your Own Question'));
     await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
-    expect(app.state.authoredQuestions[4]).toMatchObject({ question: '', options: ['', '', ''] });
-    expect(screen.getByTestId('question-field-5').props.value).toBe('');
-    expect(screen.queryByTestId('option-row-5-4')).toBeNull();
+    expect(shownCard(5)).toEqual({ question: '', options: ['', '', ''], picked: 0 });
   });
 
   it('closes the suggestions on a tap outside without a change', async () => {
-    const app = await openBuilder();
+    await openBuilder();
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[0]!);
     fireEvent.press(
       await screen.findByTestId('suggestions-dialog-backdrop', { includeHiddenElements: true }),
     );
     await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
-    expect(app.state.authoredQuestions[0]!.question).toBe(
-      'If Sasha meets a genie, what would be his/her wish?',
-    );
+    expect(shownCard(1).question).toBe('If Sasha meets a genie, what would be his/her wish?');
   });
 });

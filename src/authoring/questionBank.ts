@@ -1,6 +1,6 @@
 /**
- * The bank of question templates that every quiz is made from, the cards' colors, and the entry of
- * AuthoredQuestions that a fresh card starts with. The owner's name is inserted verbatim.
+ * The bank of question templates that every quiz is made from, the cards' colors, and the entry
+ * of the builder's draft that a fresh card starts with. The owner's name is inserted verbatim.
  */
 import { argbToColorCode, type Argb } from '../data/colorCode';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';

@@ -1,6 +1,6 @@
 /**
- * What a QuestionCard holds and how each of its actions changes it. The card's entry of
- * AuthoredQuestions always equals what the card shows, so the card writes it out after each action.
+ * What a QuestionCard holds and how each of its actions changes it. The builder's draft keeps one
+ * such state per card, so the entry it hands to the submit is always what the card shows.
  */
 import { argbToColorCode, type Argb } from '../data/colorCode';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';

@@ -1,4 +1,4 @@
-/** The checks that the DoneButton runs on AuthoredQuestions, and the QuizRecord built from them. */
+/** The checks that the submit runs on the builder's draft, and the QuizRecord built from them. */
 import type { QuestionRecord, QuizRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 

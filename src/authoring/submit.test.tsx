@@ -5,7 +5,7 @@ import type { FakeDatabase, FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
 import { settings } from '../settings';
-import { SAVE_FAILED_TEXT, SAVING_DIALOG_DELAY_MS } from './DoneButton';
+import { SAVE_FAILED_TEXT, SAVING_DIALOG_DELAY_MS } from './useSubmitQuiz';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 
 runOnFakeClock();
@@ -94,6 +94,59 @@ describe('Done', () => {
     expect(fakes.analytics.names()).toContain('quiz_created');
   });
 
+  it('saves exactly the draft as edited: each card its own changes, the others as they started', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    fireEvent.changeText(screen.getByTestId('question-field-3'), 'Who would Sasha call at 3am?');
+    fireEvent.press(screen.getByTestId('option-delete-5-1'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add an Option' })[6]!);
+    fireEvent.changeText(screen.getByTestId('option-field-7-3'), 'Both');
+    fireEvent.press(screen.getByTestId('option-pick-7-3'));
+    fireEvent.press(screen.getByTestId('swatch-9-3'));
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
+    const saved = fakes.database.valueAt(`quizes/${quizId}/questions`) as unknown[];
+    expect(saved).toHaveLength(10);
+    expect([saved[0], saved[2], saved[4], saved[6], saved[8]]).toEqual([
+      {
+        question: 'If Sasha meets a genie, what would be his/her wish?',
+        answer: 1,
+        colorCode: '#ffca08',
+        options: [
+          '💑 Pretty wife/Handsome Husband',
+          '👑 To be the Ruler of the world',
+          '💸 A Billion Dollars!',
+        ],
+      },
+      {
+        question: 'Who would Sasha call at 3am?',
+        answer: 1,
+        colorCode: '#0099d2',
+        options: ['Billie Eilish', 'Kylie Jenner', 'Dua Lipa', 'Elon Musk', 'Zendaya'],
+      },
+      {
+        question: 'Which fast food restaurant does Sasha prefer the most',
+        answer: 0,
+        colorCode: '#c40f38',
+        options: ["McDonald's 🍔", 'Subway 🥗', 'Taco Bell 🌮'],
+      },
+      {
+        question: 'Does Sasha want his/her partner to be the Hottest or the Smartest?',
+        answer: 2,
+        colorCode: '#8e44ad',
+        options: ['💖 The Hottest', '😏 The Smartest', 'Both'],
+      },
+      {
+        question: "In Sasha's free time, what does Sasha do?",
+        answer: 1,
+        colorCode: '#000000',
+        options: ['🎬 Watch movies or TV shows', '💪 Gym', '😴 Sleeping', '🛒 Shopping', '📖 Read a book'],
+      },
+    ]);
+  });
+
   it('names the first fault and saves nothing', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
@@ -174,7 +227,7 @@ describe('Done', () => {
     // The start-up check routes this user to the dashboard; the builder is opened over the stack here
     // as an older session would have left it.
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
-    act(() => app.navigation.navigate('QuizBuilder', { name: 'Sasha' }));
+    act(() => app.navigation.navigate('QuizBuilder'));
     await screen.findByText("Sasha's Quiz");
     answerEveryCard();
     pressDone();
@@ -188,21 +241,24 @@ describe('Done', () => {
     const app = await openBuilder(fakes);
     answerEveryCard();
     fireEvent.changeText(screen.getByTestId('question-field-4'), 'What does Sasha watch on Sundays?');
-    const before = structuredClone(app.state.authoredQuestions);
     fakes.database.failOn('update', undefined, new Error('permission_denied'));
     pressDone();
     expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
     expect(fakes.database.valueAt(`users/${UID}`)).toBeNull();
-    expect(app.state.authoredQuestions).toEqual(before);
     expect(screen.getByTestId('question-field-4').props.value).toBe('What does Sasha watch on Sundays?');
     expect(screen.getByTestId('option-pick-4-2').props.accessibilityState).toMatchObject({ checked: true });
     expect(fakes.debugLog.lines.some((l) => l.startsWith('Error setting code in Firebase: '))).toBe(true);
 
-    // The owner tries again and the quiz is stored.
+    // The owner tries again and the quiz is stored, with the work as it was.
     pressDone();
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
-    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+    const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
+    expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
+    expect(fakes.database.valueAt(`quizes/${quizId}/questions/3`)).toMatchObject({
+      question: 'What does Sasha watch on Sundays?',
+      answer: 1,
+    });
   });
 
   it('while the write waits for the connection, says so over the busy view and opens the dashboard once it lands', async () => {

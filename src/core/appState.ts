@@ -1,4 +1,3 @@
-import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import type { QuestionRecord } from '../data/records';
 
 /** The app-wide values that screens show, as one snapshot: a new object whenever one of them changes. */
@@ -21,8 +20,6 @@ export interface AppSnapshot {
  * can be read on the state itself, as of now.
  */
 export class AppState {
-  /** The questions being authored, one entry per card of the open quiz builder. */
-  readonly authoredQuestions: AuthoredQuestion[] = [];
   private snapshot: AppSnapshot = { ownerName: '', questionCache: [], notificationsEnabled: false };
   private readonly listeners = new Set<() => void>();
 

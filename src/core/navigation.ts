@@ -7,7 +7,7 @@ import type { QuestionRecord } from '../data/records';
 export type RootStackParamList = {
   Home: undefined;
   UpdateDialog: undefined;
-  QuizBuilder: { name: string };
+  QuizBuilder: undefined;
   /** `waiting`: the save waits for the connection to come back. */
   SavingDialog: { waiting?: boolean } | undefined;
   /**

@@ -1,4 +1,4 @@
-/** One question as the owner is authoring it; entry k of AuthoredQuestions belongs to card k. */
+/** One question as the owner is authoring it; entry k of the builder's draft belongs to card k. */
 export interface AuthoredQuestion {
   question: string;
   options: string[];
