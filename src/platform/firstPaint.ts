@@ -1,14 +1,10 @@
+import { afterPaint } from './afterPaint';
+
 /**
- * Runs `task` once the browser has painted the frame being built (a task posted from the next
- * animation frame runs after that frame's paint); gives a function that cancels it.
+ * Runs `task` once the browser has painted the frame being built and has nothing more urgent to do
+ * (see afterPaint); gives a function that cancels it. What the first frame does not need waits
+ * for it this way.
  */
 export function afterFirstPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  return afterPaint(task);
 }

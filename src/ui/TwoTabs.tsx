@@ -3,6 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeE
 
 import { hiddenWhen, pressOnSpace } from './accessibility';
 import { colors } from './theme';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useSlideTo } from './useSlideTo';
 
 /** The tab switch: 300 ms on the standard ease curve. */
@@ -12,7 +13,8 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 /**
  * Two tabs under a pink tab bar. The pages slide sideways when the selection changes; both stay
  * mounted (so each keeps its scroll position) and the one not selected is hidden from assistive
- * technology, takes no touches and, in the browser, no keyboard focus.
+ * technology, takes no touches and, in the browser, no keyboard focus. The page not selected is
+ * first rendered right after the tabs' first paint, so that paint draws only what is on screen.
  */
 export function TwoTabs({
   labels,
@@ -32,6 +34,9 @@ export function TwoTabs({
 }) {
   const [width, setWidth] = useState(initialWidth);
   const position = useSlideTo(index, { from: startFrom, duration: TAB_ANIMATION_MS, easing: EASE });
+  // The page the tabs appear on (the one they slide from, if they slide), drawn in the first frame.
+  const [firstShown] = useState(startFrom ?? index);
+  const painted = useAfterFirstPaint();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;
@@ -81,7 +86,7 @@ export function TwoTabs({
               aria-label={labels[i]}
               {...hiddenWhen(i !== index)}
             >
-              {renderPage(i)}
+              {painted || i === firstShown || i === index ? renderPage(i) : null}
             </View>
           ))}
         </Animated.View>

@@ -122,9 +122,10 @@ export function openDashboard(options: OpenOptions = {}) {
   return { ...result, services, state, context, database: services.database };
 }
 
-/** Waits until the dashboard has loaded and shows its page. */
+/** Waits until the dashboard has loaded and shows its page, with both tabs drawn (the hidden one comes right after the first paint). */
 export async function waitForPage() {
   await screen.findByText('Palvera');
+  await screen.findByText('Who Knows You Best?', { includeHiddenElements: true });
 }
 
 export function routeNames(): string[] {
