@@ -134,20 +134,26 @@ describe('a large scoreboard read in slices after its delivery', () => {
     return fake;
   }
 
+  /** A board watching the fake's public node, read one slice per task that the test runs itself. */
+  function readInSlices(fake: FakeDatabase) {
+    const tasks = manualTasks();
+    const board = new ScoreboardEntries({ nextTask: tasks.nextTask, sliceMs: 0 });
+    const ready = jest.fn();
+    new CloudDatabase(fake).watchChildren(PUBLIC, {
+      added: (key, value) => board.put(key, value),
+      changed: (key, value) => board.put(key, value),
+      removed: (key) => board.remove(key),
+      loaded: () => board.finishLoading(ready),
+    });
+    return { tasks, board, ready };
+  }
+
   it.each([11, 12, 13])(
     'shows nothing while reading, then the whole-node rule with the changes that came meanwhile (seed %i)',
     (seed) => {
       const g = generator(seed);
       const fake = seeded(g, 1500);
-      const tasks = manualTasks();
-      const board = new ScoreboardEntries({ nextTask: tasks.nextTask, sliceMs: 0 });
-      const ready = jest.fn();
-      new CloudDatabase(fake).watchChildren(PUBLIC, {
-        added: (key, value) => board.put(key, value),
-        changed: (key, value) => board.put(key, value),
-        removed: (key) => board.remove(key),
-        loaded: () => board.finishLoading(ready),
-      });
+      const { tasks, board, ready } = readInSlices(fake);
       const present = Object.keys(fake.valueAt(PUBLIC) as object);
       let slices = 0;
       while (tasks.queue.length > 0) {
@@ -169,15 +175,7 @@ describe('a large scoreboard read in slices after its delivery', () => {
 
   it('stops reading once cleared', () => {
     const fake = seeded(generator(5), 1000);
-    const tasks = manualTasks();
-    const board = new ScoreboardEntries({ nextTask: tasks.nextTask, sliceMs: 0 });
-    const ready = jest.fn();
-    new CloudDatabase(fake).watchChildren(PUBLIC, {
-      added: (key, value) => board.put(key, value),
-      changed: (key, value) => board.put(key, value),
-      removed: (key) => board.remove(key),
-      loaded: () => board.finishLoading(ready),
-    });
+    const { tasks, board, ready } = readInSlices(fake);
     board.clear();
     while (tasks.queue.length > 0) tasks.queue.shift()!();
     expect(ready).not.toHaveBeenCalled();
