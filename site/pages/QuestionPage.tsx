@@ -2,7 +2,7 @@ import { cardColors } from '../cardColors';
 import type { SiteQuiz } from '../quiz';
 import { Page } from './Page';
 
-/** One question of the quiz, in its card's colours, with its options. */
+/** One question of the quiz, in its card's colors, with its options. */
 export function QuestionPage(props: {
   quiz: SiteQuiz;
   index: number;
