@@ -3,19 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { stackForSuite, type AppPage, type E2EStack } from './harness';
-
-const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
-
-async function openBuilder(stack: E2EStack, name: string): Promise<AppPage> {
-  const app = await stack.newPage();
-  await app.page.goto(stack.appUrl);
-  await app.page.getByText(INTRO_TITLE).waitFor();
-  await app.page.getByTestId('name-field').fill(name);
-  await app.page.getByRole('button', { name: 'Proceed' }).click();
-  await app.page.getByText(`${name}'s Quiz`).waitFor();
-  return app;
-}
+import { INTRO_TITLE, openBuilder } from './fixtures';
+import { stackForSuite } from './harness';
 
 /** How far an item's top lies below the top of the builder's list, in pixels. */
 async function distanceFromListTop(page: Page, position: number): Promise<number> {
@@ -60,7 +49,7 @@ describe('authoring a quiz in the browser', () => {
   const stack = stackForSuite();
 
   it('goes from a fresh start to ten answered, edited and colored questions', async () => {
-    const app = await openBuilder(stack, 'Sasha');
+    const { app } = await openBuilder(stack, 'Sasha');
     const { page } = app;
     await app.waitForLog('analytics ques_screen');
     assert.ok(app.logs.some((l) => l.startsWith('analytics enter_name')));
@@ -125,7 +114,7 @@ describe('authoring a quiz in the browser', () => {
   });
 
   it('keeps the builder on the browser back; the back arrow returns to the intro with the name', async () => {
-    const app = await openBuilder(stack, 'Robin');
+    const { app } = await openBuilder(stack, 'Robin');
     const { page } = app;
     await page.goBack();
     await page.waitForTimeout(500);
@@ -145,7 +134,7 @@ describe('authoring a quiz in the browser', () => {
   });
 
   it('refuses a short name and symbols with a notice, and a 16th character', async () => {
-    const app = await openBuilder(stack, 'Kim');
+    const { app } = await openBuilder(stack, 'Kim');
     const { page } = app;
     await page.getByTestId('builder-back').click();
 

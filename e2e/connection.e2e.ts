@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { QUIZ_WRITE, gateDatabaseSocket } from './connectionGate';
-import { INTRO_TITLE, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
+import { INTRO_TITLE, openBuilder, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
 import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
@@ -24,14 +24,10 @@ async function storedFor(stack: E2EStack, uid: string) {
 
 /** A new device whose database socket runs through a gate, on the builder with every card answered. */
 async function builderWithGate(stack: E2EStack, name: string) {
-  const app = await stack.newPage();
-  const gate = await gateDatabaseSocket(app.page);
-  await app.page.goto(stack.appUrl);
-  const uid = await signedInUserId(app);
-  await app.page.getByText(INTRO_TITLE).waitFor();
-  await app.page.getByTestId('name-field').fill(name);
-  await app.page.getByRole('button', { name: 'Proceed' }).click();
-  await app.page.getByText(`${name}'s Quiz`).waitFor();
+  let gate!: Awaited<ReturnType<typeof gateDatabaseSocket>>;
+  const { app, uid } = await openBuilder(stack, name, async (page) => {
+    gate = await gateDatabaseSocket(page.page);
+  });
   for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
   return { app, gate, uid };
 }

@@ -72,6 +72,26 @@ export async function openStoredDashboard(
  * Presses the builder's "Done" once its list has come to rest. Each picked answer scrolls the list
  * on for 1.5 s, and a press while the list still scrolls is taken for a scroll and cancelled.
  */
+/**
+ * A new device on the builder for `name`, signed in: the intro, the name, Proceed. `beforeLoad` is
+ * done to the page before it opens the app. Gives the page and its UserId.
+ */
+export async function openBuilder(
+  stack: E2EStack,
+  name: string,
+  beforeLoad?: (app: AppPage) => Promise<void>,
+): Promise<{ app: AppPage; uid: string }> {
+  const app = await stack.newPage();
+  await beforeLoad?.(app);
+  await app.page.goto(stack.appUrl);
+  const uid = await signedInUserId(app);
+  await app.page.getByText(INTRO_TITLE).waitFor();
+  await app.page.getByTestId('name-field').fill(name);
+  await app.page.getByRole('button', { name: 'Proceed' }).click();
+  await app.page.getByText(`${name}'s Quiz`).waitFor();
+  return { app, uid };
+}
+
 export async function pressDone(page: Page): Promise<void> {
   const done = page.getByTestId('done-button');
   await done.scrollIntoViewIfNeeded();

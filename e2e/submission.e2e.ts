@@ -3,10 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { pressDone } from './fixtures';
-import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
+import { openBuilder, pressDone } from './fixtures';
+import { stackForSuite, type E2EStack } from './harness';
 
-const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
 
 interface StoredQuestion {
@@ -48,18 +47,6 @@ async function eventually(check: () => Promise<boolean>, what: string, timeoutMs
     if (Date.now() > until) assert.fail(what);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/** A new device on the builder, signed in; returns its page and UserId. */
-async function openBuilder(stack: E2EStack, name: string): Promise<{ app: AppPage; uid: string }> {
-  const app = await stack.newPage();
-  await app.page.goto(stack.appUrl);
-  const uid = await signedInUserId(app);
-  await app.page.getByText(INTRO_TITLE).waitFor();
-  await app.page.getByTestId('name-field').fill(name);
-  await app.page.getByRole('button', { name: 'Proceed' }).click();
-  await app.page.getByText(`${name}'s Quiz`).waitFor();
-  return { app, uid };
 }
 
 /** Picks option `option(card)` on every card, letting each pick's scroll settle before the next. */
