@@ -94,6 +94,18 @@ describe('Done', () => {
     expect(fakes.analytics.names()).toContain('quiz_created');
   });
 
+  it('decides where the quiz goes while the builder is open, so Done goes straight to the write', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const pressed = fakes.database.calls.length;
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    const atPress = fakes.database.calls.slice(pressed);
+    expect(atPress.findIndex((c) => c.op === 'update')).toBe(0);
+    expect(atPress[0]!.value).toMatchObject({ [`users/${UID}/quizid`]: expect.stringMatching(/^\w{7}$/) });
+  });
+
   it('saves exactly the draft as edited: each card its own changes, the others as they started', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
