@@ -140,12 +140,22 @@ describe('saveQuiz with the reads prepared ahead', () => {
     const { services, deps, db, writes } = setUp(data);
     queueIds(services, 'ABCDEFG');
     const prepared = prepareSave(deps);
-    await prepared;
+    await prepared.answer;
     const pressed = db.calls.length;
     await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual(outcome);
     expect(readsFrom(db, pressed)).toEqual([]);
     expect(writes()).toHaveLength(writeCount);
     if (writeCount) expect(db.valueAt(`users/${USER}/quizid`)).toBe(outcome.quizId);
+  });
+
+  it('sends the write in the same task as the call once the prepared answer has come', async () => {
+    const { services, deps, writes } = setUp();
+    queueIds(services, 'ABCDEFG');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    const saving = saveQuiz(deps, RECORD, prepared);
+    expect(writes()).toHaveLength(1);
+    await expect(saving).resolves.toMatchObject({ ok: true, quizId: 'ABCDEFG' });
   });
 
   it.each([
@@ -156,7 +166,7 @@ describe('saveQuiz with the reads prepared ahead', () => {
     queueIds(services, 'ABCDEFG');
     breakIt(db);
     const prepared = prepareSave(deps);
-    await prepared.catch(() => {});
+    await prepared.answer.catch(() => {});
     db.gate = null;
     const pressed = db.calls.length;
     await expect(saveQuiz(deps, RECORD, prepared)).resolves.toMatchObject({ ok: true, created: true });
@@ -176,7 +186,7 @@ describe('saveQuiz with the reads prepared ahead', () => {
     const { services, deps, db, lines } = setUp();
     queueIds(services, 'AAAAAAA', 'BBBBBBB');
     const prepared = prepareSave(deps);
-    await prepared;
+    await prepared.answer;
     // Another creator's quiz now holds the QuizId; the access rules refuse writing over it.
     db.write('quizes/AAAAAAA', { name: 'Kim', creator: 'someone-else' });
     db.failOn('update', 'quizes/AAAAAAA');
@@ -194,7 +204,7 @@ describe('saveQuiz with the reads prepared ahead', () => {
     const { services, deps, db, writes } = setUp();
     queueIds(services, 'AAAAAAA');
     const prepared = prepareSave(deps);
-    await prepared;
+    await prepared.answer;
     db.write(`users/${USER}/quizid`, 'Ab3dE9x');
     db.write('quizes/Ab3dE9x', { ...RECORD, creator: USER });
     db.failOn('update', 'quizes/AAAAAAA');
@@ -211,7 +221,7 @@ describe('saveQuiz with the reads prepared ahead', () => {
     const { services, deps, db, writes } = setUp();
     queueIds(services, 'AAAAAAA', 'BBBBBBB');
     const prepared = prepareSave(deps);
-    await prepared;
+    await prepared.answer;
     db.failOn('update', 'quizes/AAAAAAA');
     expect(await saveQuiz(deps, RECORD, prepared)).toMatchObject({ ok: false });
     expect(writes()).toHaveLength(1);

@@ -79,8 +79,15 @@ export interface QuizPlace {
 /** What the reads ahead of a save need. */
 export type PrepareDeps = Pick<SaveDeps, 'account' | 'db' | 'random' | 'log' | 'timeoutMs'>;
 
-/** The answer of the reads run ahead; it rejects when nobody was signed in or a read failed or timed out. */
-export type PreparedSave = Promise<QuizPlace>;
+/**
+ * The reads run ahead: `answer` rejects when nobody was signed in or a read failed or timed out.
+ * `place` holds the answer once it has come, so that a save can send its write in the same task as
+ * the press, before the screen redraws.
+ */
+export interface PreparedSave {
+  readonly answer: Promise<QuizPlace>;
+  place?: QuizPlace;
+}
 
 async function choosePlace(deps: PrepareDeps, userId: string): Promise<QuizPlace> {
   const stored = await read(deps, userQuizIdPath(userId));
@@ -103,26 +110,21 @@ async function choosePlace(deps: PrepareDeps, userId: string): Promise<QuizPlace
  */
 export function prepareSave(deps: PrepareDeps): PreparedSave {
   const userId = deps.account.currentUserId();
-  const place = userId ? choosePlace(deps, userId) : Promise.reject(new NotSignedInError());
+  const answer = userId ? choosePlace(deps, userId) : Promise.reject(new NotSignedInError());
+  const prepared: PreparedSave = { answer };
   // A failure here is not yet anyone's: the save that takes the answer hears of it.
-  place.catch(() => {});
-  return place;
+  answer.then((place) => (prepared.place = place)).catch(() => {});
+  return prepared;
 }
 
-/** The prepared answer when it came and is for `userId`; otherwise null, and the save reads again. */
-async function preparedPlace(
-  deps: SaveDeps,
-  prepared: PreparedSave,
-  userId: string,
-): Promise<QuizPlace | null> {
+/** The prepared answer, waited for if it has not come yet; null when it failed. */
+async function preparedPlace(deps: SaveDeps, prepared: PreparedSave): Promise<QuizPlace | null> {
   try {
-    const place = await prepared;
-    if (place.userId === userId) return place;
-    deps.log('The prepared save was for another account; reading again');
+    return await prepared.answer;
   } catch (error) {
     deps.log(`The prepared save failed (${textForm(error)}); reading again`);
+    return null;
   }
-  return null;
 }
 
 /**
@@ -137,7 +139,11 @@ export async function saveQuiz(
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
-    const early = prepared ? await preparedPlace(deps, prepared, userId) : null;
+    let early = prepared ? (prepared.place ?? (await preparedPlace(deps, prepared))) : null;
+    if (early && early.userId !== userId) {
+      deps.log('The prepared save was for another account; reading again');
+      early = null;
+    }
     if (!early) return await storeAt(deps, record, await choosePlace(deps, userId));
     try {
       return await storeAt(deps, record, early);

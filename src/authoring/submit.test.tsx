@@ -17,9 +17,10 @@ const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServ
 type App = ReturnType<typeof renderApp>;
 const routeNames = (app: App) => routesOf(app.navigation);
 
-async function openBuilder(fakes: FakeServices) {
+async function openBuilder(fakes: FakeServices, beforeProceed = () => {}) {
   const app = renderApp({ services: fakes });
   fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
+  beforeProceed();
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
   await screen.findByText("Sasha's Quiz");
   return app;
@@ -337,9 +338,11 @@ describe('Done in the browser', () => {
 
   it('saves nothing when the owner leaves the builder before the quiz is written', async () => {
     const fakes = services();
-    const app = await openBuilder(fakes);
+    // The reads that decide where the quiz goes are held from the builder's opening, so the write
+    // still waits for them when he leaves.
+    let release = () => {};
+    const app = await openBuilder(fakes, () => (release = holdDatabase(fakes)));
     answerEveryCard();
-    const release = holdDatabase(fakes);
     pressDone();
     fireEvent.press(screen.getByTestId('builder-back'));
     release();
