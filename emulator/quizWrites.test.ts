@@ -61,6 +61,13 @@ const CASES: Case[] = [
   ['the same save sent again once it has landed', STORED, OWNER, save(OWNER, quiz(OWNER)), false],
   ['a save whose quiz names another creator', {}, OWNER, save(OWNER, quiz(OTHER)), false],
   ['a save into another account', {}, OTHER, save(OWNER, quiz(OTHER)), false],
+  [
+    "a save under a QuizId that another creator's quiz took",
+    { quizes: { [QUIZ_ID]: quiz(OTHER) } },
+    OWNER,
+    save(OWNER, quiz(OWNER)),
+    false,
+  ],
   ['the owner deletes the quiz, its answers and the user record', STORED, OWNER, deletion(OWNER), true],
   ['the same deletion sent again once it has landed', {}, OWNER, deletion(OWNER), true],
   ['another account deletes the quiz with its own record', STORED, OTHER, deletion(OTHER), false],

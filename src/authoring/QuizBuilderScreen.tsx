@@ -1,4 +1,4 @@
-import { MaterialIcons } from '../ui/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -36,7 +36,7 @@ const selectOwnerName = (s: AppSnapshot) => s.ownerName;
  * its own entry of it, and the DoneButton hands it to the submit.
  */
 export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
-  const { services, state } = useApp();
+  const { services, state, log } = useApp();
   const ownerName = useAppState(selectOwnerName);
   const { w, h } = useSizing();
   useBlockSystemBack(true);
@@ -50,6 +50,12 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
     logged.current = true;
     void logEvent(services.analytics, EVENTS.quesScreen);
   }, [services.analytics]);
+
+  // The dashboard that "Done" opens is the first screen with these icons: their font loads now, so
+  // its first frame does not start the load.
+  useEffect(() => {
+    MaterialCommunityIcons.loadFont().catch(log);
+  }, [log]);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
 

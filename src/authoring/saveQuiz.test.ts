@@ -1,7 +1,7 @@
 import { createAppContext } from '../core/AppContext';
 import { createFakeServices, FakeAuth, FakeDatabase, type FakeServices } from '../platform/testing/fakes';
 import type { QuizRecord } from '../data/records';
-import { saveQuiz, type SaveDeps } from './saveQuiz';
+import { prepareSave, saveQuiz, type SaveDeps } from './saveQuiz';
 
 const USER = 'user-1';
 const RECORD: QuizRecord = {
@@ -112,6 +112,121 @@ describe('saveQuiz for a user who has a quiz', () => {
     await expect(saveQuiz(deps, RECORD)).resolves.toMatchObject({ ok: true, quizId: 'QWERTYU' });
     expect(db.valueAt(`users/${USER}/quizid`)).toBe('QWERTYU');
     expect(db.valueAt('version')).toBeNull();
+  });
+});
+
+describe('saveQuiz with the reads prepared ahead', () => {
+  const readsFrom = (db: FakeDatabase, from: number) =>
+    db.calls
+      .slice(from)
+      .filter((c) => c.op === 'readOnce')
+      .map((c) => c.path);
+
+  it.each([
+    ['a new quiz is written under the drawn QuizId', {}, { ok: true, quizId: 'ABCDEFG', created: true }, 1],
+    [
+      'a stored quiz is kept and nothing is written',
+      { users: { [USER]: { quizid: 'Ab3dE9x' } }, quizes: { Ab3dE9x: { name: 'Sasha' } } },
+      { ok: true, quizId: 'Ab3dE9x', created: false },
+      0,
+    ],
+    [
+      'a stored quizid without its quiz is reused',
+      { users: { [USER]: { quizid: 'Ab3dE9x' } } },
+      { ok: true, quizId: 'Ab3dE9x', created: true },
+      1,
+    ],
+  ])('at the press reads nothing: %s', async (_, data, outcome, writeCount) => {
+    const { services, deps, db, writes } = setUp(data);
+    queueIds(services, 'ABCDEFG');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    const pressed = db.calls.length;
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual(outcome);
+    expect(readsFrom(db, pressed)).toEqual([]);
+    expect(writes()).toHaveLength(writeCount);
+    if (writeCount) expect(db.valueAt(`users/${USER}/quizid`)).toBe(outcome.quizId);
+  });
+
+  it('sends the write in the same task as the call once the prepared answer has come', async () => {
+    const { services, deps, writes } = setUp();
+    queueIds(services, 'ABCDEFG');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    const saving = saveQuiz(deps, RECORD, prepared);
+    expect(writes()).toHaveLength(1);
+    await expect(saving).resolves.toMatchObject({ ok: true, quizId: 'ABCDEFG' });
+  });
+
+  it.each([
+    ['its read failed', (db: FakeDatabase) => db.failOn('readOnce', `users/${USER}/quizid`)],
+    ['its read timed out', (db: FakeDatabase) => (db.gate = new Promise<void>(() => {}))],
+  ])('reads again at the press when %s', async (_, breakIt) => {
+    const { services, deps, db, lines } = setUp();
+    queueIds(services, 'ABCDEFG');
+    breakIt(db);
+    const prepared = prepareSave(deps);
+    await prepared.answer.catch(() => {});
+    db.gate = null;
+    const pressed = db.calls.length;
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toMatchObject({ ok: true, created: true });
+    expect(readsFrom(db, pressed)[0]).toBe(`users/${USER}/quizid`);
+    expect(lines.some((l) => l.startsWith('The prepared save failed'))).toBe(true);
+  });
+
+  it('reads again for the account signed in at the press when none was at the opening', async () => {
+    const { services, deps, db } = setUp({}, null);
+    const prepared = prepareSave(deps);
+    const uid = await services.auth.signInAnonymously();
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toMatchObject({ ok: true, created: true });
+    expect(db.valueAt(`users/${uid}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
+  });
+
+  it('saves under a new QuizId when the prepared one was taken before the press', async () => {
+    const { services, deps, db, lines } = setUp();
+    queueIds(services, 'AAAAAAA', 'BBBBBBB');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    // Another creator's quiz now holds the QuizId; the access rules refuse writing over it.
+    db.write('quizes/AAAAAAA', { name: 'Kim', creator: 'someone-else' });
+    db.failOn('update', 'quizes/AAAAAAA');
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual({
+      ok: true,
+      quizId: 'BBBBBBB',
+      created: true,
+    });
+    expect(db.valueAt('quizes/AAAAAAA')).toEqual({ name: 'Kim', creator: 'someone-else' });
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('BBBBBBB');
+    expect(lines).toContain('QuizId AAAAAAA was taken since the builder opened; saving under BBBBBBB');
+  });
+
+  it('keeps the quiz the user stored meanwhile when the prepared write is refused', async () => {
+    const { services, deps, db, writes } = setUp();
+    queueIds(services, 'AAAAAAA');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    db.write(`users/${USER}/quizid`, 'Ab3dE9x');
+    db.write('quizes/Ab3dE9x', { ...RECORD, creator: USER });
+    db.failOn('update', 'quizes/AAAAAAA');
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual({
+      ok: true,
+      quizId: 'Ab3dE9x',
+      created: false,
+    });
+    expect(writes()).toHaveLength(1);
+    expect(db.valueAt('quizes/AAAAAAA')).toBeNull();
+  });
+
+  it('reports a refusal as failed when the prepared QuizId is still free, and writes once', async () => {
+    const { services, deps, db, writes } = setUp();
+    queueIds(services, 'AAAAAAA', 'BBBBBBB');
+    const prepared = prepareSave(deps);
+    await prepared.answer;
+    db.failOn('update', 'quizes/AAAAAAA');
+    expect(await saveQuiz(deps, RECORD, prepared)).toMatchObject({ ok: false });
+    expect(writes()).toHaveLength(1);
+    expect(db.valueAt(`users/${USER}`)).toBeNull();
+    expect(services.analytics.events).toEqual([]);
   });
 });
 

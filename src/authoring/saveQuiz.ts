@@ -3,6 +3,9 @@
  * database never holds one without the other, then the "quiz_created" event. A user who already
  * has a stored quiz keeps it and nothing is written. A write that the connection holds up is
  * waited for (the caller hears that it waits); only a refused write is a failure.
+ *
+ * The reads that decide where the quiz goes can run ahead (`prepareSave`, while the owner fills in
+ * the builder), so that pressing "Done" costs only the write.
  */
 import { withTimeout } from '../data/async';
 import { textForm } from '../core/diagnosticLog';
@@ -53,12 +56,12 @@ export type SaveOutcome =
   | { ok: false; error: unknown }
   | { ok: false; abandoned: true };
 
-function read(deps: SaveDeps, path: string) {
+function read(deps: PrepareDeps, path: string) {
   return withTimeout(deps.db.readOnce(path), deps.timeoutMs ?? OPERATION_TIMEOUT_MS, `Reading ${path}`);
 }
 
 /** Draws QuizIds until one is free (its `quizes/<QuizId>/name` does not exist). */
-async function drawFreeQuizId(deps: SaveDeps): Promise<string> {
+async function drawFreeQuizId(deps: PrepareDeps): Promise<string> {
   for (;;) {
     const quizId = drawQuizId((n) => deps.random.randomBytes(n));
     const taken = await read(deps, quizNamePath(quizId));
@@ -67,7 +70,26 @@ async function drawFreeQuizId(deps: SaveDeps): Promise<string> {
 }
 
 /** Where the quiz goes: the user's stored QuizId when its quiz exists (nothing to write), or where to write. */
-async function chooseQuizId(deps: SaveDeps, userId: string): Promise<{ quizId: string; exists: boolean }> {
+export interface QuizPlace {
+  userId: string;
+  quizId: string;
+  exists: boolean;
+}
+
+/** What the reads ahead of a save need. */
+export type PrepareDeps = Pick<SaveDeps, 'account' | 'db' | 'random' | 'log' | 'timeoutMs'>;
+
+/**
+ * The reads run ahead: `answer` rejects when nobody was signed in or a read failed or timed out.
+ * `place` holds the answer once it has come, so that a save can send its write in the same task as
+ * the press, before the screen redraws.
+ */
+export interface PreparedSave {
+  readonly answer: Promise<QuizPlace>;
+  place?: QuizPlace;
+}
+
+async function choosePlace(deps: PrepareDeps, userId: string): Promise<QuizPlace> {
   const stored = await read(deps, userQuizIdPath(userId));
   if (stored.exists) {
     const storedId = asText(stored.value);
@@ -75,56 +97,124 @@ async function chooseQuizId(deps: SaveDeps, userId: string): Promise<{ quizId: s
       // A `quizid` whose quiz does not exist (left by an older version's half-done save) names a
       // free QuizId: this quiz takes it.
       const quiz = await read(deps, quizNamePath(storedId));
-      return { quizId: storedId, exists: quiz.exists };
+      return { userId, quizId: storedId, exists: quiz.exists };
     }
     deps.log(`Stored quizid ${JSON.stringify(storedId)} is not a QuizId; drawing a new one`);
   }
-  return { quizId: await drawFreeQuizId(deps), exists: false };
+  return { userId, quizId: await drawFreeQuizId(deps), exists: false };
 }
 
-export async function saveQuiz(deps: SaveDeps, record: QuizRecord): Promise<SaveOutcome> {
-  const timeoutMs = deps.timeoutMs ?? OPERATION_TIMEOUT_MS;
+/**
+ * Starts the reads that decide where the signed-in user's quiz goes, for a later `saveQuiz`. Only
+ * reads: nothing is written until the save itself.
+ */
+export function prepareSave(deps: PrepareDeps): PreparedSave {
+  const userId = deps.account.currentUserId();
+  const answer = userId ? choosePlace(deps, userId) : Promise.reject(new NotSignedInError());
+  const prepared: PreparedSave = { answer };
+  // A failure here is not yet anyone's: the save that takes the answer hears of it.
+  answer.then((place) => (prepared.place = place)).catch(() => {});
+  return prepared;
+}
+
+/** The prepared answer, waited for if it has not come yet; null when it failed. */
+async function preparedPlace(deps: SaveDeps, prepared: PreparedSave): Promise<QuizPlace | null> {
+  try {
+    return await prepared.answer;
+  } catch (error) {
+    deps.log(`The prepared save failed (${textForm(error)}); reading again`);
+    return null;
+  }
+}
+
+/**
+ * Saves the quiz. With `prepared` (from `prepareSave`) the reads are those already run; when that
+ * answer failed, or was for another account, they run again now.
+ */
+export async function saveQuiz(
+  deps: SaveDeps,
+  record: QuizRecord,
+  prepared?: PreparedSave,
+): Promise<SaveOutcome> {
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
-    const { quizId, exists } = await chooseQuizId(deps, userId);
-    if (exists) return { ok: true, quizId, created: false };
-    if (deps.mayWrite && !deps.mayWrite()) {
-      deps.log('The quiz was not written: the owner left the builder');
-      return { ok: false, abandoned: true };
+    let early = prepared ? (prepared.place ?? (await preparedPlace(deps, prepared))) : null;
+    if (early && early.userId !== userId) {
+      deps.log('The prepared save was for another account; reading again');
+      early = null;
     }
-
-    const quiz = serializeQuizRecord({ ...record, creator: userId });
-    deps.log(`DATA${userId}`);
-    await writeConfirmed(
-      deps.db,
-      { [userQuizIdPath(userId)]: quizId, [quizPath(quizId)]: quiz },
-      {
-        waitingAfterMs: timeoutMs,
-        onWaiting: () => {
-          deps.log('Saving the quiz waits for the connection');
-          deps.onWaiting?.();
-        },
-        landed: async () => {
-          deps.log('The quiz write was refused; reading back what the database holds');
-          const [link, stored] = await Promise.all([
-            deps.db.readOnce(userQuizIdPath(userId)),
-            deps.db.readOnce(quizPath(quizId)),
-          ]);
-          return link.value === quizId && sameStored(stored.value, quiz);
-        },
-      },
-    );
-
-    // The quiz exists now, whatever happens to the event (even if it never answers).
+    if (!early) return await storeAt(deps, record, await choosePlace(deps, userId));
     try {
-      await withTimeout(logEvent(deps.analytics, EVENTS.quizCreated), timeoutMs, 'Logging quiz_created');
-    } catch (error) {
-      deps.log(SAVE_ERROR_PREFIX + textForm(error));
+      return await storeAt(deps, record, early);
+    } catch (refusal) {
+      return await afterPreparedRefusal(deps, record, early, refusal);
     }
-    return { ok: true, quizId, created: true };
   } catch (error) {
     deps.log(SAVE_ERROR_PREFIX + textForm(error));
     return { ok: false, error };
   }
+}
+
+/**
+ * A write to a prepared place was refused. When the database changed since the reads (the user has
+ * a quiz now, or another quiz took the drawn QuizId) the save goes on from what it holds now, once;
+ * any other refusal is the save's failure, as it would have been without the reads ahead.
+ */
+async function afterPreparedRefusal(
+  deps: SaveDeps,
+  record: QuizRecord,
+  early: QuizPlace,
+  refusal: unknown,
+): Promise<SaveOutcome> {
+  deps.log(`The quiz write was refused (${textForm(refusal)}); checking whether its QuizId is still free`);
+  const [now, taken] = await Promise.all([
+    choosePlace(deps, early.userId),
+    read(deps, quizNamePath(early.quizId)),
+  ]);
+  if (now.exists) return { ok: true, quizId: now.quizId, created: false };
+  if (!taken.exists || now.quizId === early.quizId) throw refusal;
+  deps.log(`QuizId ${early.quizId} was taken since the builder opened; saving under ${now.quizId}`);
+  return storeAt(deps, record, now);
+}
+
+/** Stores the quiz at `place`; throws when the write is refused. */
+async function storeAt(deps: SaveDeps, record: QuizRecord, place: QuizPlace): Promise<SaveOutcome> {
+  const { userId, quizId, exists } = place;
+  const timeoutMs = deps.timeoutMs ?? OPERATION_TIMEOUT_MS;
+  if (exists) return { ok: true, quizId, created: false };
+  if (deps.mayWrite && !deps.mayWrite()) {
+    deps.log('The quiz was not written: the owner left the builder');
+    return { ok: false, abandoned: true };
+  }
+
+  const quiz = serializeQuizRecord({ ...record, creator: userId });
+  deps.log(`DATA${userId}`);
+  await writeConfirmed(
+    deps.db,
+    { [userQuizIdPath(userId)]: quizId, [quizPath(quizId)]: quiz },
+    {
+      waitingAfterMs: timeoutMs,
+      onWaiting: () => {
+        deps.log('Saving the quiz waits for the connection');
+        deps.onWaiting?.();
+      },
+      landed: async () => {
+        deps.log('The quiz write was refused; reading back what the database holds');
+        const [link, stored] = await Promise.all([
+          deps.db.readOnce(userQuizIdPath(userId)),
+          deps.db.readOnce(quizPath(quizId)),
+        ]);
+        return link.value === quizId && sameStored(stored.value, quiz);
+      },
+    },
+  );
+
+  // The quiz exists now, whatever happens to the event (even if it never answers).
+  try {
+    await withTimeout(logEvent(deps.analytics, EVENTS.quizCreated), timeoutMs, 'Logging quiz_created');
+  } catch (error) {
+    deps.log(SAVE_ERROR_PREFIX + textForm(error));
+  }
+  return { ok: true, quizId, created: true };
 }

@@ -17,9 +17,10 @@ const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServ
 type App = ReturnType<typeof renderApp>;
 const routeNames = (app: App) => routesOf(app.navigation);
 
-async function openBuilder(fakes: FakeServices) {
+async function openBuilder(fakes: FakeServices, beforeProceed = () => {}) {
   const app = renderApp({ services: fakes });
   fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
+  beforeProceed();
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
   await screen.findByText("Sasha's Quiz");
   return app;
@@ -92,6 +93,18 @@ describe('Done', () => {
     });
     expect(fakes.debugLog.lines).toEqual(expect.arrayContaining(['internet connected', `DATA${UID}`]));
     expect(fakes.analytics.names()).toContain('quiz_created');
+  });
+
+  it('decides where the quiz goes while the builder is open, so Done goes straight to the write', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    answerEveryCard();
+    const pressed = fakes.database.calls.length;
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    const atPress = fakes.database.calls.slice(pressed);
+    expect(atPress.findIndex((c) => c.op === 'update')).toBe(0);
+    expect(atPress[0]!.value).toMatchObject({ [`users/${UID}/quizid`]: expect.stringMatching(/^\w{7}$/) });
   });
 
   it('saves exactly the draft as edited: each card its own changes, the others as they started', async () => {
@@ -325,9 +338,11 @@ describe('Done in the browser', () => {
 
   it('saves nothing when the owner leaves the builder before the quiz is written', async () => {
     const fakes = services();
-    const app = await openBuilder(fakes);
+    // The reads that decide where the quiz goes are held from the builder's opening, so the write
+    // still waits for them when he leaves.
+    let release = () => {};
+    const app = await openBuilder(fakes, () => (release = holdDatabase(fakes)));
     answerEveryCard();
-    const release = holdDatabase(fakes);
     pressDone();
     fireEvent.press(screen.getByTestId('builder-back'));
     release();

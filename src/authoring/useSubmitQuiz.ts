@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { useApp } from '../core/AppContext';
@@ -11,7 +11,7 @@ import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
-import { saveQuiz } from './saveQuiz';
+import { prepareSave, saveQuiz, type PreparedSave } from './saveQuiz';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
 
 export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
@@ -28,7 +28,8 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
 /**
  * The builder's submit: `submit(draft)` checks every question of the draft it is given, saves the
  * quiz (with the SavingDialog and the notices on the way) and opens its dashboard. One submit runs
- * at a time; `busy` is true while it does.
+ * at a time; `busy` is true while it does. The reads that decide where the quiz goes start when
+ * the builder opens, so that "Done" waits only for the write.
  */
 export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly AuthoredQuestion[]) => void } {
   const app = useApp();
@@ -37,6 +38,16 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const { mounted, stillShown } = useStillShown();
+  const prepared = useRef<PreparedSave | null>(null);
+
+  useEffect(() => {
+    prepared.current ??= prepareSave({
+      account: app.account,
+      db: app.db,
+      random: app.services.random,
+      log: app.log,
+    });
+  }, [app]);
 
   const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
 
@@ -98,6 +109,9 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
         if (stillInBuilder()) navigation.push('SavingDialog');
       }, delay);
     }
+    // The prepared answer serves one save; a later one (after a failure) reads afresh.
+    const ahead = prepared.current ?? undefined;
+    prepared.current = null;
     const outcome = await saveQuiz(
       {
         account: app.account,
@@ -111,6 +125,7 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
         },
       },
       record,
+      ahead,
     ).finally(() => clearTimeout(dialogTimer));
     // The owner left the builder before the quiz was written: nothing was saved, and he is elsewhere.
     if (!stillInBuilder()) return;
