@@ -51,12 +51,17 @@ async function eventually(check: () => Promise<boolean>, what: string, timeoutMs
 }
 
 /** A new device on the builder, signed in; returns its page and UserId. */
-async function openBuilder(stack: E2EStack, name: string): Promise<{ app: AppPage; uid: string }> {
+async function openBuilder(
+  stack: E2EStack,
+  name: string,
+  beforeProceed: () => Promise<void> = async () => {},
+): Promise<{ app: AppPage; uid: string }> {
   const app = await stack.newPage();
   await app.page.goto(stack.appUrl);
   const uid = await signedInUserId(app);
   await app.page.getByText(INTRO_TITLE).waitFor();
   await app.page.getByTestId('name-field').fill(name);
+  await beforeProceed();
   await app.page.getByRole('button', { name: 'Proceed' }).click();
   await app.page.getByText(`${name}'s Quiz`).waitFor();
   return { app, uid };
@@ -136,13 +141,13 @@ describe('submitting a quiz in the browser', () => {
   });
 
   it('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
-    const { app, uid } = await openBuilder(stack, 'Alex');
+    // Stopped before the builder opens, so the reads that decide where the quiz goes cannot answer:
+    // neither those run ahead nor those run again at the press.
+    const { app, uid } = await openBuilder(stack, 'Alex', () => stack.emulator.stop());
     const { page } = app;
-    await answerEveryCard(page, () => 2);
-    await page.getByTestId('question-field-4').fill('Which films does Alex watch twice?');
-
-    await stack.emulator.stop();
     try {
+      await answerEveryCard(page, () => 2);
+      await page.getByTestId('question-field-4').fill('Which films does Alex watch twice?');
       await pressDone(page);
       await page.getByText('No Internet Connection').waitFor();
       await page.getByText(SAVE_FAILED).waitFor({ timeout: 30_000 });
