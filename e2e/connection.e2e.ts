@@ -25,8 +25,10 @@ async function storedFor(stack: E2EStack, uid: string) {
 /** A new device whose database socket runs through a gate, on the builder with every card answered. */
 async function builderWithGate(stack: E2EStack, name: string) {
   let gate!: Awaited<ReturnType<typeof gateDatabaseSocket>>;
-  const { app, uid } = await openBuilder(stack, name, async (page) => {
-    gate = await gateDatabaseSocket(page.page);
+  const { app, uid } = await openBuilder(stack, name, {
+    beforeLoad: async (page) => {
+      gate = await gateDatabaseSocket(page.page);
+    },
   });
   for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
   return { app, gate, uid };

@@ -74,19 +74,21 @@ export async function openStoredDashboard(
  */
 /**
  * A new device on the builder for `name`, signed in: the intro, the name, Proceed. `beforeLoad` is
- * done to the page before it opens the app. Gives the page and its UserId.
+ * done to the page before it opens the app, `beforeProceed` just before Proceed is pressed. Gives
+ * the page and its UserId.
  */
 export async function openBuilder(
   stack: E2EStack,
   name: string,
-  beforeLoad?: (app: AppPage) => Promise<void>,
+  steps: { beforeLoad?: (app: AppPage) => Promise<void>; beforeProceed?: () => Promise<void> } = {},
 ): Promise<{ app: AppPage; uid: string }> {
   const app = await stack.newPage();
-  await beforeLoad?.(app);
+  await steps.beforeLoad?.(app);
   await app.page.goto(stack.appUrl);
   const uid = await signedInUserId(app);
   await app.page.getByText(INTRO_TITLE).waitFor();
   await app.page.getByTestId('name-field').fill(name);
+  await steps.beforeProceed?.();
   await app.page.getByRole('button', { name: 'Proceed' }).click();
   await app.page.getByText(`${name}'s Quiz`).waitFor();
   return { app, uid };

@@ -123,13 +123,13 @@ describe('submitting a quiz in the browser', () => {
   });
 
   it('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
-    const { app, uid } = await openBuilder(stack, 'Alex');
+    // Stopped before the builder opens, so the reads that decide where the quiz goes cannot answer:
+    // neither those run ahead nor those run again at the press.
+    const { app, uid } = await openBuilder(stack, 'Alex', { beforeProceed: () => stack.emulator.stop() });
     const { page } = app;
-    await answerEveryCard(page, () => 2);
-    await page.getByTestId('question-field-4').fill('Which films does Alex watch twice?');
-
-    await stack.emulator.stop();
     try {
+      await answerEveryCard(page, () => 2);
+      await page.getByTestId('question-field-4').fill('Which films does Alex watch twice?');
       await pressDone(page);
       await page.getByText('No Internet Connection').waitFor();
       await page.getByText(SAVE_FAILED).waitFor({ timeout: 30_000 });

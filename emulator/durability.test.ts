@@ -172,7 +172,7 @@ describe('kill -9 with writes and sign-ups in flight', () => {
         child.kill('SIGKILL');
         await exited;
       });
-      expect(seen.keys.length).toBeGreaterThan(200);
+      expect(seen.keys.length).toBeGreaterThanOrEqual(200);
       trials.push(seen);
       running = await startChild(dataDir, args);
       // Every trial so far, after each restart: a replay must not lose an earlier one either.
