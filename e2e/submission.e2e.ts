@@ -72,8 +72,8 @@ const checkedOption = (page: Page, card: number) =>
     .locator(`[data-testid^="option-pick-${card}-"]`)
     .evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-checked') === 'true') + 1);
 
-const dashboardShown = (page: Page) =>
-  page.getByText('Share Link on Social Apps').waitFor({ timeout: 20_000 });
+const dashboardShown = (page: Page, timeout = 20_000) =>
+  page.getByText('Share Link on Social Apps').waitFor({ timeout });
 
 describe('submitting a quiz in the browser', () => {
   const stack = stackForSuite();
@@ -146,9 +146,10 @@ describe('submitting a quiz in the browser', () => {
     }
     assert.equal(await stack.rest.get(`users/${uid}`), null);
 
-    // Back online, the same work is saved with one more press.
+    // Back online, the same work is saved with one more press, once the database client has
+    // reconnected: after a long outage its reconnect waits grow to many seconds.
     await pressDone(page);
-    await dashboardShown(page);
+    await dashboardShown(page, 60_000);
     const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
     const quiz = await readQuiz(stack, quizId);
     assert.equal(quiz.questions.length, 10);
