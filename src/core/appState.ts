@@ -1,4 +1,5 @@
 import type { QuestionRecord } from '../data/records';
+import { Observable } from './observable';
 
 /** The app-wide values that screens show, as one snapshot: a new object whenever one of them changes. */
 export interface AppSnapshot {
@@ -19,38 +20,30 @@ export interface AppSnapshot {
  * them with `useAppState` and is drawn again when what it reads changes. The fields of the snapshot
  * can be read on the state itself, as of now.
  */
-export class AppState {
-  private snapshot: AppSnapshot = { ownerName: '', questionCache: [], notificationsEnabled: false };
-  private readonly listeners = new Set<() => void>();
+export class AppState extends Observable<AppSnapshot> {
+  constructor() {
+    super({ ownerName: '', questionCache: [], notificationsEnabled: false });
+  }
 
   get ownerName(): string {
-    return this.snapshot.ownerName;
+    return this.getSnapshot().ownerName;
   }
 
   get questionCache(): readonly QuestionRecord[] {
-    return this.snapshot.questionCache;
+    return this.getSnapshot().questionCache;
   }
 
   get notificationsEnabled(): boolean {
-    return this.snapshot.notificationsEnabled;
+    return this.getSnapshot().notificationsEnabled;
   }
-
-  readonly getSnapshot = (): AppSnapshot => this.snapshot;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Sets the given values; subscribers hear of it only when one of them differs. */
   update(changes: Partial<AppSnapshot>): void {
-    const next = { ...this.snapshot, ...changes };
+    const current = this.getSnapshot();
+    const next = { ...current, ...changes };
     const keys = Object.keys(changes) as (keyof AppSnapshot)[];
-    if (keys.every((key) => next[key] === this.snapshot[key])) return;
-    this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    if (keys.every((key) => next[key] === current[key])) return;
+    this.set(next);
   }
 }
 

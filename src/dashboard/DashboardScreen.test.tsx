@@ -370,6 +370,19 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     expect(services.keyValueStore.values.get('nbTimesLaunched')).toBe('1');
   });
 
+  it('opens the watch of the public results with the first frame, before the scoreboard tab is drawn', async () => {
+    const database = new FakeDatabase(storedQuiz({ public: publicRecords(CAT, ANN) }));
+    openDashboard({ database });
+    await screen.findByText('Palvera');
+    expect(screen.queryByText('Who Knows You Best?', { includeHiddenElements: true })).toBeNull();
+    expect(database.calls.filter((c) => c.op === 'subscribeChildren').map((c) => c.path)).toEqual([
+      publicPath,
+    ]);
+    // Drawn after the paint, the tab shows what the watch has read meanwhile.
+    await showScoreboard();
+    expect(rowNames()).toEqual(['Ann', 'Cat']);
+  });
+
   it('watches the private answers only once the first scoreboard delivery is drawn', async () => {
     const { database } = openDashboard();
     await waitForPage();

@@ -14,6 +14,7 @@ import { colors, useSizing } from '../ui/theme';
 import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
 import { LiveScoreboard } from './LiveScoreboard';
+import { useScoreboardWatch } from './scoreboardWatch';
 import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardTab } from './useDashboardLoad';
 
@@ -27,8 +28,8 @@ const selectOwnerName = (state: AppSnapshot) => state.ownerName;
 /**
  * The home of a created quiz: the link and share buttons on one tab, the live scoreboard on the
  * other, and a drawer with the settings and the outbound links. `useDashboardLoad` reads the
- * questions and the name once and keeps the friends' private answers live; the scoreboard tab
- * keeps its entries from a live watch of the public results while the page shows. Both are kept
+ * questions and the name once and keeps the friends' private answers live; the page keeps a live
+ * watch of the public results while it shows, which the scoreboard tab reads. Both are kept
  * friend by friend from the database's child events, so one friend's answer never costs a pass
  * over all of them.
  */
@@ -66,7 +67,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   );
 }
 
-/** The live page: the app bar, the drawer and the two tabs. */
+/** The live page: the app bar, the drawer, the two tabs and the watch of the public results. */
 function DashboardPage({
   quizId,
   justCreated,
@@ -87,7 +88,9 @@ function DashboardPage({
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
 }) {
+  const app = useApp();
   const { width } = useSizing();
+  const board = useScoreboardWatch(app, quizId);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;
@@ -136,6 +139,7 @@ function DashboardPage({
               ) : (
                 <LiveScoreboard
                   quizId={quizId}
+                  watch={board}
                   onSettingsClosed={onSettingsClosed}
                   onBoardDrawn={onBoardDrawn}
                 />

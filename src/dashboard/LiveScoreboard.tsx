@@ -1,15 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useApp, useAppState } from '../core/AppContext';
+import { useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
-import { textForm } from '../core/diagnosticLog';
-import type { AnswererEntry } from '../data/readers';
-import { publicAnswerersPath } from '../data/records';
 import { NotificationCard } from '../engagement/NotificationCard';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { colors, useSizing } from '../ui/theme';
-import { ScoreboardEntries } from './liveAnswerers';
+import type { ScoreboardWatch } from './scoreboardWatch';
 import { ScoreboardView } from './ScoreboardView';
 
 export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';
@@ -17,62 +14,24 @@ export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare you
 const selectNotificationsEnabled = (state: AppSnapshot) => state.notificationsEnabled;
 
 /**
- * The SCOREBOARD tab: it owns the watch of the public results, open exactly while the page shows,
- * and keeps its entries itself, so that a friend's answer redraws this tab and nothing else.
+ * The SCOREBOARD tab: it reads the page's watch of the public results by subscription, so that a
+ * friend's answer redraws this tab and nothing else.
  */
 export function LiveScoreboard({
   quizId,
+  watch,
   onSettingsClosed,
   onBoardDrawn,
 }: {
   quizId: string;
+  watch: ScoreboardWatch;
   onSettingsClosed: () => void;
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
 }) {
-  const app = useApp();
   const { width, w } = useSizing();
-  // The live entries (one list, changed in place) and the count of their changes.
-  const [board, setBoard] = useState<{ entries: readonly AnswererEntry[]; version: number }>({
-    entries: [],
-    version: 0,
-  });
-  const [delivered, setDelivered] = useState(false);
-
-  useEffect(() => {
-    const live = new ScoreboardEntries();
-    const show = () => setBoard({ entries: live.entries, version: live.version });
-    const put = (key: string, value: unknown) => {
-      if (live.put(key, value)) show();
-    };
-    const stop = app.db.watchChildren(
-      publicAnswerersPath(quizId),
-      {
-        added: put,
-        changed: put,
-        removed: (key) => {
-          if (live.remove(key)) show();
-        },
-        // A large board is read in short tasks after the delivery; it shows once all is read.
-        loaded: () =>
-          live.finishLoading(() => {
-            show();
-            setDelivered(true);
-          }),
-      },
-      (error) => {
-        app.log(`Error watching the scoreboard: ${textForm(error)}`);
-        live.clear();
-        show();
-        setDelivered(true);
-      },
-    );
-    return () => {
-      stop();
-      live.clear();
-    };
-  }, [app, quizId]);
-  const { entries } = board;
+  const board = useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
+  const { entries, delivered } = board;
 
   useEffect(() => {
     if (delivered) onBoardDrawn();

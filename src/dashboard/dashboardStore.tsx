@@ -14,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { Observable } from '../core/observable';
 import type { QuestionRecord } from '../data/records';
 import type { PrivateAnswerReader } from './liveAnswerers';
 
@@ -39,22 +40,13 @@ export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
   deletionWaiting: false,
 });
 
-export class DashboardStore {
-  private snapshot: DashboardSnapshot = EMPTY_DASHBOARD;
-  private readonly listeners = new Set<() => void>();
-
-  getSnapshot = (): DashboardSnapshot => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+export class DashboardStore extends Observable<DashboardSnapshot> {
+  constructor() {
+    super(EMPTY_DASHBOARD);
+  }
 
   update(change: Partial<DashboardSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.set({ ...this.getSnapshot(), ...change });
   }
 }
 

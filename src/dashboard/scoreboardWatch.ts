@@ -1,0 +1,75 @@
+import { useLayoutEffect, useState } from 'react';
+
+import type { AppContextValue } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { Observable } from '../core/observable';
+import type { AnswererEntry } from '../data/readers';
+import { publicAnswerersPath } from '../data/records';
+import type { Unsubscribe } from '../platform/types';
+import { ScoreboardEntries } from './liveAnswerers';
+
+export interface BoardSnapshot {
+  /** One list, changed in place; `version` counts its changes. */
+  readonly entries: readonly AnswererEntry[];
+  readonly version: number;
+  /** True once the first delivery of the public results (or its error) has been read. */
+  readonly delivered: boolean;
+}
+
+const NOT_DELIVERED: BoardSnapshot = Object.freeze({ entries: [], version: 0, delivered: false });
+
+/**
+ * The live watch of a quiz's public results, kept friend by friend from the database's child
+ * events. Its readers subscribe to it, so that a friend's answer redraws only what shows the board.
+ */
+export class ScoreboardWatch extends Observable<BoardSnapshot> {
+  constructor(
+    private readonly app: Pick<AppContextValue, 'db' | 'log'>,
+    private readonly quizId: string,
+  ) {
+    super(NOT_DELIVERED);
+  }
+
+  /** Opens the watch; the function returned closes it and forgets what it read. */
+  open(): Unsubscribe {
+    const live = new ScoreboardEntries();
+    const show = (delivered: boolean) =>
+      this.set({ entries: live.entries, version: live.version, delivered });
+    const put = (key: string, value: unknown) => {
+      if (live.put(key, value)) show(this.getSnapshot().delivered);
+    };
+    const stop = this.app.db.watchChildren(
+      publicAnswerersPath(this.quizId),
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          if (live.remove(key)) show(this.getSnapshot().delivered);
+        },
+        // A large board is read in short tasks after the delivery; it shows once all is read.
+        loaded: () => live.finishLoading(() => show(true)),
+      },
+      (error) => {
+        this.app.log(`Error watching the scoreboard: ${textForm(error)}`);
+        live.clear();
+        show(true);
+      },
+    );
+    return () => {
+      stop();
+      live.clear();
+      this.set(NOT_DELIVERED);
+    };
+  }
+}
+
+/**
+ * The dashboard page's watch of the public results, open while the page is on screen. It opens as
+ * the page is inserted, before its first paint, so the first delivery is on its way while that
+ * paint and the scoreboard tab's later first render happen.
+ */
+export function useScoreboardWatch(app: AppContextValue, quizId: string): ScoreboardWatch {
+  const [watch] = useState(() => new ScoreboardWatch(app, quizId));
+  useLayoutEffect(() => watch.open(), [watch]);
+  return watch;
+}
