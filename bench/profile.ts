@@ -4,7 +4,8 @@
  * user, and records a CPU profile (DevTools Profiler) of the dashboard's first rows and of one
  * friend's answer. For every long task (50 ms and more) it prints the self time by source file
  * and by function, read back through the source maps, so the SDK's own share stands apart from
- * the app's. PROFILE_SLOWDOWN slows the CPU as the bench's second pass does.
+ * the app's. PROFILE_SLOWDOWN slows the CPU as the bench's second pass does; PROFILE_SPAN=rows
+ * sums the whole span from the dashboard's paint to its first rows instead, short tasks included.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -25,6 +26,8 @@ const RECORDS = Number(process.env.PROFILE_RECORDS ?? 50_000) || 50_000;
 const SLOWDOWN = Math.max(1, Number(process.env.PROFILE_SLOWDOWN ?? 1) || 1);
 const TOP = Number(process.env.PROFILE_TOP ?? 14) || 14;
 const RUNS = Number(process.env.PROFILE_RUNS ?? 1) || 1;
+/** `rows`: the whole span from the dashboard's paint to its first rows, not only its long tasks. */
+const SPAN = process.env.PROFILE_SPAN ?? 'tasks';
 
 interface ProfileNode {
   id: number;
@@ -240,7 +243,9 @@ async function main(): Promise<void> {
       summarise(
         load.profile,
         where,
-        load.tasks.map(([start, duration]) => [load.toProfile(start), load.toProfile(start + duration)]),
+        SPAN === 'rows'
+          ? [[load.toProfile(load.result.dashboard), load.toProfile(load.result.firstRow)]]
+          : load.tasks.map(([start, duration]) => [load.toProfile(start), load.toProfile(start + duration)]),
       );
 
       const key = (await friend.evaluate(`window.__floor.newFriend(${JSON.stringify(quizId)})`)) as string;

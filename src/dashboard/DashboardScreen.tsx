@@ -57,6 +57,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
     <DashboardPage
       quizId={quizId}
       justCreated={justCreated}
+      fromSave={saved !== undefined}
       tab={load.tab}
       slideFrom={load.slideFrom}
       onTabChange={load.changeTab}
@@ -71,6 +72,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
 function DashboardPage({
   quizId,
   justCreated,
+  fromSave,
   tab,
   slideFrom,
   onTabChange,
@@ -80,6 +82,8 @@ function DashboardPage({
 }: {
   quizId: string;
   justCreated: boolean;
+  /** Drawn from the quiz just saved, whose board is empty and whose first paint ends the save. */
+  fromSave: boolean;
   tab: DashboardTab;
   slideFrom: DashboardTab | undefined;
   onTabChange: (tab: DashboardTab) => void;
@@ -133,6 +137,7 @@ function DashboardPage({
             startFrom={slideFrom}
             onIndexChange={onTabChange}
             initialWidth={width}
+            hiddenAfterPaint={fromSave}
             renderPage={(i) =>
               i === 0 ? (
                 <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />

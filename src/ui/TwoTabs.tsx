@@ -13,8 +13,9 @@ const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 /**
  * Two tabs under a pink tab bar. The pages slide sideways when the selection changes; both stay
  * mounted (so each keeps its scroll position) and the one not selected is hidden from assistive
- * technology, takes no touches and, in the browser, no keyboard focus. The page not selected is
- * first rendered right after the tabs' first paint, so that paint draws only what is on screen.
+ * technology, takes no touches and, in the browser, no keyboard focus. Unless `hiddenAfterPaint`
+ * is false, the page not selected is first rendered right after the tabs' first paint, so that
+ * paint draws only what is on screen.
  */
 export function TwoTabs({
   labels,
@@ -23,6 +24,7 @@ export function TwoTabs({
   renderPage,
   initialWidth,
   startFrom,
+  hiddenAfterPaint = true,
 }: {
   labels: readonly [string, string];
   index: 0 | 1;
@@ -31,12 +33,14 @@ export function TwoTabs({
   initialWidth: number;
   /** Where the tabs stand when they appear, if not at `index`: they then slide to `index`. */
   startFrom?: 0 | 1;
+  /** Whether the page not shown waits for the first paint; false draws both pages at once. */
+  hiddenAfterPaint?: boolean;
 }) {
   const [width, setWidth] = useState(initialWidth);
   const position = useSlideTo(index, { from: startFrom, duration: TAB_ANIMATION_MS, easing: EASE });
   // The page the tabs appear on (the one they slide from, if they slide), drawn in the first frame.
   const [firstShown] = useState(startFrom ?? index);
-  const painted = useAfterFirstPaint();
+  const painted = useAfterFirstPaint() || !hiddenAfterPaint;
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;
