@@ -371,18 +371,20 @@ describe('DashboardScreen: refresh and subscriptions', () => {
   });
 
   it.each([
-    ['loaded', false],
-    ['drawn from the quiz just saved', true],
-  ])('opens the watch of the public results with the first frame of a page %s', async (_, fromSave) => {
+    ['a loaded page draws its scoreboard and opens its watch at once', false],
+    ['a page drawn from the quiz just saved draws them after its first paint', true],
+  ])('%s', async (_, fromSave) => {
     const database = new FakeDatabase(storedQuiz({ public: publicRecords(CAT, ANN) }));
     openDashboard({ database, ...(fromSave ? { saved: { name: OWNER_NAME, questions: QUESTIONS } } : {}) });
     await screen.findByText('Palvera');
-    // A saved quiz's page draws its scoreboard tab after the paint that ends the save.
-    expect(screen.queryByText('Who Knows You Best?', { includeHiddenElements: true }) === null).toBe(
-      fromSave,
-    );
-    expect(database.calls.find((c) => c.op === 'subscribeChildren')?.path).toBe(publicPath);
+    const watched = () => database.calls.filter((c) => c.op === 'subscribeChildren').map((c) => c.path);
+    const drawn = () => screen.queryByText('Who Knows You Best?', { includeHiddenElements: true }) !== null;
+    expect(drawn()).toBe(!fromSave);
+    expect(watched().includes(publicPath)).toBe(!fromSave);
+    act(() => jest.advanceTimersByTime(200));
+    expect(drawn()).toBe(true);
     await showScoreboard();
+    expect(watched()[0]).toBe(publicPath);
     expect(rowNames()).toEqual(['Ann', 'Cat']);
   });
 

@@ -94,7 +94,7 @@ function DashboardPage({
 }) {
   const app = useApp();
   const { width } = useSizing();
-  const board = useScoreboardWatch(app, quizId);
+  const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { Observable } from '../core/observable';
 import type { AnswererEntry } from '../data/readers';
 import { publicAnswerersPath } from '../data/records';
+import { afterPaint } from '../platform/afterPaint';
 import type { Unsubscribe } from '../platform/types';
 import { ScoreboardEntries } from './liveAnswerers';
 
@@ -64,12 +65,26 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
 }
 
 /**
- * The dashboard page's watch of the public results, open while the page is on screen. It opens as
- * the page is inserted, before its first paint, so the first delivery is on its way while that
- * paint and the scoreboard tab's later first render happen.
+ * The dashboard page's watch of the public results, open while the page is on screen. A loaded
+ * page opens it as soon as the page is on screen; a page drawn from the quiz just saved, whose
+ * board is empty, opens it after its first paint, which ends the save and which it would delay.
  */
-export function useScoreboardWatch(app: AppContextValue, quizId: string): ScoreboardWatch {
+export function useScoreboardWatch(
+  app: AppContextValue,
+  quizId: string,
+  { openAfterPaint }: { openAfterPaint: boolean },
+): ScoreboardWatch {
   const [watch] = useState(() => new ScoreboardWatch(app, quizId));
-  useLayoutEffect(() => watch.open(), [watch]);
+  useEffect(() => {
+    if (!openAfterPaint) return watch.open();
+    let close: Unsubscribe | undefined;
+    const cancel = afterPaint(() => {
+      close = watch.open();
+    });
+    return () => {
+      cancel();
+      close?.();
+    };
+  }, [watch, openAfterPaint]);
   return watch;
 }
