@@ -14,12 +14,19 @@ const config = getDefaultConfig(__dirname);
 // (Modal, Picker, Switch, CheckBox and more). Given an empty module there, it finds none, and its
 // cards skip the interaction handles, which it allows (newer React Native has none) and which
 // nothing in the app waits on.
+//
+// react-native-web's Animated builds an animated SectionList, and with it VirtualizedSectionList,
+// whether or not anything uses it; nothing here does, so on the web Animated.SectionList is left out.
 const emptyOnWeb = [
   { request: 'react-native-reanimated', from: /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/ },
   {
     // Expo has already turned 'react-native' into react-native-web's index when this runs.
     request: 'react-native-web/dist/index',
     from: /[\\/]node_modules[\\/]@react-navigation[\\/]stack[\\/].*[\\/]views[\\/]InteractionManager\.js$/,
+  },
+  {
+    request: './components/AnimatedSectionList',
+    from: /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
   },
 ];
 
@@ -46,6 +53,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     : { transform: {} };
   if (options.platform === 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
+// Two compress passes: each module is minified on its own, and a second pass removes what the
+// first one's inlining left unused.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 module.exports = config;
