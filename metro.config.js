@@ -1,5 +1,5 @@
-// Metro settings of the app: Expo's defaults, inline requires on phones, and one web-only trim of
-// the bundle.
+// Metro settings of the app: Expo's defaults, inline requires on phones, web-only trims of the
+// bundle and two compress passes.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
