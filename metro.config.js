@@ -1,5 +1,5 @@
 // Metro settings of the app: Expo's defaults, inline requires on phones, web-only trims of the
-// bundle and two compress passes.
+// bundle and a tighter minification.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -55,11 +55,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
-// Two compress passes: each module is minified on its own, and a second pass removes what the
-// first one's inlining left unused.
+// Each module is minified on its own: three compress passes remove what the earlier passes'
+// inlining left unused, and strings take whichever quote needs fewer escapes (double on a tie),
+// which gzips better than keeping each string's own quotes.
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
-  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+  compress: { ...config.transformer.minifierConfig.compress, passes: 3 },
+  output: { ...config.transformer.minifierConfig.output, quote_style: 0 },
 };
 
 module.exports = config;
