@@ -263,7 +263,9 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
   put(key: string, record: unknown): void {
     this.read.delete(key);
     const list = asList(record);
-    if (list) this.stored.set(key, list);
+    // A copy of exactly its length: the SDK's arrays keep spare room, which adds up over
+    // thousands of friends.
+    if (list) this.stored.set(key, list.slice());
     else this.stored.delete(key);
   }
 
