@@ -16,7 +16,7 @@ import { DashboardDrawer } from './DashboardDrawer';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
 import { ShareTab } from './ShareTab';
-import { useDashboardLoad, type DashboardTab } from './useDashboardLoad';
+import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
@@ -54,17 +54,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   }
   if (!load.quizActive) return <View style={styles.emptied} testID="dashboard-emptied" />;
   return (
-    <DashboardPage
-      quizId={quizId}
-      justCreated={justCreated}
-      fromSave={saved !== undefined}
-      tab={load.tab}
-      slideFrom={load.slideFrom}
-      onTabChange={load.changeTab}
-      onRefresh={load.refresh}
-      onSettingsClosed={load.startPermissionCheck}
-      onBoardDrawn={load.openPrivateAnswers}
-    />
+    <DashboardPage quizId={quizId} justCreated={justCreated} fromSave={saved !== undefined} load={load} />
   );
 }
 
@@ -73,24 +63,16 @@ function DashboardPage({
   quizId,
   justCreated,
   fromSave,
-  tab,
-  slideFrom,
-  onTabChange,
-  onRefresh,
-  onSettingsClosed,
-  onBoardDrawn,
+  load,
 }: {
   quizId: string;
   justCreated: boolean;
   /** Drawn from the quiz just saved, whose board is empty and whose first paint ends the save. */
   fromSave: boolean;
-  tab: DashboardTab;
-  slideFrom: DashboardTab | undefined;
-  onTabChange: (tab: DashboardTab) => void;
-  onRefresh: () => void;
-  onSettingsClosed: () => void;
-  /** Called once the first delivery of the public results (or its error) is on screen. */
-  onBoardDrawn: () => void;
+  load: Pick<
+    DashboardLoad,
+    'tab' | 'slideFrom' | 'changeTab' | 'refresh' | 'startPermissionCheck' | 'openPrivateAnswers'
+  >;
 }) {
   const app = useApp();
   const { width } = useSizing();
@@ -123,7 +105,7 @@ function DashboardPage({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Refresh"
-              onPress={onRefresh}
+              onPress={load.refresh}
               hitSlop={8}
             >
               <MaterialIcons name="refresh" size={28} color={colors.white} />
@@ -133,9 +115,9 @@ function DashboardPage({
         <View style={styles.main} role="main">
           <TwoTabs
             labels={TAB_LABELS}
-            index={tab}
-            startFrom={slideFrom}
-            onIndexChange={onTabChange}
+            index={load.tab}
+            startFrom={load.slideFrom}
+            onIndexChange={load.changeTab}
             initialWidth={width}
             hiddenAfterPaint={fromSave}
             renderPage={(i) =>
@@ -145,8 +127,8 @@ function DashboardPage({
                 <LiveScoreboard
                   quizId={quizId}
                   watch={board}
-                  onSettingsClosed={onSettingsClosed}
-                  onBoardDrawn={onBoardDrawn}
+                  onSettingsClosed={load.startPermissionCheck}
+                  onBoardDrawn={load.openPrivateAnswers}
                 />
               )
             }

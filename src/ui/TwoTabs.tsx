@@ -40,7 +40,7 @@ export function TwoTabs({
   const position = useSlideTo(index, { from: startFrom, duration: TAB_ANIMATION_MS, easing: EASE });
   // The page the tabs appear on (the one they slide from, if they slide), drawn in the first frame.
   const [firstShown] = useState(startFrom ?? index);
-  const painted = useAfterFirstPaint() || !hiddenAfterPaint;
+  const painted = useAfterFirstPaint(hiddenAfterPaint);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const next = e.nativeEvent.layout.width;
