@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { QUIZ_WRITE, gateDatabaseSocket } from './connectionGate';
-import { INTRO_TITLE, openBuilder, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
+import {
+  INTRO_TITLE,
+  answerEveryCard,
+  openBuilder,
+  openStoredDashboard,
+  pressDone,
+  tenQuestions,
+} from './fixtures';
 import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
@@ -30,7 +37,7 @@ async function builderWithGate(stack: E2EStack, name: string) {
       gate = await gateDatabaseSocket(page.page);
     },
   });
-  for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
+  await answerEveryCard(app.page);
   return { app, gate, uid };
 }
 
@@ -42,6 +49,16 @@ async function afterTheLimit(app: AppPage, waiting: string, failed: string): Pro
   const either = app.page.getByText(waiting).or(app.page.getByText(failed)).first();
   await either.waitFor({ timeout: PAST_LIMIT_MS });
   return (await app.page.getByText(failed).count()) > 0 ? failed : waiting;
+}
+
+/** Waits for the gate's cut; when it never comes, the failure carries the page's last log lines. */
+async function cutSeen(app: AppPage, cut: Promise<void>) {
+  try {
+    await cut;
+  } catch (error) {
+    const logs = app.logs.slice(-12).join('\n  ');
+    throw new Error(`${(error as Error).message}\nthe page's last log lines:\n  ${logs}`);
+  }
 }
 
 /** Fails if `text` shows up on the page within `ms`. */
@@ -64,7 +81,7 @@ describe('saving with the connection cut', () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Alex');
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
-    await cut;
+    await cutSeen(app, cut);
     assert.equal(await afterTheLimit(app, SAVE_WAITING, SAVE_FAILED), SAVE_WAITING);
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
     await neverShows(app, SAVE_FAILED, 3000);
@@ -83,7 +100,7 @@ describe('saving with the connection cut', () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Robin');
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
-    await cut;
+    await cutSeen(app, cut);
     const said = await afterTheLimit(app, SAVE_WAITING, SAVE_FAILED);
     gate.drop();
     await app.page.reload();
@@ -103,7 +120,7 @@ describe('saving with the connection cut', () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Sasha');
     const cut = gate.cutAt(QUIZ_WRITE, { deliver: true });
     await pressDone(app.page);
-    await cut;
+    await cutSeen(app, cut);
     // The write lands; its answer is lost with the connection.
     gate.drop();
     let landed = await storedFor(stack, uid);
@@ -151,7 +168,7 @@ describe('deleting with the connection cut', () => {
     await app.page.getByRole('button', { name: 'Delete this quiz' }).click();
     const cut = gate.cutAt(/"a":"[pm]"/);
     await app.page.getByRole('button', { name: 'Yes' }).click();
-    await cut;
+    await cutSeen(app, cut);
     return { app, gate, uid };
   }
 
@@ -257,7 +274,7 @@ async function saveFromIntro(app: AppPage, name: string) {
   await app.page.getByTestId('name-field').fill(name);
   await app.page.getByRole('button', { name: 'Proceed' }).click();
   await app.page.getByText(`${name}'s Quiz`).waitFor();
-  for (let card = 1; card <= 10; card++) await app.page.getByTestId(`option-pick-${card}-1`).click();
+  await answerEveryCard(app.page);
   await pressDone(app.page);
   await app.page
     .getByText('CONGRATS!')

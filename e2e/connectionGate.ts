@@ -33,6 +33,9 @@ export async function gateDatabaseSocket(page: Page): Promise<ConnectionGate> {
   let down = false;
   let holding = false;
   let cut: { match: RegExp; deliver: boolean; seen: () => void } | null = null;
+  /** The last frames from the page, shortened, for the message of a cut that never came. */
+  const recent: string[] = [];
+  let opened = 0;
 
   await page.routeWebSocket(
     (url) => url.pathname === '/.ws',
@@ -43,7 +46,10 @@ export async function gateDatabaseSocket(page: Page): Promise<ConnectionGate> {
       }
       const link: Link = { page: ws, server: ws.connectToServer(), held: [] };
       links.push(link);
+      opened++;
       ws.onMessage((message) => {
+        recent.push(typeof message === 'string' ? message.slice(0, 160) : `<${message.length} bytes>`);
+        if (recent.length > 8) recent.shift();
         if (!holding && cut && typeof message === 'string' && cut.match.test(message)) {
           holding = true;
           if (cut.deliver) link.server.send(message);
@@ -75,7 +81,13 @@ export async function gateDatabaseSocket(page: Page): Promise<ConnectionGate> {
       return new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => {
           cut = null;
-          reject(new Error(`no frame from the page matched ${String(match)}`));
+          const last = recent.length > 0 ? recent.join('\n  ') : '(none)';
+          const sockets = `${links.length} open of ${opened} opened`;
+          reject(
+            new Error(
+              `no frame from the page matched ${String(match)} (${sockets}); its last frames:\n  ${last}`,
+            ),
+          );
         }, 30_000);
         const seen = () => {
           clearTimeout(timer);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { INTRO_TITLE, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
+import { INTRO_TITLE, answerEveryCard, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7gone';
@@ -55,7 +55,7 @@ describe('deleting the quiz in the browser', () => {
     await page.getByTestId('name-field').fill('Kim');
     await page.getByRole('button', { name: 'Proceed' }).click();
     await page.getByText("Kim's Quiz").waitFor();
-    for (let i = 1; i <= 10; i++) await page.getByTestId(`option-pick-${i}-1`).click();
+    await answerEveryCard(page);
     await pressDone(page);
     await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
 

@@ -69,10 +69,6 @@ export async function openStoredDashboard(
 }
 
 /**
- * Presses the builder's "Done" once its list has come to rest. Each picked answer scrolls the list
- * on for 1.5 s, and a press while the list still scrolls is taken for a scroll and cancelled.
- */
-/**
  * A new device on the builder for `name`, signed in: the intro, the name, Proceed. `beforeLoad` is
  * done to the page before it opens the app, `beforeProceed` just before Proceed is pressed. Gives
  * the page and its UserId.
@@ -94,16 +90,19 @@ export async function openBuilder(
   return { app, uid };
 }
 
-export async function pressDone(page: Page): Promise<void> {
-  const done = page.getByTestId('done-button');
-  await done.scrollIntoViewIfNeeded();
+/**
+ * Resolves once the element with `testId` has kept its place in the window for 12 frames in a row:
+ * the builder's list has come to rest. Each picked answer scrolls the list on for 1.5 s, and a press
+ * while the list still scrolls is taken for a scroll and cancelled.
+ */
+async function atRest(page: Page, testId: string): Promise<void> {
   // Passed as text: the in-page code must not carry helpers of the Node-side compiler.
   await page.waitForFunction(`new Promise((resolve) => {
-    const button = document.querySelector('[data-testid="done-button"]');
+    const element = document.querySelector('[data-testid="${testId}"]');
     let last = NaN;
     let still = 0;
     const frame = () => {
-      const top = button.getBoundingClientRect().top;
+      const top = element.getBoundingClientRect().top;
       still = top === last ? still + 1 : 0;
       last = top;
       if (still >= 12) resolve(true);
@@ -111,5 +110,25 @@ export async function pressDone(page: Page): Promise<void> {
     };
     requestAnimationFrame(frame);
   })`);
+}
+
+/**
+ * Picks option `option(card)` (1 by default) on every card of the builder, each once the list has
+ * come to rest from the pick before; fails, naming it, on a pick that did not take.
+ */
+export async function answerEveryCard(page: Page, option: (card: number) => number = () => 1) {
+  for (let card = 1; card <= 10; card++) {
+    const testId = `option-pick-${card}-${option(card)}`;
+    await atRest(page, testId);
+    await page.getByTestId(testId).click();
+    await page.locator(`[data-testid="${testId}"][aria-checked="true"]`).waitFor({ timeout: 5000 });
+  }
+}
+
+/** Presses the builder's "Done" once its list has come to rest. */
+export async function pressDone(page: Page): Promise<void> {
+  const done = page.getByTestId('done-button');
+  await done.scrollIntoViewIfNeeded();
+  await atRest(page, 'done-button');
   await done.click();
 }

@@ -44,6 +44,7 @@ async function main() {
     Object.assign(process.env, env);
     await Promise.all([buildWebApp(appDir, env), buildSite({ outDir: siteDir })]);
     console.log(`e2e: built the app and the site in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(`e2e: database ${dbPort}, auth ${authPort}, site ${sitePort}, app ${appPort}`);
 
     const tap = path.join(work, 'results.tap');
     const code = await new Promise<number>((resolve) => {

@@ -7,7 +7,7 @@ import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
 import { storageKey } from '../site/answerStore';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
-import { pressDone } from './fixtures';
+import { answerEveryCard, pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eQz1';
@@ -49,9 +49,7 @@ async function createQuizInApp(
   await page.getByTestId('name-field').fill(name);
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByText(`${name}'s Quiz`).waitFor();
-  for (const [i, pick] of picks.entries()) {
-    await page.getByTestId(`option-pick-${i + 1}-${pick + 1}`).click();
-  }
+  await answerEveryCard(page, (card) => picks[card - 1]! + 1);
   await pressDone(page);
   await page.getByText('CONGRATS!').waitFor({ timeout: 30_000 });
   return ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openBuilder, pressDone } from './fixtures';
+import { answerEveryCard, openBuilder, pressDone } from './fixtures';
 import { stackForSuite, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
@@ -39,32 +39,6 @@ async function readQuiz(stack: E2EStack, quizId: string): Promise<StoredQuiz> {
     options: asList<string>(q.options),
   }));
   return { ...raw, questions };
-}
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > until) assert.fail(what);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Picks option `option(card)` on every card, letting each pick's scroll settle before the next. */
-async function answerEveryCard(page: Page, option: (card: number) => number) {
-  for (let card = 1; card <= 10; card++) {
-    await page.getByTestId(`option-pick-${card}-${option(card)}`).click();
-    await eventually(
-      async () => {
-        const list = await page.getByTestId('builder-list').boundingBox();
-        const next = await page.getByTestId(`builder-item-${card + 1}`).boundingBox();
-        const atEnd = await page
-          .getByTestId('builder-list')
-          .evaluate((el) => Math.abs(el.scrollTop + el.clientHeight - el.scrollHeight) <= 2);
-        return atEnd || Math.abs((next?.y ?? 0) - (list?.y ?? 0)) <= 2;
-      },
-      `item ${card + 1} brought to the top`,
-    );
-  }
 }
 
 const checkedOption = (page: Page, card: number) =>
