@@ -38,6 +38,8 @@ async function builderWithGate(stack: E2EStack, name: string) {
     },
   });
   await answerEveryCard(app.page);
+  // The builder has read where the quiz goes by now, so its connection is open.
+  assert.ok(gate.carried() > 0, "the page's database connection does not run through the gate");
   return { app, gate, uid };
 }
 
@@ -51,13 +53,24 @@ async function afterTheLimit(app: AppPage, waiting: string, failed: string): Pro
   return (await app.page.getByText(failed).count()) > 0 ? failed : waiting;
 }
 
-/** Waits for the gate's cut; when it never comes, the failure carries the page's last log lines. */
+/**
+ * Waits for the gate's cut; when it never comes, the failure carries the page's last log lines and
+ * what it shows.
+ */
 async function cutSeen(app: AppPage, cut: Promise<void>) {
   try {
     await cut;
   } catch (error) {
     const logs = app.logs.slice(-12).join('\n  ');
-    throw new Error(`${(error as Error).message}\nthe page's last log lines:\n  ${logs}`);
+    const shown = (
+      await app.page
+        .locator('body')
+        .innerText()
+        .catch(() => '')
+    ).slice(0, 400);
+    throw new Error(
+      `${(error as Error).message}\nthe page's last log lines:\n  ${logs}\nthe page shows:\n  ${shown}`,
+    );
   }
 }
 

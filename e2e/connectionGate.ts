@@ -23,6 +23,8 @@ export interface ConnectionGate {
   drop(): void;
   /** The connection returns: held frames go through in order, and new connections are let through. */
   restore(): void;
+  /** How many connections of the page have run through the gate so far. */
+  carried(): number;
 }
 
 /** A frame by which the page writes (sets or updates) a node whose path mentions `quizes/`. */
@@ -104,6 +106,7 @@ export async function gateDatabaseSocket(page: Page): Promise<ConnectionGate> {
         void link.server.close().catch(() => {});
       }
     },
+    carried: () => opened,
     restore() {
       down = false;
       holding = false;
