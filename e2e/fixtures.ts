@@ -96,6 +96,7 @@ export async function openBuilder(
  * while the list still scrolls is taken for a scroll and cancelled.
  */
 async function atRest(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).waitFor({ state: 'attached' });
   // Passed as text: the in-page code must not carry helpers of the Node-side compiler.
   await page.waitForFunction(`new Promise((resolve) => {
     const element = document.querySelector('[data-testid="${testId}"]');
