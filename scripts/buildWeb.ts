@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { writeFirstScreen } from './firstScreen/build';
@@ -88,10 +89,14 @@ export function buildWebApp(
 ): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   if (options.sourceMaps) args.push('--source-maps', 'external');
-  return new Promise((resolve, reject) => {
+  // Metro keeps its cache under the temp folder, keyed without the build settings that the code
+  // inlines: two exports at once with other settings would mix their modules. Each export gets a
+  // temp folder of its own (the cache is cleared for every export anyway).
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'veradevo-export-'));
+  return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, ...env, ...WEB_EXPORT_OPTIMISATIONS, CI: '1' },
+      env: { ...process.env, ...env, ...WEB_EXPORT_OPTIMISATIONS, CI: '1', TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -110,7 +115,7 @@ export function buildWebApp(
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
-  });
+  }).finally(() => rmSync(tmp, { recursive: true, force: true }));
 }
 
 // `npm run web:build`: the export into dist/ with the build settings of the environment; in local
