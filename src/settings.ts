@@ -3,6 +3,8 @@
  * Every value here ends up in the app bundle: none of them is a secret. `.env.example` lists them.
  */
 
+import { quizLinkBase } from './quiz/quizLink';
+
 const env = {
   quizLinkBase: process.env.EXPO_PUBLIC_QUIZ_LINK_BASE,
   makeQuizUrl: process.env.EXPO_PUBLIC_MAKE_QUIZ_URL,
@@ -97,11 +99,9 @@ function readSettings(): Settings {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
-  let quizLinkBase = text(env.quizLinkBase, 'http://localhost:8090/');
-  if (!quizLinkBase.endsWith('/')) quizLinkBase += '/';
   return {
     mode,
-    quizLinkBase,
+    quizLinkBase: quizLinkBase(env.quizLinkBase),
     makeQuizUrl: text(env.makeQuizUrl, 'http://localhost:8081/'),
     storePageUrl: text(env.storePageUrl, 'https://play.google.com/store/apps/details?id=app.veradevo'),
     supportEmail: text(env.supportEmail, 'support@veradevo.app'),
