@@ -19,6 +19,7 @@ import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline } from
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { startAppCheck } from '../src/platform/browserAppCheck';
 import { databaseClientFor } from '../src/platform/databaseClient';
+import { forgetDatabaseServer } from '../src/platform/databaseServer';
 import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
 
 export interface BackendSettings {
@@ -63,6 +64,7 @@ export function connectBackend(settings: BackendSettings, options: BackendOption
         ? inMemoryPersistence
         : [indexedDBLocalPersistence, browserLocalPersistence],
   });
+  if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
   const database = getDatabase(app);
   if (settings.mode === 'local') {
     const { host, dbPort, authPort } = settings.emulator;

@@ -22,6 +22,7 @@ import type { Settings } from '../settings';
 import type { accountHint } from './accountHint';
 import { startAppCheck } from './browserAppCheck';
 import { databaseClientFor } from './databaseClient';
+import { forgetDatabaseServer } from './databaseServer';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AuthClient, DatabaseClient } from './types';
 
@@ -75,6 +76,7 @@ let databaseInstance: Database | null = null;
 
 function database(settings: SdkSettings): Database {
   if (!databaseInstance) {
+    if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
     databaseInstance = getDatabase(checkedApp(settings));
     if (settings.mode === 'local') {
       // The stand-in speaks websockets only: without this the SDK falls back to long polling after
