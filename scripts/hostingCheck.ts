@@ -204,6 +204,20 @@ export function classifyOrigins(
   const database = env.EXPO_PUBLIC_FIREBASE_DATABASE_URL
     ? new URL(env.EXPO_PUBLIC_FIREBASE_DATABASE_URL).origin
     : null;
+  // Connectivity probes of the settings' own: the app fetches them, the site only names them.
+  const probes = new Set(
+    (env.EXPO_PUBLIC_CONNECTIVITY_PROBES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+      .flatMap((p) => {
+        try {
+          return [new URL(p).origin];
+        } catch {
+          return [];
+        }
+      }),
+  );
   for (const origin of found) {
     const fetched = FETCHED[origin];
     if (fetched) {
@@ -212,6 +226,8 @@ export function classifyOrigins(
       );
       loads.push(...used.map(({ directive, why, at }) => ({ origin: at ?? origin, directive, why })));
       if (used.length > 0) loads.push(...(REACHED_BY[origin] ?? []));
+    } else if (probes.has(origin)) {
+      if (target === 'app') loads.push({ origin, ...connect('connectivity probe of the settings') });
     } else if (origin === database) {
       const host = hostOf(origin);
       loads.push({ origin: `wss://${host}`, ...connect('the database websocket') });

@@ -181,6 +181,12 @@ describe('the origins of a build', () => {
     expect(loads({ ...TEST_CLOUD_ENV, EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: '' }, 'app')).toEqual([
       'connect-src https://www.gstatic.com',
     ]);
+    // A probe of the settings' own is the app's load, and the policy written for it allows it.
+    const own = { ...TEST_CLOUD_ENV, EXPO_PUBLIC_CONNECTIVITY_PROBES: 'https://probe.example.com/ok' };
+    expect(classifyOrigins(['https://probe.example.com'], own, 'app').loads.map((l) => l.origin)).toEqual([
+      'https://probe.example.com',
+    ]);
+    expect(classifyOrigins(['https://probe.example.com'], own, 'site')).toEqual({ loads: [], unknown: [] });
   });
 });
 
@@ -219,6 +225,12 @@ describe('the policies written from the settings', () => {
         'https://recaptcha.google.com/recaptcha/',
       ]);
     }
+    const probed = policyOf(
+      { ...TEST_CLOUD_ENV, EXPO_PUBLIC_CONNECTIVITY_PROBES: 'https://probe.example.com/ok' },
+      'app',
+    );
+    expect(probed['connect-src']).toContain('https://probe.example.com');
+    expect(probed['connect-src']).not.toContain('https://www.gstatic.com');
     expect(policyOf(TEST_CLOUD_ENV, 'app')['script-src']).toContain('https://www.googletagmanager.com');
     expect(policyOf(TEST_CLOUD_ENV, 'site')['script-src']).not.toContain('https://www.googletagmanager.com');
     const bare = policyOf(
