@@ -29,8 +29,8 @@ const kit = ['src/ui', 'src/core', ...shared];
 const mayImport = {
   'src/settings.ts': [],
   'src/platform': ['src/settings.ts'],
-  'src/data': base,
-  'src/quiz': ['src/data', ...base],
+  'src/quiz': [],
+  'src/data': ['src/quiz', ...base],
   'src/ui': shared,
   'src/core': shared,
   'src/engagement': kit,

@@ -5,9 +5,14 @@ import path from 'node:path';
 
 import { database as rulesDatabase } from 'targaryen';
 
-import { limitFieldText, MAX_UNITS_PER_CHARACTER } from '../src/quiz/textLimits';
-import { OPTION_LIMIT, QUESTION_LIMIT } from '../src/authoring/questionCardState';
-import { NAME_MAX_GRAPHEMES } from '../src/quiz/nameChecks';
+import { limitFieldText } from '../src/quiz/textLimits';
+import {
+  MAX_UNITS_PER_CHARACTER,
+  NAME_LIMIT,
+  NAME_MAX_GRAPHEMES,
+  OPTION_LIMIT,
+  QUESTION_LIMIT,
+} from '../src/quiz/quizShape';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { databaseClientFor } from '../src/platform/databaseClient';
 import { Database, clientActor, type Auth } from './database';
@@ -99,7 +104,6 @@ describe('the longest texts the fields let through can be saved', () => {
   // The longest text each field keeps when far more is pasted into it.
   const longest = (limit: { maxGraphemes: number; maxLines: number }, unit: string) =>
     limitFieldText('', unit.repeat(limit.maxGraphemes * 40), limit);
-  const NAME_LIMIT = { maxGraphemes: NAME_MAX_GRAPHEMES, maxLines: 1 };
 
   it.each([
     ['a name of emoji families', { name: longest(NAME_LIMIT, family) }],
