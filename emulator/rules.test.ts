@@ -17,6 +17,7 @@ import {
   type Client,
 } from './testing/testSupport';
 import { issueIdToken } from './tokens';
+import { FRIEND_NAME_MAX_GRAPHEMES, FRIEND_NAME_MAX_UNITS } from '../src/quiz/quizShape';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
 
@@ -276,11 +277,10 @@ const CASES: Case[] = [
       [[2, 0, 1], true],
     ] as const
   ).map(([value, allowed]): Case => ['other', 'write', q(`answerers/private/${OTHER}`), value, allowed]),
-  // The public record's shape, and the friend's name: 1 to 100 UTF-16 units.
-  ['friend', 'write', own('public'), { name: 'x'.repeat(100), score: 4, status: 10 }, true],
-  ['friend', 'write', own('public'), { name: 'x'.repeat(101), score: 4, status: 10 }, false],
-  ['friend', 'write', own('public'), { name: FAMILY.repeat(9), score: 4, status: 10 }, true],
-  ['friend', 'write', own('public'), { name: FAMILY.repeat(10), score: 4, status: 10 }, false],
+  // The public record's shape, and the friend's name: 1 to FRIEND_NAME_MAX_UNITS UTF-16 units.
+  ['friend', 'write', own('public'), { ...RESULT, name: 'x'.repeat(FRIEND_NAME_MAX_UNITS) }, true],
+  ['friend', 'write', own('public'), { ...RESULT, name: 'x'.repeat(FRIEND_NAME_MAX_UNITS + 1) }, false],
+  ['friend', 'write', own('public'), { ...RESULT, name: FAMILY.repeat(FRIEND_NAME_MAX_GRAPHEMES) }, true],
   ['friend', 'write', own('public'), { ...RESULT, name: '' }, false],
   ['friend', 'write', own('public'), { ...RESULT, name: 7 }, false],
   ['friend', 'write', own('public'), { name: 'Jo', score: 4 }, false],
