@@ -46,7 +46,11 @@ const save = (uid: string, record: object, quizId = QUIZ_ID) => ({
   [`users/${uid}/quizid`]: quizId,
   [`quizes/${quizId}`]: record,
 });
-const deletion = (uid: string) => ({ [`quizes/${QUIZ_ID}`]: null, [`users/${uid}`]: null });
+const deletion = (uid: string) => ({
+  [`quizes/${QUIZ_ID}`]: null,
+  [`users/${uid}`]: null,
+  [`retired/${QUIZ_ID}`]: true,
+});
 
 const STORED = {
   version: { apk: '1.0.0', update: false },
@@ -73,8 +77,27 @@ const CASES: Case[] = [
     save(OWNER, quiz(OWNER)),
     false,
   ],
-  ['the owner deletes the quiz, its answers and the user record', STORED, OWNER, deletion(OWNER), true],
-  ['the same deletion sent again once it has landed', {}, OWNER, deletion(OWNER), true],
+  [
+    'the owner deletes the quiz, its answers and the user record, retiring the QuizId',
+    STORED,
+    OWNER,
+    deletion(OWNER),
+    true,
+  ],
+  [
+    'the same deletion sent again once it has landed',
+    { retired: { [QUIZ_ID]: true } },
+    OWNER,
+    deletion(OWNER),
+    true,
+  ],
+  [
+    'a save under the QuizId of a deleted quiz',
+    { retired: { [QUIZ_ID]: true } },
+    OWNER,
+    save(OWNER, quiz(OWNER)),
+    false,
+  ],
   ['another account deletes the quiz with its own record', STORED, OTHER, deletion(OTHER), false],
 ];
 

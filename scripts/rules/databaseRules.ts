@@ -7,16 +7,21 @@ import {
   COLOR_CODE_PATTERN,
   COMPLETED_STATUS,
   FRIEND_NAME_MAX_UNITS,
+  INVISIBLE_RANGES,
   MAX_OPTIONS,
   MAX_SCORE,
   MIN_OPTIONS,
+  NAME_CONTROL_RANGES,
   NAME_MAX_UNITS,
   OPTION_MAX_UNITS,
+  PUSH_PLATFORMS,
+  PUSH_TOKEN_MAX_LENGTH,
   QUESTION_MAX_UNITS,
   QUESTIONS_PER_QUIZ,
   QUIZ_COUNTRY,
   QUIZ_ID_PATTERN,
   QUIZ_LANGUAGE,
+  INSTALL_ID_PATTERN,
 } from '../../src/quiz/quizShape';
 
 type Rules = { [key: string]: string | boolean | Rules };
@@ -41,14 +46,90 @@ const text = (minLength: number, maxUnits: number) =>
 /** The stored quiz, from a rule inside it. */
 const storedQuiz = `root.child('quizes/' + $quizId)`;
 const isCreator = `${signedIn} && ${storedQuiz}.child('creator').val() === auth.uid`;
-/** The friend's private record as the write will leave it, from a rule of his public record. */
-const privateAfter = `newData.parent().parent().parent().child('private/' + $answererKey)`;
+/** Whether any friend's private record is stored. */
+const anyoneAnswered = `${storedQuiz}.child('answerers/private').exists()`;
 
-/** The score: the number of the friend's private choices equal to the owner's answers, one term per question. */
+/**
+ * The friend's private record as it is already stored, from a rule of his public record. Never the
+ * one a write brings along: a write (an onDisconnect one included, whose rules are checked when it
+ * is set, and which may then be cancelled) could otherwise test guessed choices against the
+ * owner's answers through the score it is allowed to carry.
+ */
+const privateStored = `${storedQuiz}.child('answerers/private/' + $answererKey)`;
+/** The quiz as the write will leave it, from the score of a public record. */
+const quizAfterScore = 'newData.parent().parent().parent().parent()';
+
+/**
+ * The score: the number of the friend's stored choices equal to the owner's answers as they stand
+ * after the write (so an answer changed in the same update counts), one term per question.
+ */
 const scoreSum = QUESTION_INDICES.map(
   (i) =>
-    `(${privateAfter}.child('${i}').val() === ${storedQuiz}.child('questions/${i}/answer').val() ? 1 : 0)`,
+    `(${privateStored}.child('${i}').val() === ${quizAfterScore}.child('questions/${i}/answer').val() ? 1 : 0)`,
 ).join(' + ');
+
+/** A regular-expression character class of code-point ranges, with the characters themselves. */
+function characterClass(ranges: readonly (readonly [number, number])[], negated = false): string {
+  const parts = ranges.map(([from, to]) => {
+    const [a, b] = [String.fromCodePoint(from), String.fromCodePoint(to)];
+    return from === to ? a : `${a}-${b}`;
+  });
+  return `[${negated ? '^' : ''}${parts.join('')}]`;
+}
+
+/**
+ * Line terminators cannot stand in a rule's regular expression (the expression would end there);
+ * they are whitespace, which the name rule refuses apart from the plain space.
+ */
+const LINE_TERMINATORS = [0x0a, 0x0d, 0x2028, 0x2029];
+function withoutLineTerminators(ranges: readonly (readonly [number, number])[]) {
+  const out: [number, number][] = [];
+  for (const [from, to] of ranges) {
+    let start = from;
+    for (const t of LINE_TERMINATORS) {
+      if (t < start || t > to) continue;
+      if (t > start) out.push([start, t - 1]);
+      start = t + 1;
+    }
+    if (start <= to) out.push([start, to]);
+  }
+  return out;
+}
+
+/**
+ * A friend's name: its length, no whitespace but the plain space (so no line break or tab), no
+ * control or bidirectional control character, and at least one character that shows. The
+ * database's regular expressions know no `\u` escapes, so the classes hold the characters.
+ */
+const friendName = all(
+  text(1, FRIEND_NAME_MAX_UNITS),
+  "!newData.val().replace(' ', '').matches(/\\s/)",
+  `!newData.val().matches(/${characterClass(withoutLineTerminators(NAME_CONTROL_RANGES))}/)`,
+  `newData.val().matches(/${characterClass(withoutLineTerminators(INVISIBLE_RANGES), true)}/)`,
+);
+
+/** The owner's answer names one of the question's options as the write leaves them. */
+const answerExists = any(
+  ...OPTION_INDICES.map(
+    (k) => `newData.val() === ${k} && newData.parent().child('options').hasChild('${k}')`,
+  ),
+);
+
+/**
+ * The options as the write leaves them still hold the owner's answer, and, once a friend has
+ * answered, every option there was (a friend's choices point at them by place).
+ */
+const optionsKept = all(
+  ...OPTION_INDICES.map(
+    (k) => `(newData.parent().child('answer').val() !== ${k} || newData.hasChild('${k}'))`,
+  ),
+);
+const noOptionRemoved = all(
+  ...OPTION_INDICES.map((k) => `(!data.hasChild('${k}') || newData.hasChild('${k}'))`),
+);
+
+/** The creator changes a part of his stored quiz; it stays there. */
+const creatorEdits = `${isCreator} && data.exists() && newData.exists()`;
 
 /** A private choice names one of its question's options; the first MIN_OPTIONS always exist. */
 const choiceExists = any(
@@ -86,15 +167,24 @@ export function databaseRules(): { rules: Rules } {
       quizes: {
         $quizId: {
           '.read': `${signedIn} && data.child('creator').val() === auth.uid`,
+          // Created once, under a QuizId never used before, by the account whose quizid names it;
+          // deleted by its creator only together with the QuizId's retirement.
           '.write': `${signedIn} && ${any(
             all(
               '!data.exists()',
               `$quizId.matches(${quizIdPattern})`,
+              "!root.child('retired/' + $quizId).exists()",
               "newData.child('creator').val() === auth.uid",
               "newData.parent().parent().child('users/' + auth.uid + '/quizid').val() === $quizId",
               "!newData.child('answerers').exists()",
             ),
-            "!newData.exists() && (!data.exists() || data.child('creator').val() === auth.uid)",
+            all(
+              '!newData.exists()',
+              any(
+                '!data.exists()',
+                "data.child('creator').val() === auth.uid && newData.parent().parent().child('retired/' + $quizId).val() === true",
+              ),
+            ),
           )}`,
           '.validate': "newData.hasChildren(['name', 'country', 'language', 'creator', 'questions'])",
           name: { '.read': true, '.validate': text(1, NAME_MAX_UNITS) },
@@ -105,18 +195,21 @@ export function databaseRules(): { rules: Rules } {
             '.validate': `newData.hasChildren(${list(QUESTION_INDICES)})`,
             $index: {
               '.validate': `${indexKey('$index', QUESTIONS_PER_QUIZ)} && newData.hasChildren(['question', 'answer', 'colorCode', 'options'])`,
-              question: { '.read': true, '.validate': text(1, QUESTION_MAX_UNITS) },
+              question: { '.read': true, '.write': creatorEdits, '.validate': text(1, QUESTION_MAX_UNITS) },
               answer: {
                 '.read': `${signedIn} && ${storedQuiz}.child('answerers/private/' + auth.uid).exists()`,
-                '.validate': wholeNumber('newData', MAX_OPTIONS - 1),
+                '.write': creatorEdits,
+                '.validate': `${wholeNumber('newData', MAX_OPTIONS - 1)} && ${answerExists}`,
               },
               colorCode: {
                 '.read': true,
+                '.write': creatorEdits,
                 '.validate': `newData.isString() && newData.val().matches(/${COLOR_CODE_PATTERN.source}/)`,
               },
               options: {
                 '.read': true,
-                '.validate': `newData.hasChildren(${list(range(MIN_OPTIONS))})`,
+                '.write': `${creatorEdits} && (!${anyoneAnswered} || ${noOptionRemoved})`,
+                '.validate': `newData.hasChildren(${list(range(MIN_OPTIONS))}) && ${optionsKept}`,
                 $option: {
                   '.validate': `${indexKey('$option', MAX_OPTIONS)} && ${text(1, OPTION_MAX_UNITS)}`,
                 },
@@ -130,12 +223,14 @@ export function databaseRules(): { rules: Rules } {
               $answererKey: {
                 '.write': answererWrite,
                 '.validate': "newData.hasChildren(['name', 'score', 'status'])",
-                name: { '.validate': text(1, FRIEND_NAME_MAX_UNITS) },
+                name: { '.validate': friendName },
+                // The creator corrects scores after changing an answer; nothing else of a record.
                 score: {
+                  '.write': creatorEdits,
                   '.validate': `${wholeNumber('newData', MAX_SCORE)} && newData.val() === ${scoreSum}`,
                 },
                 status: {
-                  '.validate': `${wholeNumber('newData', QUESTIONS_PER_QUIZ)} && (newData.val() < ${COMPLETED_STATUS} || ${privateAfter}.hasChildren(${list(QUESTION_INDICES)}))`,
+                  '.validate': `${wholeNumber('newData', QUESTIONS_PER_QUIZ)} && (newData.val() < ${COMPLETED_STATUS} || ${privateStored}.hasChildren(${list(QUESTION_INDICES)}))`,
                 },
                 $other: { '.validate': false },
               },
@@ -153,6 +248,38 @@ export function databaseRules(): { rules: Rules } {
             $other: { '.validate': false },
           },
           $other: { '.validate': false },
+        },
+      },
+      // A deleted quiz's QuizId, set by the deletion's own update so that no quiz can be made under
+      // it again (its old links would open that one). Set once; a deletion run again writes the same.
+      retired: {
+        $quizId: {
+          '.read': true,
+          '.write': `${signedIn} && ${any(
+            all(
+              '!data.exists()',
+              `${storedQuiz}.child('creator').val() === auth.uid`,
+              "!newData.parent().parent().child('quizes/' + $quizId).exists()",
+            ),
+            'data.val() === true && newData.val() === true',
+          )}`,
+          '.validate': `$quizId.matches(${quizIdPattern}) && newData.val() === true`,
+        },
+      },
+      // Where an account's devices take notifications: only the account itself reads or writes them.
+      pushTokens: {
+        $uid: {
+          '.read': isUid('$uid'),
+          '.write': isUid('$uid'),
+          $installId: {
+            '.validate': `$installId.matches(/${INSTALL_ID_PATTERN.source}/) && newData.hasChildren(['token', 'platform', 'at'])`,
+            token: { '.validate': text(1, PUSH_TOKEN_MAX_LENGTH) },
+            platform: {
+              '.validate': PUSH_PLATFORMS.map((p) => `newData.val() === '${p}'`).join(' || '),
+            },
+            at: { '.validate': 'newData.isNumber() && newData.val() === now' },
+            $other: { '.validate': false },
+          },
         },
       },
     },

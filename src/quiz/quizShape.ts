@@ -25,7 +25,7 @@ export const QUIZ_LANGUAGE = 'EN';
 /** A stored colorCode: "#rrggbb" in lower case. */
 export const COLOR_CODE_PATTERN = /^#[0-9a-f]{6}$/;
 
-/** QuizIds: 7 characters of 62. */
+/** QuizIds: 7 characters of 62. A deleted quiz's QuizId is retired: never used again. */
 export const QUIZ_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const QUIZ_ID_LENGTH = 7;
 export const QUIZ_ID_PATTERN = new RegExp(`^[A-Za-z0-9]{${QUIZ_ID_LENGTH}}$`);
@@ -106,3 +106,10 @@ export const INVISIBLE_RANGES: readonly (readonly [number, number])[] = [
   [0xfeff, 0xfeff],
   [0xffa0, 0xffa0],
 ];
+
+/** A device's notification token, kept at `pushTokens/<uid>/<installId>`. */
+export const PUSH_PLATFORMS = ['android', 'ios', 'web'] as const;
+export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
+export const PUSH_TOKEN_MAX_LENGTH = 4096;
+/** The random id a device keeps for itself, under which its token is filed. */
+export const INSTALL_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
