@@ -458,6 +458,7 @@ const CASES: Case[] = [
   ['owner', 'write', tokenAt(OWNER), newToken({ platform: 'ios' }), true],
   ['owner', 'write', tokenAt(OWNER), null, true],
   ['owner', 'write', `pushTokens/${OWNER}`, null, true],
+  ['owner', 'write', `pushTokens/${OWNER}`, 'token', false],
   ['friend', 'write', tokenAt(FRIEND), newToken({ token: 'x'.repeat(4096) }), true],
   ['friend', 'write', tokenAt(OWNER), newToken(), false],
   ['friend', 'write', tokenAt(OWNER), null, false],

@@ -208,7 +208,7 @@ export function databaseRules(): { rules: Rules } {
               },
               options: {
                 '.read': true,
-                '.write': `${creatorEdits} && (!${anyoneAnswered} || ${noOptionRemoved})`,
+                '.write': `${creatorEdits} && ${any(`!${anyoneAnswered}`, noOptionRemoved)}`,
                 '.validate': `newData.hasChildren(${list(range(MIN_OPTIONS))}) && ${optionsKept}`,
                 $option: {
                   '.validate': `${indexKey('$option', MAX_OPTIONS)} && ${text(1, OPTION_MAX_UNITS)}`,
@@ -271,6 +271,7 @@ export function databaseRules(): { rules: Rules } {
         $uid: {
           '.read': isUid('$uid'),
           '.write': isUid('$uid'),
+          '.validate': 'newData.hasChildren()',
           $installId: {
             '.validate': `$installId.matches(/${INSTALL_ID_PATTERN.source}/) && newData.hasChildren(['token', 'platform', 'at'])`,
             token: { '.validate': text(1, PUSH_TOKEN_MAX_LENGTH) },
