@@ -33,8 +33,11 @@ const OPTION_INDICES = range(MAX_OPTIONS);
 const any = (...terms: string[]) => `(${terms.map((t) => `(${t})`).join(' || ')})`;
 const all = (...terms: string[]) => terms.join(' && ');
 const list = (keys: readonly (string | number)[]) => `[${keys.map((k) => `'${k}'`).join(', ')}]`;
-/** A single-digit index key of at most `count` places. */
-const indexKey = (name: string, count: number) => `${name}.matches(/^[0-${count - 1}]$/)`;
+/** An index key of `count` places; one digit is all the quiz's shape needs. */
+function indexKey(name: string, count: number): string {
+  if (count < 1 || count > 10) throw new Error(`index keys of ${count} places need another pattern`);
+  return `${name}.matches(/^[0-${count - 1}]$/)`;
+}
 
 const signedIn = 'auth != null';
 const isUid = (name: string) => `${signedIn} && auth.uid === ${name}`;
