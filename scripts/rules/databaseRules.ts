@@ -71,8 +71,24 @@ const scoreSum = QUESTION_INDICES.map(
     `(${privateStored}.child('${i}').val() === ${quizAfterScore}.child('questions/${i}/answer').val() ? 1 : 0)`,
 ).join(' + ');
 
+/**
+ * Line terminators cannot stand in a rule's regular expression as they are (the expression would
+ * end there); they are whitespace, which the name rule refuses apart from the plain space.
+ */
+const LINE_TERMINATORS = [0x0a, 0x0d, 0x2028, 0x2029];
+
+/** Characters a class cannot hold as they are: they would end it, negate it or make a range. */
+const CLASS_SYNTAX = new Set([']', '\\', '^', '-', '/']);
+
 /** A regular-expression character class of code-point ranges, with the characters themselves. */
 function characterClass(ranges: readonly (readonly [number, number])[], negated = false): string {
+  for (const [from, to] of ranges) {
+    for (const code of [from, to]) {
+      if (CLASS_SYNTAX.has(String.fromCodePoint(code)) || LINE_TERMINATORS.includes(code)) {
+        throw new Error(`U+${code.toString(16)} cannot end a range in a rule's character class`);
+      }
+    }
+  }
   const parts = ranges.map(([from, to]) => {
     const [a, b] = [String.fromCodePoint(from), String.fromCodePoint(to)];
     return from === to ? a : `${a}-${b}`;
@@ -81,20 +97,16 @@ function characterClass(ranges: readonly (readonly [number, number])[], negated 
 }
 
 /**
- * Line terminators cannot stand in a rule's regular expression (the expression would end there);
- * they are whitespace, which the name rule refuses apart from the plain space.
+ * The ranges with no line terminator at either end. One inside a range is covered without being
+ * written; one at an end is left to the name rule's whitespace check.
  */
-const LINE_TERMINATORS = [0x0a, 0x0d, 0x2028, 0x2029];
-function withoutLineTerminators(ranges: readonly (readonly [number, number])[]) {
+function clearOfLineTerminators(ranges: readonly (readonly [number, number])[]) {
   const out: [number, number][] = [];
-  for (const [from, to] of ranges) {
-    let start = from;
-    for (const t of LINE_TERMINATORS) {
-      if (t < start || t > to) continue;
-      if (t > start) out.push([start, t - 1]);
-      start = t + 1;
-    }
-    if (start <= to) out.push([start, to]);
+  for (const [first, last] of ranges) {
+    let [from, to] = [first, last];
+    while (from <= to && LINE_TERMINATORS.includes(from)) from++;
+    while (to >= from && LINE_TERMINATORS.includes(to)) to--;
+    if (from <= to) out.push([from, to]);
   }
   return out;
 }
@@ -107,8 +119,8 @@ function withoutLineTerminators(ranges: readonly (readonly [number, number])[]) 
 const friendName = all(
   text(1, FRIEND_NAME_MAX_UNITS),
   "!newData.val().replace(' ', '').matches(/\\s/)",
-  `!newData.val().matches(/${characterClass(withoutLineTerminators(NAME_CONTROL_RANGES))}/)`,
-  `newData.val().matches(/${characterClass(withoutLineTerminators(INVISIBLE_RANGES), true)}/)`,
+  `!newData.val().matches(/${characterClass(clearOfLineTerminators(NAME_CONTROL_RANGES))}/)`,
+  `newData.val().matches(/${characterClass(clearOfLineTerminators(INVISIBLE_RANGES), true)}/)`,
 );
 
 /** The owner's answer names one of the question's options as the write leaves them. */
@@ -118,15 +130,13 @@ const answerExists = any(
   ),
 );
 
-/**
- * The options as the write leaves them still hold the owner's answer, and, once a friend has
- * answered, every option there was (a friend's choices point at them by place).
- */
+/** The options as the write leaves them still hold the owner's answer. */
 const optionsKept = all(
   ...OPTION_INDICES.map(
     (k) => `(newData.parent().child('answer').val() !== ${k} || newData.hasChild('${k}'))`,
   ),
 );
+/** Every option there was is still there: once a friend has answered, his choices point at them by place. */
 const noOptionRemoved = all(
   ...OPTION_INDICES.map((k) => `(!data.hasChild('${k}') || newData.hasChild('${k}'))`),
 );
