@@ -5,6 +5,7 @@
  */
 import { spawn } from 'node:child_process';
 
+import { dataRefusal } from '../emulator/dataLock';
 import { ROOT } from './buildWeb';
 import { startLocalStack, stopOnSignal } from './localStack';
 import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from './ports';
@@ -43,6 +44,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? error);
+  console.error(portInUseMessage(error, ports) ?? dataRefusal(error) ?? error);
   process.exit(1);
 });
