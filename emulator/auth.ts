@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readBody, sendJson, sendPreflight } from './http';
-import { openJournal, snapshotOnly, type StoreFiles, type TreeStore } from './journal';
-import { DataFileError, readJsonFile } from './jsonFile';
+import { loadStore, type StoreFiles, type StoreOptions, type TreeStore } from './journal';
+import { DataFileError } from './jsonFile';
 import { TOKEN_LIFETIME_S, checkIdToken, issueIdToken } from './tokens';
 
 export interface Account {
@@ -43,14 +43,15 @@ export class AccountStore {
   ) {}
 
   /**
-   * Opens the accounts kept in `files`: with `journal`, every sign-up and refresh is on disk
-   * before `durable()` resolves; without, the file is saved soon after changes.
+   * Reads the accounts kept in `files` and checks them, changing no file; `open` then starts
+   * keeping them: with `journal`, every sign-up and refresh is on disk before `durable()`
+   * resolves; without, the file is saved soon after changes.
    */
-  static async open(
+  static load(
     files: StoreFiles,
     projectId: string,
-    options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
-  ): Promise<AccountStore> {
+    log: (message: string) => void,
+  ): { open(options: StoreOptions): Promise<AccountStore> } {
     const empty = (): AccountsData => ({ accounts: {}, refreshTokens: {} });
     const build = (stored: unknown): AccountsData => {
       if (!isRecord(stored) || !isRecord(stored.accounts) || !isRecord(stored.refreshTokens)) {
@@ -58,16 +59,13 @@ export class AccountStore {
       }
       return stored as unknown as AccountsData;
     };
-    if (options.journal) {
-      const { value, store } = await openJournal(files, empty, { ...options, build });
-      return new AccountStore(value, store, projectId);
-    }
-    const data = build(readJsonFile(files.snapshot) ?? empty());
-    return new AccountStore(
-      data,
-      snapshotOnly(files.snapshot, () => JSON.stringify(data), options.onError),
-      projectId,
-    );
+    const { value, open } = loadStore(files, empty, { build, log });
+    return {
+      async open(options) {
+        const store = await open({ ...options, serialize: () => JSON.stringify(value) });
+        return new AccountStore(value, store, projectId);
+      },
+    };
   }
 
   signUp(now = Date.now()): { account: Account; refreshToken: string; idToken: string } {

@@ -2,7 +2,7 @@
 // Prints one line on stdout once it listens: `emulator ready {"host":…,"dbPort":…,"authPort":…}`.
 import { parseArgs } from 'node:util';
 
-import { DataFileError } from './jsonFile';
+import { dataRefusal } from './dataLock';
 import { startEmulator } from './server';
 
 const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet] [--no-journal] [--fold-bytes N]
@@ -62,8 +62,8 @@ async function main(): Promise<void> {
       foldBytes: byteCount(args['fold-bytes']),
     });
   } catch (error) {
-    const prefix = error instanceof DataFileError ? '' : 'The stand-in could not start: ';
-    process.stderr.write(`${prefix}${(error as Error).message}\n`);
+    const reason = dataRefusal(error) ?? `The stand-in could not start: ${(error as Error).message}`;
+    process.stderr.write(`${reason}\n`);
     process.exit(1);
   }
   const running = emulator;

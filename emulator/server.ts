@@ -13,8 +13,8 @@ import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
 import { MAX_MESSAGE_BYTES } from './frames';
 import { isLoopbackOrigin } from './http';
-import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
-import { DataFileError, readJsonFile } from './jsonFile';
+import { lockDataFolder } from './dataLock';
+import { journalFiles, loadStore, type LoadedStore } from './journal';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
@@ -78,32 +78,15 @@ function readRules(rulesPath: string): object {
   return rules;
 }
 
-async function openDatabase(
+function loadDatabase(
   dataDir: string,
   rules: object,
   appVersion: string,
-  options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
-): Promise<{ db: Database; store: TreeStore }> {
+  log: Logger,
+): LoadedStore<Database> {
   const seed = () => ({ version: { apk: appVersion, update: false } });
   const build = (data: unknown) => new Database(rules, data);
-  const files = journalFiles(dataDir, 'database');
-  if (options.journal) {
-    const { value, store } = await openJournal(files, seed, { ...options, build });
-    return { db: value, store };
-  }
-  const stored = readJsonFile(files.snapshot);
-  let db: Database;
-  try {
-    db = build(stored ?? seed());
-  } catch (error) {
-    throw new DataFileError(files.snapshot, `is not a database tree (${(error as Error).message})`);
-  }
-  const store = snapshotOnly(files.snapshot, () => db.serialize(), options.onError);
-  if (stored === undefined) {
-    store.record([]);
-    await store.settled();
-  }
-  return { db, store };
+  return loadStore(journalFiles(dataDir, 'database'), seed, { build, log });
 }
 
 /** Temp files left by a process killed in the middle of a save. */
@@ -197,7 +180,27 @@ function handshakeHostFor(requestHost: string | undefined, fallback: string): st
   return requestHost && /^[A-Za-z0-9.\-[\]:]{1,260}$/.test(requestHost) ? requestHost : fallback;
 }
 
+/**
+ * Starts the stand-in on its data folder, which it locks until it stops: throws
+ * DataFolderInUseError when another running stand-in holds the folder, DataFileError when a
+ * file in it cannot be used, and changes no file in either case.
+ */
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
+  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  const lock = lockDataFolder(dataDir);
+  let running: RunningEmulator;
+  try {
+    running = await startOnFolder({ ...options, dataDir });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  let stopping: Promise<void> | null = null;
+  return { ...running, stop: () => (stopping ??= running.stop().finally(() => lock.release())) };
+}
+
+async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
   const rulesPath = path.resolve(options.rulesPath ?? path.join(REPO_ROOT, 'database.rules.json'));
@@ -207,16 +210,22 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
 
   const rules = readRules(rulesPath);
   mkdirSync(dataDir, { recursive: true });
-  removeStaleTempFiles(dataDir);
   const journal = options.journal ?? true;
-  const { db, store } = await openDatabase(dataDir, rules, appVersion, {
+  // Every file is read and checked before any is changed: one that cannot be used stops the
+  // start with all of them as they were.
+  const loadedDb = loadDatabase(dataDir, rules, appVersion, log);
+  const loadedAccounts = AccountStore.load(journalFiles(dataDir, 'accounts'), projectId, log);
+  removeStaleTempFiles(dataDir);
+  const db = loadedDb.value;
+  const store = await loadedDb.open({
     journal,
     foldBytes: options.foldBytes,
+    serialize: () => db.serialize(),
     onError: (error) => log(`could not save the data: ${error.message}`),
   });
   let accounts: AccountStore;
   try {
-    accounts = await AccountStore.open(journalFiles(dataDir, 'accounts'), projectId, {
+    accounts = await loadedAccounts.open({
       journal,
       foldBytes: options.foldBytes,
       onError: (error) => log(`could not save the accounts: ${error.message}`),

@@ -13,6 +13,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { dataRefusal } from '../emulator/dataLock';
 import { readFirebaserc } from './buildCloud';
 import { ROOT } from './buildWeb';
 import { cloudBuildEnv, readCloudEnv } from './cloudConfig';
@@ -128,6 +129,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? error);
+  console.error(portInUseMessage(error, ports) ?? dataRefusal(error) ?? error);
   process.exit(1);
 });
