@@ -7,7 +7,7 @@
 import { database as rulesDatabase, ruleset as parseRuleset, type DataNode, type Ruleset } from 'targaryen';
 
 import { joinPath, normalizePath, pathProblem, segments, valueProblem } from './paths';
-import { toDataNode, viewOf } from './ruleView';
+import { toDataNode, updateAllowed, viewOf } from './ruleView';
 import { resolveServerValues } from './serverValues';
 import { isPlainObject, setIn, type TreeWrite } from './tree';
 
@@ -149,10 +149,10 @@ export class Database {
         writes.push([absolute, node.$value()]);
       }
       if (writes.length > 0 && !actor.owner) {
-        const result = rulesDatabase(this.rules, viewOf(this.root), now)
-          .as(actor.auth)
-          .update(path || '/', patch, now);
-        if (!result.allowed) return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+        const database = rulesDatabase(this.rules, viewOf(this.root), now).as(actor.auth);
+        if (!updateAllowed(database, path, patch, now)) {
+          return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+        }
       }
       return { ok: true, writes, change: { path, changed: writes.map(([at]) => at), merge: true } };
     } catch (error) {

@@ -33,6 +33,18 @@ const RULES = {
     mine: {
       $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' },
     },
+    // Each score must equal its answer as the same write leaves it: every path of an update is
+    // checked against the tree after the whole update.
+    tally: {
+      '.read': true,
+      answers: { $k: { '.write': 'auth != null', '.validate': 'newData.isNumber()' } },
+      scores: {
+        $k: {
+          '.write': 'auth != null',
+          '.validate': "newData.val() === newData.parent().parent().child('answers/' + $k).val()",
+        },
+      },
+    },
   },
 };
 
@@ -126,6 +138,28 @@ describe('reading and writing', () => {
     expect(value.z).toBe('two');
     expect(value.at).toBeGreaterThanOrEqual(before);
     expect(value.at).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('takes an update of a thousand paths whole, or refuses it whole', async () => {
+    const { db } = await client();
+    const children: Record<string, number> = {};
+    for (let i = 0; i < 500; i += 1) {
+      children[`answers/k${i}`] = i % 7;
+      children[`scores/k${i}`] = i % 7;
+    }
+    await update(ref(db, 'tally'), children);
+    const stored = (await rest(emulator, 'GET', 'tally.json')).json as {
+      answers: Record<string, number>;
+      scores: Record<string, number>;
+    };
+    expect(Object.keys(stored.answers)).toHaveLength(500);
+    expect(stored.scores).toEqual(stored.answers);
+    expect(stored.scores.k499).toBe(499 % 7);
+
+    // The last path is the one refused.
+    const wrong = { ...children, 'answers/k500': 1, 'scores/k500': 2 };
+    await expect(update(ref(db, 'tally'), wrong)).rejects.toThrow(/permission_denied/i);
+    expect((await rest(emulator, 'GET', 'tally.json')).json).toEqual(stored);
   });
 
   it('tells a listen of a deeper node when an ancestor is replaced or removed', async () => {
