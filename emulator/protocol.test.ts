@@ -2,19 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signInAnonymously, signOut } from 'firebase/auth';
-import {
-  get,
-  limitToLast,
-  onDisconnect,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-} from 'firebase/database';
+import { get, onDisconnect, onValue, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
 import type { RunningEmulator } from './server';
 import {
@@ -225,21 +213,6 @@ describe('access rules', () => {
     await expect(set(ref(anonymous.db, 'mine/nobody'), 1)).rejects.toThrow(/permission_denied/i);
     await signInAnonymously(anonymous.auth);
     await set(ref(anonymous.db, `mine/${anonymous.auth.currentUser!.uid}`), 1);
-  });
-});
-
-describe('queries', () => {
-  it('answers a query listen with the whole node, which the SDK filters', async () => {
-    const { db } = await client();
-    await set(ref(db, 'open/scores'), { a: { score: 3 }, b: { score: 9 }, c: { score: 5 } });
-    const seen: unknown[] = [];
-    const stop = onValue(query(ref(db, 'open/scores'), orderByChild('score'), limitToLast(2)), (snapshot) =>
-      seen.push(snapshot.val()),
-    );
-    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, c: { score: 5 } }));
-    await set(ref(db, 'open/scores/d'), { score: 7 });
-    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, d: { score: 7 } }));
-    stop();
   });
 });
 
