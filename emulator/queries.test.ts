@@ -27,6 +27,8 @@ import {
   type QueryConstraint,
 } from 'firebase/database';
 
+import { Database, OWNER, type Change } from './database';
+import { QueryView, parseQuery, queryResult } from './query';
 import type { RunningEmulator } from './server';
 import { freshEmulator, rest, signedInClient, waitFor, type Client } from './testing/testSupport';
 
@@ -311,6 +313,55 @@ describe('what a query listen is sent after a write', () => {
 });
 
 /** A data push: `d` sets a value at `p`, `m` merges children into it. */
+describe('a window kept up to date child by child', () => {
+  // A small seeded generator, so that a failing run can be repeated.
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state + 0x6d2b79f5) | 0;
+      let t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  it.each([
+    ['the best five', { i: 'score', l: 5, vf: 'r' }],
+    ['the lowest three from 4 on', { i: 'score', sp: 4, sin: true, l: 3, vf: 'l' }],
+    ['scores from 3 to 6, any number', { i: 'score', sp: 3, sin: true, ep: 6, ein: true }],
+    ['the last four keys before "k30"', { i: '.key', ep: 'k30', ein: false, l: 4, vf: 'r' }],
+  ])('matches the query run afresh after every write: %s', (_, wire) => {
+    const next = random(7);
+    const pick = (n: number) => Math.floor(next() * n);
+    const db = new Database({ rules: { '.read': true, '.write': true } }, {});
+    const changes: Change[] = [];
+    db.subscribe((change) => changes.push(change));
+    const spec = parseQuery(wire);
+    if (typeof spec === 'string') throw new Error(spec);
+    const view = new QueryView('board', spec, db.queryIndexes.acquire('board', spec.ordering));
+    let client = (view.result((at) => db.get(at)) ?? {}) as Record<string, unknown>;
+    for (let step = 0; step < 400; step += 1) {
+      const children: Record<string, unknown> = {};
+      for (let n = 1 + pick(4); n > 0; n -= 1) {
+        const key = `k${pick(40)}`;
+        const roll = pick(10);
+        children[roll < 6 ? `${key}/score` : key] = roll < 2 ? null : roll < 6 ? pick(9) : { score: pick(9) };
+      }
+      if (step % 97 === 96) db.set(OWNER, 'board', { k1: { score: 5 } });
+      else db.update(OWNER, 'board', children);
+      const push = view.update((changes.pop() as Change).changed, (at) => db.get(at));
+      if (push && 'whole' in push) client = structuredClone(push.whole ?? {}) as Record<string, unknown>;
+      else if (push) {
+        for (const [key, value] of Object.entries(push.children)) {
+          if (value === null) delete client[key];
+          else client[key] = structuredClone(value);
+        }
+      }
+      expect(client).toEqual(queryResult(db.get('board'), spec) ?? {});
+    }
+  });
+});
+
 function until(condition: () => boolean): Promise<unknown> {
   return waitFor([0], condition);
 }
