@@ -4,11 +4,11 @@
 // (`limitToFirst`, `limitToLast`).
 //
 // Children are kept in order in one index per node and ordering, shared by every listen of
-// it and updated with each write. A listen keeps the names in its window; after a write it
-// compares only the changed children and those near the window's edges (a change of m
-// children moves any other child by at most m places), and sends just the children that
+// it and updated with each write. A listen keeps only the two ends of its window; after a
+// write it compares only the changed children and those near the window's edges (a change of
+// m children moves any other child by at most m places), and sends just the children that
 // changed, entered or left, so a one-child write costs a listen a binary search, not the
-// whole result.
+// whole result, and a listen holds no copy of its window.
 import { isAncestorOrSelf, joinPath, normalizePath, pathProblem, segments } from './paths';
 import { isPlainObject } from './tree';
 
@@ -182,6 +182,8 @@ function indexValueOf(ordering: Ordering, child: unknown): IndexValue {
 export class OrderedIndex {
   private entries: Entry[] = [];
   private readonly byName = new Map<string, Entry>();
+  /** The entries that the last update replaced, by name (null: the child was not there). */
+  private readonly replaced = new Map<string, Entry | null>();
 
   constructor(
     readonly path: string,
@@ -195,12 +197,23 @@ export class OrderedIndex {
     return this.entries.length;
   }
 
+  entryAt(position: number): Entry {
+    return this.entries[position] as Entry;
+  }
+
   nameAt(position: number): string {
-    return (this.entries[position] as Entry).name;
+    return this.entryAt(position).name;
+  }
+
+  /** The entry of the child `name` before the last update (null when it was not there). */
+  before(name: string): Entry | null {
+    const old = this.replaced.get(name);
+    return old !== undefined ? old : (this.byName.get(name) ?? null);
   }
 
   /** Orders the children of `node` (the node's value now) afresh. */
   rebuild(node: unknown): void {
+    this.replaced.clear();
     this.byName.clear();
     this.entries = [];
     if (!isPlainObject(node)) return;
@@ -212,8 +225,16 @@ export class OrderedIndex {
     this.entries.sort(compareEntries);
   }
 
-  /** Puts the child `name` where its value (null: removed) now places it. */
-  set(name: string, child: unknown): void {
+  /** Puts each child of `names` where its value now (`read`; null: removed) places it. */
+  update(names: Iterable<string>, read: (name: string) => unknown): void {
+    this.replaced.clear();
+    for (const name of names) {
+      if (!this.replaced.has(name)) this.replaced.set(name, this.byName.get(name) ?? null);
+      this.set(name, read(name));
+    }
+  }
+
+  private set(name: string, child: unknown): void {
     const old = this.byName.get(name);
     if (old) {
       this.entries.splice(this.find(old), 1);
@@ -377,8 +398,7 @@ export class QueryIndexes {
     }
     for (const index of rebuild) index.rebuild(this.read(index.path));
     for (const [index, names] of touched) {
-      if (rebuild.has(index)) continue;
-      for (const name of names) index.set(name, this.read(joinPath(index.path, name)));
+      if (!rebuild.has(index)) index.update(names, (name) => this.read(joinPath(index.path, name)));
     }
   }
 
@@ -424,9 +444,13 @@ export function indexOnAt(rules: unknown, path: string): string[] {
  */
 export type QueryPush = { whole: unknown } | { children: Record<string, unknown> } | null;
 
-/** A query listen's window: the names of the children the client holds for it. */
+/**
+ * A query listen's window. The window is a run of the index, so it is known by its first and
+ * last entries: a child was in it when its entry before the write lay between them.
+ */
 export class QueryView {
-  private window = new Set<string>();
+  private first: Entry | null = null;
+  private last: Entry | null = null;
 
   constructor(
     readonly path: string,
@@ -436,12 +460,10 @@ export class QueryView {
 
   /** The window now, as the value to send: its children by name, or null when empty. */
   result(valueAt: (path: string) => unknown): unknown {
-    const [from, to] = this.index.window(this.spec);
-    this.window = new Set();
+    const [from, to] = this.remember();
     const value = byName();
     for (let position = from; position < to; position += 1) {
       const name = this.index.nameAt(position);
-      this.window.add(name);
       value[name] = valueAt(joinPath(this.path, name));
     }
     return from < to ? value : null;
@@ -456,12 +478,23 @@ export class QueryView {
       if (isAncestorOrSelf(this.path, path)) names.add(path.slice(prefix).split('/')[0] as string);
     }
     if (names.size === 0) return null;
-    const [from, to] = this.index.window(this.spec);
+    const [first, last] = [this.first, this.last];
+    const wasInside = (name: string) => {
+      const old = this.index.before(name);
+      return (
+        old !== null &&
+        first !== null &&
+        last !== null &&
+        compareEntries(first, old) <= 0 &&
+        compareEntries(old, last) <= 0
+      );
+    };
+    const [from, to] = this.remember();
     const candidates = new Set(names);
     const reach = names.size + 1;
     for (const edge of [from, to]) {
-      const last = Math.min(this.index.size, edge + reach);
-      for (let position = Math.max(0, edge - reach); position < last; position += 1) {
+      const end = Math.min(this.index.size, edge + reach);
+      for (let position = Math.max(0, edge - reach); position < end; position += 1) {
         candidates.add(this.index.nameAt(position));
       }
     }
@@ -470,17 +503,21 @@ export class QueryView {
     for (const name of candidates) {
       const position = this.index.position(name);
       const inside = position >= from && position < to;
-      if (this.window.has(name) && !inside) {
-        this.window.delete(name);
-        children[name] = null;
-        count += 1;
-      } else if (inside && (!this.window.has(name) || names.has(name))) {
-        this.window.add(name);
-        children[name] = valueAt(joinPath(this.path, name));
-        count += 1;
-      }
+      const before = wasInside(name);
+      if (before && !inside) children[name] = null;
+      else if (inside && (!before || names.has(name))) children[name] = valueAt(joinPath(this.path, name));
+      else continue;
+      count += 1;
     }
     return count > 0 ? { children } : null;
+  }
+
+  /** Computes the window now and keeps its ends for the next write. */
+  private remember(): [number, number] {
+    const [from, to] = this.index.window(this.spec);
+    this.first = from < to ? this.index.entryAt(from) : null;
+    this.last = from < to ? this.index.entryAt(to - 1) : null;
+    return [from, to];
   }
 
   close(indexes: QueryIndexes): void {
