@@ -131,7 +131,7 @@ function compareValues(a: IndexValue, b: IndexValue): number {
   return (a as number | string) < (b as number | string) ? -1 : 1;
 }
 
-const INTEGER_NAME = /^-?\d{1,10}$/;
+const INTEGER_NAME = /^-?(0*)\d{1,10}$/;
 
 /** A key as a 32-bit integer, when it is one: such keys sort first, by number. */
 function integerOf(name: string): number | null {
