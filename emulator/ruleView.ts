@@ -184,6 +184,16 @@ function withChildren(base: DataNode, replaced: Map<string, DataNode>): DataNode
   return makeNode(source);
 }
 
+/** `node` with each child path of `values` under `path` replaced, in order. */
+function merged(node: DataNode, path: string, values: Record<string, unknown>, now: number): DataNode {
+  const at = segments(normalizePath(path));
+  const patch: Patch = { children: new Map() };
+  for (const [relative, value] of Object.entries(values)) {
+    addToPatch(patch, [...at, ...segments(normalizePath(relative))], NodeClass.from(value, undefined, now));
+  }
+  return applyPatch(node, patch);
+}
+
 // targaryen builds the tree after a write with `$set` and after an update with `$merge`; the
 // views answer both with overlays. Everything else is targaryen's own data-node code.
 const viewPrototype = Object.create(nodePrototype, {
@@ -196,13 +206,7 @@ const viewPrototype = Object.create(nodePrototype, {
   },
   $merge: {
     value(this: DataNode, path: string, values: Record<string, unknown>, now?: number): DataNode {
-      const at = segments(normalizePath(path));
-      const patch: Patch = { children: new Map() };
-      for (const [relative, value] of Object.entries(values)) {
-        const node = NodeClass.from(value, undefined, now ?? Date.now());
-        addToPatch(patch, [...at, ...segments(normalizePath(relative))], node);
-      }
-      return applyPatch(this, patch);
+      return merged(this, path, values, now ?? Date.now());
     },
   },
   $remove: {
@@ -233,7 +237,8 @@ export function updateAllowed(
   now: number,
 ): boolean {
   const internals = database as unknown as DatabaseInternals;
-  const after = internals.with({ data: database.root.$merge(path, patch, now), now });
+  // Merged here, not through the root's `$merge`: an empty root is targaryen's own null node.
+  const after = internals.with({ data: merged(database.root, path, patch, now), now });
   for (const child of Object.keys(patch)) {
     if (!internals.rules.tryWrite(joinPath(path, child) || '/', database, after, patch).allowed) return false;
   }
