@@ -7,7 +7,8 @@
 import { database as rulesDatabase, ruleset as parseRuleset, type DataNode, type Ruleset } from 'targaryen';
 
 import { joinPath, normalizePath, pathProblem, segments, valueProblem } from './paths';
-import { toDataNode, viewOf } from './ruleView';
+import { QueryIndexes } from './query';
+import { toDataNode, updateAllowed, viewOf } from './ruleView';
 import { resolveServerValues } from './serverValues';
 import { isPlainObject, setIn, type TreeWrite } from './tree';
 
@@ -46,11 +47,14 @@ export class Database {
   private root: unknown;
   private readonly rules: Ruleset;
   private readonly listeners = new Set<(change: Change) => void>();
+  /** The ordered children that query listens read, updated before the listeners hear of a write. */
+  readonly queryIndexes: QueryIndexes;
 
   /** Throws when the rules cannot be parsed or the data is not a valid database tree. */
   constructor(rules: object, data: unknown) {
     this.rules = parseRuleset(rules);
     this.root = toDataNode(data ?? null, Date.now()).$value();
+    this.queryIndexes = new QueryIndexes(rules, (path) => this.get(path));
   }
 
   /**
@@ -149,10 +153,10 @@ export class Database {
         writes.push([absolute, node.$value()]);
       }
       if (writes.length > 0 && !actor.owner) {
-        const result = rulesDatabase(this.rules, viewOf(this.root), now)
-          .as(actor.auth)
-          .update(path || '/', patch, now);
-        if (!result.allowed) return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+        const database = rulesDatabase(this.rules, viewOf(this.root), now).as(actor.auth);
+        if (!updateAllowed(database, path, patch, now)) {
+          return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
+        }
       }
       return { ok: true, writes, change: { path, changed: writes.map(([at]) => at), merge: true } };
     } catch (error) {
@@ -164,6 +168,7 @@ export class Database {
     if (!plan.ok) return plan;
     if (plan.writes.length === 0) return { ok: true };
     for (const [path, value] of plan.writes) this.root = setIn(this.root, segments(path), value);
+    this.queryIndexes.apply(plan.change.changed);
     const change: Change = { ...plan.change, writes: plan.writes };
     for (const listener of this.listeners) listener(change);
     return { ok: true };

@@ -13,6 +13,7 @@ import { FrameAssembler, splitIntoFrames } from './frames';
 import type { Durability } from './journal';
 import type { Logger } from './log';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
+import { QueryView, filters, parseQuery, queryResult } from './query';
 import { checkIdToken } from './tokens';
 
 /** Past this much unsent output the client is not reading: the connection is dropped. */
@@ -22,6 +23,8 @@ interface Listen {
   path: string;
   tag?: number;
   query?: unknown;
+  /** For a query that leaves children out: its window, sent and kept up to date by child. */
+  view?: QueryView;
 }
 
 interface DisconnectWrite {
@@ -94,6 +97,11 @@ export class RtdbConnection {
       if (!replacedFromAbove && !changedBelow) continue;
       if (!this.db.canRead(this.actor, listen.path)) {
         this.revoke(key, listen);
+      } else if (listen.view) {
+        const push = listen.view.update(change.changed, valueAt);
+        if (push && 'whole' in push) this.pushData(listen.path, push.whole, listen.tag);
+        else if (push)
+          this.send({ t: 'd', d: { a: 'm', b: { p: listen.path, d: push.children, t: listen.tag } } });
       } else if (
         listen.tag === undefined &&
         !replacedFromAbove &&
@@ -239,13 +247,17 @@ export class RtdbConnection {
       const problem = pathProblem(path);
       if (problem) return answer('invalid_path', problem);
       switch (action) {
-        case 'g':
+        case 'g': {
           if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
-          return answer('ok', this.db.get(path));
+          if (body.q === undefined) return answer('ok', this.db.get(path));
+          const spec = parseQuery(body.q);
+          if (typeof spec === 'string') return answer('invalid_query', spec);
+          return answer('ok', queryResult(this.db.get(path), spec));
+        }
         case 'q':
           return this.listen(path, body, answer);
         case 'n':
-          this.listens.delete(listenKey(path, body.t));
+          this.dropListen(listenKey(path, body.t));
           return answer('ok', '');
         case 'p':
         case 'm': {
@@ -293,11 +305,34 @@ export class RtdbConnection {
 
   private listen(path: string, body: JsonObject, answer: (status: string, data: unknown) => void): void {
     if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
-    // A query (ordering, limits) is answered with the whole node; the client filters it.
     const tag = typeof body.t === 'number' ? body.t : undefined;
-    this.listens.set(listenKey(path, tag), { path, tag, query: body.q });
-    this.pushData(path, this.db.get(path), tag);
-    answer('ok', {});
+    const key = listenKey(path, tag);
+    const listen: Listen = { path, tag, query: body.q };
+    let indexed = true;
+    // The SDK tags only the queries that leave children out; their windows are kept here.
+    if (tag !== undefined && body.q !== undefined) {
+      const spec = parseQuery(body.q);
+      if (typeof spec === 'string') return answer('invalid_query', spec);
+      if (filters(spec)) {
+        const indexes = this.db.queryIndexes;
+        indexed = indexes.declared(path, spec.ordering, this.log);
+        listen.view = new QueryView(path, spec, indexes.acquire(path, spec.ordering));
+      }
+    }
+    this.dropListen(key);
+    this.listens.set(key, listen);
+    const value = listen.view ? listen.view.result((at) => this.db.get(at)) : this.db.get(path);
+    this.pushData(path, value, tag);
+    // As the database does, a query by an undeclared index is served with a warning that the
+    // SDK shows (it names the missing ".indexOn").
+    answer('ok', indexed ? {} : { w: ['no_index'] });
+  }
+
+  private dropListen(key: string): void {
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    listen.view?.close(this.db.queryIndexes);
   }
 
   /** After the connection's auth changed: revokes the listens that the rules no longer allow. */
@@ -309,7 +344,7 @@ export class RtdbConnection {
 
   /** Ends a listen with permission_denied on the client's side. */
   private revoke(key: string, listen: Listen): void {
-    this.listens.delete(key);
+    this.dropListen(key);
     const body: JsonObject = { p: listen.path };
     if (listen.tag !== undefined) body.q = [listen.query];
     this.send({ t: 'd', d: { a: 'c', b: body } });
@@ -318,7 +353,7 @@ export class RtdbConnection {
   private onClose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.listens.clear();
+    for (const key of [...this.listens.keys()]) this.dropListen(key);
     for (const write of this.disconnectWrites.splice(0)) {
       const result = write.merge
         ? this.db.update(this.actor, write.path, write.data)

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { Database, OWNER } from './database';
+import { Database, OWNER, clientActor } from './database';
 import { FrameAssembler, splitIntoFrames } from './frames';
 import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
@@ -130,6 +130,17 @@ describe('the database tree', () => {
     expect(db.get('')).toEqual({ x: 1 });
     expect(db.update(OWNER, '', { 'y/z': 2, x: null })).toEqual({ ok: true });
     expect(db.get('')).toEqual({ y: { z: 2 } });
+  });
+
+  it('checks an update against the tree it stores, its paths applied in order', () => {
+    const rules = { rules: { a: { '.write': true, '.validate': "newData.child('y').val() === 2" } } };
+    const actor = clientActor({ uid: 'u', provider: 'anonymous', token: {} });
+    // An empty tree too: its root is no stored object.
+    expect(new Database(rules, {}).update(actor, '', { 'a/y': 2, a: { x: 1 } }).ok).toBe(false);
+    const db = new Database(rules, { a: { y: 2, z: 3 } });
+    expect(db.update(actor, '', { 'a/y': 2, a: { x: 1 } }).ok).toBe(false);
+    expect(db.update(actor, '', { a: { x: 1 }, 'a/y': 2, 'a/z': null })).toEqual({ ok: true });
+    expect(db.get('a')).toEqual({ x: 1, y: 2 });
   });
 });
 
