@@ -69,3 +69,13 @@ export const privateAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quiz
 export const retiredPath = (quizId: string) => `${RETIRED_ROOT}/${quizId}`;
 export const userPath = (userId: string) => `${USERS_ROOT}/${userId}`;
 export const userQuizIdPath = (userId: string) => `${USERS_ROOT}/${userId}/quizid`;
+
+/**
+ * The one write that deletes a quiz: the quiz node (with every friend's result under it) and the
+ * owner's user record go, and the QuizId is retired so that its shared links never open another.
+ */
+export const quizRemoval = (quizId: string, userId: string): Record<string, unknown> => ({
+  [quizPath(quizId)]: null,
+  [userPath(userId)]: null,
+  [retiredPath(quizId)]: true,
+});
