@@ -88,6 +88,7 @@ const LATER_ROUTES = Object.keys({
   DeleteQuizDialog: true,
   QuizDeleted: true,
   StoryGuide: true,
+  EmailDialog: true,
 } satisfies Record<LaterRoute, true>) as LaterRoute[];
 
 /**

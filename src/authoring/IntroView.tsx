@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raisedCard, titleStyle, useSizing } from '../ui/theme';
 
@@ -14,6 +14,8 @@ const HOW_IT_WORKS: readonly { text: string; bullet: boolean }[] = [
   { text: 'know you.', bullet: false },
 ];
 
+export const SIGN_IN_LINE = 'Already have a quiz? Sign in';
+
 /**
  * The intro's layout: the title, how the app works and `nameEntry` below, anchored at the bottom.
  * `onLayout` is told when the content is laid out or changes size. The browser's static first
@@ -23,10 +25,13 @@ export function IntroView({
   scrollRef,
   onLayout,
   nameEntry,
+  onSignIn,
 }: {
   scrollRef?: Ref<ScrollView>;
   onLayout?: () => void;
   nameEntry: ReactNode;
+  /** "Already have a quiz? Sign in": drawn on the static first screen too, where it waits for the app. */
+  onSignIn?: () => void;
 }) {
   const { w, h } = useSizing();
   return (
@@ -51,6 +56,15 @@ export function IntroView({
         </Text>
         <HowItWorksCard />
         {nameEntry}
+        <Pressable
+          accessibilityRole="button"
+          testID="sign-in-link"
+          onPress={onSignIn}
+          hitSlop={8}
+          style={{ marginTop: h(0.02), alignSelf: 'center' }}
+        >
+          <Text style={[styles.signIn, { fontSize: w(0.04) }]}>{SIGN_IN_LINE}</Text>
+        </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -81,4 +95,5 @@ const styles = StyleSheet.create({
   bullet: { textAlign: 'left' },
   text: { color: colors.darkText },
   lineText: { flex: 1 },
+  signIn: { color: colors.brandPinkStrong, textDecorationLine: 'underline', textAlign: 'center' },
 });

@@ -21,6 +21,8 @@ export type RootStackParamList = {
   DeleteQuizDialog: { quizId: string };
   QuizDeleted: undefined;
   StoryGuide: { guide: 'instagram' | 'snapchat' };
+  /** Keeping the quiz with an email address, signing in with one, or a sign-in link that came back. */
+  EmailDialog: { mode: 'keep' } | { mode: 'signIn' } | { mode: 'link'; link: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<

@@ -1,11 +1,24 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '../core/AppContext';
+import type { AppSnapshot } from '../core/appState';
+import type { RootStackParamList } from '../core/navigation';
+import { KEEP_QUIZ_TITLE } from '../engagement/EmailDialog';
 
 import { colors, raisedCard, useSizing } from '../ui/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
 
 export const UNINSTALL_NOTE = 'Note: You will lose your data on uninstalling the app';
+export const keptNote = (email: string) => `Your quiz is kept with ${email}`;
 
-/** The SHARE tab: the quiz link with its copy button, the social share buttons, and the data note. */
+const selectAccountEmail = (state: AppSnapshot) => state.accountEmail;
+
+/**
+ * The SHARE tab: the quiz link with its copy button, the social share buttons, and the data note,
+ * under which an anonymous account is offered to keep the quiz with an email address.
+ */
 export function ShareTab({
   ownerName,
   quizLink,
@@ -16,6 +29,8 @@ export function ShareTab({
   justCreated: boolean;
 }) {
   const { w, h } = useSizing();
+  const accountEmail = useAppState(selectAccountEmail);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
       <Text
@@ -41,7 +56,26 @@ export function ShareTab({
       </View>
       <SocialShareCard quizLink={quizLink} style={{ marginTop: h(0.02) }} />
       <View style={styles.spacer} />
-      <Text style={[styles.note, { fontSize: w(0.035), marginTop: h(0.02) }]}>{UNINSTALL_NOTE}</Text>
+      {accountEmail ? (
+        <Text style={[styles.kept, { fontSize: w(0.035), marginTop: h(0.02) }]} testID="data-note">
+          {keptNote(accountEmail)}
+        </Text>
+      ) : (
+        <>
+          <Text style={[styles.note, { fontSize: w(0.035), marginTop: h(0.02) }]} testID="data-note">
+            {UNINSTALL_NOTE}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="keep-quiz-line"
+            hitSlop={8}
+            onPress={() => navigation.push('EmailDialog', { mode: 'keep' })}
+            style={{ marginTop: h(0.008) }}
+          >
+            <Text style={[styles.keepLine, { fontSize: w(0.038) }]}>{KEEP_QUIZ_TITLE}</Text>
+          </Pressable>
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -72,4 +106,6 @@ const styles = StyleSheet.create({
   link: { color: colors.darkText, textAlign: 'center' },
   spacer: { flex: 1 },
   note: { color: colors.errorRedStrong, textAlign: 'center', paddingHorizontal: 12 },
+  kept: { color: colors.successGreenStrong, textAlign: 'center', paddingHorizontal: 12 },
+  keepLine: { color: colors.brandPinkStrong, fontWeight: 'bold', textDecorationLine: 'underline' },
 });
