@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 import WebSocket from 'ws';
@@ -32,8 +33,8 @@ interface Raw {
 
 let requests = 0;
 
-function rawClient(headers: Record<string, string> = {}): Promise<Raw> {
-  const socket = new WebSocket(`ws://${emulator.host}:${emulator.dbPort}/.ws?v=5&ns=x`, { headers });
+function rawClient(headers: Record<string, string> = {}, target = emulator): Promise<Raw> {
+  const socket = new WebSocket(`ws://${target.host}:${target.dbPort}/.ws?v=5&ns=x`, { headers });
   const messages: string[] = [];
   socket.on('message', (data: Buffer) => messages.push(String(data)));
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
@@ -55,6 +56,27 @@ function nested(depth: number): unknown {
   let value: unknown = 1;
   for (let i = 0; i < depth; i += 1) value = { n: value };
   return value;
+}
+
+/** A REST request with a Host header of its own choosing (fetch cannot send one). */
+function requestWithHost(hostHeader: string, dbPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: emulator.host,
+        port: emulator.dbPort,
+        path: `/${dbPath}`,
+        headers: { Host: hostHeader, Authorization: 'Bearer owner' },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 const storedTree = async () => (await rest(emulator, 'GET', '.json')).json as Record<string, unknown>;
@@ -158,6 +180,30 @@ const ATTACKS: [string, Attack][] = [
       await expect(rawClient({ Origin: FOREIGN })).rejects.toThrow('answered 403');
       const local = await rawClient({ Origin: 'http://127.0.0.1:8080' });
       local.socket.close();
+    },
+  ],
+  [
+    'a Host name other than a loopback one is answered 421 on the REST door and the websocket',
+    async () => {
+      const port = emulator.dbPort;
+      for (const foreign of [`rebind.example:${port}`, `127.0.0.1.rebind.example:${port}`, 'localhost@x']) {
+        const door = await requestWithHost(foreign, '.json');
+        expect(door.status).toBe(421);
+        expect(door.body).toMatch(/^Misdirected request: [^\n]+$/);
+        await expect(rawClient({ Host: foreign, Origin: `http://${foreign}` })).rejects.toThrow(
+          'answered 421',
+        );
+      }
+      for (const local of [
+        `localhost:${port}`,
+        `127.8.9.10:${port}`,
+        `[::1]:${port}`,
+        `LOCALHOST.:${port}`,
+      ]) {
+        expect(await requestWithHost(local, 'locked.json')).toEqual({ status: 200, body: '{"secret":1}' });
+        const client = await rawClient({ Host: local });
+        client.socket.close();
+      }
     },
   ],
   [

@@ -12,7 +12,7 @@ import { WebSocketServer } from 'ws';
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
 import { MAX_MESSAGE_BYTES } from './frames';
-import { isLoopbackOrigin } from './http';
+import { isLoopbackOrigin, misdirectedHost } from './http';
 import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
 import { DataFileError, readJsonFile } from './jsonFile';
 import { createLogger, type Logger } from './log';
@@ -132,8 +132,13 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-function refuse(socket: Socket, status: 403 | 404 | 503, message: string): void {
-  const reason = { 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+function refuse(socket: Socket, status: 403 | 404 | 421 | 503, message: string): void {
+  const reason = {
+    403: 'Forbidden',
+    404: 'Not Found',
+    421: 'Misdirected Request',
+    503: 'Service Unavailable',
+  }[status];
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
   );
@@ -252,7 +257,15 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         res.destroy();
       });
     };
-  const dbServer = http.createServer(guarded(restHandler(db, store, log)));
+  const rest = restHandler(db, store, log);
+  const dbServer = http.createServer(
+    guarded(async (req, res) => {
+      const misdirected = misdirectedHost(req.headers.host, host);
+      if (misdirected === null) return rest(req, res);
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(misdirected);
+    }),
+  );
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
@@ -261,6 +274,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (closing) return refuse(socket, 503, 'The stand-in is stopping');
+    const misdirected = misdirectedHost(req.headers.host, host);
+    if (misdirected !== null) return refuse(socket, 421, misdirected);
     if (url.pathname !== '/.ws')
       return refuse(socket, 404, 'Not found: the database protocol is served at /.ws');
     if (!originMayConnect(req)) {

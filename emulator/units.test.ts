@@ -1,8 +1,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { Database, OWNER } from './database';
 import { FrameAssembler, splitIntoFrames } from './frames';
+import { isLoopbackHost, misdirectedHost } from './http';
 import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { ServerValueError, resolveServerValues } from './serverValues';
@@ -33,6 +35,42 @@ describe('frames', () => {
     expect(assembler.push('11')).toEqual({ kind: 'error', reason: expect.stringMatching(/11/) });
     expect(assembler.push('{"t":"c"}')).toEqual({ kind: 'message', text: '{"t":"c"}' });
   });
+});
+
+describe('Host names', () => {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.each<[string, string | undefined, boolean]>([
+    ['127.0.0.1', 'localhost:9000', true],
+    ['127.0.0.1', '10.0.2.2:9000', true],
+    ['127.0.0.1', '192.168.1.5:9000', false],
+    ['127.0.0.1', 'rebind.example', false],
+    ['127.0.0.1', undefined, false],
+    ['192.168.1.5', '192.168.1.5:9000', true],
+    ['192.168.1.5', '192.168.1.6:9000', false],
+    ['mybox.local', 'MyBox.local:9000', true],
+    ['::', '[::1]:9000', true],
+    ['0.0.0.0', 'rebind.example:9000', false],
+    ...(lan ? [['0.0.0.0', `${lan}:9000`, true] as [string, string, boolean]] : []),
+  ])('bound to %s, Host %j is served: %s', (bound, header, served) => {
+    const problem = misdirectedHost(header, bound);
+    if (served) expect(problem).toBeNull();
+    else expect(problem).toMatch(/^Misdirected request: .*not /);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+  ])('%s is reachable from this machine only: %s', (host, loopback) =>
+    expect(isLoopbackHost(host)).toBe(loopback),
+  );
 });
 
 describe('paths', () => {
