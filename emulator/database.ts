@@ -109,9 +109,10 @@ export class Database {
     if (problem) return { ok: false, status: 'invalid_data', message: problem };
     if (value === undefined) return { ok: false, status: 'invalid_data', message: 'No value to write' };
     try {
-      const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
-      const invalid = valueProblem(resolved, segments(path).length);
+      // Checked before anything else touches the value: every later step costs its size.
+      const invalid = valueProblem(value, segments(path).length);
       if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
+      const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
       const node = toDataNode(resolved, now);
       if (!actor.owner) {
         const result = rulesDatabase(this.rules, viewOf(this.root), now)
@@ -139,11 +140,11 @@ export class Database {
         const absolute = joinPath(path, relative);
         const problem = relative === '' ? 'An update cannot name its own node' : pathProblem(absolute);
         if (problem) return { ok: false, status: 'invalid_data', message: problem };
+        const invalid = valueProblem(value, segments(absolute).length);
+        if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
         const resolved = resolveServerValues(value, now, (rel) =>
           this.get(joinPath(absolute, rel.join('/'))),
         );
-        const invalid = valueProblem(resolved, segments(absolute).length);
-        if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
         const node = toDataNode(resolved, now);
         patch[relative] = node;
         writes.push([absolute, node.$value()]);

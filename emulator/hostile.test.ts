@@ -126,6 +126,28 @@ const ATTACKS: [string, Attack][] = [
     },
   ],
   [
+    'a value of 400 chains 3,000 deep is refused at once on both doors, and others are served meanwhile',
+    async () => {
+      const chain = `${'{"n":'.repeat(3000)}1${'}'.repeat(3000)}`;
+      const chains = `{${Array.from({ length: 400 }, (_, i) => `"c${i}":${chain}`).join(',')}}`;
+      const attacker = await rawClient();
+      const victim = await rawClient();
+      const deep = { s: 'invalid_data', d: expect.stringMatching(/deeper than 32/) };
+      const r = ++requests;
+      attacker.socket.send(`{"t":"d","d":{"r":${r},"a":"p","b":{"p":"/open/deep","d":${chains}}}}`);
+      const [answer, door, served] = await Promise.all([
+        waitFor(attacker.messages, (m) => m.startsWith(`{"t":"d","d":{"r":${r},`), 20_000),
+        rest(emulator, 'PUT', 'open/deep.json', chains),
+        victim.request('g', { p: '/open/anyone', q: {} }),
+      ]);
+      expect((JSON.parse(answer) as { d: { b: unknown } }).d.b).toEqual(deep);
+      expect(door).toMatchObject({ status: 400, json: { error: expect.stringMatching(/deeper than 32/) } });
+      expect(served).toMatchObject({ s: 'ok' });
+      attacker.socket.close();
+      victim.socket.close();
+    },
+  ],
+  [
     'a key of 769 bytes is refused, one of 768 bytes is stored',
     async () => {
       const { request, socket } = await rawClient();
