@@ -91,13 +91,15 @@ export class AccountStore {
   }
 
   find(localId: string): Account | undefined {
-    const account = this.data.accounts[localId];
+    const account = Object.hasOwn(this.data.accounts, localId) ? this.data.accounts[localId] : undefined;
     return isRecord(account) ? account : undefined;
   }
 
   /** A fresh id token for a refresh token, or undefined when the token is unknown. */
   refresh(refreshToken: string, now = Date.now()): { account: Account; idToken: string } | undefined {
-    const localId = this.data.refreshTokens[refreshToken];
+    const localId = Object.hasOwn(this.data.refreshTokens, refreshToken)
+      ? this.data.refreshTokens[refreshToken]
+      : undefined;
     const account = typeof localId === 'string' ? this.find(localId) : undefined;
     if (!account) return undefined;
     account.lastRefreshAt = new Date(now).toISOString();

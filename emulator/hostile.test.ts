@@ -11,6 +11,7 @@ const RULES = {
   rules: {
     open: { '.read': true, '.write': true },
     locked: { '.read': false, '.write': false },
+    guarded: { '.read': true, '.write': true, $id: { '.validate': 'newData.isNumber()' } },
   },
 };
 const FOREIGN = 'https://pages.example';
@@ -158,6 +159,43 @@ const ATTACKS: [string, Attack][] = [
       expect(await request('p', { p: `/open/${long}`, d: 1 })).toMatchObject({ s: 'invalid_path' });
       expect(await request('p', { p: '/open/keys', d: { [fits]: 1 } })).toEqual({ s: 'ok', d: '' });
       socket.close();
+    },
+  ],
+  [
+    'the keys __proto__, constructor and prototype are plain keys for the owner, the rules and the listeners',
+    async () => {
+      const door = 'quizes/__proto__/hasOwnProperty.json';
+      expect(await rest(emulator, 'PUT', door, '"kept"')).toMatchObject({ status: 200, json: 'kept' });
+      expect((await rest(emulator, 'GET', door)).json).toBe('kept');
+      expect((await rest(emulator, 'DELETE', door)).status).toBe(200);
+      expect((await rest(emulator, 'DELETE', 'quizes/constructor/name.json')).status).toBe(200);
+      expect(typeof Object.prototype.hasOwnProperty).toBe('function');
+      expect(await storedTree()).toMatchObject({ locked: { secret: 1 } });
+
+      const text = '{"__proto__":{"a":1},"constructor":2,"prototype":{"x":{"y":3}}}';
+      const writer = await rawClient();
+      const watcher = await rawClient();
+      expect(await watcher.request('q', { p: '/open/keys', h: '' })).toMatchObject({ s: 'ok' });
+      expect(await writer.request('p', { p: '/open/keys', d: JSON.parse(text) })).toEqual({ s: 'ok', d: '' });
+      expect(JSON.stringify((await writer.request('g', { p: '/open/keys', q: {} })).d)).toBe(text);
+      expect(
+        await writer.request('m', { p: '/open/keys', d: JSON.parse('{"__proto__/a":5,"prototype/x":null}') }),
+      ).toEqual({ s: 'ok', d: '' });
+      await waitFor(watcher.messages, (m) => m.includes('"a":"m"') && m.includes('"__proto__/a":5'));
+      expect(JSON.stringify((await rest(emulator, 'GET', 'open/keys.json')).json)).toBe(
+        '{"__proto__":{"a":5},"constructor":2}',
+      );
+      // The rules of the wildcard key apply to these keys as to any other.
+      expect(await writer.request('p', { p: '/guarded/constructor', d: 'text' })).toMatchObject({
+        s: 'permission_denied',
+      });
+      expect(await writer.request('p', { p: '/guarded/__proto__', d: 'text' })).toMatchObject({
+        s: 'permission_denied',
+      });
+      expect(await writer.request('p', { p: '/guarded/prototype', d: 4 })).toEqual({ s: 'ok', d: '' });
+      expect(Object.keys(Object.prototype)).toEqual([]);
+      writer.socket.close();
+      watcher.socket.close();
     },
   ],
   [

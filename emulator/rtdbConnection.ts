@@ -109,7 +109,8 @@ export class RtdbConnection {
     if (!change.merge) {
       this.pushData(change.path, valueAt(change.path));
     } else {
-      const children: JsonObject = {};
+      // No prototype: a child path may be "__proto__".
+      const children = Object.create(null) as JsonObject;
       const prefix = change.path === '' ? 0 : change.path.length + 1;
       for (const path of change.changed) children[path.slice(prefix)] = valueAt(path);
       this.send({ t: 'd', d: { a: 'm', b: { p: change.path, d: children } } });
