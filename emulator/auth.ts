@@ -1,5 +1,5 @@
 // The endpoints of the Auth emulator that anonymous sign-in uses: sign up, look up and
-// token refresh, with unsigned tokens. Accounts and their refresh tokens are kept on disk
+// token refresh, with id tokens signed by the stand-in. Accounts and their refresh tokens are kept on disk
 // (answered only once they are there) so a restart keeps every signed-in device signed in
 // as the same user.
 import { randomBytes } from 'node:crypto';
@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson, sendPreflight } from './http';
 import { openJournal, snapshotOnly, type StoreFiles, type TreeStore } from './journal';
 import { DataFileError, readJsonFile } from './jsonFile';
-import { TOKEN_LIFETIME_S, checkIdToken, issueIdToken } from './tokens';
+import { TOKEN_LIFETIME_S, type TokenSigner } from './tokens';
 
 export interface Account {
   localId: string;
@@ -40,6 +40,7 @@ export class AccountStore {
     private readonly data: AccountsData,
     private readonly store: TreeStore,
     private readonly projectId: string,
+    readonly tokens: TokenSigner,
   ) {}
 
   /**
@@ -49,6 +50,7 @@ export class AccountStore {
   static async open(
     files: StoreFiles,
     projectId: string,
+    tokens: TokenSigner,
     options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
   ): Promise<AccountStore> {
     const empty = (): AccountsData => ({ accounts: {}, refreshTokens: {} });
@@ -60,13 +62,14 @@ export class AccountStore {
     };
     if (options.journal) {
       const { value, store } = await openJournal(files, empty, { ...options, build });
-      return new AccountStore(value, store, projectId);
+      return new AccountStore(value, store, projectId, tokens);
     }
     const data = build(readJsonFile(files.snapshot) ?? empty());
     return new AccountStore(
       data,
       snapshotOnly(files.snapshot, () => JSON.stringify(data), options.onError),
       projectId,
+      tokens,
     );
   }
 
@@ -87,7 +90,7 @@ export class AccountStore {
       [`accounts/${localId}`, account],
       [`refreshTokens/${refreshToken}`, localId],
     ]);
-    return { account, refreshToken, idToken: issueIdToken(localId, this.projectId, now) };
+    return { account, refreshToken, idToken: this.tokens.issue(localId, this.projectId, now) };
   }
 
   find(localId: string): Account | undefined {
@@ -105,7 +108,7 @@ export class AccountStore {
     account.lastRefreshAt = new Date(now).toISOString();
     this.store.record([[`accounts/${account.localId}/lastRefreshAt`, account.lastRefreshAt]]);
     const authTime = Math.floor(Number(account.lastLoginAt) / 1000) || undefined;
-    return { account, idToken: issueIdToken(account.localId, this.projectId, now, authTime) };
+    return { account, idToken: this.tokens.issue(account.localId, this.projectId, now, authTime) };
   }
 
   /** Resolves once every change so far is on disk (at once without a journal). */
@@ -169,7 +172,7 @@ export function authHandler(store: AccountStore, projectId: string) {
       }
       if (route === 'POST /identitytoolkit.googleapis.com/v1/accounts:lookup') {
         const body = await readRequest(req);
-        const token = checkIdToken(body.idToken);
+        const token = store.tokens.check(body.idToken);
         if (!token.ok) return authError(req, res, 400, token.expired ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
         const account = store.find(token.claims.user_id);
         if (!account) return authError(req, res, 400, 'USER_NOT_FOUND');

@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
@@ -5,17 +6,18 @@ import WebSocket from 'ws';
 
 import type { RunningEmulator } from './server';
 import { freshEmulator, rest, waitFor } from './testing/testSupport';
-import { issueIdToken } from './tokens';
 
 const RULES = {
   rules: {
     open: { '.read': true, '.write': true },
     locked: { '.read': false, '.write': false },
     guarded: { '.read': true, '.write': true, $id: { '.validate': 'newData.isNumber()' } },
+    mine: {
+      $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' },
+    },
   },
 };
 const FOREIGN = 'https://pages.example';
-const EXPIRED = issueIdToken('someUser', 'demo-veradevo', Date.now() - 2 * 3600 * 1000);
 
 let emulator: RunningEmulator;
 
@@ -282,6 +284,7 @@ const ATTACKS: [string, Attack][] = [
   [
     'an expired or malformed token is refused by the database, the REST door and the account look-up',
     async () => {
+      const EXPIRED = emulator.idToken('someUser', Date.now() - 2 * 3600 * 1000);
       const { request, socket } = await rawClient();
       expect(await request('auth', { cred: EXPIRED })).toEqual({
         s: 'expired_token',
@@ -303,6 +306,43 @@ const ATTACKS: [string, Attack][] = [
       expect(((await lookup.json()) as { error: { message: string } }).error.message).toBe('TOKEN_EXPIRED');
     },
   ],
+  [
+    "a token the stand-in did not sign is refused everywhere, whoever's uid it names",
+    async () => {
+      await rest(emulator, 'PUT', 'mine/victim.json', '{"private":1}');
+      const signed = emulator.idToken('victim');
+      const [header, payload] = signed.split('.') as [string, string];
+      const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+      const own = emulator.idToken('attacker');
+      const forgeries = [
+        `${part({ alg: 'none', typ: 'JWT' })}.${payload}.`,
+        `${header}.${payload}.${'x'.repeat(43)}`,
+        // The attacker's own valid token with the victim's uid put in.
+        `${header}.${part({ ...claims, user_id: 'victim', sub: 'victim' })}.${own.split('.')[2]}`,
+      ];
+      const { request, socket } = await rawClient();
+      for (const forged of forgeries) {
+        expect(await request('auth', { cred: forged })).toMatchObject({ s: 'invalid_token' });
+        expect(await request('g', { p: '/mine/victim', q: {} })).toMatchObject({ s: 'permission_denied' });
+        const door = await rest(emulator, 'GET', 'mine/victim.json', undefined, {
+          Authorization: `Bearer ${forged}`,
+        });
+        expect(door.status).toBe(401);
+        const lookup = await fetch(
+          `http://${emulator.host}:${emulator.authPort}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+          { method: 'POST', body: JSON.stringify({ idToken: forged }) },
+        );
+        expect(((await lookup.json()) as { error: { message: string } }).error.message).toBe(
+          'INVALID_ID_TOKEN',
+        );
+      }
+      // The token it signed for that uid reads the data.
+      expect(await request('auth', { cred: signed })).toMatchObject({ s: 'ok' });
+      expect(await request('g', { p: '/mine/victim', q: {} })).toEqual({ s: 'ok', d: { private: 1 } });
+      socket.close();
+    },
+  ],
 ];
 
 describe('hostile clients', () => {
@@ -312,6 +352,38 @@ describe('hostile clients', () => {
     const { request, socket } = await rawClient();
     expect(await request('g', { p: '/open/anyone', q: {} })).toMatchObject({ s: 'ok' });
     socket.close();
+  });
+});
+
+describe('the owner credential', () => {
+  it('is the word "owner" on loopback, and only the secret kept in the data folder when exposed', async () => {
+    expect(emulator.ownerCredential).toBe('owner');
+    const exposed = await freshEmulator(RULES, { ownerSecretOnly: true });
+    const secret = exposed.ownerCredential;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(JSON.parse(readFileSync(exposed.keysFile, 'utf8'))).toMatchObject({ ownerSecret: secret });
+    expect(statSync(exposed.keysFile).mode & 0o077).toBe(0);
+    await rest(exposed, 'PUT', 'locked.json', '1', { Authorization: `Bearer ${secret}` });
+
+    expect((await rest(exposed, 'GET', 'locked.json')).status).toBe(401);
+    const word = await rawClient({}, exposed);
+    expect(await word.request('auth', { cred: 'owner' })).toMatchObject({ s: 'invalid_token' });
+    expect(await word.request('g', { p: '/locked', q: {} })).toMatchObject({ s: 'permission_denied' });
+    expect(await word.request('auth', { cred: secret })).toMatchObject({ s: 'ok' });
+    expect(await word.request('g', { p: '/locked', q: {} })).toEqual({ s: 'ok', d: 1 });
+    word.socket.close();
+
+    // A restart on the same folder keeps the secret and the key that signed the tokens.
+    const token = exposed.idToken('keeper');
+    await exposed.stop();
+    const again = await freshEmulator(RULES, { ownerSecretOnly: true, dataDir: exposed.dataDir });
+    expect(again.ownerCredential).toBe(secret);
+    expect(
+      (await rest(again, 'GET', 'locked.json', undefined, { Authorization: `Bearer ${secret}` })).json,
+    ).toBe(1);
+    const client = await rawClient({}, again);
+    expect(await client.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
+    client.socket.close();
   });
 });
 

@@ -13,7 +13,7 @@ import { FrameAssembler, splitIntoFrames } from './frames';
 import type { Durability } from './journal';
 import type { Logger } from './log';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
-import { checkIdToken } from './tokens';
+import type { Credentials } from './tokens';
 
 /** Past this much unsent output the client is not reading: the connection is dropped. */
 const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
@@ -56,6 +56,7 @@ export class RtdbConnection {
     private readonly log: Logger,
     private readonly durability: Durability,
     handshakeHost: string,
+    private readonly credentials: Credentials,
   ) {
     this.closedPromise = new Promise((resolve) => {
       socket.on('close', () => {
@@ -278,12 +279,12 @@ export class RtdbConnection {
   }
 
   private authenticate(credential: unknown, answer: (status: string, data: unknown) => void): void {
-    if (credential === 'owner') {
+    if (this.credentials.isOwner(credential)) {
       this.owner = true;
       this.auth = null;
       return answer('ok', { auth: null, expires: null });
     }
-    const checked = checkIdToken(credential);
+    const checked = this.credentials.tokens.check(credential);
     if (!checked.ok) return answer(checked.expired ? 'expired_token' : 'invalid_token', checked.message);
     const claims = checked.claims;
     this.owner = false;

@@ -12,12 +12,14 @@ import { WebSocketServer } from 'ws';
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
 import { MAX_MESSAGE_BYTES } from './frames';
-import { isLoopbackOrigin, misdirectedHost } from './http';
+import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
 import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
 import { DataFileError, readJsonFile } from './jsonFile';
+import { KEYS_FILE, loadKeys } from './keys';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
+import { Credentials, OWNER_WORD, TokenSigner } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PROJECT_ID = 'demo-veradevo';
@@ -46,6 +48,11 @@ export interface EmulatorOptions {
   foldBytes?: number;
   maxConnections?: number;
   handshakeTimeoutMs?: number;
+  /**
+   * true: only the owner secret (kept in the data folder) gives the owner's rights, not the
+   * word "owner". By default, when `host` can be reached from beyond this machine.
+   */
+  ownerSecretOnly?: boolean;
 }
 
 export interface RunningEmulator {
@@ -53,6 +60,12 @@ export interface RunningEmulator {
   dbPort: number;
   authPort: number;
   dataDir: string;
+  /** What gives the owner's rights (`Authorization: Bearer <it>`): "owner", or the owner secret. */
+  ownerCredential: string;
+  /** Where the owner secret is kept. */
+  keysFile: string;
+  /** An id token for `uid`, signed as the stand-in's sign-in signs them (for tests and tools). */
+  idToken(uid: string, nowMs?: number): string;
   stop(): Promise<void>;
 }
 
@@ -213,6 +226,10 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   const rules = readRules(rulesPath);
   mkdirSync(dataDir, { recursive: true });
   removeStaleTempFiles(dataDir);
+  const keys = loadKeys(dataDir);
+  const tokens = new TokenSigner(keys.idTokenKey);
+  const ownerSecretOnly = options.ownerSecretOnly ?? !isLoopbackHost(host);
+  const credentials = new Credentials(tokens, keys.ownerSecret, !ownerSecretOnly);
   const journal = options.journal ?? true;
   const { db, store } = await openDatabase(dataDir, rules, appVersion, {
     journal,
@@ -221,7 +238,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   });
   let accounts: AccountStore;
   try {
-    accounts = await AccountStore.open(journalFiles(dataDir, 'accounts'), projectId, {
+    accounts = await AccountStore.open(journalFiles(dataDir, 'accounts'), projectId, tokens, {
       journal,
       foldBytes: options.foldBytes,
       onError: (error) => log(`could not save the accounts: ${error.message}`),
@@ -257,7 +274,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         res.destroy();
       });
     };
-  const rest = restHandler(db, store, log);
+  const rest = restHandler(db, store, log, credentials);
   const dbServer = http.createServer(
     guarded(async (req, res) => {
       const misdirected = misdirectedHost(req.headers.host, host);
@@ -289,6 +306,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         log,
         store,
         handshakeHostFor(req.headers.host, `${host}:${dbPort}`),
+        credentials,
       );
       connections.add(connection);
       void connection.closedPromise.then(() => connections.delete(connection));
@@ -332,6 +350,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       dbPort,
       authPort,
       dataDir,
+      ownerCredential: ownerSecretOnly ? keys.ownerSecret : OWNER_WORD,
+      keysFile: path.join(dataDir, KEYS_FILE),
+      idToken: (uid, nowMs) => tokens.issue(uid, projectId, nowMs),
       stop: () => (stopping ??= stop()),
     };
   } catch (error) {

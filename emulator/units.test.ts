@@ -9,7 +9,7 @@ import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { ServerValueError, resolveServerValues } from './serverValues';
 import { tempDir } from './testing/testSupport';
-import { checkIdToken, issueIdToken } from './tokens';
+import { Credentials, TokenSigner } from './tokens';
 
 describe('frames', () => {
   it.each([
@@ -117,35 +117,50 @@ describe('server values', () => {
 
 describe('tokens', () => {
   const NOW = 1_700_000_000_000;
+  const signer = new TokenSigner(Buffer.alloc(32, 7));
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const unsigned = (claims: unknown) => `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  const token = signer.issue('uid123', 'demo-x', NOW);
+  const [header, payload, signature] = token.split('.') as [string, string, string];
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+  /** A token with the claims changed and the signature kept. */
+  const forged = (changes: Record<string, unknown>) =>
+    `${header}.${part({ ...claims, ...changes })}.${signature}`;
 
-  it('reads back the uid of a token it issued, unsigned as the official emulator does', () => {
-    const token = issueIdToken('uid123', 'demo-x', NOW);
-    expect(token.split('.')).toHaveLength(3);
-    expect(token.endsWith('.')).toBe(true);
-    expect(checkIdToken(token, NOW + 1000)).toEqual({
-      ok: true,
-      claims: expect.objectContaining({
-        user_id: 'uid123',
-        sub: 'uid123',
-        aud: 'demo-x',
-        exp: 1_700_003_600,
-      }),
+  const checkOk = (check: ReturnType<TokenSigner['check']>) => (check.ok ? check.claims : check);
+
+  it('reads back the uid of a token it signed', () => {
+    expect(checkOk(signer.check(token, NOW + 1000))).toMatchObject({
+      user_id: 'uid123',
+      sub: 'uid123',
+      aud: 'demo-x',
+      exp: 1_700_003_600,
     });
   });
 
   it.each([
     ['garbage', 'garbage', false],
     ['three parts that are not JSON', 'a.b.c', false],
-    ['an empty uid', unsigned({ sub: '', exp: 1_800_000_000 }), false],
-    ['no expiry', unsigned({ sub: 'u' }), false],
-    ['a header without alg', `${part({ typ: 'JWT' })}.${part({ sub: 'u', exp: 1_800_000_000 })}.`, false],
+    ['unsigned (alg none)', `${part({ alg: 'none', typ: 'JWT' })}.${payload}.`, false],
+    ['a garbage signature', `${header}.${payload}.${'A'.repeat(43)}`, false],
+    ['another uid under the signature', forged({ user_id: 'someoneElse', sub: 'someoneElse' }), false],
+    ['a later expiry under the signature', forged({ exp: 1_900_000_000 }), false],
+    ['signed with another key', new TokenSigner(Buffer.alloc(32, 8)).issue('uid123', 'demo-x', NOW), false],
+    ['another header', `${part({ alg: 'HS512', typ: 'JWT' })}.${payload}.${signature}`, false],
     ['not a text', 42, false],
-    ['expired in 1970', unsigned({ sub: 'u', exp: 1 }), true],
-    ['expired a second ago', issueIdToken('u', 'demo-x', NOW - 3_601_000), true],
-  ])('refuses %s', (_name, token, expired) =>
-    expect(checkIdToken(token, NOW)).toMatchObject({ ok: false, expired }),
+    ['expired a second ago', signer.issue('u', 'demo-x', NOW - 3_601_000), true],
+  ])('refuses %s', (_name, candidate, expired) =>
+    expect(signer.check(candidate, NOW)).toMatchObject({ ok: false, expired }),
+  );
+
+  it.each([
+    [true, 'owner', true],
+    [true, 'the-secret', true],
+    [false, 'owner', false],
+    [false, 'the-secret', true],
+    [false, 'the-secreT', false],
+    [false, token, false],
+  ])('with the word accepted %s, takes %j for the owner: %s', (acceptWord, credential, owner) =>
+    expect(new Credentials(signer, 'the-secret', acceptWord).isOwner(credential)).toBe(owner),
   );
 });
 
