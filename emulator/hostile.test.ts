@@ -30,6 +30,8 @@ interface Raw {
   socket: WebSocket;
   messages: string[];
   closed: Promise<number>;
+  /** The close code and reason. */
+  closing: Promise<{ code: number; reason: string }>;
   /** Sends a request and resolves with its answer's status and data. */
   request(action: string, body: unknown): Promise<{ s: string; d: unknown }>;
 }
@@ -40,7 +42,10 @@ function rawClient(headers: Record<string, string> = {}, target = emulator): Pro
   const socket = new WebSocket(`ws://${target.host}:${target.dbPort}/.ws?v=5&ns=x`, { headers });
   const messages: string[] = [];
   socket.on('message', (data: Buffer) => messages.push(String(data)));
-  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  const closing = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+  const closed = closing.then(({ code }) => code);
   const request = async (action: string, body: unknown) => {
     const r = ++requests;
     socket.send(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
@@ -48,7 +53,7 @@ function rawClient(headers: Record<string, string> = {}, target = emulator): Pro
     return (JSON.parse(answer) as { d: { b: { s: string; d: unknown } } }).d.b;
   };
   return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve({ socket, messages, closed, request }));
+    socket.once('open', () => resolve({ socket, messages, closed, closing, request }));
     socket.once('unexpected-response', (_req, res) => reject(new Error(`answered ${res.statusCode}`)));
     socket.once('error', reject);
   });
@@ -384,6 +389,91 @@ describe('the owner credential', () => {
     const client = await rawClient({}, again);
     expect(await client.request('auth', { cred: token })).toMatchObject({ s: 'ok' });
     client.socket.close();
+  });
+});
+
+describe('bounds on what one client can make the stand-in hold', () => {
+  const send = (client: Raw, action: string, body: unknown) =>
+    client.socket.send(JSON.stringify({ t: 'd', d: { r: ++requests, a: action, b: body } }));
+  const closedFor = (reason: RegExp) => ({ code: 1008, reason: expect.stringMatching(reason) });
+
+  it('closes a connection that neither signs in nor listens, not one that signs in', async () => {
+    const target = await freshEmulator(RULES, { idleTimeoutMs: 200 });
+    const [idle, signed] = await Promise.all([rawClient({}, target), rawClient({}, target)]);
+    expect(await signed.request('auth', { cred: target.idToken('someone') })).toMatchObject({ s: 'ok' });
+    expect(await idle.closing).toEqual(closedFor(/after 200 ms without signing in or listening/));
+    expect(await signed.request('g', { p: '/open', q: {} })).toMatchObject({ s: 'ok' });
+    signed.socket.close();
+  });
+
+  it('closes a client past its listens or its on-disconnect writes, and runs the writes it had set', async () => {
+    const target = await freshEmulator(RULES, {
+      maxListens: 3,
+      maxDisconnectWrites: 3,
+      maxDisconnectBytes: 1000,
+    });
+    const listener = await rawClient({}, target);
+    for (const key of ['a', 'b', 'c', 'a'])
+      expect(await listener.request('q', { p: `/open/${key}`, h: '' })).toMatchObject({ s: 'ok' });
+    send(listener, 'q', { p: '/open/d', h: '' });
+    expect(await listener.closing).toEqual(closedFor(/more than 3 listens/));
+
+    const leaver = await rawClient({}, target);
+    for (const key of ['x', 'y', 'z'])
+      expect(await leaver.request('o', { p: `/open/gone/${key}`, d: 1 })).toEqual({ s: 'ok', d: '' });
+    send(leaver, 'o', { p: '/open/gone/w', d: 1 });
+    expect(await leaver.closing).toEqual(closedFor(/more than 3 on-disconnect writes/));
+    const heavy = await rawClient({}, target);
+    send(heavy, 'o', { p: '/open/heavy', d: 'x'.repeat(2000) });
+    expect(await heavy.closing).toEqual(closedFor(/1000 bytes of them/));
+    const stored = await rest(target, 'GET', 'open.json');
+    expect(stored.json).toEqual({ gone: { x: 1, y: 1, z: 1 } });
+  });
+
+  it('drops a client that does not read what it is sent, while the writer is served', async () => {
+    const target = await freshEmulator(RULES, { maxQueuedBytes: 1024 * 1024, journal: false });
+    const reader = await rawClient({}, target);
+    expect(await reader.request('q', { p: '/open/big', h: '' })).toMatchObject({ s: 'ok' });
+    reader.socket.pause();
+    const writer = await rawClient({}, target);
+    const big = 'x'.repeat(512 * 1024);
+    for (let i = 0; i < 80; i += 1)
+      expect(await writer.request('p', { p: '/open/big', d: `${i}${big}` })).toEqual({ s: 'ok', d: '' });
+    reader.socket.resume();
+    expect(await reader.closed).toBe(1006);
+    // It got part of what was written before it was dropped, not all.
+    expect(reader.messages.join('').length).toBeLessThan(80 * big.length);
+    writer.socket.close();
+  });
+
+  it('closes a client whose unfinished messages pass the budget all share, and gives it back', async () => {
+    const target = await freshEmulator(RULES, { maxUnfinishedBytes: 100_000 });
+    const first = await rawClient({}, target);
+    first.socket.send('100');
+    first.socket.send('x'.repeat(60_000));
+    const second = await rawClient({}, target);
+    second.socket.send('100');
+    second.socket.send('y'.repeat(60_000));
+    expect(await second.closing).toEqual(closedFor(/unfinished/));
+    first.socket.close();
+    await first.closed;
+    const third = await rawClient({}, target);
+    const r = ++requests;
+    const text = JSON.stringify({
+      t: 'd',
+      d: { r, a: 'g', b: { p: '/open', q: {}, pad: 'z'.repeat(80_000) } },
+    });
+    for (const frame of ['2', text.slice(0, 40_000), text.slice(40_000)]) third.socket.send(frame);
+    await waitFor(third.messages, (m) => m.startsWith(`{"t":"d","d":{"r":${r},"b":{"s":"ok"`));
+    third.socket.close();
+  });
+
+  it('closes a client whose message split into frames does not arrive whole in time', async () => {
+    const target = await freshEmulator(RULES, { unfinishedMessageMs: 200 });
+    const slow = await rawClient({}, target);
+    slow.socket.send('3');
+    slow.socket.send('{"t":');
+    expect(await slow.closing).toEqual(closedFor(/did not arrive whole within 200 ms/));
   });
 });
 

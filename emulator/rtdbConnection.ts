@@ -9,14 +9,12 @@ import { randomBytes } from 'node:crypto';
 import WebSocket, { type RawData } from 'ws';
 
 import { OWNER, clientActor, type Actor, type Auth, type Change, type Database, errorText } from './database';
-import { FrameAssembler, splitIntoFrames } from './frames';
+import { type ByteBudget, FrameAssembler, MAX_MESSAGE_BYTES, splitIntoFrames } from './frames';
 import type { Durability } from './journal';
+import type { ConnectionLimits } from './limits';
 import type { Logger } from './log';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import type { Credentials } from './tokens';
-
-/** Past this much unsent output the client is not reading: the connection is dropped. */
-const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
 
 interface Listen {
   path: string;
@@ -28,6 +26,7 @@ interface DisconnectWrite {
   path: string;
   data: unknown;
   merge: boolean;
+  bytes: number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -44,9 +43,12 @@ export class RtdbConnection {
   private owner = false;
   private readonly listens = new Map<string, Listen>();
   private readonly disconnectWrites: DisconnectWrite[] = [];
-  private readonly frames = new FrameAssembler();
+  private disconnectBytes = 0;
+  private readonly frames: FrameAssembler;
   /** Messages waiting for the writes before them to be on disk, oldest first. */
   private held: { seq: number; text: string }[] = [];
+  private heldChars = 0;
+  private readonly idleTimer: NodeJS.Timeout;
   private closed = false;
   readonly closedPromise: Promise<void>;
 
@@ -57,7 +59,19 @@ export class RtdbConnection {
     private readonly durability: Durability,
     handshakeHost: string,
     private readonly credentials: Credentials,
+    private readonly limits: ConnectionLimits,
+    unfinished: ByteBudget,
   ) {
+    this.frames = new FrameAssembler(8192, MAX_MESSAGE_BYTES, {
+      budget: unfinished,
+      timeoutMs: limits.unfinishedMessageMs,
+      onTimeout: () =>
+        this.drop(`a message split into frames did not arrive whole within ${limits.unfinishedMessageMs} ms`),
+    });
+    this.idleTimer = setTimeout(() => {
+      if (!this.auth && !this.owner && this.listens.size === 0)
+        this.drop(`closed after ${limits.idleTimeoutMs} ms without signing in or listening`);
+    }, limits.idleTimeoutMs).unref();
     this.closedPromise = new Promise((resolve) => {
       socket.on('close', () => {
         this.onClose();
@@ -68,6 +82,8 @@ export class RtdbConnection {
     socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
     socket.on('close', () => {
       this.held = [];
+      clearTimeout(this.idleTimer);
+      this.frames.release();
     });
     this.send({
       t: 'c',
@@ -122,6 +138,14 @@ export class RtdbConnection {
     this.socket.terminate();
   }
 
+  /** Closes the connection for going past one of its limits, saying which. */
+  private drop(reason: string): void {
+    if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
+    this.log(`closing a connection: ${reason}`);
+    // A close frame carries at most 123 bytes of reason.
+    this.socket.close(1008, Buffer.from(reason).subarray(0, 123).toString());
+  }
+
   private pushData(path: string, value: unknown, tag?: number): void {
     const body: JsonObject = { p: path, d: value };
     if (tag !== undefined) body.t = tag;
@@ -134,7 +158,9 @@ export class RtdbConnection {
     const text = JSON.stringify(message);
     const seq = this.durability.latest();
     if (this.held.length === 0 && seq <= this.durability.durable()) return this.transmit(text);
+    if (this.heldChars + this.socket.bufferedAmount > this.limits.maxQueuedBytes) return this.dropUnread();
     this.held.push({ seq, text });
+    this.heldChars += text.length;
     if (this.held.length === 1) this.durability.whenDurable(seq, () => this.release());
   }
 
@@ -142,7 +168,9 @@ export class RtdbConnection {
   private release(): void {
     const durable = this.durability.durable();
     while (this.held.length > 0 && (this.held[0] as { seq: number }).seq <= durable) {
-      this.transmit((this.held.shift() as { text: string }).text);
+      const { text } = this.held.shift() as { text: string };
+      this.heldChars -= text.length;
+      this.transmit(text);
     }
     const next = this.held[0];
     if (next) this.durability.whenDurable(next.seq, () => this.release());
@@ -150,11 +178,7 @@ export class RtdbConnection {
 
   private transmit(text: string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.log('dropping a client that does not read what it is sent');
-      this.socket.terminate();
-      return;
-    }
+    if (this.socket.bufferedAmount > this.limits.maxQueuedBytes) return this.dropUnread();
     for (const frame of splitIntoFrames(text)) this.socket.send(frame);
   }
 
@@ -168,6 +192,7 @@ export class RtdbConnection {
   }
 
   private handleFrame(data: RawData, isBinary: boolean): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
     if (isBinary) {
       this.log('dropped a binary frame: the protocol is text only');
       return;
@@ -176,7 +201,7 @@ export class RtdbConnection {
     const incoming = this.frames.push(bytes.toString('utf8'), bytes.length);
     if (incoming.kind === 'error') {
       this.log(`closing a connection: ${incoming.reason}`);
-      this.socket.close(1009, incoming.reason);
+      this.socket.close(incoming.code, incoming.reason);
     } else if (incoming.kind === 'message') {
       this.onMessage(incoming.text);
     }
@@ -259,15 +284,25 @@ export class RtdbConnection {
         case 'o':
         case 'om': {
           const merge = action === 'om';
+          const bytes = Buffer.byteLength(JSON.stringify(body.d) ?? '');
+          if (
+            this.disconnectWrites.length >= this.limits.maxDisconnectWrites ||
+            this.disconnectBytes + bytes > this.limits.maxDisconnectBytes
+          ) {
+            return this.drop(
+              `more than ${this.limits.maxDisconnectWrites} on-disconnect writes or ${this.limits.maxDisconnectBytes} bytes of them`,
+            );
+          }
           const result = this.db.check(this.actor, path, body.d, merge);
           if (!result.ok) return answer(result.status, result.message);
-          this.disconnectWrites.push({ path, data: body.d, merge });
+          this.disconnectWrites.push({ path, data: body.d, merge, bytes });
+          this.disconnectBytes += bytes;
           return answer('ok', '');
         }
         case 'oc':
           for (let i = this.disconnectWrites.length - 1; i >= 0; i -= 1) {
             if (isAncestorOrSelf(path, (this.disconnectWrites[i] as DisconnectWrite).path)) {
-              this.disconnectWrites.splice(i, 1);
+              this.disconnectBytes -= (this.disconnectWrites.splice(i, 1)[0] as DisconnectWrite).bytes;
             }
           }
           return answer('ok', '');
@@ -297,6 +332,8 @@ export class RtdbConnection {
     if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
     // A query (ordering, limits) is answered with the whole node; the client filters it.
     const tag = typeof body.t === 'number' ? body.t : undefined;
+    if (!this.listens.has(listenKey(path, tag)) && this.listens.size >= this.limits.maxListens)
+      return this.drop(`more than ${this.limits.maxListens} listens on one connection`);
     this.listens.set(listenKey(path, tag), { path, tag, query: body.q });
     this.pushData(path, this.db.get(path), tag);
     answer('ok', {});
@@ -315,6 +352,14 @@ export class RtdbConnection {
     const body: JsonObject = { p: listen.path };
     if (listen.tag !== undefined) body.q = [listen.query];
     this.send({ t: 'd', d: { a: 'c', b: body } });
+  }
+
+  /** Drops a client that does not read what it is sent: a close frame would wait behind the rest. */
+  private dropUnread(): void {
+    this.log(`dropping a client that does not read: over ${this.limits.maxQueuedBytes} bytes wait for it`);
+    this.held = [];
+    this.heldChars = 0;
+    this.socket.terminate();
   }
 
   private onClose(): void {

@@ -11,11 +11,12 @@ import { WebSocketServer } from 'ws';
 
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
-import { MAX_MESSAGE_BYTES } from './frames';
+import { ByteBudget, MAX_MESSAGE_BYTES } from './frames';
 import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
 import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
 import { DataFileError, readJsonFile } from './jsonFile';
 import { KEYS_FILE, loadKeys } from './keys';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './limits';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
@@ -30,7 +31,7 @@ export const MAX_CONNECTIONS = 1000;
 /** How long a connection may take to send its first request (or websocket upgrade). */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
-export interface EmulatorOptions {
+export interface EmulatorOptions extends Partial<ConnectionLimits> {
   host?: string;
   dbPort?: number;
   authPort?: number;
@@ -248,6 +249,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     throw error;
   }
 
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ConnectionLimits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  const unfinished = new ByteBudget(limits.maxUnfinishedBytes);
   const connections = new Set<RtdbConnection>();
   const unsubscribe = db.subscribe((change: Change) => {
     // Recorded first: every message sent about this change waits until it is on disk.
@@ -307,6 +314,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         store,
         handshakeHostFor(req.headers.host, `${host}:${dbPort}`),
         credentials,
+        limits,
+        unfinished,
       );
       connections.add(connection);
       void connection.closedPromise.then(() => connections.delete(connection));

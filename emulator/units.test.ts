@@ -32,7 +32,7 @@ describe('frames', () => {
   it('tells keep-alives apart and refuses an absurd chunk count', () => {
     const assembler = new FrameAssembler(10);
     expect(assembler.push('0')).toEqual({ kind: 'keepalive' });
-    expect(assembler.push('11')).toEqual({ kind: 'error', reason: expect.stringMatching(/11/) });
+    expect(assembler.push('11')).toEqual({ kind: 'error', code: 1009, reason: expect.stringMatching(/11/) });
     expect(assembler.push('{"t":"c"}')).toEqual({ kind: 'message', text: '{"t":"c"}' });
   });
 });
