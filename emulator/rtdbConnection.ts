@@ -284,17 +284,15 @@ export class RtdbConnection {
         case 'o':
         case 'om': {
           const merge = action === 'om';
-          const bytes = Buffer.byteLength(JSON.stringify(body.d) ?? '');
-          if (
-            this.disconnectWrites.length >= this.limits.maxDisconnectWrites ||
-            this.disconnectBytes + bytes > this.limits.maxDisconnectBytes
-          ) {
-            return this.drop(
+          const tooMany = () =>
+            this.drop(
               `more than ${this.limits.maxDisconnectWrites} on-disconnect writes or ${this.limits.maxDisconnectBytes} bytes of them`,
             );
-          }
+          if (this.disconnectWrites.length >= this.limits.maxDisconnectWrites) return tooMany();
           const result = this.db.check(this.actor, path, body.d, merge);
           if (!result.ok) return answer(result.status, result.message);
+          const bytes = Buffer.byteLength(JSON.stringify(body.d) ?? '');
+          if (this.disconnectBytes + bytes > this.limits.maxDisconnectBytes) return tooMany();
           this.disconnectWrites.push({ path, data: body.d, merge, bytes });
           this.disconnectBytes += bytes;
           return answer('ok', '');
