@@ -1,6 +1,7 @@
 // The endpoints of the Auth emulator that the app uses: anonymous sign-up, look up, token
 // refresh, and email link sign-in (sending a link, signing in with it, linking an account to
 // it), under the current routes and the legacy v3 ones that the phones' native SDKs may call.
+// Id tokens are signed by the stand-in.
 // Accounts, their refresh tokens and the links sent are kept on disk (answered only once they
 // are there) so a restart keeps every signed-in device signed in as the same user. The links
 // sent stay in a local mailbox that a person or a test reads.
@@ -10,7 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson, sendPreflight } from './http';
 import { loadStore, type StoreFiles, type StoreOptions, type TreeStore } from './journal';
 import { DataFileError } from './jsonFile';
-import { TOKEN_LIFETIME_S, checkIdToken, issueIdToken } from './tokens';
+import { TOKEN_LIFETIME_S, type TokenSigner } from './tokens';
 
 export interface Account {
   localId: string;
@@ -99,6 +100,7 @@ export class AccountStore {
     private readonly data: AccountsData,
     private readonly store: TreeStore,
     private readonly projectId: string,
+    readonly tokens: TokenSigner,
   ) {
     this.oob = data.oobCodes ??= {};
     for (const account of Object.values(data.accounts)) {
@@ -116,7 +118,7 @@ export class AccountStore {
     files: StoreFiles,
     projectId: string,
     log: (message: string) => void,
-  ): { open(options: StoreOptions): Promise<AccountStore> } {
+  ): { open(tokens: TokenSigner, options: StoreOptions): Promise<AccountStore> } {
     const empty = (): AccountsData => ({ accounts: {}, refreshTokens: {} });
     const build = (stored: unknown): AccountsData => {
       if (!isRecord(stored) || !isRecord(stored.accounts) || !isRecord(stored.refreshTokens)) {
@@ -129,9 +131,9 @@ export class AccountStore {
     };
     const { value, open } = loadStore(files, empty, { build, log });
     return {
-      async open(options) {
+      async open(tokens, options) {
         const store = await open({ ...options, serialize: () => JSON.stringify(value) });
-        return new AccountStore(value, store, projectId);
+        return new AccountStore(value, store, projectId, tokens);
       },
     };
   }
@@ -153,23 +155,25 @@ export class AccountStore {
       [`accounts/${localId}`, account],
       [`refreshTokens/${refreshToken}`, localId],
     ]);
-    return { account, refreshToken, idToken: issueIdToken(localId, this.projectId, now) };
+    return { account, refreshToken, idToken: this.tokens.issue(localId, this.projectId, now) };
   }
 
   find(localId: string): Account | undefined {
-    const account = this.data.accounts[localId];
+    const account = Object.hasOwn(this.data.accounts, localId) ? this.data.accounts[localId] : undefined;
     return isRecord(account) ? account : undefined;
   }
 
   /** A fresh id token for a refresh token, or undefined when the token is unknown. */
   refresh(refreshToken: string, now = Date.now()): { account: Account; idToken: string } | undefined {
-    const localId = this.data.refreshTokens[refreshToken];
+    const localId = Object.hasOwn(this.data.refreshTokens, refreshToken)
+      ? this.data.refreshTokens[refreshToken]
+      : undefined;
     const account = typeof localId === 'string' ? this.find(localId) : undefined;
     if (!account) return undefined;
     account.lastRefreshAt = new Date(now).toISOString();
     this.store.record([[`accounts/${account.localId}/lastRefreshAt`, account.lastRefreshAt]]);
     const authTime = Math.floor(Number(account.lastLoginAt) / 1000) || undefined;
-    return { account, idToken: issueIdToken(account.localId, this.projectId, now, authTime) };
+    return { account, idToken: this.tokens.issue(account.localId, this.projectId, now, authTime) };
   }
 
   /** Records a sign-in link for `email` leading to `continueUrl`; the link opens `actionBase`. */
@@ -266,7 +270,7 @@ export class AccountStore {
       [`refreshTokens/${refreshToken}`, account.localId],
       [`oobCodes/${record.oobCode}`, null],
     ]);
-    const idToken = issueIdToken(account.localId, this.projectId, now, Math.floor(now / 1000));
+    const idToken = this.tokens.issue(account.localId, this.projectId, now, Math.floor(now / 1000));
     return { ok: true, account, refreshToken, idToken, isNewUser };
   }
 
@@ -405,7 +409,7 @@ export function authHandler(store: AccountStore, projectId: string, options: Aut
         });
       }
       if (operation === 'lookup') {
-        const token = checkIdToken(body.idToken);
+        const token = store.tokens.check(body.idToken);
         if (!token.ok) return authError(req, res, 400, token.expired ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
         const account = store.find(token.claims.user_id);
         if (!account) return authError(req, res, 400, 'USER_NOT_FOUND');
@@ -434,7 +438,7 @@ export function authHandler(store: AccountStore, projectId: string, options: Aut
       if (operation === 'signInWithEmailLink') {
         let linkTo: string | undefined;
         if (body.idToken !== undefined) {
-          const token = checkIdToken(body.idToken);
+          const token = store.tokens.check(body.idToken);
           if (!token.ok)
             return authError(req, res, 400, token.expired ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
           linkTo = token.claims.user_id;
