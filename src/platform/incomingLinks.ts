@@ -1,7 +1,7 @@
 import type { IncomingLinks } from './types';
 
-/** The parameters a sign-in link adds to the page's address. */
-const LINK_PARAMS = ['apiKey', 'oobCode', 'mode', 'lang', 'continueUrl', 'tenantId'];
+/** The parameters a sign-in link adds to the page's address, and the app's mark of a keeping link. */
+const LINK_PARAMS = ['apiKey', 'oobCode', 'mode', 'lang', 'continueUrl', 'tenantId', 'keep'];
 
 /**
  * In a browser a sign-in link opens the app's own page, with the link's code in its address: that
