@@ -72,10 +72,10 @@ describe('keeping a quiz with an email address', () => {
     await page.getByRole('button', { name: 'Already have a quiz? Sign in' }).click();
     const link = await sendLink(other, EMAIL);
 
-    other.logs.length = 0;
     await page.goto(link);
     await page.getByText('INVITE !').waitFor({ timeout: 20_000 });
-    assert.equal(await signedInUserId(other), uid);
+    // The start-up check after the sign-in found the owner's account.
+    await other.waitForLog(`newId${uid}`);
     await page.getByText(`Your quiz is kept with ${EMAIL}`).waitFor();
     await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
     await page.getByRole('button', { name: "View Ann's answers" }).waitFor();
