@@ -94,7 +94,7 @@ function nativeClient(client: Auth): AuthClient {
     knownNewDevice: () => false,
     linkedEmail: () => {
       const user = client.currentUser;
-      return user && !user.isAnonymous ? user.email : null;
+      return user && !user.isAnonymous && user.email ? user.email : null;
     },
     async sendSignInLink(email, continueUrl) {
       await sendSignInLinkToEmail(client, email, phoneLinkSettings(continueUrl, Application.applicationId));

@@ -80,7 +80,7 @@ export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof acc
     knownNewDevice: () => hint.knownNewDevice(),
     linkedEmail: () => {
       const user = client.currentUser;
-      return user && !user.isAnonymous ? user.email : null;
+      return user && !user.isAnonymous && user.email ? user.email : null;
     },
     async sendSignInLink(email, continueUrl) {
       await sendSignInLinkToEmail(client, email, { url: continueUrl, handleCodeInApp: true });
