@@ -1,3 +1,4 @@
+import type { Settings } from '../settings';
 import type { IncomingLinks } from './types';
 
 /** The parameters a sign-in link adds to the page's address, and the app's mark of a keeping link. */
@@ -5,9 +6,10 @@ const LINK_PARAMS = ['apiKey', 'oobCode', 'mode', 'lang', 'continueUrl', 'tenant
 
 /**
  * In a browser a sign-in link opens the app's own page, with the link's code in its address: that
- * address is the incoming link, and a link opened later opens a page of its own.
+ * address is the incoming link, and a link opened later opens a page of its own. Links lead back to
+ * the page's own origin, not to the configured address that the phones use.
  */
-export function createIncomingLinks(_settings?: unknown): IncomingLinks {
+export function createIncomingLinks(_settings?: Pick<Settings, 'makeQuizUrl'>): IncomingLinks {
   const location = typeof window === 'undefined' ? null : window.location;
   return {
     initialUrl: async () => location?.href ?? null,
