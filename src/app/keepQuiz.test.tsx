@@ -104,3 +104,30 @@ test('a link that opened the app in another browser asks for the address, and a 
   expect(services.auth.currentUserId()).toBe(OWNER_UID);
   expect(services.database.valueAt(`users/${OWNER_UID}/quizid`)).toBe(QUIZ_ID);
 });
+
+test('a device whose own quiz stands in the way deletes it only once the owner agrees, then opens the kept one', async () => {
+  const accounts = new FakeEmailAccounts();
+  accounts.uidByEmail.set(EMAIL, OWNER_UID);
+  const database = new FakeDatabase({
+    ...storedQuiz(),
+    users: { [OWNER_UID]: { quizid: QUIZ_ID }, mine: { quizid: 'Mine001' } },
+    quizes: {
+      ...storedQuiz().quizes,
+      Mine001: { ...storedQuiz().quizes[QUIZ_ID], name: 'Kim', creator: 'mine' },
+    },
+  });
+  const services = deviceServices(accounts, 'mine', database);
+  services.incomingLinks.initial = accounts.send(EMAIL, 'http://localhost:8081/');
+  renderApp({ services });
+  const dialog = await screen.findByTestId('email-dialog');
+  fireEvent.changeText(within(dialog).getByTestId('email-field'), EMAIL);
+  fireEvent.press(within(dialog).getByText('Continue'));
+  expect(await screen.findByText(EMAIL_TEXTS.hasQuiz)).toBeTruthy();
+  expect(database.valueAt('quizes/Mine001/name')).toBe('Kim');
+
+  fireEvent.press(screen.getByText('Delete and sign in'));
+  expect(await screen.findByText(QUIZ_TITLE)).toBeTruthy();
+  expect(database.valueAt('quizes/Mine001')).toBeNull();
+  expect(database.valueAt('users/mine')).toBeNull();
+  expect(services.auth.currentUserId()).toBe(OWNER_UID);
+});
