@@ -167,16 +167,15 @@ describe('authoring a quiz in the browser', () => {
   it('finds the name and every edit again after a reload, and the blank question can be taken back', async () => {
     const { app } = await openBuilder(stack, 'Kim');
     const { page } = app;
-    await page.getByTestId('option-pick-1-2').click();
-    await page.getByTestId('question-field-2').fill('What does Kim cook best?');
     await page.getByTestId('swatch-3-3').click();
-    const kept = () =>
-      page.waitForFunction(() =>
-        Object.keys(localStorage).some((k) =>
-          (localStorage.getItem(k) ?? '').includes('What does Kim cook best?'),
-        ),
-      );
-    await kept();
+    await page.getByTestId('question-field-2').fill('What does Kim cook best?');
+    await page.getByTestId('option-pick-1-2').click();
+    // Written to the device once the edits have rested.
+    await page.waitForFunction(() =>
+      Object.values(localStorage).some(
+        (v) => v.includes('What does Kim cook best?') && v.includes('"selected":2'),
+      ),
+    );
 
     await page.reload();
     await page.getByText(INTRO_TITLE).waitFor();
@@ -212,7 +211,6 @@ describe('authoring a quiz in the browser', () => {
     assert.equal(await pick.evaluate((el) => el === document.activeElement), true);
 
     await answerEveryCard(page);
-    await page.getByTestId('notice-bar').getByRole('button', { name: 'Dismiss' }).click();
     await pressDone(page);
     await page.getByTestId('notice-bar').getByText('Please Fill in Question 6').waitFor();
     const field = page.getByTestId('question-field-6');
