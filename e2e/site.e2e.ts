@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
 import { storageKey } from '../site/answerStore';
-import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
+import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY, FRIEND_NAME_FIELD_LIMIT } from '../site/friendName';
+import { pasteCutNotice } from '../src/quiz/textLimits';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { answerEveryCard, pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
@@ -163,6 +164,11 @@ describe('the quiz site', () => {
     await start.click();
     await page.getByText(NAME_DIRECTION).waitFor();
     assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    // A paste too long for the field keeps what fits, and says so.
+    await field.fill('x'.repeat(40));
+    assert.equal(await field.inputValue(), 'x'.repeat(30));
+    assert.equal(await page.getByTestId('name-counter').textContent(), '30/30');
+    await page.getByText(pasteCutNotice(FRIEND_NAME_FIELD_LIMIT)).waitFor();
     await field.fill('😀😀');
     await start.click();
     await page.getByText('Question 1 of 10').waitFor();
