@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { NAME_CHARACTERS, NAME_EMPTY } from '../src/quiz/nameRule';
+import { NAME_CHARACTERS, NAME_TOO_SHORT } from '../src/quiz/nameRule';
 import { answerEveryCard, INTRO_TITLE, openBuilder, pressDone } from './fixtures';
 import { stackForSuite } from './harness';
 
@@ -150,12 +150,12 @@ describe('authoring a quiz in the browser', () => {
     const notice = page.getByTestId('notice-bar');
     await page.getByTestId('name-field').fill('   ');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await notice.getByText(NAME_EMPTY).waitFor();
+    await notice.getByText(NAME_TOO_SHORT).waitFor();
     // The message stays tied to the field it refuses.
     const field = page.getByTestId('name-field');
     assert.equal(await field.getAttribute('aria-invalid'), 'true');
     const described = await field.getAttribute('aria-describedby');
-    assert.equal(await page.locator(`[id="${described}"]`).textContent(), NAME_EMPTY);
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), NAME_TOO_SHORT);
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await page.getByTestId('name-field').fill('Sam!');
     await page.getByRole('button', { name: 'Proceed' }).click();

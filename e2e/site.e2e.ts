@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
 import { storageKey } from '../site/answerStore';
-import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY, FRIEND_NAME_FIELD_LIMIT } from '../site/friendName';
+import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
+import { FRIEND_NAME_LIMIT } from '../src/quiz/quizShape';
 import { pasteCutNotice } from '../src/quiz/textLimits';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { answerEveryCard, pressDone } from './fixtures';
@@ -168,7 +169,7 @@ describe('the quiz site', () => {
     await field.fill('x'.repeat(40));
     assert.equal(await field.inputValue(), 'x'.repeat(30));
     assert.equal(await page.getByTestId('name-counter').textContent(), '30/30');
-    await page.getByText(pasteCutNotice(FRIEND_NAME_FIELD_LIMIT)).waitFor();
+    await page.getByText(pasteCutNotice(FRIEND_NAME_LIMIT)).waitFor();
     await field.fill('😀😀');
     await start.click();
     await page.getByText('Question 1 of 10').waitFor();

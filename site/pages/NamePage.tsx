@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 
-import { FRIEND_NAME_FIELD_LIMIT, FRIEND_NAME_MAX_GRAPHEMES } from '../friendName';
+import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS } from '../../src/quiz/quizShape';
 import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page } from './Page';
@@ -16,7 +16,7 @@ export function NamePage(props: {
   onStart: () => void;
 }) {
   const owner = <bdi>{ownerOf(props.quiz)}</bdi>;
-  const counter = fieldCounter(props.name, FRIEND_NAME_FIELD_LIMIT);
+  const counter = fieldCounter(props.name, FRIEND_NAME_LIMIT);
   const described = [
     props.error !== null && 'name-error',
     counter !== null && 'name-counter',
@@ -43,8 +43,8 @@ export function NamePage(props: {
           autoComplete="given-name"
           placeholder="Type your name"
           value={props.name}
-          // Several code units per character for emoji: the real limit is applied to graphemes.
-          maxLength={FRIEND_NAME_MAX_GRAPHEMES * 8}
+          // The units the database takes; the limit in characters is applied to graphemes.
+          maxLength={FRIEND_NAME_MAX_UNITS}
           aria-invalid={props.error !== null}
           aria-describedby={described || undefined}
           onChange={(e) => props.onChange(e.target.value)}
@@ -56,7 +56,7 @@ export function NamePage(props: {
         )}
         {props.cut && (
           <p id="name-cut" className="detail" role="status">
-            {pasteCutNotice(FRIEND_NAME_FIELD_LIMIT)}
+            {pasteCutNotice(FRIEND_NAME_LIMIT)}
           </p>
         )}
         {props.error !== null && (

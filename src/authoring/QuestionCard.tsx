@@ -6,13 +6,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp } from '../core/AppContext';
 import { pressOnSpace } from '../ui/accessibility';
 import { useNotice } from '../ui/notices';
-import {
-  fieldCounter,
-  limitFieldText,
-  pasteCutNotice,
-  pasteWasCut,
-  type FieldLimit,
-} from '../quiz/textLimits';
+import { fieldCounter, limitFieldText, pasteCutNotice, pasteWasCut } from '../quiz/textLimits';
+import { OPTION_LIMIT, QUESTION_LIMIT, type FieldLimit } from '../quiz/quizShape';
 import { colors, useSizing } from '../ui/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
 import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
@@ -24,7 +19,7 @@ import {
   SWATCH_NAMES,
   type QuestionTemplate,
 } from './questionBank';
-import { OPTION_LIMIT, QUESTION_LIMIT, type FaultField, type QuestionCardAction } from './questionCardState';
+import type { FaultField, QuestionCardAction } from './questionCardState';
 import { SuggestionsDialog } from './SuggestionsDialog';
 
 /** Where the card's notices sit, as a fraction of the screen height from the bottom. */

@@ -5,8 +5,9 @@ import { takeStaticNameEntry, type StaticNameEntry } from '../platform/firstScre
 import type { FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
-import { isolateName, NAME_CHARACTERS, NAME_DIRECTION, NAME_EMPTY } from '../quiz/nameRule';
+import { isolateName, NAME_CHARACTERS, NAME_DIRECTION, NAME_TOO_SHORT } from '../quiz/nameRule';
 import { pasteCutNotice } from '../quiz/textLimits';
+import { NAME_LIMIT } from '../quiz/quizShape';
 import { KEPT_DRAFT_KEY } from './keptDraft';
 
 runOnFakeClock();
@@ -82,7 +83,9 @@ describe('the intro and the name entry', () => {
   });
 
   it.each([
-    ['   ', NAME_EMPTY],
+    ['   ', NAME_TOO_SHORT],
+    // Too short comes before the characters.
+    ['A!', NAME_TOO_SHORT],
     ['Sam!', NAME_CHARACTERS],
     ['\u202eEve', NAME_DIRECTION],
   ])('refuses %j with %j, ties the message to the field and keeps it', async (name, message) => {
@@ -117,7 +120,7 @@ describe('the intro and the name entry', () => {
     expect(screen.getByTestId('name-counter').props.children).toBe('12/15');
     fireEvent.changeText(field, 'abcdefghijkl' + 'x'.repeat(10));
     expect(screen.getByTestId('name-counter').props.children).toBe('15/15');
-    expect(await screen.findByText(pasteCutNotice({ maxGraphemes: 15, maxLines: 1 }))).toBeTruthy();
+    expect(await screen.findByText(pasteCutNotice(NAME_LIMIT))).toBeTruthy();
   });
 
   it('refuses the 16th character of the name', async () => {
@@ -218,11 +221,11 @@ describe("the name entry taking over from the browser's static first screen", ()
   });
 
   it('answers a press with a refused name as the button does, and stays', async () => {
-    handedOver.mockReturnValue(entry({ text: 'A!', proceedPressed: true }));
+    handedOver.mockReturnValue(entry({ text: 'Al', proceedPressed: true }));
     const app = await startIntro();
-    expect(within(await screen.findByTestId('notice-bar')).getByText(NAME_CHARACTERS)).toBeTruthy();
+    expect(within(await screen.findByTestId('notice-bar')).getByText(NAME_TOO_SHORT)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home']);
-    expect(screen.getByTestId('name-field').props.value).toBe('A!');
+    expect(screen.getByTestId('name-field').props.value).toBe('Al');
   });
 });
 

@@ -5,13 +5,8 @@
  * they were built for: proceeding with another name starts over with fresh cards.
  */
 import type { KeyValueStore } from '../platform/types';
-import {
-  MAX_OPTIONS,
-  MIN_OPTIONS,
-  OPTION_LIMIT,
-  QUESTION_LIMIT,
-  type QuestionCardState,
-} from './questionCardState';
+import type { QuestionCardState } from './questionCardState';
+import { MAX_OPTIONS, MIN_OPTIONS, OPTION_LIMIT, QUESTION_LIMIT } from '../quiz/quizShape';
 import { limitFieldText } from '../quiz/textLimits';
 
 export const KEPT_DRAFT_KEY = 'builderDraft';

@@ -1,6 +1,6 @@
 import {
   checkName,
-  FRIEND_NAME_LIMIT,
+  FRIEND_NAME,
   isolateName,
   NAME_CHARACTERS,
   NAME_CONTROL,
@@ -9,8 +9,16 @@ import {
   NAME_INVISIBLE,
   NAME_NO_LETTER,
   NAME_TOO_LONG,
-  OWNER_NAME_LIMIT,
+  NAME_TOO_SHORT,
+  OWNER_NAME,
 } from './nameRule';
+import {
+  FRIEND_NAME_MAX_GRAPHEMES,
+  MAX_UNITS_PER_CHARACTER,
+  NAME_CONTROL_RANGES,
+  NAME_MAX_GRAPHEMES,
+  NAME_MIN_LENGTH,
+} from './quizShape';
 
 describe('the name rule', () => {
   it.each([
@@ -35,7 +43,8 @@ describe('the name rule', () => {
     ['#\ufe0f\u20e3', '#\ufe0f\u20e3'],
     ['  Sam  ', 'Sam'],
   ])('accepts %j as %j', (text, name) => {
-    expect(checkName(text, OWNER_NAME_LIMIT)).toEqual({ ok: true, name });
+    expect(checkName(text, FRIEND_NAME)).toEqual({ ok: true, name });
+    if (name.length >= NAME_MIN_LENGTH) expect(checkName(text, OWNER_NAME)).toEqual({ ok: true, name });
   });
 
   it.each([
@@ -58,17 +67,46 @@ describe('the name rule', () => {
     ['a@b', NAME_CHARACTERS],
     ['<b>Jo</b>', NAME_CHARACTERS],
     ['Sam\\', NAME_CHARACTERS],
-    ['x'.repeat(16), NAME_TOO_LONG],
   ])('refuses %j with “%s”', (text, message) => {
-    expect(checkName(text, OWNER_NAME_LIMIT)).toEqual({ ok: false, message });
+    expect(checkName(text, FRIEND_NAME)).toEqual({ ok: false, message });
+  });
+
+  it('refuses every character the database refuses in a name', () => {
+    for (const [first, last] of NAME_CONTROL_RANGES) {
+      for (let code = first; code <= last; code++) {
+        expect(checkName(`Jo${String.fromCharCode(code)}e`, FRIEND_NAME).ok).toBe(false);
+      }
+    }
+  });
+
+  it.each([
+    ['Al', NAME_TOO_SHORT],
+    ['  Al  ', NAME_TOO_SHORT],
+    ['😀', NAME_TOO_SHORT],
+    ['', NAME_TOO_SHORT],
+    // The length comes first: these would otherwise be refused for their characters.
+    ['A!', NAME_TOO_SHORT],
+    ['\u202eA', NAME_TOO_SHORT],
+    ['Al!', NAME_CHARACTERS],
+    ['...', NAME_NO_LETTER],
+  ])('refuses the owner’s name %j with “%s”', (text, message) => {
+    expect(checkName(text, OWNER_NAME)).toEqual({ ok: false, message });
   });
 
   it('counts user-perceived characters, and the database’s units, against each limit', () => {
-    expect(checkName('👍🏽'.repeat(15), OWNER_NAME_LIMIT).ok).toBe(true);
-    expect(checkName('x'.repeat(30), FRIEND_NAME_LIMIT).ok).toBe(true);
-    expect(checkName('x'.repeat(31), FRIEND_NAME_LIMIT)).toEqual({ ok: false, message: NAME_TOO_LONG });
-    // Thirty characters, but more UTF-16 units than the database takes for a friend's name.
-    expect(checkName('a\u0301\u0302\u0303'.repeat(30), FRIEND_NAME_LIMIT)).toEqual({
+    expect(checkName('👍🏽'.repeat(NAME_MAX_GRAPHEMES), OWNER_NAME).ok).toBe(true);
+    expect(checkName('x'.repeat(NAME_MAX_GRAPHEMES + 1), OWNER_NAME)).toEqual({
+      ok: false,
+      message: NAME_TOO_LONG,
+    });
+    expect(checkName('x'.repeat(FRIEND_NAME_MAX_GRAPHEMES), FRIEND_NAME).ok).toBe(true);
+    expect(checkName('x'.repeat(FRIEND_NAME_MAX_GRAPHEMES + 1), FRIEND_NAME)).toEqual({
+      ok: false,
+      message: NAME_TOO_LONG,
+    });
+    // Few enough characters, each over the units a character may take.
+    const heavy = `a${'\u0301'.repeat(MAX_UNITS_PER_CHARACTER)}`;
+    expect(checkName(heavy.repeat(FRIEND_NAME_MAX_GRAPHEMES), FRIEND_NAME)).toEqual({
       ok: false,
       message: NAME_TOO_LONG,
     });

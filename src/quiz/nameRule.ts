@@ -1,7 +1,8 @@
 /**
  * The one rule for a person's name, the owner's on the app's name entry and a friend's on the quiz
  * site: letters of any script with their marks, digits, spaces, apostrophes, hyphens, dots and
- * emoji, with at least one letter, digit or emoji, trimmed. Control characters, characters that
+ * emoji, with at least one letter, digit or emoji, trimmed; the owner's name is also at least a
+ * few UTF-16 units long. Control characters, characters that
  * change the direction of the text around them and characters that show nothing are refused, so a
  * name cannot break a line, reorder what is shown beside it or look empty. The tables come from
  * unicode-segmenter rather than `\p{…}` patterns, which not every JavaScript engine of the app has.
@@ -10,23 +11,24 @@ import { isLetter, isNumeric } from 'unicode-segmenter/general';
 import { isExtendedPictographic } from 'unicode-segmenter/emoji';
 
 import { graphemes } from './graphemes';
-import { MAX_UNITS_PER_CHARACTER } from './textLimits';
+import { FRIEND_NAME_LIMIT, NAME_LIMIT, NAME_MIN_LENGTH, unitCap, type FieldLimit } from './quizShape';
 
-export interface NameLimit {
-  /** At most this many user-perceived characters. */
-  maxGraphemes: number;
-  /** At most this many UTF-16 code units: what the database takes. */
-  maxUnits: number;
+/**
+ * How a name is measured: at most `maxGraphemes` user-perceived characters and the UTF-16 units
+ * the database takes for them, and, where `minLength` is given (the owner's name), at least that
+ * many UTF-16 units once trimmed, checked before anything else.
+ */
+export interface NameMeasure {
+  limit: Pick<FieldLimit, 'maxGraphemes'>;
+  minLength?: number;
 }
 
-/** The owner's name: 15 characters, which the stored quiz takes at 35 units each. */
-export const OWNER_NAME_LIMIT: NameLimit = {
-  maxGraphemes: 15,
-  maxUnits: 15 * MAX_UNITS_PER_CHARACTER,
-};
-/** A friend's name: 30 characters, and no more units than the database takes for it. */
-export const FRIEND_NAME_LIMIT: NameLimit = { maxGraphemes: 30, maxUnits: 100 };
+/** The owner's name, the one a quiz speaks of: a few units at least. */
+export const OWNER_NAME: NameMeasure = { limit: NAME_LIMIT, minLength: NAME_MIN_LENGTH };
+/** A friend's name on the quiz site: no minimum beyond a letter, a digit or an emoji. */
+export const FRIEND_NAME: NameMeasure = { limit: FRIEND_NAME_LIMIT };
 
+export const NAME_TOO_SHORT = 'Your Name is too short';
 export const NAME_EMPTY = 'Please type your name';
 export const NAME_NO_LETTER = 'Your name needs a letter, a digit or an emoji';
 export const NAME_CONTROL = 'Line breaks and control characters are not allowed in a name';
@@ -69,7 +71,9 @@ function kindOf(cluster: string): Kind {
 export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
 /** The name to keep (the text trimmed), or the message that refuses the text. */
-export function checkName(text: string, limit: NameLimit): NameCheck {
+export function checkName(text: string, measure: NameMeasure): NameCheck {
+  const { limit, minLength = 0 } = measure;
+  if (text.trim().length < minLength) return { ok: false, message: NAME_TOO_SHORT };
   if (CONTROL.test(text.trim())) return { ok: false, message: NAME_CONTROL };
   if (new RegExp(BIDI_CONTROLS.source).test(text)) return { ok: false, message: NAME_DIRECTION };
   const name = text.trim();
@@ -79,7 +83,7 @@ export function checkName(text: string, limit: NameLimit): NameCheck {
   if (kinds.includes('invisible')) return { ok: false, message: NAME_INVISIBLE };
   if (kinds.includes('other')) return { ok: false, message: NAME_CHARACTERS };
   if (!kinds.includes('word')) return { ok: false, message: NAME_NO_LETTER };
-  if (clusters.length > limit.maxGraphemes || name.length > limit.maxUnits) {
+  if (clusters.length > limit.maxGraphemes || name.length > unitCap(limit)) {
     return { ok: false, message: NAME_TOO_LONG };
   }
   return { ok: true, name };
