@@ -6,12 +6,13 @@ import { OWNER_NAME, OWNER_UID, QUIZ_ID, storedQuiz } from '../dashboard/testing
 import { UNINSTALL_NOTE } from '../dashboard/ShareTab';
 import { EMAIL_TEXTS } from '../engagement/keepQuiz';
 import { createFakeServices, FakeAuth, FakeDatabase, FakeEmailAccounts } from '../platform/testing/fakes';
+import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
 
 const EMAIL = 'sam@example.com';
 const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
-const QUIZ_TITLE = `${OWNER_NAME}'s Quiz`;
+const QUIZ_TITLE = `${isolateName(OWNER_NAME)}'s Quiz`;
 
 function deviceServices(
   accounts: FakeEmailAccounts,

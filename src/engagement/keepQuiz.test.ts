@@ -59,7 +59,7 @@ describe('keeping a quiz with an email address', () => {
     expect(owner.auth.currentUserId()).toBe('owner');
     expect(owner.auth.linkedEmail()).toBe(EMAIL);
     expect(database.valueAt('users/owner/quizid')).toBe('Quiz001');
-    expect(owner.store.values.get(PENDING_EMAIL_KEY)).toBe('');
+    expect(owner.store.values.has(PENDING_EMAIL_KEY)).toBe(false);
     expect(owner.links.forgotten).toEqual([link]);
   });
 

@@ -103,7 +103,8 @@ async function readPending(deps: EmailLinkDeps): Promise<PendingEmail | null> {
 
 async function writePending(deps: EmailLinkDeps, pending: PendingEmail | null): Promise<void> {
   try {
-    await deps.store.setItem(PENDING_EMAIL_KEY, pending ? JSON.stringify(pending) : '');
+    if (pending) await deps.store.setItem(PENDING_EMAIL_KEY, JSON.stringify(pending));
+    else await deps.store.removeItem(PENDING_EMAIL_KEY);
   } catch (error) {
     // The link still works: opened here it then asks for the address again.
     deps.log(`The address waiting for its link could not be kept: ${textForm(error)}`);
