@@ -17,7 +17,8 @@ const HOW_IT_WORKS: readonly { text: string; bullet: boolean }[] = [
 export const SIGN_IN_LINE = 'Already have a quiz? Sign in';
 
 /**
- * The intro's layout: the title, how the app works and `nameEntry` below, anchored at the bottom.
+ * The intro's layout: the title, how the app works, "Already have a quiz? Sign in" and `nameEntry`
+ * below, anchored at the bottom.
  * `onLayout` is told when the content is laid out or changes size. The browser's static first
  * screen is drawn from this view too.
  */
@@ -55,16 +56,17 @@ export function IntroView({
           How Well Do Your Friends Know You ?
         </Text>
         <HowItWorksCard />
-        {nameEntry}
         <Pressable
           accessibilityRole="button"
           testID="sign-in-link"
           onPress={onSignIn}
           hitSlop={8}
-          style={{ marginTop: h(0.02), alignSelf: 'center' }}
+          style={{ marginTop: h(0.015), alignSelf: 'center' }}
         >
           <Text style={[styles.signIn, { fontSize: w(0.04) }]}>{SIGN_IN_LINE}</Text>
         </Pressable>
+        {/* The name entry stays last, at the bottom, where the keyboard opens below it. */}
+        {nameEntry}
       </ScrollView>
     </KeyboardAvoidingView>
   );
