@@ -388,6 +388,10 @@ export function authHandler(store: AccountStore, projectId: string, options: Aut
         return sendJson(req, res, 200, {});
       }
       if (req.method === 'GET' && url.pathname === '/emulator/action') return openAction(url, res);
+      // Where sign-in links may lead, which the SDKs may ask before sending one.
+      if (url.pathname === `${V1}projects` || url.pathname === `${V3}getProjectConfig`) {
+        return sendJson(req, res, 200, { projectId, authorizedDomains: ['localhost', '127.0.0.1'] });
+      }
       const operation = req.method === 'POST' ? OPERATIONS[url.pathname] : undefined;
       if (operation === undefined) {
         return authError(req, res, 404, `NOT_FOUND : ${req.method} ${url.pathname} is not served here`);

@@ -174,4 +174,7 @@ test('the legacy routes of the native SDKs sign up, send, link and look up', asy
     }),
   ]);
   expect((await call('verifyAssertion', { requestUri: 'http://localhost' })).status).toBe(400);
+  expect((await call('getProjectConfig', {})).json).toMatchObject({
+    authorizedDomains: ['localhost', '127.0.0.1'],
+  });
 });
