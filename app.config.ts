@@ -59,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // One version name for the app, the web build and the stand-in's seeded `version` record.
   version: packageJson.version,
   orientation: 'portrait',
+  // The app's own address scheme: a local build takes the stand-in's sign-in links there.
+  scheme: 'veradevo',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {

@@ -67,12 +67,18 @@ export function isEmailAddress(value: unknown): value is string {
   );
 }
 
-/** An http(s) address a sign-in link may lead to, or null. */
+/** Schemes that name no app: a sign-in link never leads to them. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'blob:', 'about:', 'vbscript:']);
+
+/**
+ * An address a sign-in link may lead to, or null: a web page, or an app's own scheme (a phone's
+ * local build, which no Hosting domain hands links to, takes them there).
+ */
 function continueAddress(value: unknown): string | null {
   if (typeof value !== 'string' || value.length > MAX_URL_LENGTH) return null;
   try {
     const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    return REFUSED_SCHEMES.has(url.protocol) ? null : url.href;
   } catch {
     return null;
   }

@@ -174,6 +174,21 @@ test('the legacy routes of the native SDKs sign up, send, link and look up', asy
     }),
   ]);
   expect((await call('verifyAssertion', { requestUri: 'http://localhost' })).status).toBe(400);
+  // A phone's local build takes its links at its own scheme; no link leads to a script.
+  const toApp = await call('getOobConfirmationCode', {
+    requestType: 'EMAIL_SIGNIN',
+    email: EMAIL,
+    continueUrl: 'veradevo://email-link',
+  });
+  expect(toApp.status).toBe(200);
+  const appLink = (await mailbox(emulator)).at(-1)!.oobLink;
+  const opened = await fetch(appLink, { redirect: 'manual' });
+  expect(opened.headers.get('location')).toMatch(/^veradevo:\/\/email-link\?apiKey=.*&oobCode=/);
+  const script = { requestType: 'EMAIL_SIGNIN', email: EMAIL, continueUrl: 'javascript:alert(1)' };
+  expect(await call('getOobConfirmationCode', script)).toMatchObject({
+    status: 400,
+    json: { error: { message: 'INVALID_CONTINUE_URI' } },
+  });
   expect((await call('getProjectConfig', {})).json).toMatchObject({
     authorizedDomains: ['localhost', '127.0.0.1'],
   });

@@ -48,10 +48,12 @@ function auth(settings: AuthSettings): Auth {
  */
 export function phoneLinkSettings(continueUrl: string, applicationId: string | null) {
   const packageId = applicationId ?? 'app.veradevo';
+  const address = new URL(continueUrl);
   return {
     url: continueUrl,
     handleCodeInApp: true,
-    linkDomain: new URL(continueUrl).hostname,
+    // A local build's links go to its own scheme, through no Hosting domain.
+    ...(address.protocol === 'https:' ? { linkDomain: address.hostname } : {}),
     android: { packageName: packageId, installApp: false },
     iOS: { bundleId: packageId },
   };

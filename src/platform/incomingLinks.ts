@@ -9,7 +9,7 @@ const LINK_PARAMS = ['apiKey', 'oobCode', 'mode', 'lang', 'continueUrl', 'tenant
  * address is the incoming link, and a link opened later opens a page of its own. Links lead back to
  * the page's own origin, not to the configured address that the phones use.
  */
-export function createIncomingLinks(_settings?: Pick<Settings, 'makeQuizUrl'>): IncomingLinks {
+export function createIncomingLinks(_settings?: Pick<Settings, 'mode' | 'makeQuizUrl'>): IncomingLinks {
   const location = typeof window === 'undefined' ? null : window.location;
   return {
     initialUrl: async () => location?.href ?? null,
