@@ -58,7 +58,13 @@ export type SendResult = { ok: true; message: string } | { ok: false; message: s
 /** The address as it is sent: trimmed; null when it cannot be one. */
 export function emailAddress(text: string): string | null {
   const email = text.trim();
-  return email.length <= 254 && /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u.test(email) ? email : null;
+  // Control characters by range: not every JavaScript engine of the app has `\p{…}` patterns.
+  return email.length <= 254 &&
+    /^[^\s@\u0000-\u001f\u007f-\u009f]+@[^\s@\u0000-\u001f\u007f-\u009f]+\.[^\s@\u0000-\u001f\u007f-\u009f]+$/.test(
+      email,
+    )
+    ? email
+    : null;
 }
 
 function codeOf(error: unknown): string {
