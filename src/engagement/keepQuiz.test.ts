@@ -188,6 +188,19 @@ describe('signing in with an email link on another device', () => {
     expect(owner.auth.linkedEmail()).toBeNull();
     expect(await completeLink(owner.deps, link)).toMatchObject({ kind: 'linked' });
     expect(database.valueAt('users/owner/quizid')).toBe('Quiz001');
+
+    // A sign-in whose look-up of this device's quiz the database holds back.
+    const fresh = device(accounts, database, 'fresh');
+    await sendSignInLink(fresh.deps, EMAIL);
+    database.gate = new Promise(() => {});
+    const held = await completeLink({ ...fresh.deps, limitMs: 5 }, accounts.lastLink(EMAIL));
+    expect(held).toEqual({ kind: 'failed', email: EMAIL, message: EMAIL_TEXTS.offline });
+    expect(fresh.auth.currentUserId()).toBe('fresh');
+    database.gate = null;
+    expect(await completeLink(fresh.deps, accounts.lastLink(EMAIL))).toMatchObject({
+      kind: 'signedIn',
+      uid: 'owner',
+    });
   });
 });
 

@@ -44,6 +44,15 @@ export interface EmailLinkDeps {
   store: KeyValueStore;
   links: IncomingLinks;
   log: (value: unknown) => void;
+  /** How long the database may take to tell whether this device has a quiz; LINK_READ_LIMIT_MS. */
+  limitMs?: number;
+}
+
+/** Offline the database holds reads until the connection returns: past this, the owner is told. */
+export const LINK_READ_LIMIT_MS = 10_000;
+
+class OfflineError extends Error {
+  readonly code = 'auth/network-request-failed';
 }
 
 interface PendingEmail {
@@ -179,7 +188,16 @@ function failure(deps: EmailLinkDeps, error: unknown, email: string): LinkOutcom
 async function ownQuizId(deps: EmailLinkDeps): Promise<string | null> {
   const uid = deps.auth.currentUserId();
   if (!uid || deps.auth.linkedEmail()) return null;
-  const snapshot = await deps.db.readOnce(userQuizIdPath(uid));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new OfflineError('The quiz lookup did not finish')),
+      deps.limitMs ?? LINK_READ_LIMIT_MS,
+    );
+  });
+  const snapshot = await Promise.race([deps.db.readOnce(userQuizIdPath(uid)), limit]).finally(() =>
+    clearTimeout(timer),
+  );
   const quizId = snapshot.exists ? asText(snapshot.value) : '';
   return quizId === '' ? null : quizId;
 }
