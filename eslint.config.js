@@ -61,7 +61,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'site/dist/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'site/dist/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
+      '.data/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'bench/out/*',
+    ],
   },
   {
     // Node-side code (the stand-in, scripts, tests' harnesses) reads its environment freely.

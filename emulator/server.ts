@@ -14,6 +14,8 @@ import { Database, type Change } from './database';
 import { MAX_MESSAGE_BYTES } from './frames';
 import { isLoopbackOrigin } from './http';
 import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
+import { FcmStandIn } from './fcm';
+import { startFunctionsHost, type FunctionsHost, type FunctionsOptions } from './functionsHost';
 import { DataFileError, readJsonFile } from './jsonFile';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
@@ -46,6 +48,10 @@ export interface EmulatorOptions {
   foldBytes?: number;
   maxConnections?: number;
   handshakeTimeoutMs?: number;
+  /** The port of the FCM send endpoint (0, the default: any free one). */
+  fcmPort?: number;
+  /** A built functions module whose database triggers run on this stand-in's writes. */
+  functions?: FunctionsOptions;
 }
 
 export interface RunningEmulator {
@@ -53,6 +59,11 @@ export interface RunningEmulator {
   dbPort: number;
   authPort: number;
   dataDir: string;
+  fcmPort: number;
+  /** The messaging stand-in: tokens handed out and messages accepted. */
+  fcm: FcmStandIn;
+  /** The trigger runner, when functions were given. */
+  triggers: FunctionsHost['triggers'];
   stop(): Promise<void>;
 }
 
@@ -252,11 +263,18 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         res.destroy();
       });
     };
-  const dbServer = http.createServer(guarded(restHandler(db, store, log)));
+  const fcm = new FcmStandIn(projectId, log);
+  const rest = restHandler(db, store, log);
+  const dbServer = http.createServer(
+    guarded(async (req, res) => {
+      if (!fcm.handlePage(req, res)) await rest(req, res);
+    }),
+  );
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
   let closing = false;
+  let functionsHost: FunctionsHost | null = null;
 
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -296,9 +314,19 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     dbPort = await listen(dbServer, dbPort, host);
     const authPort = await listen(authServer, options.authPort ?? 9099, host);
     log(`database on http://${host}:${dbPort}, auth on http://${host}:${authPort}, data in ${dataDir}`);
+    functionsHost = await startFunctionsHost(db, fcm, {
+      host,
+      dbPort,
+      fcmPort: options.fcmPort ?? 0,
+      functions: options.functions,
+      log,
+    });
+    const { fcmPort, triggers } = functionsHost;
 
     let stopping: Promise<void> | null = null;
     const stop = async () => {
+      // The functions finish what they were handed while the database still answers them.
+      await functionsHost?.stop();
       closing = true;
       await Promise.all(
         [...connections].map((connection) => {
@@ -317,10 +345,14 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       dbPort,
       authPort,
       dataDir,
+      fcmPort,
+      fcm,
+      triggers,
       stop: () => (stopping ??= stop()),
     };
   } catch (error) {
     unsubscribe();
+    await functionsHost?.stop();
     await Promise.all([closeServer(dbServer), closeServer(authServer)]);
     await Promise.all([store.close(() => db.serialize()), accounts.close()]);
     throw error;
