@@ -77,8 +77,14 @@ const PRIVATE = [2, 0, 1, 1, 0, 2, 1, 0, 3, 1];
 const CHOICES = [1, 1, 3, 0, 0, 2, 1, 1, 0, 2];
 const RESULT = { name: 'Jo', score: 4, status: 10 };
 
+const INSTALL = 'install0000000000001';
+const NOW = { '.sv': 'timestamp' };
+const DEVICE = { token: 'fcm-token-1', platform: 'android', at: NOW };
+const tokens = (uid: string, rest = '') => `pushTokens/${uid}${rest}`;
+
 const TREE = {
   version: { apk: '1.0.0', update: false },
+  pushTokens: { [OWNER]: { [INSTALL]: { token: 'fcm-token-0', platform: 'web', at: 1 } } },
   users: { [OWNER]: { quizid: QUIZ_ID }, [FRESH]: { quizid: NEW_ID } },
   quizes: {
     [QUIZ_ID]: {
@@ -335,6 +341,46 @@ const CASES: Case[] = [
   ['fresh', 'write', `users/${FRESH}/quizid`, 1234567, false],
   ['fresh', 'write', `users/${FRESH}`, { quizid: NEW_ID, admin: true }, false],
   ['fresh', 'write', `users/${FRESH}/other`, 'x', false],
+  // Device tokens: each account reads and writes only its own.
+  ['owner', 'read', tokens(OWNER), undefined, true],
+  ['done', 'read', tokens(OWNER), undefined, false],
+  ['other', 'read', tokens(OWNER, `/${INSTALL}`), undefined, false],
+  ['nobody', 'read', tokens(OWNER), undefined, false],
+  ['owner', 'read', 'pushTokens', undefined, false],
+  ['owner', 'write', tokens(OWNER, `/${INSTALL}`), DEVICE, true],
+  ['owner', 'write', tokens(OWNER, `/${INSTALL}`), null, true],
+  ['owner', 'write', tokens(OWNER), null, true],
+  ['other', 'write', tokens(OTHER, '/installOther00000001'), { ...DEVICE, platform: 'ios' }, true],
+  ['other', 'write', tokens(OWNER, '/installOther00000001'), DEVICE, false],
+  ['other', 'write', tokens(OWNER), null, false],
+  ['nobody', 'write', tokens(OWNER, `/${INSTALL}`), null, false],
+  // Deleting the quiz takes the owner's tokens with it.
+  [
+    'owner',
+    'update',
+    '',
+    { [`quizes/${QUIZ_ID}`]: null, [`users/${OWNER}`]: null, [tokens(OWNER)]: null },
+    true,
+  ],
+  // A token's record: its install id, the token (up to 4096 units), the platform, the server's time.
+  ['owner', 'write', tokens(OWNER, `/${INSTALL}`), { ...DEVICE, token: 'x'.repeat(4096) }, true],
+  ...(
+    [
+      ['/short', DEVICE],
+      [`/${'x'.repeat(65)}`, DEVICE],
+      ['/install+plus0000001', DEVICE],
+      [`/${INSTALL}`, { ...DEVICE, token: 'x'.repeat(4097) }],
+      [`/${INSTALL}`, { ...DEVICE, token: '' }],
+      [`/${INSTALL}`, { ...DEVICE, token: 7 }],
+      [`/${INSTALL}`, { ...DEVICE, platform: 'windows' }],
+      [`/${INSTALL}`, { ...DEVICE, at: 1 }],
+      [`/${INSTALL}`, { token: 'fcm-token-1', platform: 'web' }],
+      [`/${INSTALL}`, { ...DEVICE, extra: true }],
+      // A new token comes with the time it was stored.
+      [`/${INSTALL}/token`, 'fcm-token-2'],
+      [`/${INSTALL}/platform`, 'ios'],
+    ] as const
+  ).map(([rest, value]): Case => ['owner', 'write', tokens(OWNER, rest), value, false]),
   // Everything else.
   ['owner', 'write', 'version', { apk: '9.9.9', update: true }, false],
   ['owner', 'write', 'version/update', true, false],
@@ -374,13 +420,15 @@ describe("the stand-in's rule checks", () => {
     }
     const before = db.serialize();
     const writes = op === 'write' ? { '': value } : (value as Record<string, unknown>);
-    const result = op === 'write' ? db.set(actor, at, value) : db.update(actor, at, value);
+    // One clock for the write and the expectation: server times resolve to it.
+    const now = Date.now();
+    const result = op === 'write' ? db.set(actor, at, value, now) : db.update(actor, at, value, now);
     expect(result.ok).toBe(allowed);
     if (!allowed) expect(db.serialize()).toBe(before);
     else {
       for (const [child, written] of Object.entries(writes)) {
         expect(db.get(joinPath(at, child))).toEqual(
-          rulesDatabase({ rules: {} }, written ?? null).root.$value(),
+          rulesDatabase({ rules: {} }, written ?? null, now).root.$value(),
         );
       }
     }

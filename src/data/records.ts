@@ -7,6 +7,8 @@
 export const QUIZZES_ROOT = 'quizes';
 export const USERS_ROOT = 'users';
 export const VERSION_PATH = 'version';
+/** Each owner's devices that take notifications: `pushTokens/<UserId>/<installId>`. */
+export const PUSH_TOKENS_ROOT = 'pushTokens';
 
 export interface QuestionRecord {
   question: string;
@@ -66,3 +68,17 @@ export const publicAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizI
 export const privateAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizId}/answerers/private/`;
 export const userPath = (userId: string) => `${USERS_ROOT}/${userId}`;
 export const userQuizIdPath = (userId: string) => `${USERS_ROOT}/${userId}/quizid`;
+export const pushTokensPath = (userId: string) => `${PUSH_TOKENS_ROOT}/${userId}`;
+export const pushTokenPath = (userId: string, installId: string) =>
+  `${PUSH_TOKENS_ROOT}/${userId}/${installId}`;
+
+/** The value the database replaces with its own clock's time as it stores a write. */
+export const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
+
+/** One device that takes notifications, as stored at `pushTokenPath`. */
+export interface PushTokenRecord {
+  token: string;
+  platform: 'android' | 'ios' | 'web';
+  /** When it was stored (SERVER_TIME as it is written). */
+  at: number | typeof SERVER_TIME;
+}
