@@ -32,7 +32,10 @@ export function pushMessageOf(raw: unknown): PushMessage | null {
 
 /** The tag that groups a message's notifications (one per quiz), if it has one. */
 export function notificationTagOf(raw: unknown): string | undefined {
-  return text(field(field(field(raw, 'webpush'), 'notification'), 'tag'));
+  return (
+    text(field(field(field(raw, 'webpush'), 'notification'), 'tag')) ??
+    text(field(field(raw, 'notification'), 'tag'))
+  );
 }
 
 /** Where a tap on the message's notification leads in a browser, if it says. */
