@@ -61,10 +61,10 @@ const appWindows = async () =>
     (client) => new URL(client.url).origin === scope.location.origin,
   );
 
-async function openDashboard(data: ShownData): Promise<void> {
+async function openDashboard(data: ShownData, shown: { title: string; body: string }): Promise<void> {
   const [window] = await appWindows();
   if (window) {
-    window.postMessage({ type: NOTIFICATION_OPENED, message: { title: '', body: '', ...data } });
+    window.postMessage({ type: NOTIFICATION_OPENED, message: { ...shown, quizId: data.quizId } });
     await window.focus().catch(() => {});
     return;
   }
@@ -74,11 +74,13 @@ async function openDashboard(data: ShownData): Promise<void> {
 scope.addEventListener('install', (event) => keepAlive(event, scope.skipWaiting()));
 
 scope.addEventListener('notificationclick', (event) => {
-  const { notification } = event as ExtendableEventLike & { notification: { data: unknown; close(): void } };
+  const { notification } = event as ExtendableEventLike & {
+    notification: { title: string; body: string; data: unknown; close(): void };
+  };
   const data = notification.data as ShownData | null;
   if (!data?.veradevo) return;
   notification.close();
-  keepAlive(event, openDashboard(data));
+  keepAlive(event, openDashboard(data, { title: notification.title, body: notification.body }));
 });
 
 if (settings.mode === 'cloud') {
