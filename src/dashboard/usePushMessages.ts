@@ -24,7 +24,7 @@ export function usePushMessages(app: AppContextValue, quizId: string): void {
         showNotice({ message: message.body, tone: 'success', durationMs: PUSH_NOTICE_MS }),
       ),
       messaging.onNotificationOpened((message) => {
-        if (message.quizId && message.quizId !== quizId) return;
+        if ((message.quizId && message.quizId !== quizId) || navigation.isFocused()) return;
         navigation.dispatch(StackActions.popTo('Dashboard', { quizId, justCreated: false }));
       }),
       followTokenRefresh(

@@ -341,10 +341,10 @@ export class FakeMessaging implements PushMessagingClient {
 
   onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe {
     this.openedListeners.add(listener);
-    if (this.pendingOpen) {
-      listener(this.pendingOpen);
-      this.pendingOpen = null;
-    }
+    const pending = this.pendingOpen;
+    this.pendingOpen = null;
+    // As the platforms do, the tap that started the app is told after the listener is in place.
+    if (pending) void Promise.resolve().then(() => this.openedListeners.has(listener) && listener(pending));
     return () => this.openedListeners.delete(listener);
   }
 
