@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Worker } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { openStoredDashboard, tenQuestions } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
@@ -49,6 +49,21 @@ function shownNotifications(page: Page) {
   >;
 }
 
+/**
+ * Runs `script` in the app's service worker; a worker the browser stopped meanwhile is started
+ * again by the next event, and the script runs in that one.
+ */
+async function inServiceWorker(context: BrowserContext, script: string): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    const worker = context.serviceWorkers().at(-1) ?? (await context.waitForEvent('serviceworker'));
+    try {
+      return await worker.evaluate(script);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 describe('notifications in the browser, on the local stand-ins of Functions and FCM', () => {
   let stack: E2EStack;
   let owner: AppPage;
@@ -70,15 +85,17 @@ describe('notifications in the browser, on the local stand-ins of Functions and 
     assert.match(device?.token ?? '', /^local-/);
     assert.equal(typeof device?.at, 'number');
 
+    // The notice shows for a few seconds: it is looked for from before the friend's last answer.
+    const shown = owner.page.getByText(NOTICE).waitFor({ timeout: 60_000 });
     await friendFinishes(stack, 'Leo');
-    await owner.page.getByText(NOTICE).waitFor();
+    await shown;
     assert.deepEqual(owner.errors, []);
   });
 
   it('shows what arrives while no tab of the app is open, and a tap on it brings back the dashboard', async () => {
     const { context } = owner;
-    const worker: Worker =
-      context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker', { timeout: 20_000 }));
+    if (context.serviceWorkers().length === 0)
+      await context.waitForEvent('serviceworker', { timeout: 30_000 });
     const scope = new URL(stack.appUrl).origin;
     // A blank tab keeps the browser's session (and its developer tools) while the app's tab is closed.
     const blank = await context.newPage();
@@ -120,9 +137,11 @@ describe('notifications in the browser, on the local stand-ins of Functions and 
     await page.getByText("Leo's Answers").waitFor();
 
     // The tap, as the browser hands it to the service worker.
-    const live = context.serviceWorkers().at(-1) ?? worker;
-    await live.evaluate(`self.registration.getNotifications().then(([notification]) =>
-      self.dispatchEvent(new NotificationEvent('notificationclick', { notification })))`);
+    await inServiceWorker(
+      context,
+      `self.registration.getNotifications().then(([notification]) =>
+        self.dispatchEvent(new NotificationEvent('notificationclick', { notification })))`,
+    );
     await page.getByText("Leo's Answers").waitFor({ state: 'detached' });
     await page.getByText('INVITE !').waitFor();
   });
