@@ -66,6 +66,9 @@ module.exports = defineConfig([
       'site/dist/*',
       'functions/lib/*',
       'functions/node_modules/*',
+      'functions/.test-build-*/*',
+      // Written by npm start for the dev server.
+      'public/firebase-messaging-sw.js',
       '.data/*',
       'node_modules/*',
       'android/*',
