@@ -180,30 +180,30 @@ describe("the project's own functions on the stand-in", () => {
   let emulator: RunningEmulator;
   const built = buildFunctions();
   afterAll(async () => {
-    await emulator.stop();
-    built.remove();
+    try {
+      await emulator?.stop();
+    } finally {
+      built.remove();
+    }
   });
   beforeAll(async () => {
+    // As a stand-in reachable from beyond this machine: the word "owner" is refused, so the
+    // functions read the owner's tokens only with the owner secret.
     emulator = await freshEmulator(undefined, {
+      ownerSecretOnly: true,
       functions: { modulePath: built.main, env: { WEB_APP_URL: 'http://localhost:8081/' } },
     });
   });
 
   it("tell the owner's open page when a friend's finished record is stored", async () => {
     const page = await pageWithToken(emulator);
-    await rest(emulator, 'PUT', 'quizes/AbCdEf1/creator.json', JSON.stringify('owner-1'));
-    await rest(
-      emulator,
-      'PUT',
-      'pushTokens/owner-1/install0000000001.json',
-      JSON.stringify({ token: page.token, platform: 'web', at: 1 }),
-    );
-    await rest(
-      emulator,
-      'PUT',
-      'quizes/AbCdEf1/answerers/public/friend-1.json',
-      JSON.stringify({ name: 'Bo', score: 7, status: 10 }),
-    );
+    const asOwner = { Authorization: `Bearer ${emulator.ownerCredential}` };
+    const put = (at: string, value: unknown) =>
+      rest(emulator, 'PUT', `${at}.json`, JSON.stringify(value), asOwner);
+    expect(emulator.ownerCredential).not.toBe('owner');
+    await put('quizes/AbCdEf1/creator', 'owner-1');
+    await put('pushTokens/owner-1/install0000000001', { token: page.token, platform: 'web', at: 1 });
+    await put('quizes/AbCdEf1/answerers/public/friend-1', { name: 'Bo', score: 7, status: 10 });
     expect(await page.next()).toMatchObject({
       notification: { title: 'Veradevo', body: 'Bo scored 7/10 on your quiz' },
       data: { quizId: 'AbCdEf1' },

@@ -37,6 +37,8 @@ export async function startFunctionsHost(
   options: {
     host: string;
     dbPort: number;
+    /** What gives the triggers' Admin SDK the owner's rights on the database. */
+    ownerCredential: string;
     fcmPort: number;
     functions?: FunctionsOptions;
     log: Logger;
@@ -52,6 +54,7 @@ export async function startFunctionsHost(
         projectId: fcm.projectId,
         namespace: `${fcm.projectId}-default-rtdb`,
         databaseHost: `${options.host}:${options.dbPort}`,
+        ownerCredential: options.ownerCredential,
         fcm: { host: options.host, port: fcmPort },
         env: options.functions.env,
         sdkFrom: options.functions.sdkFrom,

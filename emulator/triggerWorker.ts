@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { fcmAgent, localCredential } from './fcm';
+import { OWNER_WORD } from './tokens';
 
 export interface WorkerSetup {
   modulePath: string;
@@ -13,6 +14,8 @@ export interface WorkerSetup {
   sdkFrom: string;
   projectId: string;
   databaseURL: string;
+  /** What gives the owner's rights on the stand-in's database. */
+  ownerCredential: string;
   fcm: { host: string; port: number };
 }
 
@@ -53,16 +56,51 @@ function describe(name: string, fn: Exported): TriggerInfo | null {
   return { name, eventType: trigger.eventType, ref, instance };
 }
 
+/** A token provider of the database SDK that always gives `token`. */
+function constantToken(token: string) {
+  return {
+    getToken: () => Promise.resolve({ accessToken: token }),
+    addTokenChangeListener: (listener: (token: string) => void) => listener(token),
+    removeTokenChangeListener: () => {},
+    notifyForInvalidToken: () => {},
+  };
+}
+
+interface AdminDatabase {
+  _delegate?: { _instanceStarted?: boolean; _repoInternal?: { authTokenProvider_?: unknown } };
+}
+
+/**
+ * The Admin SDK signs in to an emulated database with the word "owner", which a stand-in reachable
+ * from beyond this machine refuses. The default app's database (the one instance the functions get
+ * from getDatabase) is given the stand-in's owner credential before it first connects.
+ */
+function signInAsOwner(sdkFrom: string, app: unknown, credential: string): void {
+  if (credential === OWNER_WORD) return;
+  const { getDatabase } = createRequire(sdkFrom)('firebase-admin/database') as {
+    getDatabase(app: unknown): AdminDatabase;
+  };
+  const database = getDatabase(app)._delegate;
+  if (
+    !database?._repoInternal ||
+    database._instanceStarted ||
+    !('authTokenProvider_' in database._repoInternal)
+  )
+    throw new Error("This firebase-admin's database cannot be given the stand-in's owner secret");
+  database._repoInternal.authTokenProvider_ = constantToken(credential);
+}
+
 function start(setup: WorkerSetup): Map<string, Exported> {
   const admin = createRequire(setup.sdkFrom)('firebase-admin/app') as {
     initializeApp(options: object): unknown;
   };
-  admin.initializeApp({
+  const app = admin.initializeApp({
     projectId: setup.projectId,
     databaseURL: setup.databaseURL,
     credential: localCredential,
     httpAgent: fcmAgent(setup.fcm.host, setup.fcm.port),
   });
+  signInAsOwner(setup.sdkFrom, app, setup.ownerCredential);
   const exports = createRequire(setup.modulePath)(setup.modulePath) as Record<string, unknown>;
   const triggers = new Map<string, Exported>();
   const infos: TriggerInfo[] = [];

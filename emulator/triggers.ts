@@ -2,7 +2,7 @@
 // triggerWorker.ts), learns its database triggers from the exported functions' own metadata, and
 // after every write hands each trigger whose path was created, changed or removed the event that
 // Firebase would deliver. The Admin SDK in the worker reaches this stand-in's database (through
-// FIREBASE_DATABASE_EMULATOR_HOST) and its FCM endpoint (through the app's `httpAgent`).
+// FIREBASE_DATABASE_EMULATOR_HOST, with the owner's credential) and its FCM endpoint (through the app's `httpAgent`).
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -21,6 +21,8 @@ export interface TriggerRunnerOptions {
   namespace: string;
   /** Where this stand-in's database listens, as host:port. */
   databaseHost: string;
+  /** The owner's credential on that database ("owner", or the owner secret beyond loopback). */
+  ownerCredential: string;
   fcm: { host: string; port: number };
   /** Extra environment of the functions (their parameters, WEB_APP_URL among them). */
   env?: Record<string, string>;
@@ -97,6 +99,7 @@ export class TriggerRunner {
       sdkFrom: options.sdkFrom ? path.join(path.resolve(options.sdkFrom), 'package.json') : modulePath,
       projectId: options.projectId,
       databaseURL: `https://${options.namespace}.firebaseio.com`,
+      ownerCredential: options.ownerCredential,
       fcm: options.fcm,
     };
     const code = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(path.join(__dirname, 'triggerWorker.ts'))});`;

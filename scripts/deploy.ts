@@ -1,11 +1,11 @@
 /**
  * `npm run deploy`: the database rules, both hosting targets and the Cloud Functions to the project
- * that `.env` names, after `npm run build:cloud`. The functions are built by firebase.json's
- * predeploy step; their one parameter, WEB_APP_URL (what a tap on a browser notification opens), is
- * written to functions/.env from the build's web app address. firebase-tools is fetched by npx at
- * this moment, not installed with the project (it is large and needed only here);
- * `npx firebase-tools@<version> login` signs in. Functions need the project on the pay-as-you-go
- * (Blaze) plan: see the README.
+ * that `.env` names, after `npm run build:cloud`, with the hosting policies that it wrote into
+ * firebase.deploy.json. The functions are built by the config's predeploy step; their one
+ * parameter, WEB_APP_URL (what a tap on a browser notification opens), is written to functions/.env
+ * from the build's web app address. firebase-tools is fetched by npx at this moment, not installed
+ * with the project (it is large and needed only here); `npx firebase-tools@<version> login` signs
+ * in. Functions need the project on the pay-as-you-go (Blaze) plan: see the README.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ import path from 'node:path';
 import { buildCloud, readFirebaserc } from './buildCloud';
 import { ROOT } from './buildWeb';
 import { deployTargetErrors, readCloudEnv } from './cloudConfig';
+import { DEPLOY_CONFIG } from './hostingPolicy';
 
 export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
 
@@ -37,8 +38,18 @@ async function main(): Promise<number> {
     path.join(functionsDir, '.env'),
     `# Written by npm run deploy from the build's web app address.\nWEB_APP_URL=${env.EXPO_PUBLIC_MAKE_QUIZ_URL}\n`,
   );
-  const only = 'database,hosting,functions';
-  const args = ['--yes', FIREBASE_TOOLS, 'deploy', '--only', only, '--project', projectId];
+  // The configuration with the policies that build:cloud wrote for these settings.
+  const args = [
+    '--yes',
+    FIREBASE_TOOLS,
+    '--config',
+    DEPLOY_CONFIG,
+    'deploy',
+    '--only',
+    'database,hosting,functions',
+    '--project',
+    projectId,
+  ];
   console.log(`npx ${args.join(' ')}`);
   return spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' }).status ?? 1;
 }

@@ -12,7 +12,9 @@ export const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 
 export class FunctionsNotInstalledError extends Error {
   constructor() {
-    super('The functions package has no node_modules: run `npm ci --prefix functions` once.');
+    super(
+      'The functions package has no node_modules: run `npm install` (or `npm ci --prefix functions`) once.',
+    );
   }
 }
 

@@ -44,7 +44,7 @@ function setUp() {
 }
 
 describe('deleteQuiz', () => {
-  it("removes the quiz, the user record and the owner's device tokens in one write, then shows the deleted screen", async () => {
+  it("removes the quiz, the user record and the owner's device tokens and retires the QuizId in one write, then shows the deleted screen", async () => {
     const { database, store, shown, steps, deps, state } = setUp();
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
@@ -57,9 +57,15 @@ describe('deleteQuiz', () => {
       {
         op: 'update',
         path: '',
-        value: { [`quizes/${QUIZ_ID}`]: null, [`users/${UID}`]: null, [`pushTokens/${UID}`]: null },
+        value: {
+          [`quizes/${QUIZ_ID}`]: null,
+          [`users/${UID}`]: null,
+          [`retired/${QUIZ_ID}`]: true,
+          [`pushTokens/${UID}`]: null,
+        },
       },
     ]);
+    expect(database.valueAt(`retired/${QUIZ_ID}`)).toBe(true);
     expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
     expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: false });
     expect(state.questionCache).toEqual([]);

@@ -1,7 +1,8 @@
 /**
  * Deleting the owner's quiz: the quiz node (with every friend's result under it), the owner's
- * user record and his devices' messaging tokens are removed in one write, so the database holds
- * all or none of them. A write that the
+ * user record and his devices' messaging tokens are removed, and the QuizId retired (so that its
+ * shared links can never open another quiz), in one write, so the database holds all of it or
+ * none. A write that the
  * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
  * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
@@ -10,7 +11,14 @@ import { textForm } from '../core/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';
-import { pushTokensPath, quizNamePath, quizPath, quizQuestionsPath, userPath } from '../data/records';
+import {
+  pushTokensPath,
+  quizNamePath,
+  quizPath,
+  quizQuestionsPath,
+  retiredPath,
+  userPath,
+} from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
@@ -39,8 +47,8 @@ export interface QuizDeletionSteps {
 }
 
 /**
- * Empties the dashboard, closes the confirmation and removes `quizes/<quizId>` and `users/<UserId>`
- * in one write, waiting for the database to confirm it. Resolves with true once both are gone and
+ * Empties the dashboard, closes the confirmation, removes `quizes/<quizId>` and `users/<UserId>` and
+ * sets `retired/<quizId>` in one write, waiting for the database to confirm it. Resolves with true once both are gone and
  * the deleted screen shows.
  */
 export async function deleteQuiz(
@@ -57,7 +65,12 @@ export async function deleteQuiz(
     await writeConfirmed(
       deps.db,
       // The owner's device tokens go too: nothing is left to tell him about.
-      { [quizPath(quizId)]: null, [userPath(userId)]: null, [pushTokensPath(userId)]: null },
+      {
+        [quizPath(quizId)]: null,
+        [userPath(userId)]: null,
+        [retiredPath(quizId)]: true,
+        [pushTokensPath(userId)]: null,
+      },
       {
         waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
         onWaiting: () => {

@@ -2,13 +2,8 @@ import { createAppState } from '../core/appState';
 import { createAppContext } from '../core/AppContext';
 import { FakeAuth, createFakeServices } from '../platform/testing/fakes';
 import { notificationPermissionCheck } from './notifications';
-import {
-  INSTALL_ID_FORMAT,
-  INSTALL_ID_KEY,
-  followTokenRefresh,
-  installId,
-  setNotificationsWanted,
-} from './pushDevice';
+import { INSTALL_ID_KEY, followTokenRefresh, installId, setNotificationsWanted } from './pushDevice';
+import { INSTALL_ID_PATTERN } from '../quiz/quizShape';
 
 const UID = 'owner-uid';
 const SERVER_TIME = { '.sv': 'timestamp' };
@@ -35,7 +30,7 @@ describe("the device's messaging token under the owner's account", () => {
     const { services, check, stored } = setUp();
     await check();
     const id = services.keyValueStore.values.get(INSTALL_ID_KEY)!;
-    expect(id).toMatch(INSTALL_ID_FORMAT);
+    expect(id).toMatch(INSTALL_ID_PATTERN);
     expect(stored()).toEqual({ [id]: { token: 'token-1', platform: 'ios', at: SERVER_TIME } });
     services.messaging.token = 'token-2';
     await check();
@@ -92,6 +87,6 @@ describe("the device's messaging token under the owner's account", () => {
     const first = await installId(services.keyValueStore, services.random);
     expect(await installId(services.keyValueStore, services.random)).toBe(first);
     services.keyValueStore.values.set(INSTALL_ID_KEY, 'bad/id');
-    expect(await installId(services.keyValueStore, services.random)).toMatch(INSTALL_ID_FORMAT);
+    expect(await installId(services.keyValueStore, services.random)).toMatch(INSTALL_ID_PATTERN);
   });
 });

@@ -8,14 +8,13 @@ import type { AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { pushTokenPath, SERVER_TIME, type PushTokenRecord } from '../data/records';
 import type { KeyValueStore, PushMessagingClient, RandomSource } from '../platform/types';
+import { INSTALL_ID_PATTERN } from '../quiz/quizShape';
 
 export const INSTALL_ID_KEY = 'installId';
 /** "off" once the owner has turned notifications off on this device. */
 export const NOTIFICATIONS_SWITCH_KEY = 'notificationsSwitch';
 export const INSTALL_ID_LENGTH = 20;
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-/** What the rules take as an install id. */
-export const INSTALL_ID_FORMAT = /^[A-Za-z0-9_-]{16,64}$/;
 
 export interface PushDeviceDeps {
   db: CloudDatabase;
@@ -28,7 +27,7 @@ export interface PushDeviceDeps {
 /** This device's install id: the one kept, or a new one, kept from now on. */
 export async function installId(store: KeyValueStore, random: RandomSource): Promise<string> {
   const kept = await store.getItem(INSTALL_ID_KEY);
-  if (kept && INSTALL_ID_FORMAT.test(kept)) return kept;
+  if (kept && INSTALL_ID_PATTERN.test(kept)) return kept;
   // 62 letters: bytes past the last whole multiple of 62 are drawn again, so each letter is as likely.
   let id = '';
   while (id.length < INSTALL_ID_LENGTH) {
