@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
@@ -13,14 +13,17 @@ import type { RootScreenProps } from '../core/navigation';
 import { colors } from '../ui/theme';
 import { useDashboardSnapshot } from './dashboardStore';
 import { DELETE_WAITING_TEXT } from './deleteQuiz';
+import { useNotice } from '../ui/notices';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
 export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Try again.';
 
 const selectAccountEmail = (state: AppSnapshot) => state.accountEmail;
 
 /**
- * The quiz settings: "Delete this quiz", "Sign out" for an account kept with an email address (an
- * anonymous one would lose its quiz) and "Close"; a tap outside closes it too.
+ * The quiz settings: the "Notifications" switch of this device, "Delete this quiz", "Sign out" for
+ * an account kept with an email address (an anonymous one would lose its quiz) and "Close"; a tap
+ * outside closes it too.
  */
 export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsDialog'>) {
   const app = useApp();
@@ -45,9 +48,23 @@ export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsD
       },
     );
   };
+  const showNotice = useNotice();
+  const notifications = useNotificationSwitch((message) => showNotice({ message }));
 
   return (
     <Dialog label="Settings" onBackdropPress={close} testID="settings-dialog" panelStyle={styles.panel}>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchText}>Notifications</Text>
+        <Switch
+          accessibilityLabel="Notifications"
+          value={notifications.value ?? true}
+          disabled={notifications.value === null || notifications.busy || deleting}
+          onValueChange={(next) => void notifications.change(next)}
+          trackColor={{ true: colors.brandPink }}
+          testID="notifications-switch"
+        />
+      </View>
+      <View style={styles.divider} />
       {deleting ? (
         <View style={styles.busy}>
           <LoadingIndicator />
@@ -89,6 +106,13 @@ const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 16 },
   busy: { alignItems: 'center', paddingVertical: 8 },
   waiting: { marginTop: 12, fontSize: 15, textAlign: 'center', color: colors.darkText },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  switchText: { fontSize: 17, color: colors.darkText },
   deleteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   deleteText: { color: colors.errorRedStrong, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
   divider: { height: 1, backgroundColor: colors.divider },

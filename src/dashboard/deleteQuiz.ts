@@ -1,7 +1,8 @@
 /**
- * Deleting the owner's quiz: the quiz node (with every friend's result under it) and the owner's
- * user record are removed, and the QuizId retired (so that its shared links can never open another
- * quiz), in one write, so the database holds all of it or none. A write that the
+ * Deleting the owner's quiz: the quiz node (with every friend's result under it), the owner's
+ * user record and his devices' messaging tokens are removed, and the QuizId retired (so that its
+ * shared links can never open another quiz), in one write, so the database holds all of it or
+ * none. A write that the
  * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
  * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
