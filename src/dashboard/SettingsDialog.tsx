@@ -15,6 +15,8 @@ import { useDashboardSnapshot } from './dashboardStore';
 import { DELETE_WAITING_TEXT } from './deleteQuiz';
 import { useNotice } from '../ui/notices';
 import { useNotificationSwitch } from './useNotificationSwitch';
+import { emailLinkDeps } from '../engagement/EmailDialog';
+import { signOutHere } from '../engagement/keepQuiz';
 
 export const SIGN_OUT_FAILED_TEXT = 'Could not sign out. Try again.';
 
@@ -35,7 +37,7 @@ export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsD
   // Signed out, the app starts afresh: its start-up check signs in anonymously and shows the intro.
   const signOut = () => {
     setSignOutFailed(false);
-    app.services.auth.signOut().then(
+    signOutHere(emailLinkDeps(app)).then(
       () => {
         app.state.update({ accountEmail: null, ownerName: '', questionCache: [] });
         navigation.dispatch(

@@ -14,8 +14,10 @@ import {
   isKeepLink,
   sendKeepLink,
   sendSignInLink,
+  signOutHere,
   type EmailLinkDeps,
 } from './keepQuiz';
+import { INSTALL_ID_KEY } from './pushDevice';
 
 const EMAIL = 'sam@example.com';
 
@@ -208,4 +210,19 @@ test('a keeping link is told apart inside the wrapped link a phone receives', ()
   const inner = 'https://app.example/?keep=1&apiKey=k&oobCode=c&mode=signIn';
   expect(isKeepLink(`https://app.example/__/auth/links?link=${encodeURIComponent(inner)}`)).toBe(true);
   expect(isKeepLink('https://app.example/?keeper=1&oobCode=c&mode=signIn')).toBe(false);
+});
+
+test("signing out takes this device's notification token off the account, and waits for no connection", async () => {
+  const { accounts, database, owner } = world();
+  owner.store.values.set(INSTALL_ID_KEY, 'thisDevice');
+  database.write('pushTokens/owner', { thisDevice: { token: 't1' }, otherDevice: { token: 't2' } });
+  await signOutHere(owner.deps);
+  expect(database.valueAt('pushTokens/owner')).toEqual({ otherDevice: { token: 't2' } });
+  expect(owner.auth.currentUserId()).toBeNull();
+
+  const held = device(accounts, database, 'owner');
+  held.store.values.set(INSTALL_ID_KEY, 'otherDevice');
+  database.gate = new Promise(() => {});
+  await signOutHere({ ...held.deps, limitMs: 5 });
+  expect(held.auth.currentUserId()).toBeNull();
 });

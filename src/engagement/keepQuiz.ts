@@ -9,8 +9,9 @@
 import { textForm } from '../core/diagnosticLog';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { asText } from '../data/readers';
-import { quizRemoval, userQuizIdPath } from '../data/records';
+import { pushTokenPath, quizRemoval, userQuizIdPath } from '../data/records';
 import type { AuthClient, IncomingLinks, KeyValueStore } from '../platform/types';
+import { INSTALL_ID_KEY } from './pushDevice';
 
 /** Where the address waiting for its link is kept, with what the link is for. */
 export const PENDING_EMAIL_KEY = 'veradevo.emailLink';
@@ -265,6 +266,28 @@ export async function completeLink(
   } catch (error) {
     return failure(deps, error, email);
   }
+}
+
+/**
+ * Signs a kept account out of this device: its notification token here goes first (while the
+ * account may still remove it), waiting at most `limitMs` for the database, then the sign-in.
+ */
+export async function signOutHere(deps: EmailLinkDeps): Promise<void> {
+  const uid = deps.auth.currentUserId();
+  const id = await deps.store.getItem(INSTALL_ID_KEY).catch(() => null);
+  if (uid && id) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, deps.limitMs ?? LINK_READ_LIMIT_MS);
+    });
+    await Promise.race([
+      deps.db.removeValue(pushTokenPath(uid, id)).catch((error: unknown) => {
+        deps.log(`This device's notification token could not be removed: ${textForm(error)}`);
+      }),
+      limit,
+    ]).finally(() => clearTimeout(timer));
+  }
+  await deps.auth.signOut();
 }
 
 /** Whether `url` is a sign-in link, never failing: an address that cannot be told is none. */
