@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
 import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
 
@@ -27,6 +28,12 @@ async function mailbox(email: string): Promise<string[]> {
 async function sendLink(app: AppPage, email: string): Promise<string> {
   const before = await mailbox(email);
   const dialog = app.page.getByRole('dialog');
+  await dialog.getByTestId('email-field').waitFor();
+  assert.deepEqual(
+    await seriousFindings(app.page),
+    [],
+    'the email dialog: serious or critical accessibility findings',
+  );
   await dialog.getByTestId('email-field').fill(email);
   await dialog.getByRole('button', { name: 'Send link' }).click();
   await dialog.getByText(`We sent a link to ${email}.`, { exact: false }).waitFor();
