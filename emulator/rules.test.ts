@@ -165,7 +165,9 @@ const CASES: Case[] = [
   ['other', 'write', `quizes/${QUIZ_ID}`, quiz({}, OTHER), false],
   ['owner', 'write', `quizes/${QUIZ_ID}`, quiz({ name: 'Edited' }, OWNER), false],
   ['owner', 'write', q('name'), 'Edited', false],
-  ['owner', 'write', q('questions/0/answer'), 2, false],
+  // The owner may edit his questions in place (the scores that follow are his to write too).
+  ['owner', 'write', q('questions/0/answer'), 2, true],
+  ['owner', 'write', q('questions/0/answer'), 3, false],
   ['other', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['nobody', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['other', 'write', q('questions'), null, false],
