@@ -10,7 +10,7 @@ import { saveQuizEdit } from '../src/authoring/saveEdit';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import type { QuestionRecord } from '../src/data/records';
 import { databaseClientFor } from '../src/platform/databaseClient';
-import { scoreAgainst } from '../src/quiz/quizEdit';
+import { answersOf, scoreAgainst } from '../src/quiz/quizEdit';
 import { saveAnswer } from '../site/answering';
 import { restDoor } from '../scripts/restDoor';
 import { REPO_ROOT, type RunningEmulator } from './server';
@@ -137,6 +137,47 @@ describe('editing a stored quiz through the stand-in', () => {
       // Either the friend's write met the new answers (and was retried with them) or the edit's
       // second look put it right: whichever way, the stored score is the one the new answers give.
       expect(late).toBe(9);
+    } finally {
+      await friend.close();
+    }
+  });
+
+  it('lets a friend whose score the edit made stale write it again with the new answers', async () => {
+    const door = restDoor(emulator.host, emulator.dbPort);
+    await door.put(`quizes/${QUIZ_ID}`, seededQuiz(owner.uid, 3));
+    const friend = connectClient(emulator);
+    const { user } = await signInAnonymously(friend.auth);
+    const client = databaseClientFor(friend.db);
+    let edited = false;
+    // The owner's edit lands right after the friend has read the old answers.
+    const friendDb = new CloudDatabase({
+      ...client,
+      readOnce: async (at) => {
+        const value = await client.readOnce(at);
+        if (!edited && at.endsWith('questions/9/answer')) {
+          edited = true;
+          expect(await saveQuizEdit(deps(), QUIZ_ID, OLD, NEW)).toMatchObject({ ok: true });
+        }
+        return value;
+      },
+    });
+    try {
+      const site = { quizId: QUIZ_ID, ownerName: 'Sam', questions: OLD };
+      const choices = [1, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+      const saved = await saveAnswer(friendDb, site, {
+        key: user.uid,
+        name: 'Racer',
+        choices,
+        privateSaved: false,
+        complete: false,
+      });
+      expect(edited).toBe(true);
+      expect(saved.answers).toEqual(answersOf(NEW));
+      expect(await door.get(`quizes/${QUIZ_ID}/answerers/public/${user.uid}`)).toEqual({
+        name: 'Racer',
+        score: 10,
+        status: 10,
+      });
     } finally {
       await friend.close();
     }
