@@ -2,12 +2,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, useSizing } from '../ui/theme';
 import type { BuilderDraft } from './builderDraft';
-import { useSubmitQuiz } from './useSubmitQuiz';
+import { useSubmitQuiz, type QuizEdit } from './useSubmitQuiz';
 
-/** The last item of the quiz builder: hands the builder's draft to the submit, and shows it busy. */
-export function DoneButton({ draft }: { draft: BuilderDraft }) {
+/** The last item of the quiz builder: hands the builder's draft to the submit (of an edit, with `edit`), and shows it busy. */
+export function DoneButton({ draft, edit }: { draft: BuilderDraft; edit?: QuizEdit }) {
   const { w, h } = useSizing();
-  const { busy, submit } = useSubmitQuiz();
+  const { busy, submit } = useSubmitQuiz(edit);
 
   return (
     <Pressable

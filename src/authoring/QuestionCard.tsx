@@ -13,6 +13,9 @@ import { buildSuggestedQuestions, SWATCH_COLORS, SWATCH_NAMES, type QuestionTemp
 import type { QuestionCardAction } from './questionCardState';
 import { SuggestionsDialog } from './SuggestionsDialog';
 
+/** Why a control that would take friends' answers away is off. */
+export const LOCKED_HINT = 'Friends have already answered this quiz';
+
 export interface QuestionCardProps {
   /** The builder's draft, which holds this card's state. */
   draft: BuilderDraft;
@@ -59,6 +62,8 @@ export const QuestionCard = memo(function QuestionCard({
   );
 
   const { entry, selected } = card;
+  // Friends have answered: their choices point at these options and this question.
+  const locked = draft.removalLocked;
   const fontSize = w(0.042);
   const shown = card.pickedColor ?? defaultColor;
   const background = argbToCss(shown);
@@ -99,8 +104,15 @@ export const QuestionCard = memo(function QuestionCard({
       />
       <Pressable
         accessibilityRole="button"
+        disabled={locked}
+        accessibilityState={{ disabled: locked }}
+        accessibilityHint={locked ? LOCKED_HINT : undefined}
         onPress={() => setSuggestions(buildSuggestedQuestions(app.ownerName))}
-        style={({ pressed }) => [styles.greyButton, { paddingVertical: h(0.01) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.greyButton,
+          { paddingVertical: h(0.01) },
+          (pressed || locked) && styles.pressed,
+        ]}
       >
         <Text style={[styles.greyButtonText, { fontSize }]}>More Suggested Questions</Text>
         <MaterialIcons name="arrow-drop-down" size={fontSize * 1.6} color={colors.white} />
@@ -114,6 +126,7 @@ export const QuestionCard = memo(function QuestionCard({
           text={text}
           selected={selected === i + 1}
           ink={ink}
+          removable={!locked}
           onPick={pick}
           onDelete={(option) => apply({ type: 'delete', option })}
           onEdit={(option, value) => apply({ type: 'editOption', option, text: value })}
@@ -204,6 +217,7 @@ function OptionRow({
   text,
   selected,
   ink,
+  removable,
   onPick,
   onDelete,
   onEdit,
@@ -213,6 +227,7 @@ function OptionRow({
   text: string;
   selected: boolean;
   ink: string;
+  removable: boolean;
   onPick: (option: number) => void;
   onDelete: (option: number) => void;
   onEdit: (option: number, text: string) => void;
@@ -265,8 +280,11 @@ function OptionRow({
         testID={`option-delete-${position}-${option}`}
         accessibilityRole="button"
         accessibilityLabel={`Delete option ${option}`}
+        disabled={!removable}
+        accessibilityState={{ disabled: !removable }}
+        accessibilityHint={removable ? undefined : LOCKED_HINT}
         onPress={() => onDelete(option)}
-        style={styles.pickBox}
+        style={[styles.pickBox, !removable && styles.pressed]}
         hitSlop={6}
       >
         <MaterialIcons name="close" size={size * 0.9} color={ink} />

@@ -6,6 +6,8 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { parseColorCodeOr } from '../data/colorCode';
+import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { CARD_PALETTE, freshAuthoredQuestion, type QuestionTemplate } from './questionBank';
 import {
@@ -19,10 +21,20 @@ export class BuilderDraft {
   private readonly cards: QuestionCardState[];
   private readonly listeners: Set<() => void>[];
 
-  /** One card per template, in order, each in its default color. */
-  constructor(templates: readonly QuestionTemplate[]) {
-    this.cards = templates.map((t, i) => initialCardState(freshAuthoredQuestion(t, CARD_PALETTE[i]!)));
-    this.listeners = templates.map(() => new Set());
+  /**
+   * One card per template, in order, each in its default color; or, for an edit of a stored quiz,
+   * the cards as given. `removalLocked`: friends have answered, so no option may be removed and no
+   * question replaced by another.
+   */
+  constructor(
+    templates: readonly QuestionTemplate[],
+    cards?: readonly QuestionCardState[],
+    readonly removalLocked = false,
+  ) {
+    this.cards = cards
+      ? [...cards]
+      : templates.map((t, i) => initialCardState(freshAuthoredQuestion(t, CARD_PALETTE[i]!)));
+    this.listeners = this.cards.map(() => new Set());
   }
 
   get size(): number {
@@ -46,7 +58,8 @@ export class BuilderDraft {
   /** Applies `action` to the card at `position` and tells that card's subscribers. */
   dispatch(position: number, action: QuestionCardAction): void {
     const current = this.card(position);
-    const next = questionCardReducer(current, action);
+    const locked = this.removalLocked && (action.type === 'delete' || action.type === 'replace');
+    const next = locked ? current : questionCardReducer(current, action);
     // A fresh object even for a refused change, so a field shows its limited text again.
     this.cards[position - 1] = next === current ? { ...current } : next;
     for (const listener of [...this.listeners[position - 1]!]) listener();
@@ -56,6 +69,21 @@ export class BuilderDraft {
   entries(): AuthoredQuestion[] {
     return this.cards.map((c) => c.entry);
   }
+}
+
+/** The cards of a stored quiz's questions, each with its answer picked and its color chosen. */
+export function cardsOfStoredQuestions(questions: readonly QuestionRecord[]): QuestionCardState[] {
+  return questions.map((q, i) => ({
+    selected: q.answer + 1,
+    pickedColor: parseColorCodeOr(q.colorCode, CARD_PALETTE[i] ?? CARD_PALETTE[0]!),
+    entry: {
+      question: q.question,
+      options: [...q.options],
+      colorCode: q.colorCode,
+      answer: q.answer,
+      answered: q.answer >= 0 && q.answer < q.options.length,
+    },
+  }));
 }
 
 /** The card at `position` of `draft`, drawn again when (and only when) that card changes. */

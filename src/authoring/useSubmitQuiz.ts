@@ -7,12 +7,20 @@ import { useApp } from '../core/AppContext';
 import { isOnline } from '../core/connectivity';
 import type { RootStackParamList } from '../core/navigation';
 import { useStillShown } from '../core/useStillShown';
+import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { prepareSave, saveQuiz, type PreparedSave } from './saveQuiz';
+import { saveQuizEdit } from './saveEdit';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
+
+/** An edit of a stored quiz: its QuizId and its questions as the builder opened them. */
+export interface QuizEdit {
+  quizId: string;
+  questions: QuestionRecord[];
+}
 
 export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
 const NOTICE_MARGIN = 0.15;
@@ -27,11 +35,15 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
 
 /**
  * The builder's submit: `submit(draft)` checks every question of the draft it is given, saves the
- * quiz (with the SavingDialog and the notices on the way) and opens its dashboard. One submit runs
+ * quiz (with the SavingDialog and the notices on the way) and opens its dashboard; with `edit`, it
+ * saves the edit of the stored quiz instead and goes back to the dashboard below. One submit runs
  * at a time; `busy` is true while it does. The reads that decide where the quiz goes start when
  * the builder opens, so that "Done" waits only for the write.
  */
-export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly AuthoredQuestion[]) => void } {
+export function useSubmitQuiz(edit?: QuizEdit): {
+  busy: boolean;
+  submit: (draft: readonly AuthoredQuestion[]) => void;
+} {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const showNotice = useNotice();
@@ -40,14 +52,16 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
   const { mounted, stillShown } = useStillShown();
   const prepared = useRef<PreparedSave | null>(null);
 
+  const editing = edit !== undefined;
   useEffect(() => {
+    if (editing) return;
     prepared.current ??= prepareSave({
       account: app.account,
       db: app.db,
       random: app.services.random,
       log: app.log,
     });
-  }, [app]);
+  }, [app, editing]);
 
   const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
 
@@ -72,6 +86,13 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
       return dialog
         ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
         : StackActions.push('Dashboard', params);
+    });
+
+  /** Back to the dashboard that opened the edit: the builder and the SavingDialog go in one step. */
+  const backToDashboard = () =>
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.name !== 'SavingDialog' && r.name !== 'QuizBuilder');
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
 
   /** The builder is still the owner's: he has not left it with the back arrow (it stays mounted while it slides out). */
@@ -99,7 +120,6 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
       if (mounted()) reportConnection(online);
     });
 
-    const record = buildQuizRecord(app.state.ownerName, check.questions);
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
     const delay = savingDialogDelay();
     if (delay === 0) {
@@ -109,6 +129,32 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
         if (stillInBuilder()) navigation.push('SavingDialog');
       }, delay);
     }
+    if (edit) {
+      const outcome = await saveQuizEdit(
+        {
+          db: app.db,
+          log: app.log,
+          mayWrite: stillInBuilder,
+          onWaiting: () => {
+            if (mounted()) showWaiting();
+          },
+        },
+        edit.quizId,
+        edit.questions,
+        check.questions,
+      ).finally(() => clearTimeout(dialogTimer));
+      if (!stillInBuilder()) return;
+      if (!outcome.ok) {
+        closeSavingDialog();
+        notice('message' in outcome && outcome.message ? outcome.message : SAVE_FAILED_TEXT);
+        return;
+      }
+      // The dashboard below shows the questions of the cache: they are now the edited ones.
+      app.state.update({ questionCache: outcome.questions });
+      backToDashboard();
+      return;
+    }
+    const record = buildQuizRecord(app.state.ownerName, check.questions);
     // The prepared answer serves one save; a later one (after a failure) reads afresh.
     const ahead = prepared.current ?? undefined;
     prepared.current = null;

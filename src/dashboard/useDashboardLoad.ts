@@ -74,6 +74,18 @@ export function useDashboardLoad(
   const dashboards = useDashboardRegistry();
   useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
 
+  // An edit saved in the builder above puts the edited questions in the cache: the page shows them.
+  useEffect(
+    () =>
+      app.state.subscribe(() => {
+        const cached = app.state.questionCache;
+        if (cached.length > 0 && cached !== store.getSnapshot().questions) {
+          store.update({ questions: [...cached] });
+        }
+      }),
+    [app, store],
+  );
+
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
       app.log(`Notification permission check failed: ${textForm(error)}`),
