@@ -15,6 +15,7 @@ import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
+import { useScoreCorrections } from './scoreCorrections';
 import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 
@@ -71,12 +72,20 @@ function DashboardPage({
   fromSave: boolean;
   load: Pick<
     DashboardLoad,
-    'tab' | 'slideFrom' | 'changeTab' | 'refresh' | 'startPermissionCheck' | 'openPrivateAnswers'
+    | 'tab'
+    | 'slideFrom'
+    | 'changeTab'
+    | 'refresh'
+    | 'startPermissionCheck'
+    | 'openPrivateAnswers'
+    | 'statistics'
+    | 'store'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
+  useScoreCorrections(app, quizId, board, load.store);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;
@@ -129,6 +138,7 @@ function DashboardPage({
                   watch={board}
                   onSettingsClosed={load.startPermissionCheck}
                   onBoardDrawn={load.openPrivateAnswers}
+                  statistics={load.statistics}
                 />
               )
             }

@@ -11,6 +11,7 @@ import { notificationPermissionCheck } from '../engagement/notifications';
 import type { Unsubscribe } from '../platform/types';
 import { afterPaint } from '../platform/afterPaint';
 import { DashboardStore, useDashboardRegistry } from './dashboardStore';
+import { AnswerStatistics } from './answerStatistics';
 import { PrivateAnswerBook } from './liveAnswerers';
 import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
 
@@ -38,6 +39,10 @@ export interface DashboardLoad {
   startPermissionCheck: () => void;
   /** Opens the live watch of the friends' private answers, once per load. */
   openPrivateAnswers: () => void;
+  /** Each question's picks, counted from the friends' private answers as they come. */
+  statistics: AnswerStatistics;
+  /** The dashboard's store: the questions and the friends' private answers. */
+  store: DashboardStore;
 }
 
 /**
@@ -52,6 +57,7 @@ export function useDashboardLoad(
   saved: RootStackParamList['Dashboard']['saved'],
 ): DashboardLoad {
   const [privateAnswers] = useState(() => new PrivateAnswerBook());
+  const [statistics] = useState(() => new AnswerStatistics());
   const [store] = useState(() => {
     const created = new DashboardStore();
     created.update({ privateAnswers });
@@ -100,6 +106,7 @@ export function useDashboardLoad(
   const openPrivateAnswers = useCallback(() => {
     if (privateAnswersSubscription.current || !mounted()) return;
     privateAnswers.clear();
+    statistics.clear();
     let loaded = false;
     // The answers present at the start arrive together: the screens above hear of them once.
     const changed = () => {
@@ -110,29 +117,36 @@ export function useDashboardLoad(
       {
         added: (key, value) => {
           privateAnswers.put(key, value);
+          statistics.put(key, value);
           changed();
         },
         changed: (key, value) => {
           privateAnswers.put(key, value);
+          statistics.put(key, value);
           changed();
         },
         removed: (key) => {
           privateAnswers.remove(key);
+          statistics.remove(key);
           changed();
         },
         loaded: () => {
           loaded = true;
+          statistics.finishLoading();
+          store.update({ privateLoaded: true });
           changed();
         },
       },
       (error) => {
         app.log(`Error watching the friends' answers: ${textForm(error)}`);
         privateAnswers.clear();
+        statistics.clear();
+        store.update({ privateLoaded: false });
         loaded = true;
         changed();
       },
     );
-  }, [app, quizId, store, privateAnswers, mounted]);
+  }, [app, quizId, store, privateAnswers, statistics, mounted]);
 
   const countLaunch = useCallback(() => {
     recordLaunch(app.services).then(
@@ -244,5 +258,7 @@ export function useDashboardLoad(
     refresh,
     startPermissionCheck,
     openPrivateAnswers,
+    statistics,
+    store,
   };
 }

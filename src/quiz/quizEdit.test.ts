@@ -64,7 +64,7 @@ describe('questionWrites', () => {
 });
 
 describe('scoreCorrections and storedScores', () => {
-  it('names each well-formed record whose score the answers do not give, with the score they give', () => {
+  it('names each well-formed record whose private record earns another score, with that score', () => {
     const node = {
       right: { name: 'Ann', score: 2, status: 10 },
       stale: { name: 'Bob', score: 2, status: 10 },
@@ -79,7 +79,6 @@ describe('scoreCorrections and storedScores', () => {
     ]);
     expect(scoreCorrections('Ab3dE9x', [1, 1], storedScores(node), (key) => privates[key] ?? null)).toEqual({
       [`${BASE}/answerers/public/stale/score`]: 1,
-      [`${BASE}/answerers/public/gone/score`]: 0,
     });
   });
 });

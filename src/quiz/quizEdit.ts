@@ -73,6 +73,7 @@ export type StoredScores = Iterable<readonly [key: string, score: number | null]
 /**
  * The score writes that make every public record agree with `answers`: for each record whose
  * stored score differs from what its private record earns, the path of its score and that score.
+ * Records without a private record are left out.
  */
 export function scoreCorrections(
   quizId: string,
@@ -82,7 +83,10 @@ export function scoreCorrections(
 ): Record<string, number> {
   const writes: Record<string, number> = {};
   for (const [key, stored] of scores) {
-    const due = scoreAgainst(answers, privateRecordOf(key));
+    // Without its private record there is nothing to count a score from: it is left as it is.
+    const record = privateRecordOf(key);
+    if (record === null || record === undefined) continue;
+    const due = scoreAgainst(answers, record);
     if (stored !== due) writes[scorePath(quizId, key)] = due;
   }
   return writes;
