@@ -80,12 +80,13 @@ function DashboardPage({
     | 'openPrivateAnswers'
     | 'statistics'
     | 'store'
+    | 'privateAnswers'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
-  useScoreCorrections(app, quizId, board, load.store);
+  useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const quizLink = `${settings.quizLinkBase}${quizId}`;

@@ -10,9 +10,10 @@ import type { AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { answersOf, editWrites, scoreCorrections, type StoredScores } from '../quiz/quizEdit';
+import type { AnswererEntry } from '../data/readers';
 import type { QuestionRecord } from '../data/records';
 import type { DashboardStore } from './dashboardStore';
-import { nextTask } from './liveAnswerers';
+import { nextTask, type PrivateAnswerBook } from './liveAnswerers';
 import type { ScoreboardWatch } from './scoreboardWatch';
 
 export class ScoreCorrector {
@@ -65,47 +66,67 @@ export class ScoreCorrector {
 }
 
 /**
- * The dashboard page's corrections: a pass over the listed scores once both watches have
- * delivered, and again after each change to the board, the private answers or the questions
- * (changes that come together make one pass, in a task of its own).
+ * The dashboard page's corrections: a pass over every listed score once both watches have
+ * delivered and whenever the questions change, and after that over the friends whose public or
+ * private record changed (changes that come together make one pass, in a task of its own).
  */
 export function useScoreCorrections(
   app: Pick<AppContextValue, 'db' | 'log'>,
   quizId: string,
   board: ScoreboardWatch,
   store: DashboardStore,
+  privateAnswers: PrivateAnswerBook,
 ): void {
   const [corrector] = useState(() => new ScoreCorrector(app, quizId));
   useEffect(() => {
     let scheduled = false;
     let stopped = false;
+    let all = true;
+    let questions: readonly QuestionRecord[] | null = null;
+    const changed = new Set<string>();
     const pass = () => {
       scheduled = false;
       if (stopped) return;
       const dashboard = store.getSnapshot();
       const listed = board.getSnapshot();
-      if (!listed.delivered || !dashboard.privateLoaded || !dashboard.quizActive) return;
+      if (!listed.delivered || !dashboard.privateLoaded || !dashboard.quizActive) {
+        all = true;
+        return;
+      }
+      if (dashboard.questions !== questions) all = true;
+      questions = dashboard.questions;
       const scores: [string, number][] = [];
-      // A record without a name is refused whole by the rules, so its score is left alone.
-      for (const e of listed.entries) if (e.score !== null && e.name !== '') scores.push([e.key, e.score]);
-      corrector.correct(
-        dashboard.questions,
-        scores,
-        (key) => dashboard.privateAnswers.answersOf(key) ?? null,
-      );
+      const add = (e: AnswererEntry | undefined) => {
+        // A record without a name is refused whole by the rules, so its score is left alone.
+        if (e && e.score !== null && e.name !== '') scores.push([e.key, e.score]);
+      };
+      if (all) for (const e of listed.entries) add(e);
+      else for (const key of changed) add(board.entryOf(key));
+      all = false;
+      changed.clear();
+      if (scores.length > 0) {
+        corrector.correct(questions, scores, (key) => dashboard.privateAnswers.answersOf(key) ?? null);
+      }
     };
     const schedule = () => {
       if (scheduled) return;
       scheduled = true;
       nextTask(pass);
     };
-    const stopBoard = board.subscribe(schedule);
-    const stopStore = store.subscribe(schedule);
+    const note = (key: string) => {
+      changed.add(key);
+      schedule();
+    };
+    const stops = [
+      board.subscribe(schedule),
+      store.subscribe(schedule),
+      board.watchKeys(note),
+      privateAnswers.watchKeys(note),
+    ];
     schedule();
     return () => {
       stopped = true;
-      stopBoard();
-      stopStore();
+      for (const stop of stops) stop();
     };
-  }, [corrector, board, store]);
+  }, [corrector, board, store, privateAnswers]);
 }

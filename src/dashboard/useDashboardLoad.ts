@@ -43,6 +43,7 @@ export interface DashboardLoad {
   statistics: AnswerStatistics;
   /** The dashboard's store: the questions and the friends' private answers. */
   store: DashboardStore;
+  privateAnswers: PrivateAnswerBook;
 }
 
 /**
@@ -260,5 +261,6 @@ export function useDashboardLoad(
     openPrivateAnswers,
     statistics,
     store,
+    privateAnswers,
   };
 }
