@@ -28,7 +28,14 @@ const localMode = !process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
 
 // React Native Firebase's iOS pods, linked statically into the app (the Firebase iOS SDK needs
 // frameworks, and these pods include React Native headers that a framework module may not).
-const firebasePods = ['RNFBApp', 'RNFBAuth', 'RNFBDatabase', 'RNFBAnalytics', 'RNFBMessaging'];
+const firebasePods = [
+  'RNFBApp',
+  'RNFBAppCheck',
+  'RNFBAuth',
+  'RNFBDatabase',
+  'RNFBAnalytics',
+  'RNFBMessaging',
+];
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -43,7 +50,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: iosBundleId,
     googleServicesFile: iosGoogleServicesFile,
     supportsTablet: false,
-    entitlements: { 'aps-environment': apsEnvironment },
+    entitlements: {
+      'aps-environment': apsEnvironment,
+      // App Attest, with which App Check vouches for the app in cloud mode: the same environment.
+      'com.apple.developer.devicecheck.appattest-environment': apsEnvironment,
+    },
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: {
@@ -71,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     '@react-native-firebase/app',
+    // Sets up App Check's provider factory at launch, before Firebase is configured.
+    '@react-native-firebase/app-check',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
     [

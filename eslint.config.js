@@ -23,14 +23,14 @@ const platformOnly = [
 
 // The layers, each folder with what it may import besides itself. Nothing imports up a layer: the
 // quiz site and the app share only quiz/, data/, platform/ and the settings.
-const base = ['src/platform', 'src/settings.ts'];
-const shared = ['src/quiz', 'src/data', ...base];
+const base = ['src/platform', 'src/settings.ts', 'src/quiz'];
+const shared = ['src/data', ...base];
 const kit = ['src/ui', 'src/core', ...shared];
 const mayImport = {
-  'src/settings.ts': [],
-  'src/platform': ['src/settings.ts'],
+  'src/quiz': [],
+  'src/settings.ts': ['src/quiz'],
+  'src/platform': ['src/settings.ts', 'src/quiz'],
   'src/data': base,
-  'src/quiz': ['src/data', ...base],
   'src/ui': shared,
   'src/core': shared,
   'src/engagement': kit,

@@ -18,6 +18,7 @@ module.exports = {
         '<rootDir>/site/**/*.test.ts?(x)',
         '<rootDir>/test/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
   ],

@@ -1,6 +1,7 @@
 /**
  * `npm run build:cloud`: both web outputs built with the cloud settings of `.env`, into the folders
- * that firebase.json deploys, then checked against the hosting configuration. Refuses, one line
+ * that firebase.json deploys, and the hosting configuration with the policies of those settings
+ * written to firebase.deploy.json (see hostingPolicy.ts), then checked against it. Refuses, one line
  * for each problem, when the settings are not those of a working cloud build.
  *
  *   tsx scripts/buildCloud.ts            the real build, into dist/hosting/
@@ -22,7 +23,9 @@ import {
   readFirebaseJson,
   TEST_CLOUD_ENV,
   type CheckResult,
+  type FirebaseJson,
 } from './hostingCheck';
+import { DEPLOY_CONFIG, writeDeployConfig } from './hostingPolicy';
 import { policyViolations } from './hostingPreview';
 
 /**
@@ -75,8 +78,9 @@ export async function buildCloud(root: string = ROOT): Promise<Record<string, st
     return null;
   }
   await buildCloudOutputs(root, result.env);
-  if (printResults(checkHosting(readFirebaseJson(root), root, root, result.env)) > 0) return null;
-  console.log(`Ready to deploy ${HOSTING_DIRS.app} and ${HOSTING_DIRS.site}`);
+  const config = writeDeployConfig(root, readFirebaseJson(root), result.env);
+  if (printResults(checkHosting(config, root, root, result.env)) > 0) return null;
+  console.log(`Ready to deploy ${HOSTING_DIRS.app} and ${HOSTING_DIRS.site} with ${DEPLOY_CONFIG}`);
   console.log(`Quiz links: ${result.env.EXPO_PUBLIC_QUIZ_LINK_BASE}<QuizId>`);
   return result.env;
 }
@@ -85,7 +89,9 @@ export async function buildCloud(root: string = ROOT): Promise<Record<string, st
 async function checkTestBuild(): Promise<boolean> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'veradevo-hosting-'));
   try {
-    const config = readFirebaseJson(ROOT);
+    // The policies are written as build:cloud writes them, and the written file is what is checked.
+    writeDeployConfig(work, readFirebaseJson(ROOT), TEST_CLOUD_ENV);
+    const config = JSON.parse(readFileSync(path.join(work, DEPLOY_CONFIG), 'utf8')) as FirebaseJson;
     await buildCloudOutputs(work, TEST_CLOUD_ENV);
     const results = checkHosting(config, ROOT, work, TEST_CLOUD_ENV);
     const name = 'the pages start under their policy without a violation';

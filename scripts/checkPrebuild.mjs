@@ -95,6 +95,24 @@ const checks = [
     (t) => t.includes('FirebaseApp.configure()') && t.includes('import FirebaseCore'),
   ],
   [
+    'App Check is set up at launch, before Firebase is configured once',
+    'ios/Veradevo/AppDelegate.swift',
+    (t) =>
+      t.split('FirebaseApp.configure()').length === 2 &&
+      t.indexOf('RNFBAppCheckModule.sharedInstance()') >= 0 &&
+      t.indexOf('RNFBAppCheckModule.sharedInstance()') < t.indexOf('FirebaseApp.configure()'),
+  ],
+  [
+    'the App Check header is visible to Swift',
+    'ios/Veradevo/Veradevo-Bridging-Header.h',
+    (t) => t.includes('#import <RNFBAppCheckModule.h>'),
+  ],
+  [
+    'the App Attest entitlement is set',
+    'ios/Veradevo/Veradevo.entitlements',
+    (t) => t.includes('com.apple.developer.devicecheck.appattest-environment'),
+  ],
+  [
     'GoogleService-Info.plist is copied for this bundle',
     'ios/Veradevo/GoogleService-Info.plist',
     (t) => t.includes(`<string>${IOS_BUNDLE_ID}</string>`),

@@ -101,6 +101,11 @@ export function cloudBuildEnv(values: EnvValues, firebaserc?: unknown): CloudEnv
       );
     }
   }
+  if (!value('EXPO_PUBLIC_RECAPTCHA_SITE_KEY')) {
+    errors.push(
+      'EXPO_PUBLIC_RECAPTCHA_SITE_KEY is missing: create a reCAPTCHA Enterprise key for the two sites and register it with the web app in App Check (see the README)',
+    );
+  }
   const databaseUrl = value('EXPO_PUBLIC_FIREBASE_DATABASE_URL');
   if (databaseUrl && !isDatabaseAddress(databaseUrl)) {
     errors.push(

@@ -1,13 +1,15 @@
 /**
  * `npm run deploy`: the database rules and both hosting targets to the project that `.env` names,
- * after `npm run build:cloud`. firebase-tools is fetched by npx at this moment, not installed with
- * the project (it is large and needed only here); `npx firebase-tools@<version> login` signs in.
+ * after `npm run build:cloud`, with the hosting policies that it wrote into firebase.deploy.json.
+ * firebase-tools is fetched by npx at this moment, not installed with the project (it is large and
+ * needed only here); `npx firebase-tools@<version> login` signs in.
  */
 import { spawnSync } from 'node:child_process';
 
 import { buildCloud, readFirebaserc } from './buildCloud';
 import { ROOT } from './buildWeb';
 import { deployTargetErrors, readCloudEnv } from './cloudConfig';
+import { DEPLOY_CONFIG } from './hostingPolicy';
 
 export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
 
@@ -19,7 +21,18 @@ async function main(): Promise<number> {
   if (errors.length > 0) return 1;
   const env = await buildCloud(ROOT);
   if (!env) return 1;
-  const args = ['--yes', FIREBASE_TOOLS, 'deploy', '--only', 'database,hosting', '--project', projectId];
+  // The configuration with the policies that build:cloud wrote for these settings.
+  const args = [
+    '--yes',
+    FIREBASE_TOOLS,
+    '--config',
+    DEPLOY_CONFIG,
+    'deploy',
+    '--only',
+    'database,hosting',
+    '--project',
+    projectId,
+  ];
   console.log(`npx ${args.join(' ')}`);
   return spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' }).status ?? 1;
 }

@@ -249,24 +249,35 @@ interface HostPattern {
   /** The host, or the domain under `*.` when wildcard. */
   host: string;
   wildcard: boolean;
+  /** The path after the host: '' for none (any path). */
+  path: string;
 }
 
-/** `scheme://host` or `scheme://*.domain`, with nothing after the host. */
+/** `scheme://host` or `scheme://*.domain`, optionally with a port and a path. */
 function hostPattern(text: string): HostPattern {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d+)?\/?$/i.exec(text);
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d+)?(\/[^\s;,]*)?$/i.exec(
+    text,
+  );
   if (!m) throw new Error(`Not a scheme://host source: ${text}`);
-  return { scheme: m[1]!.toLowerCase(), host: m[3]!.toLowerCase(), wildcard: m[2] !== undefined };
+  const path = m[4] === '/' ? '' : (m[4] ?? '');
+  return { scheme: m[1]!.toLowerCase(), host: m[3]!.toLowerCase(), wildcard: m[2] !== undefined, path };
 }
 
 /**
  * Whether the policy source allows `origin`, which may itself name a family of hosts as
  * `scheme://*.domain` (any host under the domain): then the source must allow all of them. The
- * scheme must be the same: browsers differ on whether an https source also allows wss.
+ * scheme must be the same: browsers differ on whether an https source also allows wss. A source
+ * with a path allows that path (ending with a slash: everything under it), so `origin` must name a
+ * path within it.
  */
 export function sourceAllows(source: string, origin: string): boolean {
   const s = hostPattern(source);
   const o = hostPattern(origin);
   if (s.scheme !== o.scheme) return false;
+  if (s.path !== '') {
+    const within = s.path.endsWith('/') ? o.path.startsWith(s.path) : o.path === s.path;
+    if (!within) return false;
+  }
   if (!s.wildcard) return !o.wildcard && s.host === o.host;
   return o.host.endsWith(`.${s.host}`) || (o.wildcard && o.host === s.host);
 }

@@ -8,7 +8,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DATABASE_DOMAINS } from './cloudConfig';
 import {
   deployedFiles,
   effectiveSources,
@@ -48,6 +47,7 @@ export const TEST_CLOUD_ENV: Record<string, string> = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-CHECK12345',
   EXPO_PUBLIC_FIREBASE_VAPID_KEY: 'BTestVapidKeyForTheHostingCheck',
+  EXPO_PUBLIC_RECAPTCHA_SITE_KEY: '6LcTestSiteKeyForTheHostingCheck0000000',
   EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://veradevo-check-quiz.web.app/',
   EXPO_PUBLIC_MAKE_QUIZ_URL: 'https://veradevo-check.web.app/',
 };
@@ -62,20 +62,60 @@ interface Load {
 const connect = (why: string) => ({ directive: 'connect-src', why });
 const script = (why: string) => ({ directive: 'script-src', why });
 const img = (why: string) => ({ directive: 'img-src', why });
+const frame = (why: string) => ({ directive: 'frame-src', why });
 
-/** Origins named in the built files that the pages load. */
-const FETCHED: Record<string, { directive: string; why: string }[]> = {
+type Env = Record<string, string | undefined>;
+const isSet = (name: string) => (env: Env) => (env[name]?.trim() ?? '') !== '';
+const analytics = isSet('EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID');
+const webPush = isSet('EXPO_PUBLIC_FIREBASE_VAPID_KEY');
+
+/**
+ * Origins named in the built files that the pages load: on the targets named (all when none), and
+ * only in a build whose settings `when` accepts (always when none). Elsewhere they are text only.
+ */
+const FETCHED: Record<
+  string,
+  {
+    directive: string;
+    why: string;
+    /** The address loaded, when it is one path of the origin. */
+    at?: string;
+    targets?: HostingTargetName[];
+    when?: (env: Env) => boolean;
+  }[]
+> = {
   'https://identitytoolkit.googleapis.com': [connect('anonymous sign-in')],
   'https://securetoken.googleapis.com': [connect('refreshing the sign-in token')],
-  'https://firebaseinstallations.googleapis.com': [connect('the installation id of analytics and messaging')],
-  'https://firebase.googleapis.com': [connect("analytics' configuration")],
-  'https://fcmregistrations.googleapis.com': [connect('the web-push token')],
-  'https://www.googletagmanager.com': [script('gtag.js, which analytics loads')],
-  'https://www.gstatic.com': [connect('connectivity probe')],
-  'https://cloudflare.com': [connect('connectivity probe')],
+  'https://content-firebaseappcheck.googleapis.com': [
+    connect("exchanging reCAPTCHA's answer for App Check's token"),
+  ],
+  'https://www.google.com': [
+    {
+      ...script("reCAPTCHA Enterprise's script, which App Check loads"),
+      at: 'https://www.google.com/recaptcha/',
+    },
+  ],
+  'https://firebaseinstallations.googleapis.com': [
+    {
+      ...connect('the installation id of analytics and messaging'),
+      targets: ['app'],
+      when: (env) => analytics(env) || webPush(env),
+    },
+  ],
+  'https://firebase.googleapis.com': [
+    { ...connect("analytics' configuration"), targets: ['app'], when: analytics },
+  ],
+  'https://fcmregistrations.googleapis.com': [
+    { ...connect('the web-push token'), targets: ['app'], when: webPush },
+  ],
+  'https://www.googletagmanager.com': [
+    { ...script('gtag.js, which analytics loads'), targets: ['app'], when: analytics },
+  ],
+  'https://www.gstatic.com': [{ ...connect('connectivity probe'), targets: ['app'] }],
+  'https://cloudflare.com': [{ ...connect('connectivity probe'), targets: ['app'] }],
 };
 
-/** Origins that scripts loaded from FETCHED origins reach without the build naming them. */
+/** What scripts loaded from FETCHED origins reach without the build naming it (paths where known). */
 const REACHED_BY: Record<string, Load[]> = {
   // Google's list for gtag.js (Google Analytics 4).
   'https://www.googletagmanager.com': [
@@ -84,6 +124,12 @@ const REACHED_BY: Record<string, Load[]> = {
     { origin: 'https://*.googletagmanager.com', ...connect('analytics hits sent by gtag.js') },
     { origin: 'https://*.google-analytics.com', ...img('analytics hits sent by gtag.js') },
     { origin: 'https://*.googletagmanager.com', ...img('analytics hits sent by gtag.js') },
+  ],
+  // Google's list for reCAPTCHA: its script under /recaptcha/ on both hosts, and its frame.
+  'https://www.google.com': [
+    { origin: 'https://www.gstatic.com/recaptcha/', ...script("reCAPTCHA's own scripts") },
+    { origin: 'https://www.google.com/recaptcha/', ...frame("reCAPTCHA's frame") },
+    { origin: 'https://recaptcha.google.com/recaptcha/', ...frame("reCAPTCHA's frame") },
   ],
 };
 
@@ -97,9 +143,9 @@ const NEVER_FETCHED: Record<string, string> = {
   'https://github.com': 'links in warnings; also a sign-in provider id',
   'https://necolas.github.io': 'a comment in index.html',
   'https://console.firebase.google.com': 'links in error messages',
+  'https://firebase.google.com': "links in App Check's debug-token messages",
   'https://securetoken.google.com': 'the issuer named inside sign-in tokens',
   'https://apis.google.com': 'popup sign-in, which the app does not set up',
-  'https://www.google.com': 'reCAPTCHA, used by sign-in methods other than anonymous',
   'https://test-identitytoolkit.sandbox.googleapis.com': "Google's test hosts of sign-in",
   'https://staging-identitytoolkit.sandbox.googleapis.com': "Google's test hosts of sign-in",
   'https://classic-assets.eascdn.net': 'the asset host of Expo Go, unused on the web',
@@ -139,12 +185,15 @@ export interface OriginReport {
 }
 
 /**
- * What the pages load, from the origins found in their built files and the build's settings. A
- * database address stands for every database host (the SDK is sent on to other hosts of the same
- * domain), reached by websocket and, where websockets fail, by long polling through scripts;
- * build:cloud accepts a database on either domain, so both are loaded.
+ * What the pages of `target` load, from the origins found in their built files and the build's
+ * settings. The database is the project's own host, reached by websocket and, where websockets
+ * fail, by long polling through scripts; any other database host the build names is unknown.
  */
-export function classifyOrigins(found: Iterable<string>, env: Record<string, string>): OriginReport {
+export function classifyOrigins(
+  found: Iterable<string>,
+  env: Record<string, string>,
+  target: HostingTargetName,
+): OriginReport {
   const loads: Load[] = [];
   const unknown: string[] = [];
   const linkBase = env.EXPO_PUBLIC_QUIZ_LINK_BASE ? new URL(env.EXPO_PUBLIC_QUIZ_LINK_BASE).origin : null;
@@ -152,24 +201,41 @@ export function classifyOrigins(found: Iterable<string>, env: Record<string, str
   const authDomain = env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN
     ? `https://${env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN}`
     : null;
-  let database = false;
+  const database = env.EXPO_PUBLIC_FIREBASE_DATABASE_URL
+    ? new URL(env.EXPO_PUBLIC_FIREBASE_DATABASE_URL).origin
+    : null;
+  // Connectivity probes of the settings' own: the app fetches them, the site only names them.
+  const probes = new Set(
+    (env.EXPO_PUBLIC_CONNECTIVITY_PROBES ?? '')
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean)
+      .flatMap((p) => {
+        try {
+          return [new URL(p).origin];
+        } catch {
+          return [];
+        }
+      }),
+  );
   for (const origin of found) {
-    const host = hostOf(origin);
-    if (FETCHED[origin]) {
-      loads.push(...FETCHED[origin]!.map((load) => ({ origin, ...load })));
-      loads.push(...(REACHED_BY[origin] ?? []));
+    const fetched = FETCHED[origin];
+    if (fetched) {
+      const used = fetched.filter(
+        (load) => (load.targets ?? [target]).includes(target) && (load.when ?? (() => true))(env),
+      );
+      loads.push(...used.map(({ directive, why, at }) => ({ origin: at ?? origin, directive, why })));
+      if (used.length > 0) loads.push(...(REACHED_BY[origin] ?? []));
+    } else if (probes.has(origin)) {
+      if (target === 'app') loads.push({ origin, ...connect('connectivity probe of the settings') });
+    } else if (origin === database) {
+      const host = hostOf(origin);
+      loads.push({ origin: `wss://${host}`, ...connect('the database websocket') });
+      loads.push({ origin: `https://${host}`, ...script("the database's long polling") });
     } else if (NEVER_FETCHED[origin] || origin === linkBase || origin === makeQuiz || origin === authDomain) {
       // Text only: the quiz links the app shares, the site's link to the app; the auth domain
       // serves popup sign-in only.
-    } else if (origin.startsWith('https://') && DATABASE_DOMAINS.some((d) => host.endsWith(`.${d}`))) {
-      database = true;
     } else unknown.push(origin);
-  }
-  if (database) {
-    for (const domain of DATABASE_DOMAINS) {
-      loads.push({ origin: `wss://*.${domain}`, ...connect('the database websocket') });
-      loads.push({ origin: `https://*.${domain}`, ...script("the database's long polling") });
-    }
   }
   return { loads, unknown };
 }
@@ -373,15 +439,14 @@ export function checkHosting(
         if (TEXT_FILE.test(file))
           for (const origin of originsIn(readFileSync(path.join(dir, file), 'utf8'))) found.add(origin);
       }
-      const report = classifyOrigins(found, env);
+      const report = classifyOrigins(found, env, name);
       for (const origin of report.unknown) {
         problems.push(
-          `${name}: the build names ${origin}: allow it in firebase.json's policy if the page loads it, or list it in scripts/hostingCheck.ts as never fetched`,
+          `${name}: the build names ${origin}: allow it in scripts/hostingPolicy.ts if the page loads it (and list it here as fetched), or list it in scripts/hostingCheck.ts as never fetched`,
         );
       }
       loadsOf.set(name, report.loads);
     }
-    const allLoads = [...loadsOf.values()].flat();
     for (const [name, loads] of loadsOf) {
       const value = headersFor(byName.get(name)!, '/').headers['content-security-policy'];
       if (!value) continue;
@@ -407,16 +472,18 @@ export function checkHosting(
           problems.push(`${name}: ${load.directive} does not allow ${load.origin} (${load.why})`);
         }
       }
-      // Each host the policy allows is loaded by a page of the cloud build: nothing is allowed for nothing.
+      // Each host the policy allows is loaded by this target's page: nothing is allowed for nothing.
       for (const [directive, sources] of Object.entries(policy)) {
         for (const source of hostSources(sources)) {
-          const used = allLoads.some(
+          const used = loads.some(
             (load) =>
               (policy[load.directive] ? load.directive : 'default-src') === directive &&
               sourceAllows(source, load.origin),
           );
           if (!used)
-            problems.push(`${name}: ${directive} allows ${source}, which no page of the cloud build loads`);
+            problems.push(
+              `${name}: ${directive} allows ${source}, which its page does not load in this build`,
+            );
         }
       }
     }

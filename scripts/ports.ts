@@ -54,6 +54,32 @@ export function localAddresses(
   return addresses;
 }
 
+/** The settings of a cloud project, which a local run never takes from `.env` or the shell. */
+export const CLOUD_SETTINGS = [
+  'EXPO_PUBLIC_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID',
+  'EXPO_PUBLIC_FIREBASE_VAPID_KEY',
+  'EXPO_PUBLIC_RECAPTCHA_SITE_KEY',
+] as const;
+
+/**
+ * The variables that make a run local whatever `.env` and the shell hold: each cloud setting set
+ * empty (Expo's own reading of `.env` keeps a variable that is already set, even to nothing), and
+ * the local addresses where the shell sets none.
+ */
+export function localModeEnv(
+  env: Record<string, string | undefined>,
+  ports: { web: number; site: number },
+): Record<string, string> {
+  const blank = Object.fromEntries(CLOUD_SETTINGS.map((name) => [name, '']));
+  return { ...blank, ...localAddresses({ ...env, ...blank }, ports) };
+}
+
 /** One line naming a port that is taken and the variable that moves it; null for other errors. */
 export function portInUseMessage(error: unknown, ports: PortSetting[]): string | null {
   const { code, port } = (error ?? {}) as { code?: unknown; port?: unknown };

@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { dataRefusal } from '../emulator/dataLock';
 import { ROOT } from './buildWeb';
 import { startLocalStack, stopOnSignal } from './localStack';
 import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from './ports';
@@ -38,6 +39,6 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? error);
+  console.error(portInUseMessage(error, ports) ?? dataRefusal(error) ?? error);
   process.exit(1);
 });

@@ -29,6 +29,8 @@ const steps: { name: string; command: string[]; when?: () => boolean }[] = [
   { name: 'e2e', command: ['npx', 'tsx', 'e2e/run.ts'] },
 ];
 
+console.log(`npm test on Node ${process.versions.node}`);
+
 let passed = 0;
 let failed = 0;
 let failedStep: string | null = null;

@@ -6,6 +6,8 @@
  */
 import { Component, useEffect, useReducer, useState, type ReactNode } from 'react';
 
+import type { DebugLog } from '../src/platform/types';
+
 import { loadQuiz, QuizGoneError, saveAnswer } from './answering';
 import type { AnswerStore, StoredAnswer } from './answerStore';
 import type { SiteBackend } from './backend';
@@ -27,15 +29,17 @@ export interface AppProps {
   quizId: string | null;
   backend: SiteBackend;
   store: AnswerStore;
+  /** Where the page's debug lines go: the console in local mode, nowhere in a cloud build. */
+  debugLog: DebugLog;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function App({ quizId, backend, store }: AppProps) {
+export function App({ quizId, backend, store, debugLog }: AppProps) {
   if (quizId === null) return <MissingPage />;
   return (
     <ErrorBoundary>
-      <QuizFlow quizId={quizId} backend={backend} store={store} />
+      <QuizFlow quizId={quizId} backend={backend} store={store} debugLog={debugLog} />
     </ErrorBoundary>
   );
 }
@@ -58,7 +62,7 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBackend; store: AnswerStore }) {
+function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'> & { quizId: string }) {
   const [state, dispatch] = useReducer(flowReducer, initialFlow);
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
@@ -101,7 +105,7 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     })
       .then((saved) => {
         store.save(quizId, { ...answer, choices: saved.choices, complete: true });
-        console.log(`answer saved ${quizId} ${answer.key}`);
+        debugLog.write(`answer saved ${quizId} ${answer.key}`);
         if (active) dispatch({ type: 'saved', ...saved });
       })
       .catch((error: unknown) => {
@@ -113,7 +117,7 @@ function QuizFlow({ quizId, backend, store }: { quizId: string; backend: SiteBac
     return () => {
       active = false;
     };
-  }, [saving, quizId, backend, store]);
+  }, [saving, quizId, backend, store, debugLog]);
 
   switch (state.step) {
     case 'loading':

@@ -17,7 +17,9 @@ import {
 import { connectDatabaseEmulator, forceWebSockets, getDatabase, goOffline } from 'firebase/database';
 
 import { CloudDatabase } from '../src/data/cloudDatabase';
+import { startAppCheck } from '../src/platform/browserAppCheck';
 import { databaseClientFor } from '../src/platform/databaseClient';
+import { forgetDatabaseServer } from '../src/platform/databaseServer';
 import type { EmulatorSettings, FirebaseWebConfig } from '../src/settings';
 
 export interface BackendSettings {
@@ -25,6 +27,8 @@ export interface BackendSettings {
   firebase: FirebaseWebConfig;
   /** Where the local stand-in's database and sign-in listen (local mode only). */
   emulator: Pick<EmulatorSettings, 'host' | 'dbPort' | 'authPort'>;
+  /** App Check's reCAPTCHA Enterprise site key (cloud mode). */
+  recaptchaSiteKey?: string;
 }
 
 export interface SiteBackend {
@@ -51,6 +55,8 @@ export function connectBackend(settings: BackendSettings, options: BackendOption
     websocketsForced = true;
   }
   const app: FirebaseApp = initializeApp(settings.firebase, options.appName ?? '[DEFAULT]');
+  // Before the first request, so that each one carries App Check's token (cloud mode only).
+  startAppCheck(app, settings);
   // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
   const auth = initializeAuth(app, {
     persistence:
@@ -58,6 +64,7 @@ export function connectBackend(settings: BackendSettings, options: BackendOption
         ? inMemoryPersistence
         : [indexedDBLocalPersistence, browserLocalPersistence],
   });
+  if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
   const database = getDatabase(app);
   if (settings.mode === 'local') {
     const { host, dbPort, authPort } = settings.emulator;

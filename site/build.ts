@@ -12,7 +12,8 @@ import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { siteAddress, withSiteAddress } from './siteAddress';
+import { quizLinkBase } from '../src/quiz/quizLink';
+import { withSiteAddress } from './siteAddress';
 
 export interface BuildSiteOptions {
   outDir: string;
@@ -75,7 +76,7 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     path.join(outDir, 'index.html'),
     withSiteAddress(
       html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
-      siteAddress(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
+      quizLinkBase(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
     ),
   );
   await fs.cp(path.join(SITE_DIR, 'public'), outDir, { recursive: true });

@@ -1,11 +1,12 @@
 /** The quiz site's entry: reads the QuizId from the address and shows the quiz for it. */
 import { createRoot } from 'react-dom/client';
 
+import { createDebugLog } from '../src/platform/debugLog';
+import { quizIdFromPath } from '../src/quiz/quizLink';
 import { settings } from '../src/settings';
 import { App } from './App';
 import { AnswerStore, browserStorage } from './answerStore';
 import { connectBackend } from './backend';
-import { quizIdFromPath } from './quizId';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -15,5 +16,6 @@ createRoot(container).render(
     quizId={quizIdFromPath(window.location.pathname)}
     backend={connectBackend(settings)}
     store={new AnswerStore(browserStorage())}
+    debugLog={createDebugLog(settings)}
   />,
 );

@@ -1,9 +1,3 @@
-/** The site's address as the quiz link begins with it, ending with a slash (the local site by default). */
-export function siteAddress(quizLinkBase: string | undefined): string {
-  const base = quizLinkBase?.trim() || 'http://localhost:8090/';
-  return base.endsWith('/') ? base : `${base}/`;
-}
-
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

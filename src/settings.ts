@@ -3,6 +3,8 @@
  * Every value here ends up in the app bundle: none of them is a secret. `.env.example` lists them.
  */
 
+import { quizLinkBase } from './quiz/quizLink';
+
 const env = {
   quizLinkBase: process.env.EXPO_PUBLIC_QUIZ_LINK_BASE,
   makeQuizUrl: process.env.EXPO_PUBLIC_MAKE_QUIZ_URL,
@@ -17,6 +19,7 @@ const env = {
   firebaseMessagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
   firebaseMeasurementId: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
   firebaseVapidKey: process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
+  recaptchaSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
   emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
   emulatorDbPort: process.env.EXPO_PUBLIC_EMULATOR_DB_PORT,
   emulatorAuthPort: process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT,
@@ -64,6 +67,11 @@ export interface Settings {
   firebase: FirebaseWebConfig;
   /** The web-push key for messaging tokens in the browser; without it no token is asked for. */
   vapidKey?: string;
+  /**
+   * The reCAPTCHA Enterprise site key with which the browser build and the quiz site prove to App
+   * Check that they are the real pages (cloud mode; the phones use Play Integrity and App Attest).
+   */
+  recaptchaSiteKey?: string;
   emulator: EmulatorSettings;
   /** Addresses probed in parallel to tell whether the internet can be reached. */
   connectivityProbes: string[];
@@ -97,17 +105,16 @@ function readSettings(): Settings {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean);
-  let quizLinkBase = text(env.quizLinkBase, 'http://localhost:8090/');
-  if (!quizLinkBase.endsWith('/')) quizLinkBase += '/';
   return {
     mode,
-    quizLinkBase,
+    quizLinkBase: quizLinkBase(env.quizLinkBase),
     makeQuizUrl: text(env.makeQuizUrl, 'http://localhost:8081/'),
     storePageUrl: text(env.storePageUrl, 'https://play.google.com/store/apps/details?id=app.veradevo'),
     supportEmail: text(env.supportEmail, 'support@veradevo.app'),
     instagramPageUrl: text(env.instagramPageUrl, 'https://www.instagram.com/veradevo.app/'),
     firebase,
     vapidKey: env.firebaseVapidKey || undefined,
+    recaptchaSiteKey: text(env.recaptchaSiteKey, '') || undefined,
     emulator,
     connectivityProbes: probes.length > 0 ? probes : defaultProbes,
   };

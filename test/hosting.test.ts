@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { cloudBuildEnv, deployTargetErrors, type EnvValues } from '../scripts/cloudConfig';
 import {
   deployedFiles,
@@ -9,7 +11,8 @@ import {
   sourceAllows,
   type HostingTarget,
 } from '../scripts/hosting';
-import { classifyOrigins, originsIn, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
+import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
+import { withHostingPolicies, withPolicyHosts } from '../scripts/hostingPolicy';
 
 describe('glob patterns as Hosting matches them', () => {
   it.each([
@@ -121,6 +124,11 @@ describe('Content-Security-Policy sources', () => {
     ['https://*.example.com', 'https://*.com', false],
     // No scheme upgrade: browsers differ on it.
     ['https://a.example.com', 'wss://a.example.com', false],
+    // A path allows what is under it, and nothing of the host without a path.
+    ['https://a.example.com/r/', 'https://a.example.com/r/x.js', true],
+    ['https://a.example.com/r/', 'https://a.example.com/other/', false],
+    ['https://a.example.com/r/', 'https://a.example.com', false],
+    ['https://a.example.com', 'https://a.example.com/r/', true],
   ])('%s allows %s: %s', (source, origin, expected) => {
     expect(sourceAllows(source, origin)).toBe(expected);
   });
@@ -146,18 +154,109 @@ describe('the origins of a build', () => {
     ]);
   });
 
-  it('turns a database address into its websocket and long-polling hosts, and reports what it does not know', () => {
+  it("turns the project's database address into its websocket and long-polling host, and reports what it does not know", () => {
     const report = classifyOrigins(
-      ['https://veradevo-check-default-rtdb.firebaseio.com', 'https://react.dev', 'https://new.example.com'],
+      [
+        'https://veradevo-check-default-rtdb.firebaseio.com',
+        'https://someone-else.firebaseio.com',
+        'https://react.dev',
+        'https://new.example.com',
+      ],
       TEST_CLOUD_ENV,
+      'site',
     );
-    expect(report.unknown).toEqual(['https://new.example.com']);
+    expect(report.unknown).toEqual(['https://someone-else.firebaseio.com', 'https://new.example.com']);
     expect(report.loads.map((l) => `${l.directive} ${l.origin}`)).toEqual([
-      'connect-src wss://*.firebaseio.com',
-      'script-src https://*.firebaseio.com',
-      'connect-src wss://*.firebasedatabase.app',
-      'script-src https://*.firebasedatabase.app',
+      'connect-src wss://veradevo-check-default-rtdb.firebaseio.com',
+      'script-src https://veradevo-check-default-rtdb.firebaseio.com',
     ]);
+  });
+
+  it('counts analytics and the probes as loads of the app only, and analytics only with its measurement id', () => {
+    const found = ['https://www.googletagmanager.com', 'https://www.gstatic.com'];
+    const loads = (env: Record<string, string>, target: 'app' | 'site') =>
+      classifyOrigins(found, env, target).loads.map((l) => `${l.directive} ${l.origin}`);
+    expect(loads(TEST_CLOUD_ENV, 'app')).toContain('script-src https://www.googletagmanager.com');
+    expect(loads(TEST_CLOUD_ENV, 'site')).toEqual([]);
+    expect(loads({ ...TEST_CLOUD_ENV, EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: '' }, 'app')).toEqual([
+      'connect-src https://www.gstatic.com',
+    ]);
+    // A probe of the settings' own is the app's load, and the policy written for it allows it.
+    const own = { ...TEST_CLOUD_ENV, EXPO_PUBLIC_CONNECTIVITY_PROBES: 'https://probe.example.com/ok' };
+    expect(classifyOrigins(['https://probe.example.com'], own, 'app').loads.map((l) => l.origin)).toEqual([
+      'https://probe.example.com',
+    ]);
+    expect(classifyOrigins(['https://probe.example.com'], own, 'site')).toEqual({ loads: [], unknown: [] });
+  });
+});
+
+describe('the policies written from the settings', () => {
+  const config = readFirebaseJson(path.join(__dirname, '..'));
+  const policyOf = (env: Record<string, string>, target: string) => {
+    const written = withHostingPolicies(config, env);
+    const hosting = written.hosting as HostingTarget[];
+    return parsePolicy(
+      headersFor(
+        hosting.find((t) => t.target === target)!,
+        '/',
+      ).headers['content-security-policy']!,
+    );
+  };
+  const europe = {
+    ...TEST_CLOUD_ENV,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://p-default-rtdb.europe-west1.firebasedatabase.app/',
+  };
+
+  it.each(['app', 'site'])("the %s allows the project's own database host and no other", (target) => {
+    const policy = policyOf(europe, target);
+    expect(policy['connect-src']).toContain('wss://p-default-rtdb.europe-west1.firebasedatabase.app');
+    expect(policy['script-src']).toContain('https://p-default-rtdb.europe-west1.firebasedatabase.app');
+    const sources = Object.values(policy).flat();
+    expect(sources.filter((s) => /firebaseio|firebasedatabase/.test(s))).toHaveLength(2);
+    expect(sources.filter((s) => s.includes('*.firebase'))).toEqual([]);
+  });
+
+  it("allows App Check's and reCAPTCHA's hosts on both, and analytics on the app only when its id is set", () => {
+    for (const target of ['app', 'site']) {
+      const policy = policyOf(TEST_CLOUD_ENV, target);
+      expect(policy['connect-src']).toContain('https://content-firebaseappcheck.googleapis.com');
+      expect(policy['frame-src']).toEqual([
+        'https://www.google.com/recaptcha/',
+        'https://recaptcha.google.com/recaptcha/',
+      ]);
+    }
+    const probed = policyOf(
+      { ...TEST_CLOUD_ENV, EXPO_PUBLIC_CONNECTIVITY_PROBES: 'https://probe.example.com/ok' },
+      'app',
+    );
+    expect(probed['connect-src']).toContain('https://probe.example.com');
+    expect(probed['connect-src']).not.toContain('https://www.gstatic.com');
+    expect(policyOf(TEST_CLOUD_ENV, 'app')['script-src']).toContain('https://www.googletagmanager.com');
+    expect(policyOf(TEST_CLOUD_ENV, 'site')['script-src']).not.toContain('https://www.googletagmanager.com');
+    const bare = policyOf(
+      { ...TEST_CLOUD_ENV, EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: '', EXPO_PUBLIC_FIREBASE_VAPID_KEY: '' },
+      'app',
+    );
+    expect(
+      Object.values(bare)
+        .flat()
+        .filter((s) => /google-analytics|googletagmanager|firebaseinstallations/.test(s)),
+    ).toEqual([]);
+  });
+
+  it("adds hosts to the fixed part's directives, replacing a lone 'none', and leaves firebase.json as it is", () => {
+    expect(
+      withPolicyHosts("default-src 'self'; frame-src 'none'; img-src 'self'", {
+        'frame-src': ['https://f.example.com'],
+        'img-src': ['https://i.example.com'],
+        'connect-src': ['wss://c.example.com'],
+      }),
+    ).toBe(
+      "default-src 'self'; frame-src https://f.example.com; img-src 'self' https://i.example.com; connect-src wss://c.example.com",
+    );
+    const before = JSON.stringify(config);
+    policyOf(TEST_CLOUD_ENV, 'app');
+    expect(JSON.stringify(config)).toBe(before);
   });
 });
 
@@ -171,6 +270,7 @@ describe('the settings of a cloud build', () => {
     EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '1',
     EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://quiz.example.com/',
     EXPO_PUBLIC_MAKE_QUIZ_URL: 'https://app.example.com/',
+    EXPO_PUBLIC_RECAPTCHA_SITE_KEY: 'site-key',
   };
   const firebaserc = { targets: { p: { hosting: { site: ['p-quiz'], app: ['p'] } } } };
 
@@ -187,6 +287,14 @@ describe('the settings of a cloud build', () => {
       [
         "EXPO_PUBLIC_FIREBASE_API_KEY is missing: copy it from the web app's configuration in the Firebase console into .env",
         "EXPO_PUBLIC_FIREBASE_APP_ID is missing: copy it from the web app's configuration in the Firebase console into .env",
+      ],
+    ],
+    [
+      'a missing App Check site key',
+      { ...complete, EXPO_PUBLIC_RECAPTCHA_SITE_KEY: ' ' },
+      undefined,
+      [
+        'EXPO_PUBLIC_RECAPTCHA_SITE_KEY is missing: create a reCAPTCHA Enterprise key for the two sites and register it with the web app in App Check (see the README)',
       ],
     ],
     [

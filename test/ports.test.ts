@@ -1,6 +1,14 @@
 import net from 'node:net';
 
-import { ensurePortFree, localAddresses, localPorts, portFrom, portInUseMessage } from '../scripts/ports';
+import {
+  CLOUD_SETTINGS,
+  ensurePortFree,
+  localAddresses,
+  localModeEnv,
+  localPorts,
+  portFrom,
+  portInUseMessage,
+} from '../scripts/ports';
 
 describe('local ports', () => {
   it.each([
@@ -23,6 +31,17 @@ describe('local ports', () => {
       localAddresses({ EXPO_PUBLIC_QUIZ_LINK_BASE: 'https://quiz.example/' }, { web: 8081, site: 8095 }),
     ).toEqual({ EXPO_PUBLIC_MAKE_QUIZ_URL: 'http://localhost:8081/' });
     expect(localAddresses({ EXPO_PUBLIC_FIREBASE_API_KEY: 'key' }, { web: 8081, site: 8095 })).toEqual({});
+  });
+
+  it('makes a run local whatever cloud project the shell or .env names: every cloud setting empty, local addresses', () => {
+    const env = localModeEnv(
+      { EXPO_PUBLIC_FIREBASE_API_KEY: 'key', EXPO_PUBLIC_RECAPTCHA_SITE_KEY: 'site-key' },
+      { web: 8081, site: 8095 },
+    );
+    // Empty, not left out: Expo then keeps the value instead of taking the one in .env.
+    for (const name of CLOUD_SETTINGS) expect(env[name]).toBe('');
+    expect(env.EXPO_PUBLIC_QUIZ_LINK_BASE).toBe('http://localhost:8095/');
+    expect(env.EXPO_PUBLIC_MAKE_QUIZ_URL).toBe('http://localhost:8081/');
   });
 
   it('names a taken port and the variable that moves it, in one line', async () => {

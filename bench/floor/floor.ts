@@ -27,6 +27,7 @@ import {
   type Database,
 } from 'firebase/database';
 
+import { quizLink } from '../../src/quiz/quizLink';
 import { settings } from '../../src/settings';
 
 export interface FloorApi {
@@ -168,7 +169,7 @@ function dashboardText(name: string, quizId: string, justCreated: boolean): stri
     justCreated ? 'CONGRATS!' : 'INVITE !',
     'YOUR QUIZ IS READY',
     'Share this link with your Friends !',
-    `${settings.quizLinkBase}${quizId}`,
+    quizLink(settings.quizLinkBase, quizId),
     'Copy Link',
     'Share Link on Social Apps',
     'Note: You will lose your data on uninstalling the app',

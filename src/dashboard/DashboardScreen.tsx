@@ -5,6 +5,7 @@ import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
 import { AppBar } from '../ui/AppBar';
 import { MaterialIcons } from '../ui/icons';
@@ -89,7 +90,7 @@ function DashboardPage({
   useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
-  const quizLink = `${settings.quizLinkBase}${quizId}`;
+  const link = quizLink(settings.quizLinkBase, quizId);
 
   return (
     <DashboardDrawer
@@ -132,7 +133,7 @@ function DashboardPage({
             hiddenAfterPaint={fromSave}
             renderPage={(i) =>
               i === 0 ? (
-                <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
+                <ShareTab ownerName={ownerName} quizLink={link} justCreated={justCreated} />
               ) : (
                 <LiveScoreboard
                   quizId={quizId}

@@ -49,6 +49,9 @@ class MockNativeAuth {
 let mockNative = new MockNativeAuth(null);
 const mockDefaultApp = { name: '[DEFAULT]' };
 
+// App Check, which a cloud-mode client starts before its first use (its order: appCheck.native.test.ts).
+jest.mock('@react-native-firebase/app-check', () => ({ initializeAppCheck: async () => ({}) }));
+
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => mockDefaultApp }));
 
 jest.mock('@react-native-firebase/auth', () => ({
@@ -101,8 +104,9 @@ describe('phone sign-in adapter set-up', () => {
     expect(mockNative.emulator).toEqual([url]);
   });
 
-  it('in cloud mode signs in with the project of the configuration files', () => {
-    createAuthClient({ ...LOCAL, mode: 'cloud' });
+  it('in cloud mode signs in with the project of the configuration files', async () => {
+    expect(await createAuthClient({ ...LOCAL, mode: 'cloud' }).signInAnonymously()).toBe('native-uid-1');
+    expect(sdk.getAuth).toHaveBeenCalledWith(mockDefaultApp);
     expect(sdk.connectAuthEmulator).not.toHaveBeenCalled();
   });
 

@@ -8,8 +8,11 @@ import {
 import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
+import { startAppCheck } from './appCheck.native';
+import { deferredAuthClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
+import { lazyModule } from './lazyModule';
 import type { AuthClient } from './types';
 
 type Auth = FirebaseAuthTypes.Module;
@@ -37,7 +40,15 @@ function auth(settings: AuthSettings): Auth {
  * device's keychain or app storage and restores it at launch; `ready` waits for that answer.
  */
 export function createAuthClient(settings: AuthSettings): AuthClient {
-  const client = auth(settings);
+  if (settings.mode !== 'cloud') return nativeClient(auth(settings));
+  // In cloud mode sign-in begins once App Check has started, so that it carries App Check's token.
+  return deferredAuthClient(
+    lazyModule(() => startAppCheck(settings).then(() => nativeClient(auth(settings)))),
+    () => false,
+  );
+}
+
+function nativeClient(client: Auth): AuthClient {
   let restored: Promise<void> | null = null;
   return {
     ready() {

@@ -7,7 +7,7 @@ import { setUp } from './setupFailure';
 import type { AuthClient } from './types';
 
 /** What the sign-in client is given of the build settings. */
-export type AuthSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
+export type AuthSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase' | 'recaptchaSiteKey'>;
 
 /**
  * Anonymous sign-in with the account kept in the browser's storage between runs, through the SDK

@@ -20,7 +20,7 @@ import type { Services } from './types';
  * error that the entry point can show.
  */
 export function createServices(settings: Settings): Services {
-  const debugLog = createDebugLog();
+  const debugLog = createDebugLog(settings);
   return {
     database: createDatabaseClient(settings),
     auth: createAuthClient(settings),

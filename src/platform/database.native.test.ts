@@ -117,6 +117,9 @@ let mockNative = new MockNativeDatabase();
 const mockDefaultApp = { name: '[DEFAULT]' };
 let mockAppError: Error | null = null;
 
+// App Check, which a cloud-mode client starts before its first use (its order: appCheck.native.test.ts).
+jest.mock('@react-native-firebase/app-check', () => ({ initializeAppCheck: async () => ({}) }));
+
 jest.mock('@react-native-firebase/app', () => ({
   getApp: () => {
     if (mockAppError) throw mockAppError;
@@ -243,8 +246,10 @@ describe('phone database adapter set-up', () => {
     expect(sdk.connectDatabaseEmulator).toHaveBeenCalledTimes(1);
   });
 
-  it('in cloud mode talks to the project of the configuration files, not to a stand-in', () => {
-    createDatabaseClient({ ...LOCAL, mode: 'cloud' });
+  it('in cloud mode talks to the project of the configuration files, not to a stand-in', async () => {
+    mockNative.root = { version: 3 };
+    expect(await createDatabaseClient({ ...LOCAL, mode: 'cloud' }).readOnce('version')).toBe(3);
+    expect(sdk.getDatabase).toHaveBeenCalledWith(mockDefaultApp);
     expect(sdk.connectDatabaseEmulator).not.toHaveBeenCalled();
   });
 

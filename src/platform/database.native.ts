@@ -14,8 +14,11 @@ import {
 import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
+import { startAppCheck } from './appCheck.native';
+import { deferredDatabaseClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
+import { lazyModule } from './lazyModule';
 import { listenerGroup } from './listenerGroup';
 import type { DatabaseClient } from './types';
 
@@ -38,9 +41,18 @@ function database(settings: DatabaseSettings): Database {
   return db;
 }
 
-/** React Native Firebase's Realtime Database, pointed at the local stand-in in local mode. */
+/**
+ * React Native Firebase's Realtime Database, pointed at the local stand-in in local mode. In cloud
+ * mode it is opened once App Check has started, so that no request goes out without its token.
+ */
 export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient {
-  const db = database(settings);
+  if (settings.mode !== 'cloud') return nativeClient(database(settings));
+  return deferredDatabaseClient(
+    lazyModule(() => startAppCheck(settings).then(() => nativeClient(database(settings)))),
+  );
+}
+
+function nativeClient(db: Database): DatabaseClient {
   return {
     async readOnce(path) {
       return (await get(ref(db, path))).val();

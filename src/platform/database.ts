@@ -6,7 +6,7 @@ import { setUp } from './setupFailure';
 import type { DatabaseClient } from './types';
 
 /** What the database client is given of the build settings. */
-export type DatabaseSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
+export type DatabaseSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase' | 'recaptchaSiteKey'>;
 
 /**
  * The Firebase JS SDK's Realtime Database, pointed at the local stand-in in local mode, once the

@@ -20,21 +20,30 @@ import {
 
 import type { Settings } from '../settings';
 import type { accountHint } from './accountHint';
+import { startAppCheck } from './browserAppCheck';
 import { databaseClientFor } from './databaseClient';
+import { forgetDatabaseServer } from './databaseServer';
 import { defaultFirebaseApp } from './firebaseApp';
 import type { AuthClient, DatabaseClient } from './types';
 
 export { defaultFirebaseApp };
 
 /** What the SDK's clients are given of the build settings. */
-export type SdkSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase'>;
+export type SdkSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase' | 'recaptchaSiteKey'>;
+
+/** The default app, with App Check started on it in cloud mode before any request is made. */
+function checkedApp(settings: SdkSettings) {
+  const app = defaultFirebaseApp(settings.firebase);
+  startAppCheck(app, settings);
+  return app;
+}
 
 let authInstance: Auth | null = null;
 
 function auth(settings: SdkSettings): Auth {
   if (!authInstance) {
     // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
-    authInstance = initializeAuth(defaultFirebaseApp(settings.firebase), {
+    authInstance = initializeAuth(checkedApp(settings), {
       persistence: [indexedDBLocalPersistence, browserLocalPersistence],
     });
     if (settings.mode === 'local') {
@@ -67,7 +76,8 @@ let databaseInstance: Database | null = null;
 
 function database(settings: SdkSettings): Database {
   if (!databaseInstance) {
-    databaseInstance = getDatabase(defaultFirebaseApp(settings.firebase));
+    if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
+    databaseInstance = getDatabase(checkedApp(settings));
     if (settings.mode === 'local') {
       // The stand-in speaks websockets only: without this the SDK falls back to long polling after
       // a failed connection (a restarted stand-in) and would stay offline.
