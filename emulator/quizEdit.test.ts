@@ -10,7 +10,7 @@ import { saveQuizEdit } from '../src/authoring/saveEdit';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import type { QuestionRecord } from '../src/data/records';
 import { databaseClientFor } from '../src/platform/databaseClient';
-import { answersOf, scoreAgainst } from '../src/quiz/quizEdit';
+import { answersOf, scoreAgainst } from '../src/data/quizEdit';
 import { saveAnswer } from '../site/answering';
 import { restDoor } from '../scripts/restDoor';
 import { REPO_ROOT, type RunningEmulator } from './server';

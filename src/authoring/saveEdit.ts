@@ -23,7 +23,7 @@ import {
   questionWrites,
   scoreCorrections,
   storedScores,
-} from '../quiz/quizEdit';
+} from '../data/quizEdit';
 import { OPERATION_TIMEOUT_MS, SAVE_ERROR_PREFIX } from './saveQuiz';
 
 export interface EditDeps {

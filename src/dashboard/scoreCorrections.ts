@@ -9,7 +9,7 @@ import { useEffect, useState } from 'react';
 import type { AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import type { CloudDatabase } from '../data/cloudDatabase';
-import { answersOf, editWrites, scoreCorrections, type StoredScores } from '../quiz/quizEdit';
+import { answersOf, editWrites, scoreCorrections, type StoredScores } from '../data/quizEdit';
 import type { AnswererEntry } from '../data/readers';
 import type { QuestionRecord } from '../data/records';
 import type { DashboardStore } from './dashboardStore';

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../data/records';
+import type { QuestionRecord } from './records';
 import {
   editFault,
   editWrites,

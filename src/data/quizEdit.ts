@@ -5,9 +5,9 @@
  * changes friends' scores: each score is worked out from the friend's private record exactly as
  * the database's rules count it (one point per choice equal to the owner's answer).
  */
-import { joinPath } from '../data/databasePath';
-import { asList } from '../data/readers';
-import { publicAnswerersPath, quizQuestionsPath, type QuestionRecord } from '../data/records';
+import { joinPath } from './databasePath';
+import { asList } from './readers';
+import { publicAnswerersPath, quizQuestionsPath, type QuestionRecord } from './records';
 
 /** The most scores one write carries: a very large quiz is corrected in several writes. */
 export const SCORES_PER_WRITE = 500;
