@@ -29,12 +29,8 @@ const questions = (answers: number[]): QuestionRecord[] =>
 const OLD = questions([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
 const NEW = questions([1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
 
-/**
- * Friend i picks option i % 3 on question 0 (the first 12 friends; the others Wine) and Tea
- * everywhere else. The stand-in takes a multi-path write in time that grows faster than its
- * size, so the many friends here change few scores; the cut into writes of 500 is checked apart.
- */
-const choicesOf = (i: number) => [i < 12 ? i % 3 : 2, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+/** Friend i picks option i % 3 on question 0 and Tea everywhere else. */
+const choicesOf = (i: number) => [i % 3, 0, 0, 0, 0, 0, 0, 0, 0, 0];
 
 function seededQuiz(creator: string, friends: number) {
   const pub: Record<string, unknown> = {};
@@ -75,7 +71,7 @@ describe('editing a stored quiz through the stand-in', () => {
     await emulator.stop();
   });
 
-  it('leaves every score of 2,000 friends right when an answer changes, in one write', async () => {
+  it('rewrites the scores of 2,000 friends in writes of at most 500 when an answer changes', async () => {
     const door = restDoor(emulator.host, emulator.dbPort);
     await door.put(`quizes/${QUIZ_ID}`, seededQuiz(owner.uid, 2000));
     const updates: number[] = [];
@@ -91,8 +87,9 @@ describe('editing a stored quiz through the stand-in', () => {
     const outcome = await saveQuizEdit({ ...deps(), db: counting }, QUIZ_ID, OLD, NEW);
 
     expect(outcome).toMatchObject({ ok: true });
-    // The four friends who picked Tea lose a point, the four who picked Beer gain one.
-    expect(updates).toEqual([1 + 8]);
+    // The 667 friends who picked Tea lose a point, the 667 who picked Beer gain one: the answer
+    // goes with the first 500 scores.
+    expect(updates).toEqual([1 + 500, 500, 334]);
     const stored = (await door.get(`quizes/${QUIZ_ID}`)) as ReturnType<typeof seededQuiz>;
     expect(stored.questions[0]!.answer).toBe(1);
     const wrong = Object.entries(stored.answerers.public).filter(
