@@ -2,12 +2,13 @@ import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QuestionRecord } from '../data/records';
-import { colors } from '../ui/theme';
+import { colors, useSizing } from '../ui/theme';
 import { rightText, shareOf, type AnswerStatistics, type QuestionFigures } from './answerStatistics';
 import { useDashboardSnapshot } from './dashboardStore';
 
 export const STATISTICS_TITLE = 'How well friends know you';
 export const YOUR_ANSWER_TEXT = 'your answer';
+const MAX_WIDTH = 640;
 
 /** A bar of `share` (0 to 1) of its track: plain views, hidden from screen readers (the text says it). */
 function Bar({ share, color, height }: { share: number; color: string; height: number }) {
@@ -108,8 +109,10 @@ function StatisticsTable({
   questions: readonly QuestionRecord[];
   statistics: AnswerStatistics;
 }) {
+  // The list centres its footer at the width of its content: the table takes the window's.
+  const { width } = useSizing();
   return (
-    <View style={styles.section} testID="answer-statistics">
+    <View style={[styles.section, { width: Math.min(width, MAX_WIDTH) }]} testID="answer-statistics">
       <Text role="heading" aria-level={2} style={styles.title}>
         {STATISTICS_TITLE}
       </Text>
@@ -121,7 +124,7 @@ function StatisticsTable({
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingTop: 24, alignSelf: 'stretch' },
+  section: { paddingHorizontal: 16, paddingTop: 24 },
   title: {
     color: colors.brandPinkStrong,
     fontWeight: 'bold',
@@ -135,7 +138,7 @@ const styles = StyleSheet.create({
   summaryText: { fontSize: 15, color: colors.darkText, minWidth: 64, textAlign: 'right' },
   track: { flex: 1, backgroundColor: colors.divider, borderRadius: 4, overflow: 'hidden' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  optionText: { flex: 2, fontSize: 14, color: colors.darkText },
+  optionText: { flex: 3, fontSize: 14, color: colors.darkText },
   optionBar: { flex: 2 },
   count: { width: 40, fontSize: 14, color: colors.darkText, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
