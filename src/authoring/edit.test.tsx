@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeServices } from '../platform/testing/fakes';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
@@ -81,6 +81,12 @@ describe('editing the stored quiz', () => {
       },
     ]);
     expect(fakes.database.valueAt(`${base}/name`)).toBe('Sam');
+    // The dashboard below shows the edited quiz: its statistics count against the new answer.
+    fireEvent.press(screen.getByText('Close'));
+    fireEvent.press(await screen.findByRole('tab', { name: 'SCOREBOARD' }));
+    const first = await screen.findByTestId('statistics-question-1');
+    expect(within(first).getByText('Question 1 about Sam, reworded?')).toBeTruthy();
+    expect(within(first).getByTestId('statistics-right-1').props.children).toBe('1 of 2');
   });
 
   it('keeps options and questions once friends have answered, and says why', async () => {

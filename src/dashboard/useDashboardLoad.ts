@@ -82,16 +82,15 @@ export function useDashboardLoad(
   useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
 
   // An edit saved in the builder above puts the edited questions in the cache: the page shows them.
-  useEffect(
-    () =>
-      app.state.subscribe(() => {
-        const cached = app.state.questionCache;
-        if (cached.length > 0 && cached !== store.getSnapshot().questions) {
-          store.update({ questions: [...cached] });
-        }
-      }),
-    [app, store],
-  );
+  useEffect(() => {
+    let seen = app.state.questionCache;
+    return app.state.subscribe(() => {
+      const cached = app.state.questionCache;
+      if (cached === seen) return;
+      seen = cached;
+      if (cached.length > 0) store.update({ questions: [...cached] });
+    });
+  }, [app, store]);
 
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
