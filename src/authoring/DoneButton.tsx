@@ -2,10 +2,21 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, useSizing } from '../ui/theme';
 import type { BuilderDraft } from './builderDraft';
-import { useSubmitQuiz, type QuizEdit } from './useSubmitQuiz';
+import { useSubmitQuiz, type QuizEdit, type RefusedField } from './useSubmitQuiz';
 
-/** The last item of the quiz builder: hands the builder's draft to the submit (of an edit, with `edit`), and shows it busy. */
-export function DoneButton({ draft, edit }: { draft: BuilderDraft; edit?: QuizEdit }) {
+/**
+ * The last item of the quiz builder: hands the builder's draft to the submit (of an edit, with
+ * `edit`), and shows it busy. `onRefused` hears where a refused draft has its first fault.
+ */
+export function DoneButton({
+  draft,
+  onRefused,
+  edit,
+}: {
+  draft: BuilderDraft;
+  onRefused?: (fault: RefusedField) => void;
+  edit?: QuizEdit;
+}) {
   const { w, h } = useSizing();
   const { busy, submit } = useSubmitQuiz(edit);
 
@@ -15,7 +26,7 @@ export function DoneButton({ draft, edit }: { draft: BuilderDraft; edit?: QuizEd
       accessibilityState={{ busy, disabled: busy }}
       aria-busy={busy}
       disabled={busy}
-      onPress={() => submit(draft.entries())}
+      onPress={() => submit(draft.entries(), onRefused)}
       testID="done-button"
       style={({ pressed }) => [
         styles.button,

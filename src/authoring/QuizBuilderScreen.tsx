@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
+import { isolatedName } from '../ui/IsolatedName';
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
@@ -23,8 +24,10 @@ import { useStillShown } from '../core/useStillShown';
 import { BusyView } from '../ui/LoadingIndicator';
 import { RetryView } from '../ui/RetryView';
 import { DoneButton } from './DoneButton';
-import { BuilderDraft, cardsOfStoredQuestions } from './builderDraft';
+import { BuilderDraft, cardsOfStoredQuestions, templatesOfStoredQuestions } from './builderDraft';
+import { draftKeeperOf } from './keptDraft';
 import { readStoredQuiz, type StoredQuiz } from './saveEdit';
+import type { RefusedField } from './useSubmitQuiz';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
 import { useListScroller } from './listScroller';
@@ -42,8 +45,9 @@ export const EDIT_LOAD_FAILED_TEXT = 'Could not load your quiz. Check your conne
 
 /**
  * Where the owner makes the quiz: a header, one QuestionCard per standard question and the
- * DoneButton. The screen owns the draft of the quiz, made afresh when it opens: each card edits
- * its own entry of it, and the DoneButton hands it to the submit.
+ * DoneButton. The screen owns the draft of the quiz, made when it opens from the cards kept on the
+ * device for this OwnerName (or fresh ones): each card edits its own entry of it, every change is
+ * kept on the device again, and the DoneButton hands it to the submit.
  */
 export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
@@ -52,12 +56,22 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
   useBlockSystemBack(true);
   const editedQuizId = route.params?.edit?.quizId;
 
-  // Built once per screen, with the OwnerName of this moment; an edit's once the stored quiz is read.
+  // Built once per screen, with the OwnerName of this moment, from the cards the device keeps for
+  // it (the name entry has read them before it opened the builder); an edit's once the stored quiz
+  // is read, and not kept on the device: the database holds it.
+  const keeper = draftKeeperOf(services.keyValueStore, log);
   const [newDraft] = useState(() =>
-    editedQuizId === undefined ? new BuilderDraft(buildStandardQuestions(state.ownerName)) : null,
+    editedQuizId === undefined
+      ? new BuilderDraft(buildStandardQuestions(state.ownerName), keeper.cardsFor(state.ownerName))
+      : null,
   );
   const stored = useStoredQuiz(editedQuizId);
   const draft = newDraft ?? stored.draft;
+  const [keptFor] = useState(() => state.ownerName);
+  useEffect(
+    () => newDraft?.subscribeChanges(() => keeper.keepCards(keptFor, newDraft.states())),
+    [newDraft, keeper, keptFor],
+  );
 
   const logged = useRef(false);
   useEffect(() => {
@@ -73,6 +87,15 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
   }, [log]);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
+
+  // A refused "Done" brings the card at fault into view and marks its field, which takes the focus.
+  const showFault = useCallback(
+    (fault: RefusedField) => {
+      scrollToItem(fault.position);
+      draft?.markFault(fault.position, { field: fault.field, message: fault.message });
+    },
+    [draft, scrollToItem],
+  );
 
   if (draft === null) {
     return (
@@ -119,7 +142,8 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
           <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
-            {ownerName}&apos;s Quiz
+            {isolatedName(ownerName)}
+            &apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
             {editedQuizId === undefined
@@ -148,6 +172,7 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
           <DoneButton
             draft={draft}
+            onRefused={showFault}
             edit={
               editedQuizId !== undefined && stored.quiz
                 ? { quizId: editedQuizId, questions: stored.quiz.questions }
@@ -186,7 +211,13 @@ function useStoredQuiz(quizId: string | undefined) {
       (read) => {
         if (!stillShown()) return;
         setQuiz(read);
-        setDraft(new BuilderDraft([], cardsOfStoredQuestions(read.questions), read.answered));
+        setDraft(
+          new BuilderDraft(
+            templatesOfStoredQuestions(read.questions),
+            cardsOfStoredQuestions(read.questions),
+            read.answered,
+          ),
+        );
       },
       (error: unknown) => {
         log(`Error fetching Firebase: ${textForm(error)}`);

@@ -13,6 +13,8 @@ import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { prepareSave, saveQuiz, type PreparedSave } from './saveQuiz';
+import { draftKeeperOf } from './keptDraft';
+import type { FaultField } from './questionCardState';
 import { saveQuizEdit } from './saveEdit';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
 
@@ -20,6 +22,13 @@ import { buildQuizRecord, checkAuthoredQuestions } from './submission';
 export interface QuizEdit {
   quizId: string;
   questions: QuestionRecord[];
+}
+
+/** Where a refused "Done" found its first fault: the card (from 1), its field and the message. */
+export interface RefusedField {
+  position: number;
+  field: FaultField;
+  message: string;
 }
 
 export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
@@ -42,7 +51,7 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
  */
 export function useSubmitQuiz(edit?: QuizEdit): {
   busy: boolean;
-  submit: (draft: readonly AuthoredQuestion[]) => void;
+  submit: (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => void;
 } {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
@@ -103,7 +112,7 @@ export function useSubmitQuiz(edit?: QuizEdit): {
     else notice('No Internet Connection');
   };
 
-  const run = async (draft: readonly AuthoredQuestion[]) => {
+  const run = async (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => {
     const probe = isOnline(app.services.connectivity, settings.connectivityProbes);
     const check = checkAuthoredQuestions(draft);
     if (!check.ok) {
@@ -112,6 +121,7 @@ export function useSubmitQuiz(edit?: QuizEdit): {
       if (!stillInBuilder()) return;
       reportConnection(online);
       notice(check.message);
+      onRefused?.({ position: check.position, field: check.field, message: check.message });
       return;
     }
     // The probe answers beside the save: the write does not wait for it, and an offline write is
@@ -182,6 +192,8 @@ export function useSubmitQuiz(edit?: QuizEdit): {
       notice(SAVE_FAILED_TEXT);
       return;
     }
+    // The work is in the database now: the device forgets its copy.
+    draftKeeperOf(app.services.keyValueStore, app.log).forget();
     // A quiz just written is drawn from what was written; a stored one the dashboard reads.
     openDashboard(
       outcome.quizId,
@@ -189,12 +201,12 @@ export function useSubmitQuiz(edit?: QuizEdit): {
     );
   };
 
-  const submit = (draft: readonly AuthoredQuestion[]) => {
+  const submit = (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => {
     // One submit at a time: presses while one runs are ignored.
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    run(draft)
+    run(draft, onRefused)
       .catch((error: unknown) => {
         app.log(error);
         if (!mounted()) return;
