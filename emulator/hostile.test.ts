@@ -3,7 +3,7 @@ import net from 'node:net';
 import WebSocket from 'ws';
 
 import type { RunningEmulator } from './server';
-import { freshEmulator, rest, waitFor } from './testing/testSupport';
+import { freshEmulator, PROJECT_ID, rest, waitFor } from './testing/testSupport';
 import { issueIdToken } from './tokens';
 
 const RULES = {
@@ -13,7 +13,7 @@ const RULES = {
   },
 };
 const FOREIGN = 'https://pages.example';
-const EXPIRED = issueIdToken('someUser', 'demo-veradevo', Date.now() - 2 * 3600 * 1000);
+const EXPIRED = issueIdToken('someUser', PROJECT_ID, Date.now() - 2 * 3600 * 1000);
 
 let emulator: RunningEmulator;
 

@@ -9,7 +9,6 @@ import { limitFieldText, MAX_UNITS_PER_CHARACTER } from '../src/quiz/textLimits'
 import { OPTION_LIMIT, QUESTION_LIMIT } from '../src/authoring/questionCardState';
 import { NAME_MAX_GRAPHEMES } from '../src/quiz/nameChecks';
 import { CloudDatabase } from '../src/data/cloudDatabase';
-import { databaseClientFor } from '../src/platform/databaseClient';
 import { Database, clientActor, type Auth } from './database';
 import { REPO_ROOT, type RunningEmulator } from './server';
 import { restDoor } from '../scripts/restDoor';
@@ -140,7 +139,7 @@ describe('the browser adapter writes several paths at once through the stand-in'
   });
 
   it('saves the quiz with its quizid, refuses a second save of it whole, and deletes both', async () => {
-    const db = new CloudDatabase(databaseClientFor(owner.db));
+    const db = new CloudDatabase(owner.client);
     const door = restDoor(emulator.host, emulator.dbPort);
     const name = '👨🏽‍👩🏽‍👧🏽‍👦🏽'.repeat(NAME_MAX_GRAPHEMES);
     await db.setValues(save(owner.uid, quiz(owner.uid, { name })));

@@ -12,6 +12,7 @@ import { WebSocketServer } from 'ws';
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
 import { MAX_MESSAGE_BYTES } from './frames';
+import localProject from '../src/localProject.json';
 import { isLoopbackOrigin } from './http';
 import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
 import { DataFileError, readJsonFile } from './jsonFile';
@@ -20,7 +21,7 @@ import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_PROJECT_ID = 'demo-veradevo';
+export const DEFAULT_PROJECT_ID = localProject.projectId;
 export const DATABASE_FILE = 'database.json';
 export const ACCOUNTS_FILE = 'accounts.json';
 /** Open connections each port serves at once; one more is answered 503. */

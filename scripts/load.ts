@@ -19,6 +19,7 @@ import { quizPath, serializeQuizRecord, type QuizRecord } from '../src/data/reco
 import { loadQuiz, publicRecordOf, saveAnswer } from '../site/answering';
 import type { StoredAnswer } from '../site/answerStore';
 import { connectBackend, type BackendSettings } from '../site/backend';
+import { localConnectionSettings } from '../src/platform/firebaseConnection';
 import { checkFriendName } from '../site/friendName';
 import type { SiteQuiz } from '../site/quiz';
 import { OWNER_HEADERS } from './restDoor';
@@ -50,9 +51,6 @@ export interface LoadReport {
   elapsedMs: number;
   ok: boolean;
 }
-
-/** The local project that the stand-in serves (any namespace is accepted). */
-const LOCAL_PROJECT_ID = 'demo-veradevo';
 
 /** The stand-in's address: the options, else the same EXPO_PUBLIC_EMULATOR_* variables as the app. */
 function emulatorAddress(options: LoadOptions) {
@@ -189,16 +187,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
   }
   const emulator = emulatorAddress(options);
   const { host, dbPort } = emulator;
-  const backendSettings: BackendSettings = {
-    mode: 'local',
-    firebase: {
-      apiKey: 'local-api-key',
-      projectId: LOCAL_PROJECT_ID,
-      databaseURL: `https://${LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`,
-      appId: '1:000000000000:web:0000000000000000',
-    },
-    emulator,
-  };
+  const backendSettings: BackendSettings = localConnectionSettings(emulator);
 
   await checkReachable(host, dbPort);
 

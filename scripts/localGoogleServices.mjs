@@ -6,14 +6,16 @@
  *   npm run phone:local-files            writes google-services.json and GoogleService-Info.plist
  *   npm run phone:local-files -- --force  replaces files that are already there
  */
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const DEMO_PROJECT_ID = 'demo-veradevo';
-const PROJECT_NUMBER = '000000000000';
+const localProject = JSON.parse(readFileSync(new URL('../src/localProject.json', import.meta.url), 'utf8'));
+
+export const DEMO_PROJECT_ID = localProject.projectId;
+const PROJECT_NUMBER = localProject.projectNumber;
 const DATABASE_URL = `https://${DEMO_PROJECT_ID}-default-rtdb.firebaseio.com`;
-const API_KEY = 'local-api-key';
+const API_KEY = localProject.apiKey;
 
 /** google-services.json for the Android app `packageName`. */
 export function androidGoogleServices(packageName) {
