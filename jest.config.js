@@ -17,6 +17,7 @@ module.exports = {
         '<rootDir>/emulator/**/*.test.ts',
         '<rootDir>/site/**/*.test.ts?(x)',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts?(x)',
         '<rootDir>/bench/**/*.test.ts',
       ],
     },

@@ -18,7 +18,7 @@ import { ref, set, type Database } from 'firebase/database';
 
 import { writeFileAtomically } from '../emulator/jsonFile';
 import { spawnEmulator } from '../emulator/process';
-import { restDoor } from '../scripts/restDoor';
+import { restDoor } from '../emulator/restClient';
 import { connectFirebase, localConnectionSettings } from '../src/platform/firebaseConnection';
 import { answerers } from './data';
 import { failed, figure, type Figure } from './report';

@@ -10,9 +10,10 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
+import { buildWebApp, localBuildEnv, ROOT } from '../tools/buildWeb';
 import { buildSite } from '../site/build';
-import { freePort } from '../scripts/freePort';
+import { freePort } from '../tools/freePort';
+import { runMain } from '../tools/runMain';
 
 async function main() {
   const requested = process.argv.slice(2);
@@ -92,7 +93,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

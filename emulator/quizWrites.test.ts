@@ -11,7 +11,7 @@ import { NAME_MAX_GRAPHEMES } from '../src/quiz/nameChecks';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { Database, clientActor, type Auth } from './database';
 import { REPO_ROOT, type RunningEmulator } from './server';
-import { restDoor } from '../scripts/restDoor';
+import { restDoor } from './restClient';
 import { freshEmulator, signedInClient, type Client } from './testing/testSupport';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;

@@ -6,10 +6,11 @@
  */
 import { spawnSync } from 'node:child_process';
 
-import { buildCloud, readFirebaserc } from './buildCloud';
-import { ROOT } from './buildWeb';
-import { deployTargetErrors, readCloudEnv } from './cloudConfig';
-import { DEPLOY_CONFIG } from './hostingPolicy';
+import { buildCloud, readFirebaserc } from '../tools/buildCloud';
+import { ROOT } from '../tools/buildWeb';
+import { deployTargetErrors, readCloudEnv } from '../tools/cloudConfig';
+import { DEPLOY_CONFIG } from '../tools/hostingPolicy';
+import { runMain } from '../tools/runMain';
 
 export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
 
@@ -37,12 +38,4 @@ async function main(): Promise<number> {
   return spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' }).status ?? 1;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  },
-);
+runMain(main);

@@ -7,10 +7,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from './buildWeb';
-import { startLocalStack, stopOnSignal } from './localStack';
-import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from './ports';
-import { serveStatic } from './staticServer';
+import { ROOT } from '../tools/buildWeb';
+import { startLocalStack, stopOnSignal } from '../tools/localStack';
+import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from '../tools/ports';
+import { serveStatic } from '../tools/staticServer';
+import { runMain } from '../tools/runMain';
 
 const ports = localPorts(process.env, 8080);
 
@@ -37,7 +38,4 @@ async function main() {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => portInUseMessage(error, ports) });

@@ -13,12 +13,13 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 
-import { readFirebaserc } from './buildCloud';
-import { ROOT } from './buildWeb';
-import { cloudBuildEnv, readCloudEnv } from './cloudConfig';
-import { waitForFirstPage } from './firstPage';
-import { startLocalStack, stopOnSignal, type LocalStack } from './localStack';
-import { ensurePortFree, localModeEnv, localPorts, portInUseMessage } from './ports';
+import { readFirebaserc } from '../tools/buildCloud';
+import { ROOT } from '../tools/buildWeb';
+import { cloudBuildEnv, readCloudEnv } from '../tools/cloudConfig';
+import { waitForFirstPage } from '../tools/firstPage';
+import { startLocalStack, stopOnSignal, type LocalStack } from '../tools/localStack';
+import { ensurePortFree, localModeEnv, localPorts, portInUseMessage } from '../tools/ports';
+import { runMain } from '../tools/runMain';
 
 const ports = localPorts(process.env, 8081);
 const cloud = process.argv.slice(2).includes('--cloud');
@@ -127,7 +128,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => portInUseMessage(error, ports) });

@@ -442,7 +442,7 @@ export function checkHosting(
       const report = classifyOrigins(found, env, name);
       for (const origin of report.unknown) {
         problems.push(
-          `${name}: the build names ${origin}: allow it in scripts/hostingPolicy.ts if the page loads it (and list it here as fetched), or list it in scripts/hostingCheck.ts as never fetched`,
+          `${name}: the build names ${origin}: allow it in tools/hostingPolicy.ts if the page loads it (and list it here as fetched), or list it in tools/hostingCheck.ts as never fetched`,
         );
       }
       loadsOf.set(name, report.loads);

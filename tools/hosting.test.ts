@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { cloudBuildEnv, deployTargetErrors, type EnvValues } from '../scripts/cloudConfig';
+import { cloudBuildEnv, deployTargetErrors, type EnvValues } from './cloudConfig';
 import {
   deployedFiles,
   globMatches,
@@ -10,9 +10,9 @@ import {
   resolveRequest,
   sourceAllows,
   type HostingTarget,
-} from '../scripts/hosting';
-import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
-import { withHostingPolicies, withPolicyHosts } from '../scripts/hostingPolicy';
+} from './hosting';
+import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from './hostingCheck';
+import { withHostingPolicies, withPolicyHosts } from './hostingPolicy';
 
 describe('glob patterns as Hosting matches them', () => {
   it.each([
