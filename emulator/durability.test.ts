@@ -1,4 +1,5 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -6,6 +7,8 @@ import { signInAnonymously } from 'firebase/auth';
 import { get, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
 
+import { DataFolderInUseError, LOCK_FILE } from './dataLock';
+import { encodeRecord } from './journal';
 import { DataFileError } from './jsonFile';
 import { spawnEmulator, type EmulatorProcess } from './process';
 import { startEmulator, type RunningEmulator } from './server';
@@ -179,6 +182,8 @@ describe('kill -9 with writes and sign-ups in flight', () => {
     expect(trials.every((t) => t.accounts.length > 0)).toBe(true);
     running.child.kill('SIGTERM');
     await new Promise((resolve) => running.child.on('exit', resolve));
+    // A normal stop releases the folder.
+    expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
   });
 });
 
@@ -320,5 +325,92 @@ describe('a data file that cannot be parsed', () => {
     writeFileSync(file, 'garbage');
     await expect(startChild(dataDir)).rejects.toThrow(`The data file ${file} is not valid JSON`);
     expect(readFileSync(file, 'utf8')).toBe('garbage');
+  });
+});
+
+/** Every file of a folder with its contents. */
+function contentsOf(dir: string): Record<string, string> {
+  return Object.fromEntries(
+    readdirSync(dir).map((name) => [name, readFileSync(path.join(dir, name)).toString('base64')]),
+  );
+}
+
+describe('one stand-in per data folder', () => {
+  it('refuses a second stand-in on a folder in use, changing no file, and the first keeps its writes', async () => {
+    const first = await freshEmulator(OPEN_RULES);
+    await rest(first, 'PUT', 'kept.json', '{"n":1}');
+    const before = contentsOf(first.dataDir);
+    const second = await startEmulator({ dbPort: 0, authPort: 0, dataDir: first.dataDir, quiet: true }).then(
+      async (started) => {
+        await started.stop();
+        return new Error('a second stand-in started');
+      },
+      (error: Error) => error,
+    );
+    expect(second).toBeInstanceOf(DataFolderInUseError);
+    expect(second.message).toBe(
+      `The data folder ${first.dataDir} is in use by the stand-in of process ${process.pid}: stop that one first, or give this one another --data folder.`,
+    );
+    expect(contentsOf(first.dataDir)).toEqual(before);
+    await rest(first, 'PUT', 'after.json', '2');
+    await first.stop();
+    expect(existsSync(path.join(first.dataDir, LOCK_FILE))).toBe(false);
+
+    const again = await freshEmulator(OPEN_RULES, { dataDir: first.dataDir });
+    expect((await rest(again, 'GET', '.json')).json).toMatchObject({ kept: { n: 1 }, after: 2 });
+  });
+
+  it('makes a second command on the folder exit at once with one line naming the folder and the pid', async () => {
+    const dataDir = tempDir('locked');
+    const { child } = await startChild(dataDir);
+    try {
+      const before = contentsOf(dataDir);
+      const second = await startChild(dataDir).then(
+        ({ child: started }) => {
+          started.kill('SIGKILL');
+          return 'a second stand-in started';
+        },
+        (error: Error) => error.message,
+      );
+      expect(second).toMatch(
+        new RegExp(
+          `exited with 1: The data folder ${dataDir} is in use by the stand-in of process ${child.pid}: [^\\n]*\\n$`,
+        ),
+      );
+      expect(contentsOf(dataDir)).toEqual(before);
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.on('exit', resolve));
+    }
+  });
+
+  it.each([
+    // A process that has ended: its pid names no process now.
+    ['of a process that is gone', `pid ${spawnSync(process.execPath, ['-e', '0']).pid}\n`],
+    ['that cannot be read', 'garbage'],
+  ])('takes over a lock %s', async (_name, lock) => {
+    const dataDir = tempDir('stale');
+    writeFileSync(path.join(dataDir, LOCK_FILE), lock);
+    const emulator = await freshEmulator(OPEN_RULES, { dataDir });
+    expect(readFileSync(path.join(dataDir, LOCK_FILE), 'utf8')).toBe(`pid ${process.pid}\n`);
+    await emulator.stop();
+    expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+  });
+});
+
+describe('a damaged journal', () => {
+  it('in accounts.journal stops the start before database.journal is folded: no file changes', async () => {
+    const dataDir = tempDir('damaged');
+    const writes = encodeRecord([['kept', 1]]) + encodeRecord([['kept', 2]]);
+    writeFileSync(path.join(dataDir, 'database.json'), '{"version":{"apk":"1.0.0","update":false}}');
+    writeFileSync(path.join(dataDir, 'database.journal'), writes);
+    const accounts = encodeRecord([['accounts/u', { localId: 'u' }]]);
+    writeFileSync(path.join(dataDir, 'accounts.journal'), Buffer.alloc(accounts.length));
+    const before = contentsOf(dataDir);
+    const attempt = startEmulator({ dbPort: 0, authPort: 0, dataDir, quiet: true });
+    await expect(attempt).rejects.toThrow(
+      `The data file ${path.join(dataDir, 'accounts.journal')} is damaged at byte 0 `,
+    );
+    expect(contentsOf(dataDir)).toEqual(before);
   });
 });

@@ -1,15 +1,20 @@
 // Durable storage of a JSON tree: a snapshot file plus a journal of the writes made since.
 //
-// Every write is appended to the journal as one line (the JSON list of its tree writes). Lines
-// are written and fsynced in groups: while one fsync runs, the writes that arrive wait for it and
-// go together in the next one. `durable()` tells how far the disk holds; a caller acknowledges
-// a write only once its sequence number is durable. Once the journal grows past `foldBytes`, it
-// is set aside and a worker thread folds it into the snapshot (temp file, fsync, rename), so the
-// cost of a write never grows with the size of the tree and the event loop never serialises it.
+// Every write is appended to the journal as one record: `<length> <crc32> <json>\n`, where the
+// JSON is the list of its tree writes, the length its size in bytes and the CRC-32 (8 hex digits)
+// its checksum. Records are written and fsynced in groups: while one fsync runs, the writes that
+// arrive wait for it and go together in the next one. `durable()` tells how far the disk holds; a
+// caller acknowledges a write only once its sequence number is durable. Once the journal grows
+// past `foldBytes`, it is set aside and a worker thread folds it into the snapshot (temp file,
+// fsync, rename), so the cost of a write never grows with the size of the tree and the event loop
+// never serialises it.
 //
-// At start the snapshot is read and the journal replayed over it. A last line without its line
-// break is a write that was never acknowledged (the process died while appending it) and is
-// dropped; any other line that does not parse stops the start.
+// At start the snapshot is read and the journals are checked and replayed over it, all before any
+// file changes. A kill while appending leaves the start of one record at the end, never a line
+// break: that torn record was never acknowledged and is dropped. Anything else that is not a
+// whole record with its checksum (zeroed bytes, a cut, an altered byte) stops the start. Journals
+// written before records had checksums (lines of bare JSON) are read once, the same way, and
+// rewritten into the snapshot.
 import {
   closeSync,
   constants,
@@ -24,6 +29,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { crc32 } from 'node:zlib';
 
 import { CoalescingWriter, DataFileError, readJsonFile, syncFolder, writeFileAtomically } from './jsonFile';
 import { applyWrites, type TreeWrite } from './tree';
@@ -66,33 +72,116 @@ function foldingFile(files: StoreFiles): string {
   return `${files.journal}.folding`;
 }
 
-/** The complete lines of a journal file (none when it is missing) and the file's size. */
-export function readJournal(file: string): { writes: TreeWrite[][]; size: number } {
+/** One journal record: the writes as JSON, after their length in bytes and their CRC-32. */
+export function encodeRecord(writes: readonly TreeWrite[]): string {
+  const json = JSON.stringify(writes);
+  return `${Buffer.byteLength(json, 'utf8')} ${checksum(json)} ${json}\n`;
+}
+
+function checksum(data: string | Buffer): string {
+  return crc32(data).toString(16).padStart(8, '0');
+}
+
+const HEADER = /^([0-9]{1,10}) ([0-9a-f]{8}) /;
+/** What the start of a record looks like when the file ends inside its header. */
+const HEADER_START = /^[0-9]{1,10}( [0-9a-f]{0,8})?$/;
+const LINE_BREAK = 0x0a;
+
+export interface JournalContents {
+  writes: TreeWrite[][];
+  size: number;
+  /** Where a torn last record starts, when there is one (it is not among `writes`). */
+  tornAt: number | null;
+  /** True when the file holds lines of bare JSON, as journals were written before checksums. */
+  unchecked: boolean;
+}
+
+/**
+ * The records of a journal file (none when it is missing). A torn last record is left out and
+ * reported; with `torn: 'refuse'` it counts as damage, as it does in a journal that was complete
+ * when it was set aside. Throws DataFileError, naming the byte offset, for any other damage.
+ */
+export function readJournal(file: string, options: { torn: 'drop' | 'refuse' }): JournalContents {
   let raw: Buffer;
   try {
     raw = readFileSync(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return { writes: [], size: 0 };
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      return { writes: [], size: 0, tornAt: null, unchecked: false };
     throw new DataFileError(file, `cannot be read (${(error as Error).message})`);
   }
-  const end = raw.lastIndexOf(0x0a) + 1;
-  const lines = raw.subarray(0, end).toString('utf8').split('\n');
-  lines.pop();
-  const writes = lines.map((line, index) => {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(line);
-    } catch (error) {
-      throw new DataFileError(
-        file,
-        `has a line that is not JSON (line ${index + 1}: ${(error as Error).message})`,
-      );
+  const contents = raw[0] === 0x5b ? readUncheckedLines(file, raw) : readRecords(file, raw);
+  if (contents.tornAt !== null && options.torn === 'refuse') {
+    throw damaged(file, contents.tornAt, 'the file ends inside a record');
+  }
+  return contents;
+}
+
+function damaged(file: string, offset: number, reason: string): DataFileError {
+  return new DataFileError(
+    file,
+    `is damaged at byte ${offset} (${reason}); the records before that byte are whole`,
+  );
+}
+
+function readRecords(file: string, raw: Buffer): JournalContents {
+  const writes: TreeWrite[][] = [];
+  let at = 0;
+  while (at < raw.length) {
+    const header = HEADER.exec(raw.toString('latin1', at, Math.min(raw.length, at + 21)));
+    const start = header ? at + header[0].length : 0;
+    const end = header ? start + Number(header[1]) : 0;
+    if (!header || end >= raw.length) {
+      if (isTornRecord(raw, at)) return { writes, size: raw.length, tornAt: at, unchecked: false };
+      throw damaged(file, at, header ? 'a record runs past the end of the file' : 'no record starts there');
     }
-    if (!isWriteList(parsed))
-      throw new DataFileError(file, `has a line that is not a list of writes (line ${index + 1})`);
-    return parsed;
-  });
-  return { writes, size: raw.length };
+    if (raw[end] !== LINE_BREAK)
+      throw damaged(file, at, 'a record is longer or shorter than its length says');
+    const body = raw.subarray(start, end);
+    if (checksum(body) !== header[2]) throw damaged(file, at, 'a record does not match its checksum');
+    const parsed = parseWrites(body.toString('utf8'));
+    if (!parsed) throw damaged(file, at, 'a record is not a list of writes');
+    writes.push(parsed);
+    at = end + 1;
+  }
+  return { writes, size: raw.length, tornAt: null, unchecked: false };
+}
+
+/**
+ * True when the bytes from `at` to the end are the start of a record: a header or its start,
+ * then some of the JSON, which never holds a line break or another control character.
+ */
+function isTornRecord(raw: Buffer, at: number): boolean {
+  for (let i = at; i < raw.length; i += 1) if (raw[i]! < 0x20) return false;
+  const head = raw.toString('latin1', at, Math.min(raw.length, at + 21));
+  const header = HEADER.exec(head);
+  if (!header) return HEADER_START.test(head);
+  return at + header[0].length + Number(header[1]) >= raw.length;
+}
+
+/** A journal of bare JSON lines: only a last line without its line break may be torn. */
+function readUncheckedLines(file: string, raw: Buffer): JournalContents {
+  const writes: TreeWrite[][] = [];
+  const end = raw.lastIndexOf(LINE_BREAK) + 1;
+  let at = 0;
+  while (at < end) {
+    const next = raw.indexOf(LINE_BREAK, at);
+    const parsed = parseWrites(raw.toString('utf8', at, next));
+    if (!parsed) throw damaged(file, at, 'a line is not a list of writes');
+    writes.push(parsed);
+    at = next + 1;
+  }
+  return { writes, size: raw.length, tornAt: end < raw.length ? end : null, unchecked: true };
+}
+
+function parseWrites(text: string): TreeWrite[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isWriteList(parsed) ? parsed : null;
 }
 
 function isWriteList(value: unknown): value is TreeWrite[] {
@@ -104,7 +193,7 @@ function isWriteList(value: unknown): value is TreeWrite[] {
 
 /** Applies the journal (when it exists) to the snapshot file, atomically; used by the fold worker. */
 export async function foldIntoSnapshot(snapshot: string, journal: string): Promise<void> {
-  const { writes } = readJournal(journal);
+  const { writes } = readJournal(journal, { torn: 'refuse' });
   let tree: unknown = readJsonFile(snapshot) ?? null;
   for (const write of writes) tree = applyWrites(tree, write);
   await writeFileAtomically(snapshot, JSON.stringify(tree));
@@ -126,25 +215,52 @@ function runFoldWorker(snapshot: string, journal: string): Promise<void> {
   });
 }
 
+/** A tree read from its files and checked, before anything is written. */
+export interface LoadedStore<T> {
+  value: T;
+  /**
+   * Writes what the journals added as the new snapshot and empties them (when they held
+   * anything, or there was no snapshot), then opens the store: a journal, or with `journal:
+   * false` the snapshot saved soon after changes as `serialize()` gives it.
+   */
+  open(options: StoreOptions & { serialize: () => string }): Promise<TreeStore>;
+}
+
+export interface StoreOptions {
+  journal: boolean;
+  foldBytes?: number;
+  onError: (error: Error) => void;
+}
+
 /**
- * Opens the tree kept in `files`: reads the snapshot (or takes `seed()` when there is none),
- * replays the journal, and hands the tree to `build`, which throws when it cannot use it.
- * Only then, when anything was replayed, is the result written as the new snapshot and the
- * journal emptied. Throws DataFileError when a file cannot be used, and changes no file then.
+ * Reads the tree kept in `files`: the snapshot (or `seed()` when there is none) with the
+ * journals replayed over it, handed to `build`, which throws when it cannot use it. Changes no
+ * file: throws DataFileError when a file cannot be used; `log` hears of a torn record dropped
+ * and of a journal read in the format without checksums.
  */
-export async function openJournal<T>(
+export function loadStore<T>(
   files: StoreFiles,
   seed: () => unknown,
-  options: { build: (data: unknown) => T; foldBytes?: number; onError: (error: Error) => void },
-): Promise<{ value: T; store: TreeStore }> {
+  options: { build: (data: unknown) => T; log: (message: string) => void },
+): LoadedStore<T> {
   const stored = readJsonFile(files.snapshot);
   let data = stored === undefined ? seed() : stored;
   const setAside = foldingFile(files);
+  const notes: string[] = [];
   let replayed = stored === undefined;
   for (const file of [setAside, files.journal]) {
-    const { writes, size } = readJournal(file);
-    for (const write of writes) data = applyWrites(data, write);
-    if (size > 0) replayed = true;
+    // Only the journal being appended to can end in a torn record; a set-aside one was whole.
+    const contents = readJournal(file, { torn: file === setAside ? 'refuse' : 'drop' });
+    for (const write of contents.writes) data = applyWrites(data, write);
+    if (contents.size > 0) replayed = true;
+    if (contents.tornAt !== null) {
+      notes.push(
+        `${file}: dropped a torn last record at byte ${contents.tornAt} (${contents.size - contents.tornAt} bytes, a write that was never acknowledged)`,
+      );
+    }
+    if (contents.unchecked) {
+      notes.push(`${file}: read once in the format without checksums; its writes now go into the snapshot`);
+    }
   }
   let value: T;
   try {
@@ -153,20 +269,52 @@ export async function openJournal<T>(
     if (error instanceof DataFileError) throw error;
     throw new DataFileError(files.snapshot, `is not a database tree (${(error as Error).message})`);
   }
-  if (replayed) {
-    // The snapshot goes first: a kill before the journal is emptied replays it again, harmlessly.
-    await writeFileAtomically(files.snapshot, JSON.stringify(data));
-    rmSync(setAside, { force: true });
-    writeFileSync(files.journal, '');
-    const fd = openSync(files.journal, 'r');
-    fsyncSync(fd);
-    closeSync(fd);
-    await syncFolder(path.dirname(files.journal));
-  }
-  const handle = await openForWriting(files.journal);
-  const size = (await handle.stat()).size;
-  const foldBytes = options.foldBytes ?? DEFAULT_FOLD_BYTES;
-  return { value, store: new Journal(files, handle, size, foldBytes, options.onError) };
+  return {
+    value,
+    async open(storeOptions) {
+      for (const note of notes) options.log(note);
+      if (replayed) await foldAtStart(files, JSON.stringify(data));
+      if (!storeOptions.journal) {
+        return snapshotOnly(files.snapshot, storeOptions.serialize, storeOptions.onError);
+      }
+      const handle = await openForWriting(files.journal);
+      const size = (await handle.stat()).size;
+      const foldBytes = storeOptions.foldBytes ?? DEFAULT_FOLD_BYTES;
+      return new Journal(files, handle, size, foldBytes, storeOptions.onError);
+    },
+  };
+}
+
+async function foldAtStart(files: StoreFiles, snapshot: string): Promise<void> {
+  // The snapshot goes first: a kill before the journal is emptied replays it again, harmlessly.
+  await writeFileAtomically(files.snapshot, snapshot);
+  rmSync(foldingFile(files), { force: true });
+  if (!existsSync(files.journal)) return;
+  writeFileSync(files.journal, '');
+  const fd = openSync(files.journal, 'r');
+  fsyncSync(fd);
+  closeSync(fd);
+  await syncFolder(path.dirname(files.journal));
+}
+
+/** `loadStore`, then `open` with a journal at once. */
+export async function openJournal<T>(
+  files: StoreFiles,
+  seed: () => unknown,
+  options: {
+    build: (data: unknown) => T;
+    foldBytes?: number;
+    onError: (error: Error) => void;
+    log?: (message: string) => void;
+  },
+): Promise<{ value: T; store: TreeStore }> {
+  const loaded = loadStore(files, seed, { build: options.build, log: options.log ?? (() => {}) });
+  const store = await loaded.open({
+    ...options,
+    journal: true,
+    serialize: () => JSON.stringify(loaded.value),
+  });
+  return { value: loaded.value, store };
 }
 
 function openForWriting(file: string): Promise<fsp.FileHandle> {
@@ -207,7 +355,7 @@ class Journal implements TreeStore {
   record(writes: readonly TreeWrite[]): void {
     if (this.closed) throw new Error('The journal is closed');
     // Serialised now: the stored objects change in place with later writes.
-    this.pending.push(`${JSON.stringify(writes)}\n`);
+    this.pending.push(encodeRecord(writes));
     this.recorded += 1;
     // Started after the current task, so the writes of one task share an fsync.
     if (!this.running) {

@@ -2,8 +2,9 @@
 // Prints one line on stdout once it listens: `emulator ready {"host":…,"dbPort":…,"authPort":…}`.
 import { parseArgs } from 'node:util';
 
-import { DataFileError } from './jsonFile';
+import { dataRefusal } from './dataLock';
 import { startEmulator } from './server';
+import { OWNER_WORD } from './tokens';
 
 const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet] [--no-journal] [--fold-bytes N]
 Port 0 picks a free port; the ports in use are printed on the ready line.
@@ -62,11 +63,17 @@ async function main(): Promise<void> {
       foldBytes: byteCount(args['fold-bytes']),
     });
   } catch (error) {
-    const prefix = error instanceof DataFileError ? '' : 'The stand-in could not start: ';
-    process.stderr.write(`${prefix}${(error as Error).message}\n`);
+    const reason = dataRefusal(error) ?? `The stand-in could not start: ${(error as Error).message}`;
+    process.stderr.write(`${reason}\n`);
     process.exit(1);
   }
   const running = emulator;
+  if (running.ownerCredential !== OWNER_WORD) {
+    process.stderr.write(
+      `[emulator] ${running.host} can be reached from other machines: every device that reaches it can sign in, read and write as the rules allow. ` +
+        `The owner credential is "Authorization: Bearer ${running.ownerCredential}" (kept in ${running.keysFile}); "owner" is refused.\n`,
+    );
+  }
   process.stdout.write(
     `emulator ready ${JSON.stringify({ host: running.host, dbPort: running.dbPort, authPort: running.authPort })}\n`,
   );

@@ -2,19 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signInAnonymously, signOut } from 'firebase/auth';
-import {
-  get,
-  limitToLast,
-  onDisconnect,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  update,
-} from 'firebase/database';
+import { get, onDisconnect, onValue, ref, remove, serverTimestamp, set, update } from 'firebase/database';
 
 import type { RunningEmulator } from './server';
 import {
@@ -32,6 +20,18 @@ const RULES = {
     locked: { '.read': true, '.write': false },
     mine: {
       $uid: { '.read': 'auth != null && auth.uid === $uid', '.write': 'auth != null && auth.uid === $uid' },
+    },
+    // Each score must equal its answer as the same write leaves it: every path of an update is
+    // checked against the tree after the whole update.
+    tally: {
+      '.read': true,
+      answers: { $k: { '.write': 'auth != null', '.validate': 'newData.isNumber()' } },
+      scores: {
+        $k: {
+          '.write': 'auth != null',
+          '.validate': "newData.val() === newData.parent().parent().child('answers/' + $k).val()",
+        },
+      },
     },
   },
 };
@@ -128,6 +128,28 @@ describe('reading and writing', () => {
     expect(value.at).toBeLessThanOrEqual(Date.now());
   });
 
+  it('takes an update of a thousand paths whole, or refuses it whole', async () => {
+    const { db } = await client();
+    const children: Record<string, number> = {};
+    for (let i = 0; i < 500; i += 1) {
+      children[`answers/k${i}`] = i % 7;
+      children[`scores/k${i}`] = i % 7;
+    }
+    await update(ref(db, 'tally'), children);
+    const stored = (await rest(emulator, 'GET', 'tally.json')).json as {
+      answers: Record<string, number>;
+      scores: Record<string, number>;
+    };
+    expect(Object.keys(stored.answers)).toHaveLength(500);
+    expect(stored.scores).toEqual(stored.answers);
+    expect(stored.scores.k499).toBe(499 % 7);
+
+    // The last path is the one refused.
+    const wrong = { ...children, 'answers/k500': 1, 'scores/k500': 2 };
+    await expect(update(ref(db, 'tally'), wrong)).rejects.toThrow(/permission_denied/i);
+    expect((await rest(emulator, 'GET', 'tally.json')).json).toEqual(stored);
+  });
+
   it('tells a listen of a deeper node when an ancestor is replaced or removed', async () => {
     const [alice, bob] = await Promise.all([client(), client()]);
     await set(ref(alice.db, 'open/tree'), { leaf: { v: 1 } });
@@ -191,21 +213,6 @@ describe('access rules', () => {
     await expect(set(ref(anonymous.db, 'mine/nobody'), 1)).rejects.toThrow(/permission_denied/i);
     await signInAnonymously(anonymous.auth);
     await set(ref(anonymous.db, `mine/${anonymous.auth.currentUser!.uid}`), 1);
-  });
-});
-
-describe('queries', () => {
-  it('answers a query listen with the whole node, which the SDK filters', async () => {
-    const { db } = await client();
-    await set(ref(db, 'open/scores'), { a: { score: 3 }, b: { score: 9 }, c: { score: 5 } });
-    const seen: unknown[] = [];
-    const stop = onValue(query(ref(db, 'open/scores'), orderByChild('score'), limitToLast(2)), (snapshot) =>
-      seen.push(snapshot.val()),
-    );
-    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, c: { score: 5 } }));
-    await set(ref(db, 'open/scores/d'), { score: 7 });
-    await waitFor(seen, (v) => JSON.stringify(v) === JSON.stringify({ b: { score: 9 }, d: { score: 7 } }));
-    stop();
   });
 });
 

@@ -5,9 +5,14 @@ import path from 'node:path';
 
 import { database as rulesDatabase } from 'targaryen';
 
-import { limitFieldText, MAX_UNITS_PER_CHARACTER } from '../src/quiz/textLimits';
-import { OPTION_LIMIT, QUESTION_LIMIT } from '../src/authoring/questionCardState';
-import { NAME_MAX_GRAPHEMES } from '../src/quiz/nameChecks';
+import { limitFieldText } from '../src/quiz/textLimits';
+import {
+  MAX_UNITS_PER_CHARACTER,
+  NAME_LIMIT,
+  NAME_MAX_GRAPHEMES,
+  OPTION_LIMIT,
+  QUESTION_LIMIT,
+} from '../src/quiz/quizShape';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { Database, clientActor, type Auth } from './database';
 import { REPO_ROOT, type RunningEmulator } from './server';
@@ -40,7 +45,11 @@ const save = (uid: string, record: object, quizId = QUIZ_ID) => ({
   [`users/${uid}/quizid`]: quizId,
   [`quizes/${quizId}`]: record,
 });
-const deletion = (uid: string) => ({ [`quizes/${QUIZ_ID}`]: null, [`users/${uid}`]: null });
+const deletion = (uid: string) => ({
+  [`quizes/${QUIZ_ID}`]: null,
+  [`users/${uid}`]: null,
+  [`retired/${QUIZ_ID}`]: true,
+});
 
 const STORED = {
   version: { apk: '1.0.0', update: false },
@@ -67,8 +76,27 @@ const CASES: Case[] = [
     save(OWNER, quiz(OWNER)),
     false,
   ],
-  ['the owner deletes the quiz, its answers and the user record', STORED, OWNER, deletion(OWNER), true],
-  ['the same deletion sent again once it has landed', {}, OWNER, deletion(OWNER), true],
+  [
+    'the owner deletes the quiz, its answers and the user record, retiring the QuizId',
+    STORED,
+    OWNER,
+    deletion(OWNER),
+    true,
+  ],
+  [
+    'the same deletion sent again once it has landed',
+    { retired: { [QUIZ_ID]: true } },
+    OWNER,
+    deletion(OWNER),
+    true,
+  ],
+  [
+    'a save under the QuizId of a deleted quiz',
+    { retired: { [QUIZ_ID]: true } },
+    OWNER,
+    save(OWNER, quiz(OWNER)),
+    false,
+  ],
   ['another account deletes the quiz with its own record', STORED, OTHER, deletion(OTHER), false],
 ];
 
@@ -98,7 +126,6 @@ describe('the longest texts the fields let through can be saved', () => {
   // The longest text each field keeps when far more is pasted into it.
   const longest = (limit: { maxGraphemes: number; maxLines: number }, unit: string) =>
     limitFieldText('', unit.repeat(limit.maxGraphemes * 40), limit);
-  const NAME_LIMIT = { maxGraphemes: NAME_MAX_GRAPHEMES, maxLines: 1 };
 
   it.each([
     ['a name of emoji families', { name: longest(NAME_LIMIT, family) }],

@@ -1,22 +1,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { get, onValue, ref, remove, set, update } from 'firebase/database';
+import { get, onDisconnect, onValue, ref, remove, set, update } from 'firebase/database';
 import { database as rulesDatabase } from 'targaryen';
 
 import { restDoor, type Rest } from './restClient';
 import { Database, clientActor, type Auth } from './database';
 import { joinPath } from './paths';
 import { REPO_ROOT, type RunningEmulator } from './server';
-import {
-  connectClient,
-  freshEmulator,
-  PROJECT_ID,
-  signedInClient,
-  waitFor,
-  type Client,
-} from './testing/testSupport';
-import { issueIdToken } from './tokens';
+import { connectClient, freshEmulator, signedInClient, waitFor, type Client } from './testing/testSupport';
+import { FRIEND_NAME_MAX_GRAPHEMES, FRIEND_NAME_MAX_UNITS } from '../src/quiz/quizShape';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
 
@@ -29,19 +22,27 @@ const FRIEND = 'friendUid000000000000000000c';
 const DONE = 'doneUid00000000000000000000d';
 /** An account whose `quizid` was written by the app's first write, its quiz not yet. */
 const FRESH = 'freshUid0000000000000000000e';
+/** A friend whose stored private record holds only his first three choices. */
+const PARTIAL = 'partialUid00000000000000000f';
 const QUIZ_ID = 'Ab3dE9x';
 const NEW_ID = 'Zz9yX8w';
 const OTHER_ID = 'Qq1wE2r';
+/** The QuizId of a quiz that was deleted. */
+const GONE_ID = 'Gg0neId';
+const INSTALL = 'install-0123456789ab';
+const NOW = { '.sv': 'timestamp' };
+const TOKEN = { token: `fcm:${'t'.repeat(150)}`, platform: 'android', at: 1_700_000_000_000 };
 /** A friend's result filed under a push key, as the site filed them before friends signed in. */
 const KEY = '-NfriendKey000000001';
 
-type Who = 'owner' | 'other' | 'friend' | 'done' | 'fresh' | 'nobody';
+type Who = 'owner' | 'other' | 'friend' | 'done' | 'fresh' | 'partial' | 'nobody';
 const UIDS: Record<Exclude<Who, 'nobody'>, string> = {
   owner: OWNER,
   other: OTHER,
   friend: FRIEND,
   done: DONE,
   fresh: FRESH,
+  partial: PARTIAL,
 };
 const authOf = (who: Who): Auth =>
   who === 'nobody' ? null : { uid: UIDS[who], provider: 'anonymous', token: { sub: UIDS[who] } };
@@ -85,13 +86,30 @@ const TREE = {
       ...quiz({}, OWNER),
       answerers: {
         public: { [KEY]: PUBLIC, [DONE]: RESULT },
-        private: { [KEY]: PRIVATE, [FRIEND]: CHOICES, [DONE]: CHOICES },
+        private: { [KEY]: PRIVATE, [FRIEND]: CHOICES, [DONE]: CHOICES, [PARTIAL]: [1, 1, 0] },
       },
     },
   },
+  retired: { [GONE_ID]: true },
+  pushTokens: { [OWNER]: { [INSTALL]: TOKEN } },
 };
 
 const q = (rest: string) => `quizes/${QUIZ_ID}/${rest}`;
+/** The app's deletion of the owner's quiz. */
+const deletion = () => ({
+  [`quizes/${QUIZ_ID}`]: null,
+  [`users/${OWNER}`]: null,
+  [`retired/${QUIZ_ID}`]: true,
+});
+const tokenAt = (uid: string, install = INSTALL) => `pushTokens/${uid}/${install}`;
+const newToken = (change: Record<string, unknown> = {}) => ({
+  token: 'fcm:abc',
+  platform: 'web',
+  at: NOW,
+  ...change,
+});
+/** A public record whose score and status a friend could only know from the owner's answers. */
+const guess = (score: number) => ({ name: 'Eve', score, status: 0 });
 const own = (rest: string) => q(`answerers/${rest}/${FRIEND}`);
 const FAMILY = '👨‍👩‍👧‍👦';
 /** The choices with index `i` set to `value`. */
@@ -116,11 +134,34 @@ const CASES: Case[] = [
   ['owner', 'write', q(`answerers/private/${KEY}`), null, true],
   ['owner', 'write', q(`answerers/public/${DONE}`), null, true],
   ['owner', 'write', q(`answerers/private/${DONE}`), null, true],
-  // Deleting: the quiz first (the user record follows), or both in one update.
-  ['owner', 'write', `quizes/${QUIZ_ID}`, null, true],
-  ['owner', 'update', '', { [`quizes/${QUIZ_ID}`]: null, [`users/${OWNER}`]: null }, true],
+  // Deleting: the quiz and its user record in one update that retires the QuizId (and may remove
+  // the owner's notification tokens); never the quiz without retiring its QuizId.
+  ['owner', 'update', '', deletion(), true],
+  ['owner', 'update', '', { ...deletion(), [`pushTokens/${OWNER}`]: null }, true],
+  ['owner', 'update', '', { [`quizes/${QUIZ_ID}`]: null, [`retired/${QUIZ_ID}`]: true }, true],
+  ['owner', 'write', `quizes/${QUIZ_ID}`, null, false],
+  ['owner', 'update', '', { [`quizes/${QUIZ_ID}`]: null, [`users/${OWNER}`]: null }, false],
+  ['owner', 'update', '', { ...deletion(), [`retired/${QUIZ_ID}`]: 'yes' }, false],
+  ['other', 'update', '', { [`quizes/${QUIZ_ID}`]: null, [`retired/${QUIZ_ID}`]: true }, false],
+  // A QuizId is retired only by its quiz's deletion, and stays retired; anyone may read it.
+  ['owner', 'write', `retired/${QUIZ_ID}`, true, false],
+  ['other', 'write', `retired/${NEW_ID}`, true, false],
+  ['owner', 'write', `retired/${GONE_ID}`, null, false],
+  ['owner', 'write', `retired/${GONE_ID}`, false, false],
+  ['nobody', 'read', `retired/${GONE_ID}`, undefined, true],
+  ['nobody', 'read', `retired/${NEW_ID}`, undefined, true],
+  ['nobody', 'read', 'retired', undefined, false],
   // A deletion run again after one of its removals went through: removing what is gone changes nothing.
   ['owner', 'write', `quizes/${NEW_ID}`, null, true],
+  ['owner', 'update', '', { [`quizes/${GONE_ID}`]: null, [`retired/${GONE_ID}`]: true }, true],
+  // No quiz is ever made again under a retired QuizId: its old links would open it.
+  [
+    'other',
+    'update',
+    '',
+    { [`users/${OTHER}/quizid`]: GONE_ID, [`quizes/${GONE_ID}`]: quiz({}, OTHER) },
+    false,
+  ],
   // One quiz per account: while it stands, its quizid can be neither moved nor removed.
   ['owner', 'write', `users/${OWNER}/quizid`, NEW_ID, false],
   ['owner', 'write', `users/${OWNER}/quizid`, null, false],
@@ -165,7 +206,6 @@ const CASES: Case[] = [
   ['other', 'write', `quizes/${QUIZ_ID}`, quiz({}, OTHER), false],
   ['owner', 'write', `quizes/${QUIZ_ID}`, quiz({ name: 'Edited' }, OWNER), false],
   ['owner', 'write', q('name'), 'Edited', false],
-  ['owner', 'write', q('questions/0/answer'), 2, false],
   ['other', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['nobody', 'write', `quizes/${QUIZ_ID}`, null, false],
   ['other', 'write', q('questions'), null, false],
@@ -212,21 +252,20 @@ const CASES: Case[] = [
   ['done', 'write', q(`answerers/private/${DONE}`), null, false],
   ['other', 'write', q(`answerers/public/${KEY}`), null, false],
   ['nobody', 'write', q(`answerers/private/${KEY}`), null, false],
-  // Both records in one update.
+  // The score follows the private record as stored, never one the same write brings: otherwise a
+  // write (an onDisconnect one, checked when it is set and then cancelled) would tell whether its
+  // choices are the owner's answers. The right guess and the wrong one are refused alike.
   [
     'other',
     'update',
     q('answerers'),
     { [`private/${OTHER}`]: CHOICES, [`public/${OTHER}`]: { ...RESULT, name: 'Al' } },
-    true,
-  ],
-  [
-    'other',
-    'update',
-    q('answerers'),
-    { [`private/${OTHER}`]: CHOICES, [`public/${OTHER}`]: { ...RESULT, score: 10 } },
     false,
   ],
+  ['other', 'update', q('answerers'), { [`private/${OTHER}`]: [1], [`public/${OTHER}`]: guess(1) }, false],
+  ['other', 'update', q('answerers'), { [`private/${OTHER}`]: [0], [`public/${OTHER}`]: guess(1) }, false],
+  ['other', 'update', q('answerers'), { [`private/${OTHER}`]: [1], [`public/${OTHER}`]: guess(0) }, true],
+  ['other', 'update', q('answerers'), { [`private/${OTHER}`]: [0], [`public/${OTHER}`]: guess(0) }, true],
   // The score: an integer from 0 to 10 that counts the private indices equal to the owner's answers.
   ...[11, 1e300, 2 ** 53, -1, 4.5, '4', 5, 3, 10, 0].map((score): Case => [
     'friend',
@@ -247,20 +286,8 @@ const CASES: Case[] = [
   ]),
   ['friend', 'write', own('public'), { ...RESULT, status: 9 }, true],
   ['other', 'write', q(`answerers/public/${OTHER}`), { ...RESULT, score: 0 }, false],
-  [
-    'other',
-    'update',
-    q('answerers'),
-    { [`private/${OTHER}`]: [1, 1, 0], [`public/${OTHER}`]: { ...RESULT, score: 2, status: 10 } },
-    false,
-  ],
-  [
-    'other',
-    'update',
-    q('answerers'),
-    { [`private/${OTHER}`]: [1, 1, 0], [`public/${OTHER}`]: { ...RESULT, score: 2, status: 3 } },
-    true,
-  ],
+  ['partial', 'write', q(`answerers/public/${PARTIAL}`), { ...RESULT, score: 2, status: 10 }, false],
+  ['partial', 'write', q(`answerers/public/${PARTIAL}`), { ...RESULT, score: 2, status: 3 }, true],
   // The private indices: each within its question's options.
   ...(
     [
@@ -276,15 +303,93 @@ const CASES: Case[] = [
       [[2, 0, 1], true],
     ] as const
   ).map(([value, allowed]): Case => ['other', 'write', q(`answerers/private/${OTHER}`), value, allowed]),
-  // The public record's shape, and the friend's name: 1 to 100 UTF-16 units.
-  ['friend', 'write', own('public'), { name: 'x'.repeat(100), score: 4, status: 10 }, true],
-  ['friend', 'write', own('public'), { name: 'x'.repeat(101), score: 4, status: 10 }, false],
-  ['friend', 'write', own('public'), { name: FAMILY.repeat(9), score: 4, status: 10 }, true],
-  ['friend', 'write', own('public'), { name: FAMILY.repeat(10), score: 4, status: 10 }, false],
+  // The public record's shape, and the friend's name: 1 to FRIEND_NAME_MAX_UNITS UTF-16 units.
+  ['friend', 'write', own('public'), { ...RESULT, name: 'x'.repeat(FRIEND_NAME_MAX_UNITS) }, true],
+  ['friend', 'write', own('public'), { ...RESULT, name: 'x'.repeat(FRIEND_NAME_MAX_UNITS + 1) }, false],
+  ['friend', 'write', own('public'), { ...RESULT, name: FAMILY.repeat(FRIEND_NAME_MAX_GRAPHEMES) }, true],
   ['friend', 'write', own('public'), { ...RESULT, name: '' }, false],
   ['friend', 'write', own('public'), { ...RESULT, name: 7 }, false],
+  // Names that show what they are: no control or bidirectional control character, no line break,
+  // and something visible (a name of only spaces or zero-width characters says nothing).
+  ...(
+    [
+      ["Anne-Marie O'Brien", true],
+      ['Ravi 🙂', true],
+      ['李', true],
+      [`${FAMILY} Jo`, true],
+      ['Eve\u202e01/01', false],
+      ['Eve\u2066x', false],
+      ['Jo\u200f', false],
+      ['Eve\u061c', false],
+      ['Jo\nAnn', false],
+      ['Jo\r', false],
+      ['Jo\tAnn', false],
+      ['Jo\u2028', false],
+      ['Jo\u0000', false],
+      ['Jo\u001b[31m', false],
+      ['Jo\u007f', false],
+      ['Jo\u0085', false],
+      ['   ', false],
+      ['\u200b\u200c\u200d', false],
+      [' \u3164 \ufeff', false],
+      ['\u00a0\u2060', false],
+    ] as const
+  ).map(([name, allowed]): Case => ['friend', 'write', own('public'), { ...RESULT, name }, allowed]),
   ['friend', 'write', own('public'), { name: 'Jo', score: 4 }, false],
   ['friend', 'write', own('public'), { ...RESULT, extra: true }, false],
+  // The owner edits his stored quiz: the texts, colors, options and answers of its questions, and
+  // the friends' scores (nothing else of their records).
+  ['owner', 'write', q('questions/0/question'), 'What does Sam eat?', true],
+  ['owner', 'write', q('questions/0/options/1'), '🍷 Wine', true],
+  ['owner', 'write', q('questions/0/options/3'), 'Juice', true],
+  ['owner', 'write', q('questions/0/colorCode'), '#00aa55', true],
+  ['owner', 'write', q('questions/0/answer'), 2, true],
+  ['owner', 'write', q('questions/0/answer'), 3, false],
+  ['owner', 'write', q('questions/0/answer'), null, false],
+  ['owner', 'write', q('questions/0/question'), '', false],
+  ['owner', 'write', q('questions/0/question'), null, false],
+  ['owner', 'write', q('questions/0/colorCode'), '#00AA55', false],
+  ['owner', 'write', q('questions/0/hint'), 'no', false],
+  ['owner', 'write', q('questions/0'), question(0, { question: 'Whole?' }), false],
+  ['owner', 'write', q('creator'), OTHER, false],
+  ['owner', 'write', q('questions/10/question'), 'Eleventh?', false],
+  ['other', 'write', q('questions/0/question'), 'Hijacked?', false],
+  ['friend', 'write', q('questions/0/answer'), 2, false],
+  ['other', 'write', q('questions/0/colorCode'), '#00aa55', false],
+  // Once a friend has answered no option goes (his choices point at them by place), nor the answer's.
+  ['owner', 'write', q('questions/0/options/2'), null, false],
+  ['owner', 'write', q('questions/0/options'), ['🍵 Tea', '🍺 Beer'], false],
+  ['owner', 'write', q('questions/0/options'), ['Tea', 'Beer', 'Wine', 'Milk'], true],
+  ['owner', 'write', q('questions/0/options'), ['x'], false],
+  // An answer changed together with the scores it changes. DONE chose 1 on questions 0, 1, 6 and 7:
+  // with 0 as the answer to question 1 he scores 3, and KEY, who chose 0 there, 5.
+  [
+    'owner',
+    'update',
+    `quizes/${QUIZ_ID}`,
+    {
+      'questions/1/answer': 0,
+      [`answerers/public/${DONE}/score`]: 3,
+      [`answerers/public/${KEY}/score`]: 5,
+    },
+    true,
+  ],
+  // A stale score is refused on either side: the owner's update that keeps the old one, and a
+  // score that does not match the stored choices.
+  [
+    'owner',
+    'update',
+    `quizes/${QUIZ_ID}`,
+    { 'questions/1/answer': 0, [`answerers/public/${DONE}/score`]: 4 },
+    false,
+  ],
+  ['owner', 'write', q(`answerers/public/${DONE}/score`), 5, false],
+  ['owner', 'write', q(`answerers/public/${DONE}/score`), 4, true],
+  ['owner', 'write', q(`answerers/public/${DONE}/name`), 'Renamed', false],
+  ['owner', 'write', q(`answerers/public/${DONE}/status`), 9, false],
+  ['owner', 'write', q(`answerers/public/${DONE}`), { ...RESULT, name: 'Renamed' }, false],
+  ['owner', 'write', q(`answerers/public/${OTHER}/score`), 0, false],
+  ['done', 'write', q(`answerers/public/${DONE}/score`), 4, false],
   // The shape of a new quiz.
   ['nobody', 'write', `quizes/${NEW_ID}`, quiz({}, ''), false],
   ['fresh', 'write', 'quizes/bad', quiz(), false],
@@ -335,6 +440,30 @@ const CASES: Case[] = [
   ['fresh', 'write', `users/${FRESH}/quizid`, 1234567, false],
   ['fresh', 'write', `users/${FRESH}`, { quizid: NEW_ID, admin: true }, false],
   ['fresh', 'write', `users/${FRESH}/other`, 'x', false],
+  // Notification tokens: each account reads and writes only its own.
+  ['owner', 'read', `pushTokens/${OWNER}`, undefined, true],
+  ['friend', 'read', `pushTokens/${OWNER}`, undefined, false],
+  ['other', 'read', tokenAt(OWNER), undefined, false],
+  ['nobody', 'read', `pushTokens/${OWNER}`, undefined, false],
+  ['owner', 'read', 'pushTokens', undefined, false],
+  ['owner', 'write', tokenAt(OWNER, 'install-second-device'), newToken(), true],
+  ['owner', 'write', tokenAt(OWNER), newToken({ platform: 'ios' }), true],
+  ['owner', 'write', tokenAt(OWNER), null, true],
+  ['owner', 'write', `pushTokens/${OWNER}`, null, true],
+  ['owner', 'write', `pushTokens/${OWNER}`, 'token', false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ token: 'x'.repeat(4096) }), true],
+  ['friend', 'write', tokenAt(OWNER), newToken(), false],
+  ['friend', 'write', tokenAt(OWNER), null, false],
+  ['nobody', 'write', tokenAt(OWNER), newToken(), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ token: 'x'.repeat(4097) }), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ token: '' }), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ token: 7 }), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ platform: 'windows' }), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ at: 1_700_000_000_000 }), false],
+  ['friend', 'write', tokenAt(FRIEND), newToken({ extra: 1 }), false],
+  ['friend', 'write', tokenAt(FRIEND), { token: 'fcm:abc', platform: 'web' }, false],
+  ['friend', 'write', tokenAt(FRIEND, 'short'), newToken(), false],
+  ['friend', 'write', tokenAt(FRIEND, 'install id with spaces'), newToken(), false],
   // Everything else.
   ['owner', 'write', 'version', { apk: '9.9.9', update: true }, false],
   ['owner', 'write', 'version/update', true, false],
@@ -347,6 +476,17 @@ const CASES: Case[] = [
 const label = (row: Case) =>
   `${row[0]} ${row[1]} /${row[2]} ${row[3] === undefined ? '' : JSON.stringify(row[3]).slice(0, 60)}`;
 const TABLE = CASES.map((row) => [label(row), row] as const);
+/** A written value as the database keeps it: lists as keyed objects, the server's time as a number. */
+function storedForm(written: unknown): unknown {
+  if (JSON.stringify(written) === JSON.stringify(NOW)) return expect.any(Number);
+  if (written !== null && typeof written === 'object' && !Array.isArray(written)) {
+    if (JSON.stringify(written).includes('.sv')) {
+      return Object.fromEntries(Object.entries(written).map(([k, v]) => [k, storedForm(v)]));
+    }
+  }
+  return rulesDatabase({ rules: {} }, written ?? null).root.$value();
+}
+
 /** TREE as the database keeps it (lists as keyed objects). */
 const STORED_TREE = rulesDatabase({ rules: {} }, TREE).root.$value();
 
@@ -379,9 +519,7 @@ describe("the stand-in's rule checks", () => {
     if (!allowed) expect(db.serialize()).toBe(before);
     else {
       for (const [child, written] of Object.entries(writes)) {
-        expect(db.get(joinPath(at, child))).toEqual(
-          rulesDatabase({ rules: {} }, written ?? null).root.$value(),
-        );
+        expect(db.get(joinPath(at, child))).toEqual(storedForm(written));
       }
     }
   });
@@ -407,7 +545,7 @@ describe('the same cases through the real SDK against the stand-in', () => {
     emulator = await freshEmulator();
     door = restDoor(emulator.host, emulator.dbPort);
     for (const who of Object.keys(UIDS) as Exclude<Who, 'nobody'>[]) {
-      clients.set(who, connectClient(emulator, { mockUserToken: issueIdToken(UIDS[who], PROJECT_ID) }));
+      clients.set(who, connectClient(emulator, { mockUserToken: emulator.idToken(UIDS[who]) }));
     }
     clients.set('nobody', connectClient(emulator));
   });
@@ -517,11 +655,26 @@ describe("the owner's whole flow through the stand-in", () => {
     await expect(remove(at(`users/${owner.uid}`))).rejects.toThrow(/permission.denied/i);
 
     expect(errors).toEqual([]);
-    await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
+    // The quiz goes only with its QuizId retired.
+    await expect(remove(at(`quizes/${NEW_ID}`))).rejects.toThrow(/permission.denied/i);
+    const deletion = {
+      [`quizes/${NEW_ID}`]: null,
+      [`users/${owner.uid}`]: null,
+      [`retired/${NEW_ID}`]: true,
+    };
+    await update(ref(owner.db), deletion);
     expect((await get(at(`quizes/${NEW_ID}/name`))).exists()).toBe(false);
     expect((await get(at(`users/${owner.uid}/quizid`))).exists()).toBe(false);
-    // Run again, as after a deletion whose second removal failed, it completes.
-    await Promise.all([remove(at(`quizes/${NEW_ID}`)), remove(at(`users/${owner.uid}`))]);
+    expect((await get(ref(intruder.db, `retired/${NEW_ID}`))).val()).toBe(true);
+    // Run again, as after a deletion whose answer never came, it completes.
+    await update(ref(owner.db), deletion);
+    // Nobody makes a quiz under the retired QuizId, the one who retired it included.
+    await expect(
+      update(ref(intruder.db), {
+        [`users/${intruder.uid}/quizid`]: NEW_ID,
+        [`quizes/${NEW_ID}`]: quiz({}, intruder.uid),
+      }),
+    ).rejects.toThrow(/permission.denied/i);
     // With the quiz gone the owner may no longer read its private answers: that watch is cancelled,
     // as the real database does; the public one stays and sees the node removed.
     await waitFor(errors, () => true);
@@ -529,6 +682,42 @@ describe("the owner's whole flow through the stand-in", () => {
       expect.stringMatching(new RegExp(`^permission_denied at /quizes/${NEW_ID}/answerers/private`)),
     ]);
     expect(publicSeen.at(-1)).toBeNull();
+  });
+
+  it("learns nothing of the owner's answers from a cancelled onDisconnect write, and refuses a score made stale by an edit", async () => {
+    const owner = await signedInClient(emulator);
+    const friend = await signedInClient(emulator);
+    clients.push(owner, friend);
+    await update(ref(owner.db), {
+      [`users/${owner.uid}/quizid`]: QUIZ_ID,
+      [`quizes/${QUIZ_ID}`]: quiz({}, owner.uid),
+    });
+    const answerers = ref(friend.db, `quizes/${QUIZ_ID}/answerers`);
+    // A probe per option of question 1: the owner's answer (1) is refused as the others are.
+    for (const choice of [0, 1, 2]) {
+      const probe = onDisconnect(answerers).update({
+        [`private/${friend.uid}`]: [choice],
+        [`public/${friend.uid}`]: { name: 'Eve', score: 1, status: 0 },
+      });
+      await expect(probe).rejects.toThrow(/permission.denied/i);
+    }
+
+    await set(ref(friend.db, `quizes/${QUIZ_ID}/answerers/private/${friend.uid}`), CHOICES);
+    // The owner changes question 2's answer from 1 to 0 before the friend's public record lands:
+    // CHOICES then score 3, not 4.
+    await update(ref(owner.db, `quizes/${QUIZ_ID}`), { 'questions/1/answer': 0 });
+    const record = ref(friend.db, `quizes/${QUIZ_ID}/answerers/public/${friend.uid}`);
+    await expect(set(record, RESULT)).rejects.toThrow(/permission.denied/i);
+    await set(record, { ...RESULT, score: 3 });
+    // Changed back, the score written with the answer is checked against it.
+    const changeBack = (score: number) =>
+      update(ref(owner.db, `quizes/${QUIZ_ID}`), {
+        'questions/1/answer': 1,
+        [`answerers/public/${friend.uid}/score`]: score,
+      });
+    await expect(changeBack(3)).rejects.toThrow(/permission.denied/i);
+    await changeBack(4);
+    expect((await get(record)).val()).toEqual(RESULT);
   });
 
   it('creates and deletes a quiz with one multi-path update each', async () => {
@@ -543,7 +732,11 @@ describe("the owner's whole flow through the stand-in", () => {
     await expect(
       update(root, { [`users/${owner.uid}/quizid`]: NEW_ID, [`quizes/${NEW_ID}`]: quiz({}, owner.uid) }),
     ).rejects.toThrow(/permission.denied/i);
-    await update(root, { [`quizes/${OTHER_ID}`]: null, [`users/${owner.uid}`]: null });
+    await update(root, {
+      [`quizes/${OTHER_ID}`]: null,
+      [`users/${owner.uid}`]: null,
+      [`retired/${OTHER_ID}`]: true,
+    });
     const door = restDoor(emulator.host, emulator.dbPort);
     expect(await door.get(`quizes/${OTHER_ID}`)).toBeNull();
     expect(await door.get(`users/${owner.uid}`)).toBeNull();

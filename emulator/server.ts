@@ -11,14 +11,17 @@ import { WebSocketServer } from 'ws';
 
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
-import { MAX_MESSAGE_BYTES } from './frames';
 import localProject from '../src/localProject.json';
-import { isLoopbackOrigin } from './http';
-import { journalFiles, openJournal, snapshotOnly, type TreeStore } from './journal';
-import { DataFileError, readJsonFile } from './jsonFile';
+import { ByteBudget, MAX_MESSAGE_BYTES } from './frames';
+import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
+import { lockDataFolder } from './dataLock';
+import { journalFiles, loadStore, type LoadedStore } from './journal';
+import { KEYS_FILE, loadKeys } from './keys';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './limits';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
+import { Credentials, OWNER_WORD, TokenSigner } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PROJECT_ID = localProject.projectId;
@@ -29,7 +32,7 @@ export const MAX_CONNECTIONS = 1000;
 /** How long a connection may take to send its first request (or websocket upgrade). */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
-export interface EmulatorOptions {
+export interface EmulatorOptions extends Partial<ConnectionLimits> {
   host?: string;
   dbPort?: number;
   authPort?: number;
@@ -47,6 +50,11 @@ export interface EmulatorOptions {
   foldBytes?: number;
   maxConnections?: number;
   handshakeTimeoutMs?: number;
+  /**
+   * true: only the owner secret (kept in the data folder) gives the owner's rights, not the
+   * word "owner". By default, when `host` can be reached from beyond this machine.
+   */
+  ownerSecretOnly?: boolean;
 }
 
 export interface RunningEmulator {
@@ -54,6 +62,12 @@ export interface RunningEmulator {
   dbPort: number;
   authPort: number;
   dataDir: string;
+  /** What gives the owner's rights (`Authorization: Bearer <it>`): "owner", or the owner secret. */
+  ownerCredential: string;
+  /** Where the owner secret is kept. */
+  keysFile: string;
+  /** An id token for `uid`, signed as the stand-in's sign-in signs them (for tests and tools). */
+  idToken(uid: string, nowMs?: number): string;
   stop(): Promise<void>;
 }
 
@@ -79,32 +93,15 @@ function readRules(rulesPath: string): object {
   return rules;
 }
 
-async function openDatabase(
+function loadDatabase(
   dataDir: string,
   rules: object,
   appVersion: string,
-  options: { journal: boolean; foldBytes?: number; onError: (error: Error) => void },
-): Promise<{ db: Database; store: TreeStore }> {
+  log: Logger,
+): LoadedStore<Database> {
   const seed = () => ({ version: { apk: appVersion, update: false } });
   const build = (data: unknown) => new Database(rules, data);
-  const files = journalFiles(dataDir, 'database');
-  if (options.journal) {
-    const { value, store } = await openJournal(files, seed, { ...options, build });
-    return { db: value, store };
-  }
-  const stored = readJsonFile(files.snapshot);
-  let db: Database;
-  try {
-    db = build(stored ?? seed());
-  } catch (error) {
-    throw new DataFileError(files.snapshot, `is not a database tree (${(error as Error).message})`);
-  }
-  const store = snapshotOnly(files.snapshot, () => db.serialize(), options.onError);
-  if (stored === undefined) {
-    store.record([]);
-    await store.settled();
-  }
-  return { db, store };
+  return loadStore(journalFiles(dataDir, 'database'), seed, { build, log });
 }
 
 /** Temp files left by a process killed in the middle of a save. */
@@ -133,8 +130,13 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-function refuse(socket: Socket, status: 403 | 404 | 503, message: string): void {
-  const reason = { 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+function refuse(socket: Socket, status: 403 | 404 | 421 | 503, message: string): void {
+  const reason = {
+    403: 'Forbidden',
+    404: 'Not Found',
+    421: 'Misdirected Request',
+    503: 'Service Unavailable',
+  }[status];
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
   );
@@ -198,7 +200,27 @@ function handshakeHostFor(requestHost: string | undefined, fallback: string): st
   return requestHost && /^[A-Za-z0-9.\-[\]:]{1,260}$/.test(requestHost) ? requestHost : fallback;
 }
 
+/**
+ * Starts the stand-in on its data folder, which it locks until it stops: throws
+ * DataFolderInUseError when another running stand-in holds the folder, DataFileError when a
+ * file in it cannot be used, and changes no file in either case.
+ */
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
+  const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  const lock = lockDataFolder(dataDir);
+  let running: RunningEmulator;
+  try {
+    running = await startOnFolder({ ...options, dataDir });
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  let stopping: Promise<void> | null = null;
+  return { ...running, stop: () => (stopping ??= running.stop().finally(() => lock.release())) };
+}
+
+async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir ?? path.join(REPO_ROOT, '.data'));
   const rulesPath = path.resolve(options.rulesPath ?? path.join(REPO_ROOT, 'database.rules.json'));
@@ -208,16 +230,26 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
 
   const rules = readRules(rulesPath);
   mkdirSync(dataDir, { recursive: true });
-  removeStaleTempFiles(dataDir);
   const journal = options.journal ?? true;
-  const { db, store } = await openDatabase(dataDir, rules, appVersion, {
+  // Every file is read and checked before any is changed: one that cannot be used stops the
+  // start with all of them as they were.
+  const loadedDb = loadDatabase(dataDir, rules, appVersion, log);
+  const loadedAccounts = AccountStore.load(journalFiles(dataDir, 'accounts'), projectId, log);
+  const keys = loadKeys(dataDir);
+  const tokens = new TokenSigner(keys.idTokenKey);
+  const ownerSecretOnly = options.ownerSecretOnly ?? !isLoopbackHost(host);
+  const credentials = new Credentials(tokens, keys.ownerSecret, !ownerSecretOnly);
+  removeStaleTempFiles(dataDir);
+  const db = loadedDb.value;
+  const store = await loadedDb.open({
     journal,
     foldBytes: options.foldBytes,
+    serialize: () => db.serialize(),
     onError: (error) => log(`could not save the data: ${error.message}`),
   });
   let accounts: AccountStore;
   try {
-    accounts = await AccountStore.open(journalFiles(dataDir, 'accounts'), projectId, {
+    accounts = await loadedAccounts.open(tokens, {
       journal,
       foldBytes: options.foldBytes,
       onError: (error) => log(`could not save the accounts: ${error.message}`),
@@ -227,6 +259,12 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     throw error;
   }
 
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ConnectionLimits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  const unfinished = new ByteBudget(limits.maxUnfinishedBytes);
   const connections = new Set<RtdbConnection>();
   const unsubscribe = db.subscribe((change: Change) => {
     // Recorded first: every message sent about this change waits until it is on disk.
@@ -253,7 +291,15 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         res.destroy();
       });
     };
-  const dbServer = http.createServer(guarded(restHandler(db, store, log)));
+  const rest = restHandler(db, store, log, credentials);
+  const dbServer = http.createServer(
+    guarded(async (req, res) => {
+      const misdirected = misdirectedHost(req.headers.host, host);
+      if (misdirected === null) return rest(req, res);
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(misdirected);
+    }),
+  );
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
@@ -262,6 +308,8 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (closing) return refuse(socket, 503, 'The stand-in is stopping');
+    const misdirected = misdirectedHost(req.headers.host, host);
+    if (misdirected !== null) return refuse(socket, 421, misdirected);
     if (url.pathname !== '/.ws')
       return refuse(socket, 404, 'Not found: the database protocol is served at /.ws');
     if (!originMayConnect(req)) {
@@ -275,6 +323,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
         log,
         store,
         handshakeHostFor(req.headers.host, `${host}:${dbPort}`),
+        credentials,
+        limits,
+        unfinished,
       );
       connections.add(connection);
       void connection.closedPromise.then(() => connections.delete(connection));
@@ -318,6 +369,9 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
       dbPort,
       authPort,
       dataDir,
+      ownerCredential: ownerSecretOnly ? keys.ownerSecret : OWNER_WORD,
+      keysFile: path.join(dataDir, KEYS_FILE),
+      idToken: (uid, nowMs) => tokens.issue(uid, projectId, nowMs),
       stop: () => (stopping ??= stop()),
     };
   } catch (error) {

@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { dataRefusal } from '../emulator/dataLock';
 import { ROOT } from '../tools/buildWeb';
 import { startLocalStack, stopOnSignal } from '../tools/localStack';
 import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from '../tools/ports';
@@ -38,4 +39,4 @@ async function main() {
   });
 }
 
-runMain(main, { describe: (error) => portInUseMessage(error, ports) });
+runMain(main, { describe: (error) => portInUseMessage(error, ports) ?? dataRefusal(error) });

@@ -13,6 +13,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { dataRefusal } from '../emulator/dataLock';
 import { readFirebaserc } from '../tools/buildCloud';
 import { ROOT } from '../tools/buildWeb';
 import { cloudBuildEnv, readCloudEnv } from '../tools/cloudConfig';
@@ -128,4 +129,4 @@ async function main() {
   }
 }
 
-runMain(main, { describe: (error) => portInUseMessage(error, ports) });
+runMain(main, { describe: (error) => portInUseMessage(error, ports) ?? dataRefusal(error) });

@@ -19,7 +19,8 @@ import {
 } from '../src/data/records';
 import type { Unsubscribe } from '../src/platform/types';
 import type { StoredAnswer } from './answerStore';
-import { QUESTIONS_PER_QUIZ, readQuiz, type QuizReading, type SiteQuiz } from './quiz';
+import { QUESTIONS_PER_QUIZ } from '../src/quiz/quizShape';
+import { readQuiz, type QuizReading, type SiteQuiz } from './quiz';
 import { markAnswers, withAnswers } from '../src/quiz/score';
 
 /** What the database holds of one friend's answer to a quiz. */

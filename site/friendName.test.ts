@@ -5,6 +5,7 @@ import {
   FRIEND_NAME_TOO_LONG,
   limitFriendName,
 } from './friendName';
+import { FRIEND_NAME_MAX_GRAPHEMES, MAX_UNITS_PER_CHARACTER } from '../src/quiz/quizShape';
 
 describe('checkFriendName', () => {
   it.each([
@@ -34,7 +35,8 @@ describe('checkFriendName', () => {
     ['Jo\nAl', FRIEND_NAME_CHARACTERS],
     ['x'.repeat(31), FRIEND_NAME_TOO_LONG],
     // Thirty characters, but more UTF-16 units than the database takes.
-    ['a\u0301\u0302\u0303'.repeat(30), FRIEND_NAME_TOO_LONG],
+    // Thirty characters, each over the units a character may take.
+    [`a${'\u0301'.repeat(MAX_UNITS_PER_CHARACTER)}`.repeat(FRIEND_NAME_MAX_GRAPHEMES), FRIEND_NAME_TOO_LONG],
   ])('refuses %j with “%s”', (name, message) => {
     expect(checkFriendName(name)).toBe(message);
   });

@@ -4,11 +4,7 @@
  * "Anne-Marie", "J.R."), are fine.
  */
 import { graphemeCount, limitGraphemes } from '../src/quiz/graphemes';
-
-/** The name field takes at most this many user-perceived characters. */
-export const FRIEND_NAME_MAX_GRAPHEMES = 30;
-/** The database refuses a name longer than this, in UTF-16 code units. */
-export const FRIEND_NAME_MAX_UNITS = 100;
+import { FRIEND_NAME_MAX_GRAPHEMES, FRIEND_NAME_MAX_UNITS } from '../src/quiz/quizShape';
 
 export const FRIEND_NAME_EMPTY = 'Please type your name';
 export const FRIEND_NAME_TOO_LONG = 'Your name is too long';

@@ -1,8 +1,6 @@
 import { asText, readQuestions } from '../src/data/readers';
 import type { QuestionRecord } from '../src/data/records';
-
-/** Every quiz the app stores has this many questions; a completed answer has this status. */
-export const QUESTIONS_PER_QUIZ = 10;
+import { QUESTIONS_PER_QUIZ } from '../src/quiz/quizShape';
 
 /** A question as friends may read it before answering: everything but the owner's answer. */
 export type SiteQuestion = Omit<QuestionRecord, 'answer'>;

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 
-import { FRIEND_NAME_MAX_GRAPHEMES } from '../friendName';
+import { FRIEND_NAME_MAX_GRAPHEMES } from '../../src/quiz/quizShape';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page } from './Page';
 

@@ -7,10 +7,9 @@ import type { RootStackParamList } from '../core/navigation';
 import { takeStaticNameEntry } from '../platform/firstScreen';
 import { useNotice } from '../ui/notices';
 import { NameEntryForm } from './NameEntryForm';
-import { checkOwnerName, NAME_MAX_GRAPHEMES } from '../quiz/nameChecks';
+import { checkOwnerName } from '../quiz/nameChecks';
+import { NAME_LIMIT } from '../quiz/quizShape';
 import { limitFieldText } from '../quiz/textLimits';
-
-const NAME_LIMIT = { maxGraphemes: NAME_MAX_GRAPHEMES, maxLines: 1 };
 
 /** The card where the owner types the name the quiz speaks of and proceeds to the quiz builder. */
 export function NameEntryCard() {

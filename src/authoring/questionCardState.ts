@@ -6,11 +6,7 @@ import { argbToColorCode, type Argb } from '../data/colorCode';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { ADD_YOUR_OWN_QUESTION, type QuestionTemplate } from './questionBank';
 import { limitFieldText } from '../quiz/textLimits';
-
-export const MIN_OPTIONS = 2;
-export const MAX_OPTIONS = 6;
-export const QUESTION_LIMIT = { maxGraphemes: 100, maxLines: 3 } as const;
-export const OPTION_LIMIT = { maxGraphemes: 40, maxLines: 2 } as const;
+import { MAX_OPTIONS, MIN_OPTIONS, OPTION_LIMIT, QUESTION_LIMIT } from '../quiz/quizShape';
 
 export interface QuestionCardState {
   /** The number (from 1) of the picked option; 0 when none is picked. */

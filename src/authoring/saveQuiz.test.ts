@@ -63,9 +63,10 @@ describe('saveQuiz for a new quiz', () => {
     expect(services.analytics.events).toEqual([{ name: 'quiz_created' }]);
   });
 
-  it('never uses a QuizId that is taken: it draws again', async () => {
+  it('never uses a QuizId that is taken or retired: it draws again', async () => {
     const { services, deps, db } = setUp({
-      quizes: { AAAAAAA: { name: 'Someone' }, BBBBBBB: { name: 'Else' } },
+      quizes: { AAAAAAA: { name: 'Someone' } },
+      retired: { BBBBBBB: true },
     });
     queueIds(services, 'AAAAAAA', 'BBBBBBB', 'CCCCCCC');
     const outcome = await saveQuiz(deps, RECORD);
@@ -74,8 +75,11 @@ describe('saveQuiz for a new quiz', () => {
     expect(db.calls.filter((c) => c.op === 'readOnce').map((c) => c.path)).toEqual([
       `users/${USER}/quizid`,
       'quizes/AAAAAAA/name',
+      'retired/AAAAAAA',
       'quizes/BBBBBBB/name',
+      'retired/BBBBBBB',
       'quizes/CCCCCCC/name',
+      'retired/CCCCCCC',
     ]);
   });
 
@@ -104,6 +108,17 @@ describe('saveQuiz for a user who has a quiz', () => {
     expect(writes()).toHaveLength(1);
     expect(db.valueAt(`users/${USER}/quizid`)).toBe('Ab3dE9x');
     expect(db.valueAt('quizes/Ab3dE9x/creator')).toBe(USER);
+  });
+
+  it('draws a new QuizId when the stored quizid was retired (its quiz deleted)', async () => {
+    const { services, deps, db } = setUp({
+      users: { [USER]: { quizid: 'Ab3dE9x' } },
+      retired: { Ab3dE9x: true },
+    });
+    queueIds(services, 'QWERTYU');
+    await expect(saveQuiz(deps, RECORD)).resolves.toEqual({ ok: true, quizId: 'QWERTYU', created: true });
+    expect(db.valueAt(`users/${USER}/quizid`)).toBe('QWERTYU');
+    expect(db.valueAt('quizes/Ab3dE9x')).toBeNull();
   });
 
   it('replaces a stored quizid that is not a QuizId by a new one', async () => {
@@ -182,20 +197,24 @@ describe('saveQuiz with the reads prepared ahead', () => {
     expect(db.valueAt(`users/${uid}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
   });
 
-  it('saves under a new QuizId when the prepared one was taken before the press', async () => {
+  it.each([
+    // Another creator's quiz now holds the QuizId; the access rules refuse writing over it.
+    ['taken', 'quizes/AAAAAAA', { name: 'Kim', creator: 'someone-else' }],
+    // A quiz made and deleted meanwhile retired it; the rules refuse any quiz under it.
+    ['retired', 'retired/AAAAAAA', true],
+  ])('saves under a new QuizId when the prepared one was %s before the press', async (_, at, value) => {
     const { services, deps, db, lines } = setUp();
     queueIds(services, 'AAAAAAA', 'BBBBBBB');
     const prepared = prepareSave(deps);
     await prepared.answer;
-    // Another creator's quiz now holds the QuizId; the access rules refuse writing over it.
-    db.write('quizes/AAAAAAA', { name: 'Kim', creator: 'someone-else' });
+    db.write(at, value);
     db.failOn('update', 'quizes/AAAAAAA');
     await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual({
       ok: true,
       quizId: 'BBBBBBB',
       created: true,
     });
-    expect(db.valueAt('quizes/AAAAAAA')).toEqual({ name: 'Kim', creator: 'someone-else' });
+    expect(db.valueAt(at)).toEqual(value);
     expect(db.valueAt(`users/${USER}/quizid`)).toBe('BBBBBBB');
     expect(lines).toContain('QuizId AAAAAAA was taken since the builder opened; saving under BBBBBBB');
   });

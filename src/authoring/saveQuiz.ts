@@ -17,6 +17,7 @@ import { asText } from '../data/readers';
 import {
   quizNamePath,
   quizPath,
+  retiredPath,
   serializeQuizRecord,
   userQuizIdPath,
   type QuizRecord,
@@ -60,12 +61,20 @@ function read(deps: PrepareDeps, path: string) {
   return withTimeout(deps.db.readOnce(path), deps.timeoutMs ?? OPERATION_TIMEOUT_MS, `Reading ${path}`);
 }
 
-/** Draws QuizIds until one is free (its `quizes/<QuizId>/name` does not exist). */
+/** Whether a QuizId is free: no quiz stands under it (`quizes/<QuizId>/name`) and it was never retired. */
+async function isFree(deps: PrepareDeps, quizId: string): Promise<boolean> {
+  const [quiz, retired] = await Promise.all([
+    read(deps, quizNamePath(quizId)),
+    read(deps, retiredPath(quizId)),
+  ]);
+  return !quiz.exists && !retired.exists;
+}
+
+/** Draws QuizIds until one is free. */
 async function drawFreeQuizId(deps: PrepareDeps): Promise<string> {
   for (;;) {
     const quizId = drawQuizId((n) => deps.random.randomBytes(n));
-    const taken = await read(deps, quizNamePath(quizId));
-    if (!taken.exists) return quizId;
+    if (await isFree(deps, quizId)) return quizId;
   }
 }
 
@@ -95,9 +104,13 @@ async function choosePlace(deps: PrepareDeps, userId: string): Promise<QuizPlace
     const storedId = asText(stored.value);
     if (isQuizId(storedId)) {
       // A `quizid` whose quiz does not exist (left by an older version's half-done save) names a
-      // free QuizId: this quiz takes it.
-      const quiz = await read(deps, quizNamePath(storedId));
-      return { userId, quizId: storedId, exists: quiz.exists };
+      // free QuizId, unless it was retired: this quiz takes it.
+      const [quiz, retired] = await Promise.all([
+        read(deps, quizNamePath(storedId)),
+        read(deps, retiredPath(storedId)),
+      ]);
+      if (quiz.exists || !retired.exists) return { userId, quizId: storedId, exists: quiz.exists };
+      deps.log(`Stored quizid ${storedId} was retired; drawing a new one`);
     }
     deps.log(`Stored quizid ${JSON.stringify(storedId)} is not a QuizId; drawing a new one`);
   }
@@ -168,12 +181,9 @@ async function afterPreparedRefusal(
   refusal: unknown,
 ): Promise<SaveOutcome> {
   deps.log(`The quiz write was refused (${textForm(refusal)}); checking whether its QuizId is still free`);
-  const [now, taken] = await Promise.all([
-    choosePlace(deps, early.userId),
-    read(deps, quizNamePath(early.quizId)),
-  ]);
+  const [now, free] = await Promise.all([choosePlace(deps, early.userId), isFree(deps, early.quizId)]);
   if (now.exists) return { ok: true, quizId: now.quizId, created: false };
-  if (!taken.exists || now.quizId === early.quizId) throw refusal;
+  if (free || now.quizId === early.quizId) throw refusal;
   deps.log(`QuizId ${early.quizId} was taken since the builder opened; saving under ${now.quizId}`);
   return storeAt(deps, record, now);
 }

@@ -1,6 +1,7 @@
 /** The checks that the submit runs on the builder's draft, and the QuizRecord built from them. */
 import type { QuestionRecord, QuizRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
+import { QUIZ_COUNTRY, QUIZ_LANGUAGE } from '../quiz/quizShape';
 
 /**
  * Characters a stored question or option may not contain: + ; < = > @ [ ] ^ _ ` { } ~.
@@ -40,5 +41,5 @@ export function checkAuthoredQuestions(entries: readonly AuthoredQuestion[]): Qu
 
 /** The record to store; the save fills in `creator` with the UserId just before writing. */
 export function buildQuizRecord(ownerName: string, questions: QuestionRecord[]): QuizRecord {
-  return { name: ownerName, country: 'US', language: 'EN', creator: '', questions };
+  return { name: ownerName, country: QUIZ_COUNTRY, language: QUIZ_LANGUAGE, creator: '', questions };
 }

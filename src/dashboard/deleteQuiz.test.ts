@@ -40,7 +40,7 @@ function setUp() {
 }
 
 describe('deleteQuiz', () => {
-  it('removes the quiz and the user record in one write, then shows the deleted screen', async () => {
+  it('removes the quiz and the user record and retires the QuizId in one write, then shows the deleted screen', async () => {
     const { database, store, shown, steps, deps, state } = setUp();
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
@@ -48,8 +48,13 @@ describe('deleteQuiz', () => {
     expect(database.valueAt('quizes/Zz9Zz9Z/name')).toBe('Kim');
     expect(database.valueAt('users/other/quizid')).toBe('Zz9Zz9Z');
     expect(database.calls.filter((c) => c.op === 'set' || c.op === 'update')).toEqual([
-      { op: 'update', path: '', value: { [`quizes/${QUIZ_ID}`]: null, [`users/${UID}`]: null } },
+      {
+        op: 'update',
+        path: '',
+        value: { [`quizes/${QUIZ_ID}`]: null, [`users/${UID}`]: null, [`retired/${QUIZ_ID}`]: true },
+      },
     ]);
+    expect(database.valueAt(`retired/${QUIZ_ID}`)).toBe(true);
     expect(shown).toEqual(['close confirmation (active false)', 'deleted screen']);
     expect(store.getSnapshot()).toMatchObject({ quizActive: false, deleting: false });
     expect(state.questionCache).toEqual([]);

@@ -1,6 +1,7 @@
 /**
  * Deleting the owner's quiz: the quiz node (with every friend's result under it) and the owner's
- * user record are removed in one write, so the database holds both or neither. A write that the
+ * user record are removed, and the QuizId retired (so that its shared links can never open another
+ * quiz), in one write, so the database holds all of it or none. A write that the
  * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
  * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
@@ -9,7 +10,7 @@ import { textForm } from '../core/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';
-import { quizNamePath, quizPath, quizQuestionsPath, userPath } from '../data/records';
+import { quizNamePath, quizPath, quizQuestionsPath, retiredPath, userPath } from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
@@ -38,8 +39,8 @@ export interface QuizDeletionSteps {
 }
 
 /**
- * Empties the dashboard, closes the confirmation and removes `quizes/<quizId>` and `users/<UserId>`
- * in one write, waiting for the database to confirm it. Resolves with true once both are gone and
+ * Empties the dashboard, closes the confirmation, removes `quizes/<quizId>` and `users/<UserId>` and
+ * sets `retired/<quizId>` in one write, waiting for the database to confirm it. Resolves with true once both are gone and
  * the deleted screen shows.
  */
 export async function deleteQuiz(
@@ -55,7 +56,7 @@ export async function deleteQuiz(
     if (!userId) throw new NotSignedInError();
     await writeConfirmed(
       deps.db,
-      { [quizPath(quizId)]: null, [userPath(userId)]: null },
+      { [quizPath(quizId)]: null, [userPath(userId)]: null, [retiredPath(quizId)]: true },
       {
         waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
         onWaiting: () => {

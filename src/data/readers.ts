@@ -3,6 +3,7 @@
  * may have been written by older builds, so each reader accepts any JSON value and never throws:
  * what it cannot use it leaves out or replaces by a neutral value, as documented on each one.
  */
+import { COMPLETED_STATUS } from '../quiz/quizShape';
 import type { QuestionRecord } from './records';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -80,8 +81,6 @@ export interface AnswererEntry {
   /** The score, or null when it was missing or not a whole number (shown as "?", sorted last). */
   score: number | null;
 }
-
-export const COMPLETED_STATUS = 10;
 
 /**
  * The scoreboard's entries from the public answerers node: records whose `status` is a whole number

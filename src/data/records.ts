@@ -7,6 +7,8 @@
 export const QUIZZES_ROOT = 'quizes';
 export const USERS_ROOT = 'users';
 export const VERSION_PATH = 'version';
+/** QuizIds of deleted quizzes: `retired/<QuizId>` is true, and no quiz is made under it again. */
+export const RETIRED_ROOT = 'retired';
 
 export interface QuestionRecord {
   question: string;
@@ -64,5 +66,6 @@ export const quizNamePath = (quizId: string) => `${QUIZZES_ROOT}/${quizId}/name`
 export const quizQuestionsPath = (quizId: string) => `${QUIZZES_ROOT}/${quizId}/questions`;
 export const publicAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizId}/answerers/public/`;
 export const privateAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quizId}/answerers/private/`;
+export const retiredPath = (quizId: string) => `${RETIRED_ROOT}/${quizId}`;
 export const userPath = (userId: string) => `${USERS_ROOT}/${userId}`;
 export const userQuizIdPath = (userId: string) => `${USERS_ROOT}/${userId}/quizid`;

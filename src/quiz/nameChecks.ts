@@ -3,11 +3,7 @@
  * them, so a name is accepted in the same way everywhere.
  */
 
-/** The name field takes at most this many user-perceived characters. */
-export const NAME_MAX_GRAPHEMES = 15;
-
-/** Names shorter than this, in UTF-16 code units, are refused. */
-export const NAME_MIN_LENGTH = 3;
+import { NAME_MIN_LENGTH } from './quizShape';
 
 export const NAME_TOO_SHORT = 'Your Name is too short';
 export const NAME_SYMBOLS = 'Symbols are not allowed';

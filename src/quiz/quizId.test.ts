@@ -1,4 +1,5 @@
-import { drawQuizId, isQuizId, QUIZ_ID_ALPHABET } from './quizId';
+import { drawQuizId, isQuizId } from './quizId';
+import { QUIZ_ID_ALPHABET } from './quizShape';
 
 /**
  * A source that hands out the given bytes in order, padding a short last batch with rejected bytes,

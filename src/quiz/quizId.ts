@@ -1,7 +1,5 @@
-/** QuizIds: 7 characters drawn uniformly from 62 by a cryptographic source. */
-
-export const QUIZ_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const QUIZ_ID_LENGTH = 7;
+/** QuizIds: drawn uniformly from their alphabet by a cryptographic source. */
+import { QUIZ_ID_ALPHABET, QUIZ_ID_LENGTH, QUIZ_ID_PATTERN } from './quizShape';
 
 /** Bytes from 248 up are dropped: 248 = 4 × 62, so every character keeps exactly four byte values. */
 const REJECT_FROM = Math.floor(256 / QUIZ_ID_ALPHABET.length) * QUIZ_ID_ALPHABET.length;
@@ -19,8 +17,6 @@ export function drawQuizId(randomBytes: (count: number) => Uint8Array): string {
   }
   return id;
 }
-
-const QUIZ_ID_PATTERN = new RegExp(`^[A-Za-z0-9]{${QUIZ_ID_LENGTH}}$`);
 
 /** Whether a stored text is a well-formed QuizId (and so safe to use in a path). */
 export function isQuizId(text: string): boolean {

@@ -1,7 +1,7 @@
-import { OPTION_LIMIT, QUESTION_LIMIT } from '../authoring/questionCardState';
-import { MAX_UNITS_PER_CHARACTER, limitFieldText } from './textLimits';
+import { MAX_UNITS_PER_CHARACTER, NAME_LIMIT, OPTION_LIMIT, QUESTION_LIMIT } from './quizShape';
+import { limitFieldText } from './textLimits';
 
-const NAME = { maxGraphemes: 15, maxLines: 1 };
+const NAME = NAME_LIMIT;
 const OPTION = OPTION_LIMIT;
 
 describe('limitFieldText', () => {

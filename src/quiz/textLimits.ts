@@ -1,20 +1,5 @@
 import { graphemes } from './graphemes';
-
-export interface FieldLimit {
-  /** At most this many user-perceived characters. */
-  maxGraphemes: number;
-  /** At most this many lines (line breaks typed or pasted). */
-  maxLines: number;
-}
-
-/**
- * The most UTF-16 code units a field keeps per user-perceived character it allows. The longest
- * emoji sequences in use take 19 (a family of four with skin tones; the longest standard ones 15,
- * a kiss with two skin tones, and 14, a subdivision flag), so a field of any such characters fits;
- * a character built of more joined marks than that is refused like one over the limit. The
- * database rules cap the stored texts at the same number of units per character.
- */
-export const MAX_UNITS_PER_CHARACTER = 35;
+import { unitCap, type FieldLimit } from './quizShape';
 
 const lineCount = (text: string) => text.split('\n').length;
 
@@ -26,7 +11,7 @@ const lineCount = (text: string) => text.split('\n').length;
  * text around it.
  */
 export function limitFieldText(previous: string, next: string, limit: FieldLimit): string {
-  const maxUnits = limit.maxGraphemes * MAX_UNITS_PER_CHARACTER;
+  const maxUnits = unitCap(limit);
   const after = graphemes(next);
   if (after.length <= limit.maxGraphemes && lineCount(next) <= limit.maxLines && next.length <= maxUnits) {
     return next;
