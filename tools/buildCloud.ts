@@ -76,7 +76,7 @@ export async function buildCloud(root: string = ROOT): Promise<Record<string, st
   }
   await buildCloudOutputs(root, result.env);
   const config = writeDeployConfig(root, readFirebaseJson(root), result.env);
-  if (printResults(checkHosting(config, root, root, result.env)) > 0) return null;
+  if (printResults(await checkHosting(config, root, root, result.env)) > 0) return null;
   console.log(`Ready to deploy ${HOSTING_DIRS.app} and ${HOSTING_DIRS.site} with ${DEPLOY_CONFIG}`);
   console.log(`Quiz links: ${result.env.EXPO_PUBLIC_QUIZ_LINK_BASE}<QuizId>`);
   return result.env;
@@ -90,7 +90,7 @@ export async function checkTestBuild(): Promise<boolean> {
     writeDeployConfig(work, readFirebaseJson(ROOT), TEST_CLOUD_ENV);
     const config = JSON.parse(readFileSync(path.join(work, DEPLOY_CONFIG), 'utf8')) as FirebaseJson;
     await buildCloudOutputs(work, TEST_CLOUD_ENV);
-    const results = checkHosting(config, ROOT, work, TEST_CLOUD_ENV);
+    const results = await checkHosting(config, ROOT, work, TEST_CLOUD_ENV);
     const name = 'the pages start under their policy without a violation';
     const violations = await policyViolations(previewPages(config, work));
     results.push({ name, problems: violations.map((line) => `${name}: ${line}`) });
