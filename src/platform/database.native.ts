@@ -15,10 +15,10 @@ import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
 import { startAppCheck } from './appCheck.native';
+import { databaseClientFor, type ModularDatabaseApi } from './databaseClient';
 import { deferredDatabaseClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
-import { databaseClientFor, type ModularDatabaseApi } from './databaseClient';
 import { lazyModule } from './lazyModule';
 import { pointAtStandIn } from './standIn';
 import type { DatabaseClient } from './types';
