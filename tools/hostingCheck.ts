@@ -1,7 +1,8 @@
 /**
  * The check of the hosting configuration against the cloud builds: firebase.json parses, names
  * files that exist, deploys every built file, answers a small table of request paths as intended,
- * caches hashed files for good and index.html never, sends the security headers, and its
+ * caches hashed files for good and index.html and the messaging service worker never, sends the
+ * security headers, and its
  * Content-Security-Policy allows exactly the origins that the built files load. The answers and
  * their headers are those of superstatic, Firebase Hosting's own server, serving each target.
  * `npm run build:cloud` runs it on the real build; `npm test` on a build with TEST_CLOUD_ENV.
@@ -21,6 +22,7 @@ import {
   type Policy,
 } from './hosting';
 import { serveTarget, type PreviewPage } from './hostingPreview';
+import { SERVICE_WORKER_FILE } from './serviceWorker';
 
 /** Where each hosting target's files are built, relative to the project root (firebase.json's `public`). */
 export const HOSTING_DIRS = { app: 'dist/hosting/app', site: 'dist/hosting/site' } as const;
@@ -474,6 +476,31 @@ export async function checkHosting(
       }
       if (policies.size > 1) problems.push(`${name}: the pages get ${policies.size} different policies`);
     }
+  });
+
+  await check('the messaging service worker is deployed, fetched afresh and allowed to run', (problems) => {
+    const answers = answered.get('app');
+    if (!answers) return;
+    const request = `/${SERVICE_WORKER_FILE}`;
+    const answer = answers.get(request);
+    if (!answer) {
+      problems.push(`app: ${request} is not deployed`);
+      return;
+    }
+    if (answer.status !== 200 || answer.file !== SERVICE_WORKER_FILE) {
+      problems.push(`app: ${request} gives ${describe(answer)}, not the service worker`);
+      return;
+    }
+    const { headers } = answer;
+    if (!/\bno-cache\b/.test(headers['cache-control'] ?? ''))
+      problems.push(`app: ${request} is cached: "${headers['cache-control'] ?? ''}"`);
+    const policy = headers['content-security-policy'];
+    // A worker's script falls back from worker-src to child-src, script-src and default-src.
+    const parsed = policy ? parsePolicy(policy) : {};
+    const workers =
+      parsed['worker-src'] ?? parsed['child-src'] ?? parsed['script-src'] ?? parsed['default-src'] ?? [];
+    if (policy && !workers.includes("'self'"))
+      problems.push(`app: the policy does not let the page's own service worker run (worker-src)`);
   });
 
   await check('the Content-Security-Policy allows exactly what the pages load', (problems) => {
