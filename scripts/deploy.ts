@@ -14,6 +14,7 @@ import path from 'node:path';
 import { buildCloud, readFirebaserc } from '../tools/buildCloud';
 import { ROOT } from '../tools/buildWeb';
 import { deployTargetErrors, readCloudEnv } from '../tools/cloudConfig';
+import { FUNCTIONS_DIR } from '../tools/functionsBuild';
 import { DEPLOY_CONFIG } from '../tools/hostingPolicy';
 import { runMain } from '../tools/runMain';
 
@@ -27,16 +28,15 @@ async function main(): Promise<number> {
   if (errors.length > 0) return 1;
   const env = await buildCloud(ROOT);
   if (!env) return 1;
-  const functionsDir = path.join(ROOT, 'functions');
-  if (!existsSync(path.join(functionsDir, 'node_modules'))) {
+  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) {
     const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: functionsDir,
+      cwd: FUNCTIONS_DIR,
       stdio: 'inherit',
     });
     if (installed.status !== 0) return installed.status ?? 1;
   }
   writeFileSync(
-    path.join(functionsDir, '.env'),
+    path.join(FUNCTIONS_DIR, '.env'),
     `# Written by npm run deploy from the build's web app address.\nWEB_APP_URL=${env.EXPO_PUBLIC_MAKE_QUIZ_URL}\n`,
   );
   // The configuration with the policies that build:cloud wrote for these settings.
