@@ -35,7 +35,7 @@ const iosGoogleServicesFile = setting('VERADEVO_IOS_GOOGLE_SERVICES_FILE', './Go
 const apsEnvironment = setting('VERADEVO_APS_ENVIRONMENT', 'development');
 // The Hosting domain of the web app: email sign-in links lead there, and App Links (Android) and
 // Universal Links (iOS) hand its sign-in paths to this app. The association files that the domain
-// must serve for them are written by `npm run build:cloud` (scripts/appLinks.ts).
+// must serve for them are written by `npm run build:cloud` (tools/appLinks.ts).
 const appLinkDomain = hostOf(process.env.EXPO_PUBLIC_MAKE_QUIZ_URL);
 const APP_LINK_PATH_PREFIX = '/__/auth/';
 // A local build talks to the stand-in over plain http, which Android refuses by default.
