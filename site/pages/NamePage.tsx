@@ -2,7 +2,7 @@ import type { FormEvent } from 'react';
 
 import { FRIEND_NAME_MAX_GRAPHEMES } from '../../src/quiz/quizShape';
 import type { SiteQuiz } from '../quiz';
-import { ownerOf, Page } from './Page';
+import { ownerOf, Page, PageHeading } from './Page';
 
 /** The quiz's welcome: the friend types his name and starts. */
 export function NamePage(props: {
@@ -18,8 +18,8 @@ export function NamePage(props: {
     props.onStart();
   };
   return (
-    <Page>
-      <h1>How well do you know {owner}?</h1>
+    <Page title={`How well do you know ${owner}?`}>
+      <PageHeading>How well do you know {owner}?</PageHeading>
       <p>
         Answer {props.quiz.questions.length} questions about {owner} and find out what kind of friend you are.
       </p>
