@@ -188,6 +188,21 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     await page.getByTestId('result').waitFor();
     await focusComesTo(page, 'H1: Leo, you scored 9 out of 10');
     assert.equal(await page.title(), 'Your score: 9 out of 10 · Palvera');
+    // Levels and verdicts read as words, not as the names of their emoji.
+    assert.equal(await page.getByTestId('result-level').ariaSnapshot(), '- paragraph: Bestie');
+    assert.equal(
+      await page.getByTestId('answer-1').ariaSnapshot(),
+      [
+        '- listitem:',
+        `  - paragraph: ${QUESTIONS[1]!.question}`,
+        '  - paragraph:',
+        '    - text: "Wrong. You said:"',
+        '    - strong: Three',
+        '  - paragraph:',
+        '    - text: "Maya\'s answer:"',
+        '    - strong: Two',
+      ].join('\n'),
+    );
     const board = page.getByRole('table', { name: 'Who knows Maya best?' });
     assert.equal(
       await board.ariaSnapshot(),

@@ -28,7 +28,7 @@ export function ResultPage(props: {
           {friendshipEmoji(marking.score)}
         </div>
         <p className="level" data-testid="result-level">
-          {friendshipEmoji(marking.score)} {friendshipLabel(marking.score)}
+          <span aria-hidden="true">{friendshipEmoji(marking.score)}</span> {friendshipLabel(marking.score)}
         </p>
         <p>That is how well you know {owner}.</p>
       </section>
