@@ -3,7 +3,7 @@
  * or large text meets it.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -121,6 +121,8 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     );
   });
   after(() => stack.close());
+  // A test that stops the stand-in leaves it running again, whatever happened.
+  afterEach(() => stack.emulator.start());
 
   it('answers ten questions by keyboard, the focus on each question’s heading and each announced', async () => {
     const friend = await stack.newPage();
