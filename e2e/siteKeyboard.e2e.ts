@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/data/contrast';
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord } from '../src/data/records';
+import { isolateName } from '../src/quiz/nameRule';
 import { tenQuestions } from './fixtures';
 import { startStack, type E2EStack } from './harness';
 
@@ -137,7 +138,10 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
       await heading.getByText(QUESTIONS[i]!.question).waitFor();
       await focusComesTo(page, `question-heading: ${QUESTIONS[i]!.question}`);
       await announces(page, 'progress', `Question ${i + 1} of 10`);
-      assert.equal(await page.title(), `Question ${i + 1} of 10 · How well do you know Maya? · Palvera`);
+      assert.equal(
+        await page.title(),
+        `Question ${i + 1} of 10 · How well do you know ${isolateName('Maya')}? · Palvera`,
+      );
       if (i === 0) {
         assert.equal(
           await page.getByTestId('question-card').ariaSnapshot(),

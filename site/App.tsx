@@ -137,6 +137,7 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
           quiz={state.quiz}
           name={state.name}
           error={state.error}
+          cut={state.cut}
           onChange={(text) => dispatch({ type: 'nameChanged', text })}
           onStart={() => dispatch({ type: 'start' })}
         />

@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 
+import { isolateName } from '../../src/quiz/nameRule';
 import { cardColors } from '../cardColors';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page, PageHeading } from './Page';
@@ -18,7 +19,7 @@ export function QuestionPage(props: {
   if (!question) return null;
   const colors = cardColors(question.colorCode);
   return (
-    <Page title={`${progress} · How well do you know ${ownerOf(quiz)}?`}>
+    <Page title={`${progress} · How well do you know ${isolateName(ownerOf(quiz))}?`}>
       {/* The page stays from one question to the next: screen readers speak each new count. */}
       <p className="progress" aria-live="polite" aria-atomic="true" data-testid="progress">
         {progress}

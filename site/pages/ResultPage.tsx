@@ -16,12 +16,12 @@ export function ResultPage(props: {
   backend: SiteBackend;
 }) {
   const { quiz, answer, marking } = props;
-  const owner = ownerOf(quiz);
+  const owner = <bdi>{ownerOf(quiz)}</bdi>;
   return (
     <Page title={`Your score: ${marking.score} out of ${quiz.questions.length}`}>
       <section className="result" data-testid="result">
         <PageHeading>
-          {answer.name}, you scored <span data-testid="result-score">{marking.score}</span> out of{' '}
+          <bdi>{answer.name}</bdi>, you scored <span data-testid="result-score">{marking.score}</span> out of{' '}
           {quiz.questions.length}
         </PageHeading>
         <div className="big-emoji" aria-hidden="true">
@@ -71,7 +71,7 @@ export function ResultPage(props: {
       </section>
       <Scoreboard
         quizId={quiz.quizId}
-        owner={owner}
+        owner={ownerOf(quiz)}
         ownKey={answer.key}
         questionCount={quiz.questions.length}
         backend={props.backend}

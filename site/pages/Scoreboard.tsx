@@ -44,7 +44,9 @@ export function Scoreboard(props: {
   );
   return (
     <section className="board" aria-labelledby="scoreboard-heading">
-      <h2 id="scoreboard-heading">Who knows {props.owner} best?</h2>
+      <h2 id="scoreboard-heading">
+        Who knows <bdi>{props.owner}</bdi> best?
+      </h2>
       {/* In the page before the first list arrives, so that screen readers speak each arrival. */}
       <p className="visually-hidden" aria-live="polite" data-testid="scoreboard-news">
         {news}
@@ -68,7 +70,7 @@ export function Scoreboard(props: {
             {entries.map((entry) => (
               <tr key={entry.key} className={entry.key === ownKey ? 'own' : undefined}>
                 <td>
-                  {entry.name || '—'}
+                  <bdi data-testid="scoreboard-name">{entry.name || '—'}</bdi>
                   {entry.key === ownKey && <span className="you"> (you)</span>}
                 </td>
                 <td>{entry.score ?? '?'}</td>
