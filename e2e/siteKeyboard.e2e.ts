@@ -35,16 +35,9 @@ const focused = (page: Page) =>
 
 /** Waits until the focus is on the element `focused` describes so; the focus moves once a page shows. */
 async function focusComesTo(page: Page, expected: string) {
-  await page
-    .waitForFunction(
-      (e) => {
-        const el = document.activeElement;
-        return `${el?.getAttribute('data-testid') ?? el?.tagName ?? ''}: ${el?.textContent ?? ''}` === e;
-      },
-      expected,
-      { timeout: 5000 },
-    )
-    .catch(() => {});
+  for (let tries = 0; tries < 50 && (await focused(page)) !== expected; tries++) {
+    await page.waitForTimeout(100);
+  }
   assert.equal(await focused(page), expected);
 }
 
