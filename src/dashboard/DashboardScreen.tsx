@@ -18,6 +18,7 @@ import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
 import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
+import { usePushMessages } from './usePushMessages';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
@@ -41,6 +42,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   // The quiz the save has just written, drawn at once; the reads then confirm it.
   const [saved] = useState(route.params.saved);
   const load = useDashboardLoad(app, quizId, saved);
+  usePushMessages(app, quizId);
 
   useBlockSystemBack(!load.loading);
 
