@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, raisedCard, titleStyle, useSizing } from '../ui/theme';
 
 /** The steps of the HowItWorksCard; a continuation line has no bullet and lines up with the text above. */
@@ -29,6 +30,7 @@ export function IntroView({
   nameEntry: ReactNode;
 }) {
   const { w, h } = useSizing();
+  const heading = useScreenHeading(null);
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -41,6 +43,7 @@ export function IntroView({
         onLayout={onLayout}
       >
         <Text
+          ref={heading}
           role="heading"
           style={[
             titleStyle({ color: colors.brandPink, fontSize: w(0.075), textAlign: 'center' }),

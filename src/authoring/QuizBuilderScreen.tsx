@@ -16,6 +16,7 @@ import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { DoneButton } from './DoneButton';
@@ -57,6 +58,8 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
     MaterialCommunityIcons.loadFont().catch(log);
   }, [log]);
 
+  const heading = useScreenHeading(`${ownerName}'s Quiz`);
+
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
 
   return (
@@ -85,7 +88,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
         role="main"
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
-          <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
+          <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { fontSize: w(0.06) }]}>
             {ownerName}&apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>

@@ -31,6 +31,7 @@ export function DashboardDrawer({
   return (
     <SideDrawer
       open={open}
+      onClose={onClose}
       width={Math.min(w(0.75), 320)}
       content={<DrawerContent quizId={quizId} ownerName={ownerName} onClose={onClose} />}
     >

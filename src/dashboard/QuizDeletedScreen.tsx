@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '../ui/AppBar';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 
 /**
@@ -13,13 +14,19 @@ import { colors, useSizing } from '../ui/theme';
 export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>) {
   const { w, h } = useSizing();
   useBlockSystemBack(true);
+  const heading = useScreenHeading('Quiz deleted');
   const createNew = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
 
   return (
     <View style={styles.page}>
       <AppBar title="VERADEVo" plainTitle />
       <View style={[styles.column, { paddingTop: h(0.05) }]} role="main">
-        <Text role="heading" style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}>
+        <Text
+          ref={heading}
+          role="heading"
+          aria-level={1}
+          style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}
+        >
           You Quiz has been deleted
         </Text>
         <Pressable

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, raisedCard, useSizing } from '../ui/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
 
@@ -10,16 +11,22 @@ export function ShareTab({
   ownerName,
   quizLink,
   justCreated,
+  focusHeading,
 }: {
   ownerName: string;
   quizLink: string;
   justCreated: boolean;
+  /** Whether the focus goes to the tab's heading as it appears (the dashboard opens on this tab). */
+  focusHeading: boolean;
 }) {
   const { w, h } = useSizing();
+  const heading = useScreenHeading(`${ownerName}'s Quiz`, { focus: focusHeading });
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
       <Text
+        ref={heading}
         role="heading"
+        aria-level={1}
         style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
       >{`${ownerName}'s Quiz`}</Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
