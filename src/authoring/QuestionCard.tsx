@@ -1,13 +1,13 @@
 import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ElementRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../core/AppContext';
-import { pressOnSpace } from '../ui/accessibility';
+import { focusedByKeyboard, groupKeys, moveFocusTo, steppedIndex } from '../ui/accessibility';
 import { colors, useSizing } from '../ui/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
-import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
+import { cardTextColor, inkFor } from '../data/contrast';
 import { useDraftCard, type BuilderDraft } from './builderDraft';
 import { buildSuggestedQuestions, SWATCH_COLORS, SWATCH_NAMES, type QuestionTemplate } from './questionBank';
 import type { QuestionCardAction } from './questionCardState';
@@ -50,21 +50,40 @@ export const QuestionCard = memo(function QuestionCard({
     [draft, position],
   );
 
+  // A tap on an answer takes the list on to the next card; a pick by keyboard stays where the
+  // focus is, so the control just used never scrolls away under it.
   const pick = useCallback(
     (option: number) => {
       apply({ type: 'pick', option });
-      scrollToItem(position + 1);
+      if (!focusedByKeyboard()) scrollToItem(position + 1);
     },
     [apply, position, scrollToItem],
   );
+
+  const optionFields = useRef<(TextInput | null)[]>([]);
+  const swatchRefs = useRef<(View | null)[]>([]);
+  const addButton = useRef<ElementRef<typeof Pressable>>(null);
+  // After a deletion the focus goes to the option before it (the first, if the first went), once
+  // the card shows the options that are left.
+  const focusAfterDelete = useRef<number | null>(null);
+  useEffect(() => {
+    const option = focusAfterDelete.current;
+    if (option === null) return;
+    focusAfterDelete.current = null;
+    moveFocusTo(optionFields.current[option - 1] ?? addButton.current);
+  });
 
   const { entry, selected } = card;
   const fontSize = w(0.042);
   const shown = card.pickedColor ?? defaultColor;
   const background = argbToCss(shown);
-  // The card's own texts and marks are white or black by its color, as on the quiz site.
+  // The card's own texts and marks are white or black by its color, as on the quiz site; the
+  // placeholder and the field's line are that ink softened as far as their contrast allows.
   const ink = cardTextColor(shown);
-  const faintInk = ink === CARD_TEXT_LIGHT ? 'rgba(255, 255, 255, 0.75)' : 'rgba(0, 0, 0, 0.6)';
+  const placeholderInk = inkFor(shown, 4.5);
+  const lineInk = inkFor(shown, 3);
+  const groupName = entry.question.trim() || `Question ${position}`;
+  const count = entry.options.length;
 
   return (
     <View
@@ -85,7 +104,7 @@ export const QuestionCard = memo(function QuestionCard({
         value={entry.question}
         onChangeText={(text) => apply({ type: 'editQuestion', text })}
         placeholder="Type Your Question"
-        placeholderTextColor={faintInk}
+        placeholderTextColor={placeholderInk}
         multiline
         numberOfLines={3}
         returnKeyType="done"
@@ -94,7 +113,7 @@ export const QuestionCard = memo(function QuestionCard({
         onSubmitEditing={() => {}}
         style={[
           styles.questionField,
-          { color: ink, borderBottomColor: faintInk, fontSize: w(0.045), paddingVertical: h(0.006) },
+          { color: ink, borderBottomColor: lineInk, fontSize: w(0.045), paddingVertical: h(0.006) },
         ]}
       />
       <Pressable
@@ -105,21 +124,34 @@ export const QuestionCard = memo(function QuestionCard({
         <Text style={[styles.greyButtonText, { fontSize }]}>More Suggested Questions</Text>
         <MaterialIcons name="arrow-drop-down" size={fontSize * 1.6} color={colors.white} />
       </Pressable>
-      {entry.options.map((text, i) => (
-        <OptionRow
-          // Rows are keyed by place: each row shows the option now at its place.
-          key={i}
-          position={position}
-          option={i + 1}
-          text={text}
-          selected={selected === i + 1}
-          ink={ink}
-          onPick={pick}
-          onDelete={(option) => apply({ type: 'delete', option })}
-          onEdit={(option, value) => apply({ type: 'editOption', option, text: value })}
-        />
-      ))}
+      {/* The answers: one radio group named by the question, one Tab stop, arrows move the pick. */}
+      <View role="radiogroup" aria-label={groupName} style={{ gap: h(0.01) }}>
+        {entry.options.map((text, i) => (
+          <OptionRow
+            // Rows are keyed by place: each row shows the option now at its place.
+            key={i}
+            position={position}
+            option={i + 1}
+            count={count}
+            text={text}
+            selected={selected === i + 1}
+            tabStop={selected === i + 1 || (selected === 0 && i === 0)}
+            ink={ink}
+            fieldRef={(node) => {
+              optionFields.current[i] = node;
+            }}
+            onPick={pick}
+            onDelete={(option) => {
+              if (count <= 1) return;
+              apply({ type: 'delete', option });
+              focusAfterDelete.current = Math.max(1, option - 1);
+            }}
+            onEdit={(option, value) => apply({ type: 'editOption', option, text: value })}
+          />
+        ))}
+      </View>
       <Pressable
+        ref={addButton}
         accessibilityRole="button"
         onPress={() => apply({ type: 'addOption' })}
         style={({ pressed }) => [styles.greyButton, { paddingVertical: h(0.01) }, pressed && styles.pressed]}
@@ -138,9 +170,19 @@ export const QuestionCard = memo(function QuestionCard({
             name={SWATCH_NAMES[i]!}
             color={color}
             chosen={color === shown}
+            // The chosen one is the Tab stop; with none chosen (a color not in the row), the first.
+            tabStop={color === shown || (!SWATCH_COLORS.includes(shown) && i === 0)}
             ink={ink}
             size={w(0.07)}
             onChoose={() => apply({ type: 'pickColor', color })}
+            onArrow={(step: -1 | 1) => {
+              const next = steppedIndex(i, step, SWATCH_COLORS.length);
+              apply({ type: 'pickColor', color: SWATCH_COLORS[next]! });
+              moveFocusTo(swatchRefs.current[next]);
+            }}
+            swatchRef={(node) => {
+              swatchRefs.current[i] = node;
+            }}
           />
         ))}
       </View>
@@ -158,67 +200,91 @@ export const QuestionCard = memo(function QuestionCard({
   );
 });
 
-/** One color of the card's radio group: a white-ringed circle, ringed in the card's ink when chosen. */
+/**
+ * One color of the card's radio group: a white-ringed circle; the chosen one is ringed in the
+ * card's ink and carries a check in the ink of its own color, so it is told by more than its ring.
+ * Its colors are kept in forced-colors mode, where they are what the control shows.
+ */
 function Swatch({
   testID,
   name,
   color,
   chosen,
+  tabStop,
   ink,
   size,
   onChoose,
+  onArrow,
+  swatchRef,
 }: {
   testID: string;
   name: string;
   color: Argb;
   chosen: boolean;
+  tabStop: boolean;
   ink: string;
   size: number;
   onChoose: () => void;
+  onArrow: (step: -1 | 1) => void;
+  swatchRef: (node: View | null) => void;
 }) {
   return (
     <Pressable
+      ref={swatchRef}
       testID={testID}
       role="radio"
       aria-checked={chosen}
       accessibilityState={{ checked: chosen }}
       aria-label={name}
+      focusable={tabStop}
       onPress={onChoose}
-      {...pressOnSpace(onChoose)}
+      {...groupKeys(onChoose, onArrow)}
       hitSlop={4}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: argbToCss(color),
-        borderColor: chosen ? ink : colors.white,
-        borderWidth: chosen ? 3 : 2,
-      }}
-    />
+      style={[
+        styles.swatch,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: argbToCss(color),
+          borderColor: chosen ? ink : colors.white,
+          borderWidth: chosen ? 3 : 2,
+        },
+      ]}
+    >
+      {chosen ? <MaterialIcons name="check" size={size * 0.6} color={cardTextColor(color)} /> : null}
+    </Pressable>
   );
 }
 
 function OptionRow({
   position,
   option,
+  count,
   text,
   selected,
+  tabStop,
   ink,
+  fieldRef,
   onPick,
   onDelete,
   onEdit,
 }: {
   position: number;
   option: number;
+  count: number;
   text: string;
   selected: boolean;
+  tabStop: boolean;
   ink: string;
+  fieldRef: (node: TextInput | null) => void;
   onPick: (option: number) => void;
   onDelete: (option: number) => void;
   onEdit: (option: number, text: string) => void;
 }) {
   const { w, h } = useSizing();
   const size = w(0.065);
+  const name = text.trim() || `Option ${option}, empty`;
   return (
     <View style={styles.optionRow} testID={`option-row-${position}-${option}`}>
       <Pressable
@@ -226,16 +292,28 @@ function OptionRow({
         accessibilityRole="radio"
         accessibilityState={{ checked: selected }}
         aria-checked={selected}
-        accessibilityLabel={`Pick option ${option}`}
+        accessibilityLabel={name}
+        focusable={tabStop}
         onPress={() => onPick(option)}
-        {...pressOnSpace(() => onPick(option))}
+        {...groupKeys(
+          () => onPick(option),
+          (step, control) => {
+            // The radio of the option it lands on: a sibling row's, found by its test id.
+            const next = steppedIndex(option - 1, step, count) + 1;
+            onPick(next);
+            const target = (control as HTMLElement | null)
+              ?.closest?.('[role="radiogroup"]')
+              ?.querySelector(`[data-testid="option-pick-${position}-${next}"]`);
+            moveFocusTo(target);
+          },
+        )}
         style={styles.pickBox}
         hitSlop={6}
       >
         <View
           style={[
             styles.circle,
-            { width: size, height: size, borderRadius: size / 2 },
+            { width: size, height: size, borderRadius: size / 2, borderColor: ink },
             selected ? styles.circleSelected : null,
           ]}
         >
@@ -243,12 +321,13 @@ function OptionRow({
         </View>
       </Pressable>
       <TextInput
+        ref={fieldRef}
         testID={`option-field-${position}-${option}`}
         aria-label={`Option ${option}`}
         value={text}
         onChangeText={(value) => onEdit(option, value)}
         placeholder="Possible Answer ..."
-        placeholderTextColor={colors.greyStrong}
+        placeholderTextColor={OPTION_PLACEHOLDER}
         multiline
         numberOfLines={2}
         returnKeyType="done"
@@ -257,7 +336,7 @@ function OptionRow({
         onSubmitEditing={() => {}}
         style={[
           styles.optionField,
-          { fontSize: w(0.04), paddingVertical: h(0.008) },
+          { fontSize: w(0.04), paddingVertical: h(0.008), borderColor: ink },
           selected ? styles.optionFieldSelected : null,
         ]}
       />
@@ -275,6 +354,12 @@ function OptionRow({
   );
 }
 
+/** The options' placeholder: 4.5:1 on the white field and on the picked option's green. */
+export const OPTION_PLACEHOLDER = '#5c5c5c';
+
+// Marks whose colors are the control itself keep them when the system forces its own colors.
+const KEEP_COLORS = { forcedColorAdjust: 'none' } as object;
+
 const styles = StyleSheet.create({
   card: { borderRadius: 10, alignSelf: 'stretch' },
   label: { fontWeight: 'bold' },
@@ -291,13 +376,22 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pickBox: { padding: 4, alignItems: 'center', justifyContent: 'center' },
-  circle: { backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
-  circleSelected: { backgroundColor: colors.successGreen },
+  // Ringed in the card's ink, the empty circle stands out on light cards as on dark ones.
+  circle: {
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...KEEP_COLORS,
+  },
+  circleSelected: { backgroundColor: colors.successGreenStrong },
+  swatch: { alignItems: 'center', justifyContent: 'center', ...KEEP_COLORS },
   optionField: {
     flex: 1,
     backgroundColor: colors.white,
     color: colors.darkText,
     borderRadius: 4,
+    borderWidth: 1,
     paddingHorizontal: 10,
     textAlignVertical: 'center',
   },

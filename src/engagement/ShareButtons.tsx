@@ -66,7 +66,7 @@ export function SocialShareCard({ quizLink, style }: { quizLink: string; style?:
     void shareOn(channel, quizLink, {
       analytics: services.analytics,
       links: services.links,
-      openGuide: (guide) => navigation.push('StoryGuide', { guide }),
+      openGuide: (guide) => navigation.push('StoryGuide', { guide, quizLink }),
     });
 
   const rows = [SHARE_CHANNELS.slice(0, 3), SHARE_CHANNELS.slice(3, 6)];

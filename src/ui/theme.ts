@@ -14,6 +14,8 @@ export const colors = {
   darkText: '#212121',
   divider: '#e0e0e0',
   backdrop: 'rgba(0, 0, 0, 0.54)',
+  /** Behind a friend's answers: opaque, so nothing of the dashboard shows through. */
+  answersBackdrop: '#263238',
   // The nearest shades of the colors above that reach 4.5:1 with white (or, as text, on white):
   // fills behind small white text and small colored texts use these; the ones above stay for
   // icons, large titles and the palette that is stored with quizzes.
