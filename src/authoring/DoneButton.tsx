@@ -6,7 +6,7 @@ import { useSubmitQuiz } from './useSubmitQuiz';
 
 /** The last item of the quiz builder: hands the builder's draft to the submit, and shows it busy. */
 export function DoneButton({ draft }: { draft: BuilderDraft }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const { busy, submit } = useSubmitQuiz();
 
   return (
@@ -24,7 +24,7 @@ export function DoneButton({ draft }: { draft: BuilderDraft }) {
       ]}
     >
       {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} /> : null}
-      <Text style={[styles.label, { fontSize: w(0.05) }]}>Done</Text>
+      <Text style={[styles.label, { fontSize: t(0.05) }]}>Done</Text>
     </Pressable>
   );
 }

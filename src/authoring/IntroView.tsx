@@ -29,7 +29,7 @@ export function IntroView({
   onLayout?: () => void;
   nameEntry: ReactNode;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const heading = useScreenHeading(null);
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -46,7 +46,7 @@ export function IntroView({
           ref={heading}
           role="heading"
           style={[
-            titleStyle({ color: colors.brandPink, fontSize: w(0.075), textAlign: 'center' }),
+            titleStyle({ color: colors.brandPink, fontSize: t(0.075), textAlign: 'center' }),
             { marginBottom: h(0.02) },
           ]}
         >
@@ -60,16 +60,16 @@ export function IntroView({
 }
 
 function HowItWorksCard() {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const fontSize = w(0.042);
   return (
     <View style={[styles.card, { padding: w(0.05), gap: h(0.006) }]} testID="how-it-works">
       {HOW_IT_WORKS.map((line) => (
         <View key={line.text} style={styles.line}>
-          <Text style={[styles.text, styles.bullet, { fontSize, width: fontSize * 1.2 }]}>
+          <Text style={[styles.text, styles.bullet, { fontSize: t(0.042), minWidth: fontSize * 1.2 }]}>
             {line.bullet ? '\u2022' : ''}
           </Text>
-          <Text style={[styles.text, styles.lineText, { fontSize }]}>{line.text}</Text>
+          <Text style={[styles.text, styles.lineText, { fontSize: t(0.042) }]}>{line.text}</Text>
         </View>
       ))}
     </View>

@@ -20,10 +20,10 @@ export function NameEntryForm({
   autoFocus?: boolean;
   selection?: { start: number; end: number };
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   return (
     <View style={[styles.card, { padding: w(0.05), marginTop: h(0.02) }]}>
-      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
+      <Text style={[styles.label, { fontSize: t(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
         Enter Your Name:
       </Text>
       <TextInput
@@ -41,7 +41,7 @@ export function NameEntryForm({
         autoCorrect={false}
         autoFocus={autoFocus}
         selection={selection}
-        style={[styles.field, { fontSize: w(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
+        style={[styles.field, { fontSize: t(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -49,7 +49,7 @@ export function NameEntryForm({
         onPress={onProceed}
         style={({ pressed }) => [styles.button, { paddingVertical: h(0.018) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.buttonText, { fontSize: w(0.045) }]}>Proceed</Text>
+        <Text style={[styles.buttonText, { fontSize: t(0.045) }]}>Proceed</Text>
       </Pressable>
     </View>
   );

@@ -33,7 +33,7 @@ export const QuestionCard = memo(function QuestionCard({
   scrollToItem,
 }: QuestionCardProps) {
   const { state: app } = useApp();
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const card = useDraftCard(draft, position);
   const [suggestions, setSuggestions] = useState<QuestionTemplate[] | null>(null);
   // The dialog floats above every screen: it goes when another screen covers the builder. Only an
@@ -91,7 +91,7 @@ export const QuestionCard = memo(function QuestionCard({
       testID={`question-card-${position}`}
     >
       <Text
-        style={[styles.label, { color: ink, fontSize: w(0.045) }]}
+        style={[styles.label, { color: ink, fontSize: t(0.045) }]}
         nativeID={`question-label-${position}`}
         role="heading"
         aria-level={2}
@@ -113,7 +113,7 @@ export const QuestionCard = memo(function QuestionCard({
         onSubmitEditing={() => {}}
         style={[
           styles.questionField,
-          { color: ink, borderBottomColor: lineInk, fontSize: w(0.045), paddingVertical: h(0.006) },
+          { color: ink, borderBottomColor: lineInk, fontSize: t(0.045), paddingVertical: h(0.006) },
         ]}
       />
       <Pressable
@@ -121,7 +121,7 @@ export const QuestionCard = memo(function QuestionCard({
         onPress={() => setSuggestions(buildSuggestedQuestions(app.ownerName))}
         style={({ pressed }) => [styles.greyButton, { paddingVertical: h(0.01) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.greyButtonText, { fontSize }]}>More Suggested Questions</Text>
+        <Text style={[styles.greyButtonText, { fontSize: t(0.042) }]}>More Suggested Questions</Text>
         <MaterialIcons name="arrow-drop-down" size={fontSize * 1.6} color={colors.white} />
       </Pressable>
       {/* The answers: one radio group named by the question, one Tab stop, arrows move the pick. */}
@@ -156,7 +156,7 @@ export const QuestionCard = memo(function QuestionCard({
         onPress={() => apply({ type: 'addOption' })}
         style={({ pressed }) => [styles.greyButton, { paddingVertical: h(0.01) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.greyButtonText, { fontSize }]}>Add an Option</Text>
+        <Text style={[styles.greyButtonText, { fontSize: t(0.042) }]}>Add an Option</Text>
       </Pressable>
       <View
         style={[styles.swatches, { marginTop: h(0.006) }]}
@@ -282,7 +282,7 @@ function OptionRow({
   onDelete: (option: number) => void;
   onEdit: (option: number, text: string) => void;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const size = w(0.065);
   const name = text.trim() || `Option ${option}, empty`;
   return (
@@ -336,7 +336,7 @@ function OptionRow({
         onSubmitEditing={() => {}}
         style={[
           styles.optionField,
-          { fontSize: w(0.04), paddingVertical: h(0.008), borderColor: ink },
+          { fontSize: t(0.04), paddingVertical: h(0.008), borderColor: ink },
           selected ? styles.optionFieldSelected : null,
         ]}
       />

@@ -39,7 +39,7 @@ const selectOwnerName = (s: AppSnapshot) => s.ownerName;
 export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
   const ownerName = useAppState(selectOwnerName);
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   useBlockSystemBack(true);
 
   // Built once per screen, with the OwnerName of this moment.
@@ -88,10 +88,10 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
         role="main"
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
-          <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { fontSize: w(0.06) }]}>
+          <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { fontSize: t(0.06) }]}>
             {ownerName}&apos;s Quiz
           </Text>
-          <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
+          <Text style={[styles.subtitle, { fontSize: t(0.04), marginTop: h(0.008) }]}>
             Select an answer for each of the following questions-
           </Text>
         </ListItem>

@@ -64,14 +64,14 @@ function DrawerContent({
   onClose: () => void;
 }) {
   const app = useApp();
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   return (
     <View style={{ paddingTop: h(0.04) }}>
       <Text
         style={titleStyle({
           color: colors.brandPink,
-          fontSize: w(0.07),
+          fontSize: t(0.07),
           textAlign: 'center',
           marginBottom: h(0.03),
         })}

@@ -93,7 +93,7 @@ export const AnswerCard = memo(function AnswerCard({
 export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'FriendAnswers'>) {
   const { quizId, answererKey, friendName } = route.params;
   const { questions, privateAnswers } = useDashboardSnapshot(quizId);
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const close = () => navigation.dispatch(StackActions.pop());
   const title = `${friendName}'s Answers`;
   const column = useRef<View>(null);
@@ -128,7 +128,7 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
         {/* The title with the close button on its row, clear of the app bar's icons below. */}
         <View style={[styles.titleRow, { marginBottom: h(0.015) }]}>
           <View style={styles.closeSpace} />
-          <Text style={[styles.title, { fontSize: w(0.06) }]} accessibilityRole="header">
+          <Text style={[styles.title, { fontSize: t(0.06) }]} accessibilityRole="header">
             {title}
           </Text>
           <Pressable

@@ -12,7 +12,7 @@ import { colors, useSizing } from '../ui/theme';
  * The system back does nothing here: beneath lies only the emptied dashboard.
  */
 export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>) {
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   useBlockSystemBack(true);
   const heading = useScreenHeading('Quiz deleted');
   const createNew = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
@@ -25,7 +25,7 @@ export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>
           ref={heading}
           role="heading"
           aria-level={1}
-          style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}
+          style={[styles.message, { fontSize: t(0.05), marginBottom: h(0.03) }]}
         >
           You Quiz has been deleted
         </Text>

@@ -19,7 +19,7 @@ export function ShareTab({
   /** Whether the focus goes to the tab's heading as it appears (the dashboard opens on this tab). */
   focusHeading: boolean;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const heading = useScreenHeading(`${ownerName}'s Quiz`, { focus: focusHeading });
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
@@ -27,20 +27,20 @@ export function ShareTab({
         ref={heading}
         role="heading"
         aria-level={1}
-        style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
+        style={[styles.title, { fontSize: t(0.065), marginBottom: h(0.015) }]}
       >{`${ownerName}'s Quiz`}</Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
         <View style={[styles.banner, { paddingVertical: h(0.008) }]}>
-          <Text style={[styles.bannerText, { fontSize: w(0.05) }]}>
+          <Text style={[styles.bannerText, { fontSize: t(0.05) }]}>
             {justCreated ? 'CONGRATS!' : 'INVITE !'}
           </Text>
         </View>
-        <Text style={[styles.ready, { fontSize: w(0.055), marginTop: h(0.015) }]}>YOUR QUIZ IS READY</Text>
-        <Text style={[styles.hint, { fontSize: w(0.04), marginTop: h(0.006) }]}>
+        <Text style={[styles.ready, { fontSize: t(0.055), marginTop: h(0.015) }]}>YOUR QUIZ IS READY</Text>
+        <Text style={[styles.hint, { fontSize: t(0.04), marginTop: h(0.006) }]}>
           Share this link with your Friends !
         </Text>
         <View style={[styles.linkFrame, { marginVertical: h(0.015), paddingVertical: h(0.01) }]}>
-          <Text selectable style={[styles.link, { fontSize: w(0.042) }]} testID="quiz-link">
+          <Text selectable style={[styles.link, { fontSize: t(0.042) }]} testID="quiz-link">
             {quizLink}
           </Text>
         </View>
@@ -48,7 +48,7 @@ export function ShareTab({
       </View>
       <SocialShareCard quizLink={quizLink} style={{ marginTop: h(0.02) }} />
       <View style={styles.spacer} />
-      <Text style={[styles.note, { fontSize: w(0.035), marginTop: h(0.02) }]}>{UNINSTALL_NOTE}</Text>
+      <Text style={[styles.note, { fontSize: t(0.035), marginTop: h(0.02) }]}>{UNINSTALL_NOTE}</Text>
     </ScrollView>
   );
 }

@@ -40,7 +40,7 @@ const PICTURES: Record<StoryGuideKind, readonly ImageSourcePropType[]> = {
  */
 export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGuide'>) {
   const guide: StoryGuideKind = route.params.guide === 'snapchat' ? 'snapchat' : 'instagram';
-  const { w, h, width } = useSizing();
+  const { w, h, width, t } = useSizing();
   const pictureWidth = guidePictureWidth(width);
   const pictureHeight = pictureWidth / GUIDE_PICTURE_ASPECT;
   const close = () => navigation.dispatch(StackActions.pop());
@@ -88,7 +88,7 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
         <Text
           accessibilityRole="header"
           style={[
-            titleStyle({ color: colors.brandPink, fontSize: w(0.065) }),
+            titleStyle({ color: colors.brandPink, fontSize: t(0.065) }),
             styles.centred,
             { marginBottom: h(0.02) },
           ]}
@@ -101,7 +101,7 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
             style={[styles.step, { marginBottom: h(0.03) }]}
             testID={`story-guide-step-${i + 1}`}
           >
-            <Text style={[styles.stepText, styles.centred, { fontSize: w(0.047), marginBottom: h(0.012) }]}>
+            <Text style={[styles.stepText, styles.centred, { fontSize: t(0.047), marginBottom: h(0.012) }]}>
               {step}
             </Text>
             <Image
@@ -120,7 +120,7 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
             style={({ pressed }) => [styles.action, { opacity: pressed ? 0.85 : 1 }]}
             testID="story-guide-action"
           >
-            <Text style={[styles.actionText, { fontSize: w(0.045) }]}>{STORY_GUIDE_ACTION[guide]}</Text>
+            <Text style={[styles.actionText, { fontSize: t(0.045) }]}>{STORY_GUIDE_ACTION[guide]}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
