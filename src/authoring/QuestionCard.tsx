@@ -236,7 +236,7 @@ function Swatch({
       aria-checked={chosen}
       accessibilityState={{ checked: chosen }}
       aria-label={name}
-      focusable={tabStop}
+      tabIndex={tabStop ? 0 : -1}
       onPress={onChoose}
       {...groupKeys(onChoose, onArrow)}
       hitSlop={4}
@@ -293,7 +293,7 @@ function OptionRow({
         accessibilityState={{ checked: selected }}
         aria-checked={selected}
         accessibilityLabel={name}
-        focusable={tabStop}
+        tabIndex={tabStop ? 0 : -1}
         onPress={() => onPick(option)}
         {...groupKeys(
           () => onPick(option),

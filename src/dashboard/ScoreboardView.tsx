@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '../core/navigation';
+import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreText, tableLayout, tagLabel, tagText } from './scoreboardRows';
@@ -93,8 +94,11 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
   onDelete,
 }: RowProps) {
   const name = displayName(entry.name);
+  // A friend deleted while his row has the focus hands it to the board's heading.
+  const rescue = useFocusRescue();
   return (
     <View
+      ref={rescue}
       style={[styles.row, styles.entryRow]}
       testID={`scoreboard-row-${entry.key}`}
       nativeID={rowId(entry.key)}

@@ -68,7 +68,7 @@ export function TwoTabs({
             accessibilityState={{ selected: i === index }}
             aria-controls={`tab-page-${i}`}
             onPress={() => onIndexChange(i)}
-            focusable={i === index}
+            tabIndex={i === index ? 0 : -1}
             {...groupKeys(
               () => onIndexChange(i),
               (step, control) => onArrow(i, step, control),

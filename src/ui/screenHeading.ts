@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type Text } from 'react-native';
 
 /** The app's name: the browser tab's title on its own, and after each screen's own title. */
@@ -94,4 +94,30 @@ export function useScreenHeading(
 
   // A ref callback for the heading's Text.
   return useCallback((node: Text | null) => entry.setHeading(node), [entry]);
+}
+
+/**
+ * For a view that may go while it holds the focus (a scoreboard row removed from the database):
+ * when it goes so, the focus moves to the screen's heading instead of falling to the page. Put
+ * the returned ref callback on the view. Only the browser has such a focus to lose.
+ */
+export function useFocusRescue() {
+  const [view] = useState(() => ({ node: null as unknown }));
+  useLayoutEffect(
+    () => () => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+      const el = view.node as HTMLElement | null;
+      if (!el?.contains?.(document.activeElement)) return;
+      requestAnimationFrame(() => {
+        if (!document.activeElement || document.activeElement === document.body) focusScreenHeading();
+      });
+    },
+    [view],
+  );
+  return useCallback(
+    (node: unknown) => {
+      Object.assign(view, { node });
+    },
+    [view],
+  );
 }
