@@ -1,11 +1,15 @@
 import { dialogOptions, Stack } from '../core/navigation';
+import { motionAware } from '../ui/reducedMotion';
 import { StoryGuideScreen } from './StoryGuideScreen';
+
+// Without their fade when the system asks for reduced motion.
+const dialogs = motionAware(dialogOptions);
 
 /** The sharing screens and dialogs of the app's stack. */
 export function engagementScreens() {
   return (
     <>
-      <Stack.Screen name="StoryGuide" component={StoryGuideScreen} options={dialogOptions} />
+      <Stack.Screen name="StoryGuide" component={StoryGuideScreen} options={dialogs} />
     </>
   );
 }

@@ -48,3 +48,11 @@ function subscribe(listener: () => void) {
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(subscribe, reducedMotion, reducedMotion);
 }
+
+/**
+ * A screen's navigation options that drop its transition while the system asks for reduced
+ * motion, read as each screen opens.
+ */
+export function motionAware<T extends { animation?: string }>(options: T): () => T {
+  return () => (reducedMotion() ? ({ ...options, animation: 'none' } as T) : options);
+}
