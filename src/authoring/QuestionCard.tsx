@@ -1,7 +1,7 @@
 import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ElementRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import { focusedByKeyboard, groupKeys, moveFocusTo, steppedIndex } from '../ui/accessibility';
@@ -357,8 +357,8 @@ function OptionRow({
 /** The options' placeholder: 4.5:1 on the white field and on the picked option's green. */
 export const OPTION_PLACEHOLDER = '#5c5c5c';
 
-// Marks whose colors are the control itself keep them when the system forces its own colors.
-const KEEP_COLORS = { forcedColorAdjust: 'none' } as object;
+// Marks whose colors are the control itself keep them when the browser forces its own colors.
+const KEEP_COLORS = Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as object) : {};
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10, alignSelf: 'stretch' },

@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -225,7 +226,7 @@ export function ScoreboardView({
           role="table"
           aria-label="Scoreboard"
           aria-rowcount={rowCount}
-          {...({ 'aria-owns': ownedRows || undefined } as object)}
+          {...(Platform.OS === 'web' && ownedRows ? ({ 'aria-owns': ownedRows } as object) : {})}
         >
           <ScoreboardHeading columns={columns} />
         </View>
