@@ -1,5 +1,5 @@
 // The endpoints of the Auth emulator that anonymous sign-in uses: sign up, look up and
-// token refresh, with unsigned tokens. Accounts and their refresh tokens are kept on disk
+// token refresh, with id tokens signed by the stand-in. Accounts and their refresh tokens are kept on disk
 // (answered only once they are there) so a restart keeps every signed-in device signed in
 // as the same user.
 import { randomBytes } from 'node:crypto';
@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson, sendPreflight } from './http';
 import { loadStore, type StoreFiles, type StoreOptions, type TreeStore } from './journal';
 import { DataFileError } from './jsonFile';
-import { TOKEN_LIFETIME_S, checkIdToken, issueIdToken } from './tokens';
+import { TOKEN_LIFETIME_S, type TokenSigner } from './tokens';
 
 export interface Account {
   localId: string;
@@ -40,6 +40,7 @@ export class AccountStore {
     private readonly data: AccountsData,
     private readonly store: TreeStore,
     private readonly projectId: string,
+    readonly tokens: TokenSigner,
   ) {}
 
   /**
@@ -51,7 +52,7 @@ export class AccountStore {
     files: StoreFiles,
     projectId: string,
     log: (message: string) => void,
-  ): { open(options: StoreOptions): Promise<AccountStore> } {
+  ): { open(tokens: TokenSigner, options: StoreOptions): Promise<AccountStore> } {
     const empty = (): AccountsData => ({ accounts: {}, refreshTokens: {} });
     const build = (stored: unknown): AccountsData => {
       if (!isRecord(stored) || !isRecord(stored.accounts) || !isRecord(stored.refreshTokens)) {
@@ -61,9 +62,9 @@ export class AccountStore {
     };
     const { value, open } = loadStore(files, empty, { build, log });
     return {
-      async open(options) {
+      async open(tokens, options) {
         const store = await open({ ...options, serialize: () => JSON.stringify(value) });
-        return new AccountStore(value, store, projectId);
+        return new AccountStore(value, store, projectId, tokens);
       },
     };
   }
@@ -85,23 +86,25 @@ export class AccountStore {
       [`accounts/${localId}`, account],
       [`refreshTokens/${refreshToken}`, localId],
     ]);
-    return { account, refreshToken, idToken: issueIdToken(localId, this.projectId, now) };
+    return { account, refreshToken, idToken: this.tokens.issue(localId, this.projectId, now) };
   }
 
   find(localId: string): Account | undefined {
-    const account = this.data.accounts[localId];
+    const account = Object.hasOwn(this.data.accounts, localId) ? this.data.accounts[localId] : undefined;
     return isRecord(account) ? account : undefined;
   }
 
   /** A fresh id token for a refresh token, or undefined when the token is unknown. */
   refresh(refreshToken: string, now = Date.now()): { account: Account; idToken: string } | undefined {
-    const localId = this.data.refreshTokens[refreshToken];
+    const localId = Object.hasOwn(this.data.refreshTokens, refreshToken)
+      ? this.data.refreshTokens[refreshToken]
+      : undefined;
     const account = typeof localId === 'string' ? this.find(localId) : undefined;
     if (!account) return undefined;
     account.lastRefreshAt = new Date(now).toISOString();
     this.store.record([[`accounts/${account.localId}/lastRefreshAt`, account.lastRefreshAt]]);
     const authTime = Math.floor(Number(account.lastLoginAt) / 1000) || undefined;
-    return { account, idToken: issueIdToken(account.localId, this.projectId, now, authTime) };
+    return { account, idToken: this.tokens.issue(account.localId, this.projectId, now, authTime) };
   }
 
   /** Resolves once every change so far is on disk (at once without a journal). */
@@ -165,7 +168,7 @@ export function authHandler(store: AccountStore, projectId: string) {
       }
       if (route === 'POST /identitytoolkit.googleapis.com/v1/accounts:lookup') {
         const body = await readRequest(req);
-        const token = checkIdToken(body.idToken);
+        const token = store.tokens.check(body.idToken);
         if (!token.ok) return authError(req, res, 400, token.expired ? 'TOKEN_EXPIRED' : 'INVALID_ID_TOKEN');
         const account = store.find(token.claims.user_id);
         if (!account) return authError(req, res, 400, 'USER_NOT_FOUND');

@@ -8,9 +8,9 @@ import { database as rulesDatabase, ruleset as parseRuleset, type DataNode, type
 
 import { joinPath, normalizePath, pathProblem, segments, valueProblem } from './paths';
 import { QueryIndexes } from './query';
-import { toDataNode, updateAllowed, viewOf } from './ruleView';
+import { updateAllowed, viewOf } from './ruleView';
 import { resolveServerValues } from './serverValues';
-import { isPlainObject, setIn, type TreeWrite } from './tree';
+import { childOf, isPlainObject, setIn, storedForm, type TreeWrite } from './tree';
 
 /** The `auth` variable of the rules: null when the connection is not signed in. */
 export type Auth = { uid: string; provider: string; token: Record<string, unknown> } | null;
@@ -53,7 +53,7 @@ export class Database {
   /** Throws when the rules cannot be parsed or the data is not a valid database tree. */
   constructor(rules: object, data: unknown) {
     this.rules = parseRuleset(rules);
-    this.root = toDataNode(data ?? null, Date.now()).$value();
+    this.root = storedForm(data);
     this.queryIndexes = new QueryIndexes(rules, (path) => this.get(path));
   }
 
@@ -64,8 +64,8 @@ export class Database {
   get(path: string): unknown {
     let node = this.root;
     for (const key of segments(path)) {
-      if (!isPlainObject(node) || !Object.prototype.hasOwnProperty.call(node, key)) return null;
-      node = node[key];
+      if (!isPlainObject(node)) return null;
+      node = childOf(node, key);
     }
     return node ?? null;
   }
@@ -113,17 +113,19 @@ export class Database {
     if (problem) return { ok: false, status: 'invalid_data', message: problem };
     if (value === undefined) return { ok: false, status: 'invalid_data', message: 'No value to write' };
     try {
-      const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
-      const invalid = valueProblem(resolved, segments(path).length);
+      // Checked before anything else touches the value: every later step costs its size.
+      const invalid = valueProblem(value, segments(path).length);
       if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
-      const node = toDataNode(resolved, now);
+      const resolved = resolveServerValues(value, now, (rel) => this.get(joinPath(path, rel.join('/'))));
+      const stored = storedForm(resolved);
+      const node = viewOf(stored);
       if (!actor.owner) {
         const result = rulesDatabase(this.rules, viewOf(this.root), now)
           .as(actor.auth)
           .write(path || '/', node, { now });
         if (!result.allowed) return { ok: false, status: 'permission_denied', message: PERMISSION_DENIED };
       }
-      return { ok: true, writes: [[path, node.$value()]], change: { path, changed: [path], merge: false } };
+      return { ok: true, writes: [[path, stored]], change: { path, changed: [path], merge: false } };
     } catch (error) {
       return { ok: false, status: 'invalid_data', message: errorText(error) };
     }
@@ -135,7 +137,7 @@ export class Database {
     }
     const pathIssue = pathProblem(path);
     if (pathIssue) return { ok: false, status: 'invalid_data', message: pathIssue };
-    const patch: Record<string, DataNode> = {};
+    const patch = Object.create(null) as Record<string, DataNode>;
     const writes: TreeWrite[] = [];
     try {
       for (const [key, value] of Object.entries(children)) {
@@ -143,14 +145,14 @@ export class Database {
         const absolute = joinPath(path, relative);
         const problem = relative === '' ? 'An update cannot name its own node' : pathProblem(absolute);
         if (problem) return { ok: false, status: 'invalid_data', message: problem };
+        const invalid = valueProblem(value, segments(absolute).length);
+        if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
         const resolved = resolveServerValues(value, now, (rel) =>
           this.get(joinPath(absolute, rel.join('/'))),
         );
-        const invalid = valueProblem(resolved, segments(absolute).length);
-        if (invalid) return { ok: false, status: 'invalid_data', message: invalid };
-        const node = toDataNode(resolved, now);
-        patch[relative] = node;
-        writes.push([absolute, node.$value()]);
+        const stored = storedForm(resolved);
+        patch[relative] = viewOf(stored);
+        writes.push([absolute, stored]);
       }
       if (writes.length > 0 && !actor.owner) {
         const database = rulesDatabase(this.rules, viewOf(this.root), now).as(actor.auth);

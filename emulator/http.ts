@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the database's REST door and the auth endpoints.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { networkInterfaces } from 'node:os';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -21,13 +22,66 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
-    return (
-      (url.protocol === 'http:' || url.protocol === 'https:') &&
-      (LOOPBACK_HOSTS.has(url.hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(url.hostname))
-    );
+    return (url.protocol === 'http:' || url.protocol === 'https:') && isLoopbackName(url.hostname);
   } catch {
     return false;
   }
+}
+
+/** The Android emulator's address of the computer's loopback interface. */
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
+
+/** The host name of a Host header (lowercase, IPv6 in brackets), or null when it is not one. */
+function hostNameOf(header: string): string | null {
+  if (header.length === 0 || header.length > 260 || /[\s/?#@\\]/.test(header)) return null;
+  try {
+    return new URL(`http://${header}`).hostname.replace(/\.$/, '');
+  } catch {
+    return null;
+  }
+}
+
+function isLoopbackName(name: string): boolean {
+  return LOOPBACK_HOSTS.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** The host name of a --host value, as a Host header would name it. */
+function boundName(host: string): string | null {
+  return hostNameOf(host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
+}
+
+/** Whether `host` (a --host value) is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const name = boundName(host);
+  return name !== null && isLoopbackName(name);
+}
+
+/** This machine's own addresses, as a Host header names them. */
+function ownAddresses(): Set<string> {
+  const names = new Set<string>();
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) names.add(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return names;
+}
+
+/**
+ * Why a request's Host header is not served, or null when it is. A page whose site name was
+ * made to resolve to this machine (DNS rebinding) sends that name, so only loopback names and
+ * addresses, the Android emulator's address of this machine and the host the server was started
+ * on are answered; started on every interface (0.0.0.0 or ::), also this machine's addresses.
+ */
+export function misdirectedHost(header: string | undefined, boundHost: string): string | null {
+  const bound = boundName(boundHost);
+  const name = header === undefined ? null : hostNameOf(header);
+  if (name !== null && (isLoopbackName(name) || name === ANDROID_EMULATOR_HOST || name === bound))
+    return null;
+  const wildcard = bound === '0.0.0.0' || bound === '[::]';
+  if (name !== null && wildcard && ownAddresses().has(name)) return null;
+  const also =
+    bound === null || isLoopbackName(bound) ? '' : wildcard ? ", this machine's addresses" : `, ${bound}`;
+  const shown = header === undefined ? 'a request without one' : JSON.stringify(header.slice(0, 100));
+  return `Misdirected request: the stand-in answers the Host names localhost, 127.x.x.x, [::1]${also}, not ${shown}`;
 }
 
 /** The request's Origin header when it names a page that `policy` does not serve, else null. */

@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { dataRefusal } from './dataLock';
 import { startEmulator } from './server';
+import { OWNER_WORD } from './tokens';
 
 const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet] [--no-journal] [--fold-bytes N]
 Port 0 picks a free port; the ports in use are printed on the ready line.
@@ -67,6 +68,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const running = emulator;
+  if (running.ownerCredential !== OWNER_WORD) {
+    process.stderr.write(
+      `[emulator] ${running.host} can be reached from other machines: every device that reaches it can sign in, read and write as the rules allow. ` +
+        `The owner credential is "Authorization: Bearer ${running.ownerCredential}" (kept in ${running.keysFile}); "owner" is refused.\n`,
+    );
+  }
   process.stdout.write(
     `emulator ready ${JSON.stringify({ host: running.host, dbPort: running.dbPort, authPort: running.authPort })}\n`,
   );

@@ -53,7 +53,9 @@ export function pathProblem(path: string): string | null {
 
 /**
  * A reason why `value`, written at a node `depth` keys below the root, cannot be stored, or
- * null when it can: every key valid, no node deeper than MAX_DEPTH, every number finite.
+ * null when it can: every key valid, no node deeper than MAX_DEPTH, every number finite. A
+ * server value ({".sv": …}) counts as a leaf. Runs first on every written value, in time
+ * linear in its size: it stops at the first node too deep, before any deeper one is visited.
  */
 export function valueProblem(value: unknown, depth: number): string | null {
   const stack: [unknown, number][] = [[value, depth]];
@@ -62,16 +64,19 @@ export function valueProblem(value: unknown, depth: number): string | null {
     if (typeof node === 'number') {
       if (!Number.isFinite(node)) return 'Invalid data: numbers must be finite';
     } else if (typeof node === 'object' && node !== null) {
-      const entries = Array.isArray(node)
-        ? node.map((item, index) => [String(index), item] as const)
-        : Object.entries(node);
-      if (entries.length > 0 && at + 1 > MAX_DEPTH)
-        return `Invalid data: nested deeper than ${MAX_DEPTH} keys`;
-      for (const [key, item] of entries) {
+      if (!Array.isArray(node) && Object.hasOwn(node, '.sv')) continue;
+      const keys = Object.keys(node);
+      if (keys.length > 0 && at + 1 > MAX_DEPTH) return `Invalid data: nested deeper than ${MAX_DEPTH} keys`;
+      for (const key of keys) {
         // A node's priority travels as `.priority` (beside `.value` for a leaf).
-        const problem = key === '.priority' || key === '.value' ? null : keyProblem(key, 'data');
+        const problem =
+          key === '.priority' || key === '.value'
+            ? null
+            : key.includes('/')
+              ? 'Invalid data: keys cannot contain "/"'
+              : keyProblem(key, 'data');
         if (problem) return problem;
-        stack.push([item, at + 1]);
+        stack.push([(node as Record<string, unknown>)[key], at + 1]);
       }
     }
   }

@@ -1,7 +1,8 @@
 // The database port's plain HTTP side: the health URL that the app probes in local mode and
 // the REST door (GET, PUT, PATCH, DELETE on /<path>.json) for seeding and inspecting data.
 //
-// A request with `Authorization: Bearer owner` (what the Admin SDK sends to an emulator) has
+// A request with the owner credential (`Authorization: Bearer owner`, what the Admin SDK sends
+// to an emulator, on a stand-in that only this machine can reach; the owner secret always) has
 // the owner's rights; one with `Authorization: Bearer <id token>` acts as that user; any other
 // is checked by the rules as a client that is not signed in. Pages may call the door only from
 // this machine's loopback addresses: a request whose Origin is any other site is refused, and
@@ -14,7 +15,7 @@ import { HttpError, corsHeaders, readBody, refusedOrigin, sendJson, sendPrefligh
 import type { Durability } from './journal';
 import type { Logger } from './log';
 import { normalizePath, pathProblem } from './paths';
-import { checkIdToken } from './tokens';
+import type { Credentials } from './tokens';
 
 function restPath(pathname: string): string {
   const raw = pathname.slice(0, -'.json'.length);
@@ -40,20 +41,20 @@ async function jsonBody(req: IncomingMessage): Promise<unknown> {
 }
 
 /** Who the request acts as, from its Authorization header. */
-function actorOf(req: IncomingMessage): Actor {
+function actorOf(req: IncomingMessage, credentials: Credentials): Actor {
   const header = req.headers.authorization;
   if (header === undefined) return clientActor(null);
   const match = /^Bearer +(\S+)$/i.exec(header);
   if (!match) throw new HttpError(401, 'The Authorization header must be "Bearer <token>"');
   const token = match[1] as string;
-  if (token === 'owner') return OWNER;
-  const checked = checkIdToken(token);
+  if (credentials.isOwner(token)) return OWNER;
+  const checked = credentials.tokens.check(token);
   if (!checked.ok) throw new HttpError(401, checked.message);
   const { claims } = checked;
   return clientActor({ uid: claims.user_id, provider: claims.provider_id, token: claims });
 }
 
-export function restHandler(db: Database, durability: Durability, log: Logger) {
+export function restHandler(db: Database, durability: Durability, log: Logger, credentials: Credentials) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     // The health URL says nothing about the data: any page may probe it.
@@ -72,7 +73,7 @@ export function restHandler(db: Database, durability: Durability, log: Logger) {
         throw new HttpError(404, 'Not found: the REST door serves /<path>.json');
       }
       const path = restPath(url.pathname);
-      const actor = actorOf(req);
+      const actor = actorOf(req, credentials);
       let answer: unknown;
       switch (req.method) {
         case 'GET':

@@ -9,15 +9,13 @@ import { randomBytes } from 'node:crypto';
 import WebSocket, { type RawData } from 'ws';
 
 import { OWNER, clientActor, type Actor, type Auth, type Change, type Database, errorText } from './database';
-import { FrameAssembler, splitIntoFrames } from './frames';
+import { type ByteBudget, FrameAssembler, MAX_MESSAGE_BYTES, splitIntoFrames } from './frames';
 import type { Durability } from './journal';
+import type { ConnectionLimits } from './limits';
 import type { Logger } from './log';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { QueryView, filters, parseQuery, queryResult } from './query';
-import { checkIdToken } from './tokens';
-
-/** Past this much unsent output the client is not reading: the connection is dropped. */
-const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
+import type { Credentials } from './tokens';
 
 interface Listen {
   path: string;
@@ -31,6 +29,7 @@ interface DisconnectWrite {
   path: string;
   data: unknown;
   merge: boolean;
+  bytes: number;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -47,9 +46,12 @@ export class RtdbConnection {
   private owner = false;
   private readonly listens = new Map<string, Listen>();
   private readonly disconnectWrites: DisconnectWrite[] = [];
-  private readonly frames = new FrameAssembler();
+  private disconnectBytes = 0;
+  private readonly frames: FrameAssembler;
   /** Messages waiting for the writes before them to be on disk, oldest first. */
   private held: { seq: number; text: string }[] = [];
+  private heldChars = 0;
+  private readonly idleTimer: NodeJS.Timeout;
   private closed = false;
   readonly closedPromise: Promise<void>;
 
@@ -59,7 +61,20 @@ export class RtdbConnection {
     private readonly log: Logger,
     private readonly durability: Durability,
     handshakeHost: string,
+    private readonly credentials: Credentials,
+    private readonly limits: ConnectionLimits,
+    unfinished: ByteBudget,
   ) {
+    this.frames = new FrameAssembler(8192, MAX_MESSAGE_BYTES, {
+      budget: unfinished,
+      timeoutMs: limits.unfinishedMessageMs,
+      onTimeout: () =>
+        this.drop(`a message split into frames did not arrive whole within ${limits.unfinishedMessageMs} ms`),
+    });
+    this.idleTimer = setTimeout(() => {
+      if (!this.auth && !this.owner && this.listens.size === 0)
+        this.drop(`closed after ${limits.idleTimeoutMs} ms without signing in or listening`);
+    }, limits.idleTimeoutMs).unref();
     this.closedPromise = new Promise((resolve) => {
       socket.on('close', () => {
         this.onClose();
@@ -70,6 +85,8 @@ export class RtdbConnection {
     socket.on('message', (data, isBinary) => this.onFrame(data, isBinary));
     socket.on('close', () => {
       this.held = [];
+      clearTimeout(this.idleTimer);
+      this.frames.release();
     });
     this.send({
       t: 'c',
@@ -117,7 +134,8 @@ export class RtdbConnection {
     if (!change.merge) {
       this.pushData(change.path, valueAt(change.path));
     } else {
-      const children: JsonObject = {};
+      // No prototype: a child path may be "__proto__".
+      const children = Object.create(null) as JsonObject;
       const prefix = change.path === '' ? 0 : change.path.length + 1;
       for (const path of change.changed) children[path.slice(prefix)] = valueAt(path);
       this.send({ t: 'd', d: { a: 'm', b: { p: change.path, d: children } } });
@@ -126,6 +144,14 @@ export class RtdbConnection {
 
   close(): void {
     this.socket.terminate();
+  }
+
+  /** Closes the connection for going past one of its limits, saying which. */
+  private drop(reason: string): void {
+    if (this.closed || this.socket.readyState !== WebSocket.OPEN) return;
+    this.log(`closing a connection: ${reason}`);
+    // A close frame carries at most 123 bytes of reason.
+    this.socket.close(1008, Buffer.from(reason).subarray(0, 123).toString());
   }
 
   private pushData(path: string, value: unknown, tag?: number): void {
@@ -140,7 +166,9 @@ export class RtdbConnection {
     const text = JSON.stringify(message);
     const seq = this.durability.latest();
     if (this.held.length === 0 && seq <= this.durability.durable()) return this.transmit(text);
+    if (this.heldChars + this.socket.bufferedAmount > this.limits.maxQueuedBytes) return this.dropUnread();
     this.held.push({ seq, text });
+    this.heldChars += text.length;
     if (this.held.length === 1) this.durability.whenDurable(seq, () => this.release());
   }
 
@@ -148,7 +176,9 @@ export class RtdbConnection {
   private release(): void {
     const durable = this.durability.durable();
     while (this.held.length > 0 && (this.held[0] as { seq: number }).seq <= durable) {
-      this.transmit((this.held.shift() as { text: string }).text);
+      const { text } = this.held.shift() as { text: string };
+      this.heldChars -= text.length;
+      this.transmit(text);
     }
     const next = this.held[0];
     if (next) this.durability.whenDurable(next.seq, () => this.release());
@@ -156,11 +186,7 @@ export class RtdbConnection {
 
   private transmit(text: string): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.log('dropping a client that does not read what it is sent');
-      this.socket.terminate();
-      return;
-    }
+    if (this.socket.bufferedAmount > this.limits.maxQueuedBytes) return this.dropUnread();
     for (const frame of splitIntoFrames(text)) this.socket.send(frame);
   }
 
@@ -174,6 +200,7 @@ export class RtdbConnection {
   }
 
   private handleFrame(data: RawData, isBinary: boolean): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
     if (isBinary) {
       this.log('dropped a binary frame: the protocol is text only');
       return;
@@ -182,7 +209,7 @@ export class RtdbConnection {
     const incoming = this.frames.push(bytes.toString('utf8'), bytes.length);
     if (incoming.kind === 'error') {
       this.log(`closing a connection: ${incoming.reason}`);
-      this.socket.close(1009, incoming.reason);
+      this.socket.close(incoming.code, incoming.reason);
     } else if (incoming.kind === 'message') {
       this.onMessage(incoming.text);
     }
@@ -269,15 +296,23 @@ export class RtdbConnection {
         case 'o':
         case 'om': {
           const merge = action === 'om';
+          const tooMany = () =>
+            this.drop(
+              `more than ${this.limits.maxDisconnectWrites} on-disconnect writes or ${this.limits.maxDisconnectBytes} bytes of them`,
+            );
+          if (this.disconnectWrites.length >= this.limits.maxDisconnectWrites) return tooMany();
           const result = this.db.check(this.actor, path, body.d, merge);
           if (!result.ok) return answer(result.status, result.message);
-          this.disconnectWrites.push({ path, data: body.d, merge });
+          const bytes = Buffer.byteLength(JSON.stringify(body.d) ?? '');
+          if (this.disconnectBytes + bytes > this.limits.maxDisconnectBytes) return tooMany();
+          this.disconnectWrites.push({ path, data: body.d, merge, bytes });
+          this.disconnectBytes += bytes;
           return answer('ok', '');
         }
         case 'oc':
           for (let i = this.disconnectWrites.length - 1; i >= 0; i -= 1) {
             if (isAncestorOrSelf(path, (this.disconnectWrites[i] as DisconnectWrite).path)) {
-              this.disconnectWrites.splice(i, 1);
+              this.disconnectBytes -= (this.disconnectWrites.splice(i, 1)[0] as DisconnectWrite).bytes;
             }
           }
           return answer('ok', '');
@@ -289,12 +324,12 @@ export class RtdbConnection {
   }
 
   private authenticate(credential: unknown, answer: (status: string, data: unknown) => void): void {
-    if (credential === 'owner') {
+    if (this.credentials.isOwner(credential)) {
       this.owner = true;
       this.auth = null;
       return answer('ok', { auth: null, expires: null });
     }
-    const checked = checkIdToken(credential);
+    const checked = this.credentials.tokens.check(credential);
     if (!checked.ok) return answer(checked.expired ? 'expired_token' : 'invalid_token', checked.message);
     const claims = checked.claims;
     this.owner = false;
@@ -307,6 +342,8 @@ export class RtdbConnection {
     if (!this.db.canRead(this.actor, path)) return answer('permission_denied', 'Permission denied');
     const tag = typeof body.t === 'number' ? body.t : undefined;
     const key = listenKey(path, tag);
+    if (!this.listens.has(key) && this.listens.size >= this.limits.maxListens)
+      return this.drop(`more than ${this.limits.maxListens} listens on one connection`);
     const listen: Listen = { path, tag, query: body.q };
     let indexed = true;
     // The SDK tags only the queries that leave children out; their windows are kept here.
@@ -348,6 +385,14 @@ export class RtdbConnection {
     const body: JsonObject = { p: listen.path };
     if (listen.tag !== undefined) body.q = [listen.query];
     this.send({ t: 'd', d: { a: 'c', b: body } });
+  }
+
+  /** Drops a client that does not read what it is sent: a close frame would wait behind the rest. */
+  private dropUnread(): void {
+    this.log(`dropping a client that does not read: over ${this.limits.maxQueuedBytes} bytes wait for it`);
+    this.held = [];
+    this.heldChars = 0;
+    this.socket.terminate();
   }
 
   private onClose(): void {

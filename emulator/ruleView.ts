@@ -10,10 +10,15 @@
 // through a stack costs a step per layer). A check therefore costs the length of the paths
 // plus whatever the rules actually read.
 //
+// targaryen looks children up as plain properties (`node[key]`, `rules[key]`), so a key named
+// "__proto__" or "constructor" would find the prototype or the class instead. Its child
+// look-ups and value copies are replaced below with ones that see own keys only.
+//
 // The views rely on the data-node internals of targaryen 3.1.0, which package.json pins.
-import { store, type DataNode, type Database, type Result } from 'targaryen';
+import { ruleset, store, type DataNode, type Database, type Result } from 'targaryen';
 
 import { joinPath, normalizePath, segments } from './paths';
+import { putChild } from './tree';
 
 type NodeStatics = {
   from(value: unknown, priority?: unknown, now?: number): DataNode;
@@ -26,7 +31,19 @@ const NodeClass = (nodePrototype as { constructor: NodeStatics }).constructor;
 const symbols = Object.getOwnPropertySymbols(sample);
 const VALUE = symbols.find((symbol) => symbol.description === '.value');
 const PRIORITY = symbols.find((symbol) => symbol.description === '.priority');
-if (!VALUE || !PRIORITY || typeof NodeClass.from !== 'function' || typeof NodeClass.null !== 'function') {
+const rulesPrototype = Object.getPrototypeOf(
+  (ruleset({ rules: {} }) as unknown as { root: object }).root,
+) as {
+  $child?: unknown;
+  $wildchild?: unknown;
+};
+if (
+  !VALUE ||
+  !PRIORITY ||
+  typeof NodeClass.from !== 'function' ||
+  typeof NodeClass.null !== 'function' ||
+  typeof rulesPrototype.$child !== 'function'
+) {
   throw new Error('This version of targaryen is not the one the rule views were written for (3.1.0)');
 }
 const NULL = NodeClass.null();
@@ -245,7 +262,43 @@ export function updateAllowed(
   return true;
 }
 
-/** Converts a written value to targaryen's data tree: checks keys, drops nulls, turns arrays into objects. */
-export function toDataNode(value: unknown, now: number): DataNode {
-  return NodeClass.from(value, undefined, now);
-}
+type RulesNode = { $wildchild: (RulesNode & { $name: string }) | null } & Record<string, unknown>;
+
+// Own keys only, for every data node (views and targaryen's own leaves and null alike).
+Object.defineProperties(nodePrototype, {
+  $child: {
+    value(this: DataNode, path: string): DataNode {
+      let node = this;
+      for (const key of segments(normalizePath(path))) node = childOf(node, key) ?? NULL;
+      return node;
+    },
+  },
+  $value: {
+    value(this: DataNode): unknown {
+      const leaf = (this as unknown as Record<symbol, unknown>)[VALUE as symbol];
+      if (leaf !== undefined) return leaf;
+      const out: Record<string, unknown> = {};
+      for (const key of Object.keys(this)) putChild(out, key, (childOf(this, key) as DataNode).$value());
+      return out;
+    },
+  },
+});
+
+// The rules that apply to a key: a named child of the rules only when it is one of their own.
+Object.defineProperty(rulesPrototype, '$child', {
+  value(this: RulesNode, name: string, wildchildren?: Record<string, string>) {
+    let found = { ...wildchildren };
+    let rules = this;
+    for (const key of segments(normalizePath(name))) {
+      if (!key.startsWith('$') && Object.hasOwn(rules, key)) {
+        rules = rules[key] as RulesNode;
+        continue;
+      }
+      const wild = rules.$wildchild;
+      if (!wild) return undefined;
+      rules = wild;
+      found = { ...found, [wild.$name]: key };
+    }
+    return { rules, wildchildren: found };
+  },
+});

@@ -8,15 +8,7 @@ import { restDoor, type Rest } from '../scripts/restDoor';
 import { Database, clientActor, type Auth } from './database';
 import { joinPath } from './paths';
 import { REPO_ROOT, type RunningEmulator } from './server';
-import {
-  connectClient,
-  freshEmulator,
-  PROJECT_ID,
-  signedInClient,
-  waitFor,
-  type Client,
-} from './testing/testSupport';
-import { issueIdToken } from './tokens';
+import { connectClient, freshEmulator, signedInClient, waitFor, type Client } from './testing/testSupport';
 import { FRIEND_NAME_MAX_GRAPHEMES, FRIEND_NAME_MAX_UNITS } from '../src/quiz/quizShape';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
@@ -553,7 +545,7 @@ describe('the same cases through the real SDK against the stand-in', () => {
     emulator = await freshEmulator();
     door = restDoor(emulator.host, emulator.dbPort);
     for (const who of Object.keys(UIDS) as Exclude<Who, 'nobody'>[]) {
-      clients.set(who, connectClient(emulator, { mockUserToken: issueIdToken(UIDS[who], PROJECT_ID) }));
+      clients.set(who, connectClient(emulator, { mockUserToken: emulator.idToken(UIDS[who]) }));
     }
     clients.set('nobody', connectClient(emulator));
   });

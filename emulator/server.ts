@@ -11,13 +11,16 @@ import { WebSocketServer } from 'ws';
 
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
-import { MAX_MESSAGE_BYTES } from './frames';
-import { isLoopbackOrigin } from './http';
+import { ByteBudget, MAX_MESSAGE_BYTES } from './frames';
+import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
 import { lockDataFolder } from './dataLock';
 import { journalFiles, loadStore, type LoadedStore } from './journal';
+import { KEYS_FILE, loadKeys } from './keys';
+import { DEFAULT_LIMITS, type ConnectionLimits } from './limits';
 import { createLogger, type Logger } from './log';
 import { RtdbConnection } from './rtdbConnection';
 import { restHandler } from './restDoor';
+import { Credentials, OWNER_WORD, TokenSigner } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PROJECT_ID = 'demo-veradevo';
@@ -28,7 +31,7 @@ export const MAX_CONNECTIONS = 1000;
 /** How long a connection may take to send its first request (or websocket upgrade). */
 export const HANDSHAKE_TIMEOUT_MS = 10_000;
 
-export interface EmulatorOptions {
+export interface EmulatorOptions extends Partial<ConnectionLimits> {
   host?: string;
   dbPort?: number;
   authPort?: number;
@@ -46,6 +49,11 @@ export interface EmulatorOptions {
   foldBytes?: number;
   maxConnections?: number;
   handshakeTimeoutMs?: number;
+  /**
+   * true: only the owner secret (kept in the data folder) gives the owner's rights, not the
+   * word "owner". By default, when `host` can be reached from beyond this machine.
+   */
+  ownerSecretOnly?: boolean;
 }
 
 export interface RunningEmulator {
@@ -53,6 +61,12 @@ export interface RunningEmulator {
   dbPort: number;
   authPort: number;
   dataDir: string;
+  /** What gives the owner's rights (`Authorization: Bearer <it>`): "owner", or the owner secret. */
+  ownerCredential: string;
+  /** Where the owner secret is kept. */
+  keysFile: string;
+  /** An id token for `uid`, signed as the stand-in's sign-in signs them (for tests and tools). */
+  idToken(uid: string, nowMs?: number): string;
   stop(): Promise<void>;
 }
 
@@ -115,8 +129,13 @@ function closeServer(server: http.Server): Promise<void> {
   });
 }
 
-function refuse(socket: Socket, status: 403 | 404 | 503, message: string): void {
-  const reason = { 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[status];
+function refuse(socket: Socket, status: 403 | 404 | 421 | 503, message: string): void {
+  const reason = {
+    403: 'Forbidden',
+    404: 'Not Found',
+    421: 'Misdirected Request',
+    503: 'Service Unavailable',
+  }[status];
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(message)}\r\nConnection: close\r\n\r\n${message}`,
   );
@@ -215,6 +234,10 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
   // start with all of them as they were.
   const loadedDb = loadDatabase(dataDir, rules, appVersion, log);
   const loadedAccounts = AccountStore.load(journalFiles(dataDir, 'accounts'), projectId, log);
+  const keys = loadKeys(dataDir);
+  const tokens = new TokenSigner(keys.idTokenKey);
+  const ownerSecretOnly = options.ownerSecretOnly ?? !isLoopbackHost(host);
+  const credentials = new Credentials(tokens, keys.ownerSecret, !ownerSecretOnly);
   removeStaleTempFiles(dataDir);
   const db = loadedDb.value;
   const store = await loadedDb.open({
@@ -225,7 +248,7 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
   });
   let accounts: AccountStore;
   try {
-    accounts = await loadedAccounts.open({
+    accounts = await loadedAccounts.open(tokens, {
       journal,
       foldBytes: options.foldBytes,
       onError: (error) => log(`could not save the accounts: ${error.message}`),
@@ -235,6 +258,12 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
     throw error;
   }
 
+  const limits: ConnectionLimits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ConnectionLimits)[]) {
+    const value = options[key];
+    if (value !== undefined) limits[key] = value;
+  }
+  const unfinished = new ByteBudget(limits.maxUnfinishedBytes);
   const connections = new Set<RtdbConnection>();
   const unsubscribe = db.subscribe((change: Change) => {
     // Recorded first: every message sent about this change waits until it is on disk.
@@ -261,7 +290,15 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
         res.destroy();
       });
     };
-  const dbServer = http.createServer(guarded(restHandler(db, store, log)));
+  const rest = restHandler(db, store, log, credentials);
+  const dbServer = http.createServer(
+    guarded(async (req, res) => {
+      const misdirected = misdirectedHost(req.headers.host, host);
+      if (misdirected === null) return rest(req, res);
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end(misdirected);
+    }),
+  );
   const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
@@ -270,6 +307,8 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (closing) return refuse(socket, 503, 'The stand-in is stopping');
+    const misdirected = misdirectedHost(req.headers.host, host);
+    if (misdirected !== null) return refuse(socket, 421, misdirected);
     if (url.pathname !== '/.ws')
       return refuse(socket, 404, 'Not found: the database protocol is served at /.ws');
     if (!originMayConnect(req)) {
@@ -283,6 +322,9 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
         log,
         store,
         handshakeHostFor(req.headers.host, `${host}:${dbPort}`),
+        credentials,
+        limits,
+        unfinished,
       );
       connections.add(connection);
       void connection.closedPromise.then(() => connections.delete(connection));
@@ -326,6 +368,9 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
       dbPort,
       authPort,
       dataDir,
+      ownerCredential: ownerSecretOnly ? keys.ownerSecret : OWNER_WORD,
+      keysFile: path.join(dataDir, KEYS_FILE),
+      idToken: (uid, nowMs) => tokens.issue(uid, projectId, nowMs),
       stop: () => (stopping ??= stop()),
     };
   } catch (error) {

@@ -1,6 +1,8 @@
 // Server values in written data: {".sv": "timestamp"} becomes the server's clock in ms,
 // {".sv": {"increment": n}} adds n to the number currently stored (or to 0).
 
+import { putChild } from './tree';
+
 export class ServerValueError extends Error {}
 
 type Current = (relativePath: string[]) => unknown;
@@ -31,13 +33,13 @@ function resolve(value: unknown, now: number, current: Current, at: string[]): u
     return copy ?? value;
   }
   if (!isPlainObject(value)) return value;
-  if ('.sv' in value) return serverValue(value['.sv'], now, current(at));
+  if (Object.hasOwn(value, '.sv')) return serverValue(value['.sv'], now, current(at));
   let copy: Record<string, unknown> | null = null;
   for (const [key, item] of Object.entries(value)) {
     const resolved = resolve(item, now, current, [...at, key]);
     if (resolved !== item) {
       copy ??= { ...value };
-      copy[key] = resolved;
+      putChild(copy, key, resolved);
     }
   }
   return copy ?? value;
@@ -45,7 +47,7 @@ function resolve(value: unknown, now: number, current: Current, at: string[]): u
 
 function serverValue(kind: unknown, now: number, stored: unknown): number {
   if (kind === 'timestamp') return now;
-  if (isPlainObject(kind) && 'increment' in kind) {
+  if (isPlainObject(kind) && Object.hasOwn(kind, 'increment')) {
     const delta = kind.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) {
       throw new ServerValueError('An increment must be a number');

@@ -1,13 +1,15 @@
 import { readFileSync, readdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import { Database, OWNER, clientActor } from './database';
 import { FrameAssembler, splitIntoFrames } from './frames';
+import { isLoopbackHost, misdirectedHost } from './http';
 import { CoalescingWriter } from './jsonFile';
 import { isAncestorOrSelf, normalizePath, pathProblem } from './paths';
 import { ServerValueError, resolveServerValues } from './serverValues';
 import { tempDir } from './testing/testSupport';
-import { checkIdToken, issueIdToken } from './tokens';
+import { Credentials, TokenSigner } from './tokens';
 
 describe('frames', () => {
   it.each([
@@ -30,9 +32,45 @@ describe('frames', () => {
   it('tells keep-alives apart and refuses an absurd chunk count', () => {
     const assembler = new FrameAssembler(10);
     expect(assembler.push('0')).toEqual({ kind: 'keepalive' });
-    expect(assembler.push('11')).toEqual({ kind: 'error', reason: expect.stringMatching(/11/) });
+    expect(assembler.push('11')).toEqual({ kind: 'error', code: 1009, reason: expect.stringMatching(/11/) });
     expect(assembler.push('{"t":"c"}')).toEqual({ kind: 'message', text: '{"t":"c"}' });
   });
+});
+
+describe('Host names', () => {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.each<[string, string | undefined, boolean]>([
+    ['127.0.0.1', 'localhost:9000', true],
+    ['127.0.0.1', '10.0.2.2:9000', true],
+    ['127.0.0.1', '192.168.1.5:9000', false],
+    ['127.0.0.1', 'rebind.example', false],
+    ['127.0.0.1', undefined, false],
+    ['192.168.1.5', '192.168.1.5:9000', true],
+    ['192.168.1.5', '192.168.1.6:9000', false],
+    ['mybox.local', 'MyBox.local:9000', true],
+    ['::', '[::1]:9000', true],
+    ['0.0.0.0', 'rebind.example:9000', false],
+    ...(lan ? [['0.0.0.0', `${lan}:9000`, true] as [string, string, boolean]] : []),
+  ])('bound to %s, Host %j is served: %s', (bound, header, served) => {
+    const problem = misdirectedHost(header, bound);
+    if (served) expect(problem).toBeNull();
+    else expect(problem).toMatch(/^Misdirected request: .*not /);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.5', false],
+  ])('%s is reachable from this machine only: %s', (host, loopback) =>
+    expect(isLoopbackHost(host)).toBe(loopback),
+  );
 });
 
 describe('paths', () => {
@@ -79,35 +117,50 @@ describe('server values', () => {
 
 describe('tokens', () => {
   const NOW = 1_700_000_000_000;
+  const signer = new TokenSigner(Buffer.alloc(32, 7));
   const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  const unsigned = (claims: unknown) => `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+  const token = signer.issue('uid123', 'demo-x', NOW);
+  const [header, payload, signature] = token.split('.') as [string, string, string];
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+  /** A token with the claims changed and the signature kept. */
+  const forged = (changes: Record<string, unknown>) =>
+    `${header}.${part({ ...claims, ...changes })}.${signature}`;
 
-  it('reads back the uid of a token it issued, unsigned as the official emulator does', () => {
-    const token = issueIdToken('uid123', 'demo-x', NOW);
-    expect(token.split('.')).toHaveLength(3);
-    expect(token.endsWith('.')).toBe(true);
-    expect(checkIdToken(token, NOW + 1000)).toEqual({
-      ok: true,
-      claims: expect.objectContaining({
-        user_id: 'uid123',
-        sub: 'uid123',
-        aud: 'demo-x',
-        exp: 1_700_003_600,
-      }),
+  const checkOk = (check: ReturnType<TokenSigner['check']>) => (check.ok ? check.claims : check);
+
+  it('reads back the uid of a token it signed', () => {
+    expect(checkOk(signer.check(token, NOW + 1000))).toMatchObject({
+      user_id: 'uid123',
+      sub: 'uid123',
+      aud: 'demo-x',
+      exp: 1_700_003_600,
     });
   });
 
   it.each([
     ['garbage', 'garbage', false],
     ['three parts that are not JSON', 'a.b.c', false],
-    ['an empty uid', unsigned({ sub: '', exp: 1_800_000_000 }), false],
-    ['no expiry', unsigned({ sub: 'u' }), false],
-    ['a header without alg', `${part({ typ: 'JWT' })}.${part({ sub: 'u', exp: 1_800_000_000 })}.`, false],
+    ['unsigned (alg none)', `${part({ alg: 'none', typ: 'JWT' })}.${payload}.`, false],
+    ['a garbage signature', `${header}.${payload}.${'A'.repeat(43)}`, false],
+    ['another uid under the signature', forged({ user_id: 'someoneElse', sub: 'someoneElse' }), false],
+    ['a later expiry under the signature', forged({ exp: 1_900_000_000 }), false],
+    ['signed with another key', new TokenSigner(Buffer.alloc(32, 8)).issue('uid123', 'demo-x', NOW), false],
+    ['another header', `${part({ alg: 'HS512', typ: 'JWT' })}.${payload}.${signature}`, false],
     ['not a text', 42, false],
-    ['expired in 1970', unsigned({ sub: 'u', exp: 1 }), true],
-    ['expired a second ago', issueIdToken('u', 'demo-x', NOW - 3_601_000), true],
-  ])('refuses %s', (_name, token, expired) =>
-    expect(checkIdToken(token, NOW)).toMatchObject({ ok: false, expired }),
+    ['expired a second ago', signer.issue('u', 'demo-x', NOW - 3_601_000), true],
+  ])('refuses %s', (_name, candidate, expired) =>
+    expect(signer.check(candidate, NOW)).toMatchObject({ ok: false, expired }),
+  );
+
+  it.each([
+    [true, 'owner', true],
+    [true, 'the-secret', true],
+    [false, 'owner', false],
+    [false, 'the-secret', true],
+    [false, 'the-secreT', false],
+    [false, token, false],
+  ])('with the word accepted %s, takes %j for the owner: %s', (acceptWord, credential, owner) =>
+    expect(new Credentials(signer, 'the-secret', acceptWord).isOwner(credential)).toBe(owner),
   );
 });
 

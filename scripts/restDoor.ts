@@ -1,6 +1,7 @@
 /**
  * The local stand-in's REST door, with the database owner's rights (it sends the owner
- * credential, `Authorization: Bearer owner`): for seeding and inspecting data.
+ * credential, `Authorization: Bearer owner`, or the secret in EMULATOR_OWNER_CREDENTIAL that a
+ * stand-in reachable from other machines prints at start): for seeding and inspecting data.
  */
 
 export interface Rest {
@@ -10,7 +11,9 @@ export interface Rest {
 }
 
 /** The header that gives a REST request the owner's rights. */
-export const OWNER_HEADERS = { Authorization: 'Bearer owner' } as const;
+export const OWNER_HEADERS = {
+  Authorization: `Bearer ${process.env.EMULATOR_OWNER_CREDENTIAL || 'owner'}`,
+} as const;
 
 export function restDoor(host: string, port: number): Rest {
   const url = (p: string) => `http://${host}:${port}/${p.replace(/^\/+|\/+$/g, '')}.json`;

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
+import { isolatedName } from '../ui/IsolatedName';
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
@@ -21,6 +22,8 @@ import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { DoneButton } from './DoneButton';
 import { BuilderDraft } from './builderDraft';
+import { draftKeeperOf } from './keptDraft';
+import type { RefusedField } from './useSubmitQuiz';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
 import { useListScroller } from './listScroller';
@@ -33,8 +36,9 @@ const selectOwnerName = (s: AppSnapshot) => s.ownerName;
 
 /**
  * Where the owner makes the quiz: a header, one QuestionCard per standard question and the
- * DoneButton. The screen owns the draft of the quiz, made afresh when it opens: each card edits
- * its own entry of it, and the DoneButton hands it to the submit.
+ * DoneButton. The screen owns the draft of the quiz, made when it opens from the cards kept on the
+ * device for this OwnerName (or fresh ones): each card edits its own entry of it, every change is
+ * kept on the device again, and the DoneButton hands it to the submit.
  */
 export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
@@ -42,8 +46,17 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   const { w, h, t } = useSizing();
   useBlockSystemBack(true);
 
-  // Built once per screen, with the OwnerName of this moment.
-  const [draft] = useState(() => new BuilderDraft(buildStandardQuestions(state.ownerName)));
+  // Built once per screen, with the OwnerName of this moment. The name entry has read what the
+  // device keeps before it opened the builder.
+  const keeper = draftKeeperOf(services.keyValueStore, log);
+  const [draft] = useState(
+    () => new BuilderDraft(buildStandardQuestions(state.ownerName), keeper.cardsFor(state.ownerName)),
+  );
+  const [keptFor] = useState(() => state.ownerName);
+  useEffect(
+    () => draft.subscribeChanges(() => keeper.keepCards(keptFor, draft.states())),
+    [draft, keeper, keptFor],
+  );
 
   const logged = useRef(false);
   useEffect(() => {
@@ -61,6 +74,15 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   const heading = useScreenHeading(`${ownerName}'s Quiz`);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
+
+  // A refused "Done" brings the card at fault into view and marks its field, which takes the focus.
+  const showFault = useCallback(
+    (fault: RefusedField) => {
+      scrollToItem(fault.position);
+      draft.markFault(fault.position, { field: fault.field, message: fault.message });
+    },
+    [draft, scrollToItem],
+  );
 
   return (
     <View style={styles.page}>
@@ -89,7 +111,8 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
           <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { fontSize: t(0.06) }]}>
-            {ownerName}&apos;s Quiz
+            {isolatedName(ownerName)}
+            &apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: t(0.04), marginTop: h(0.008) }]}>
             Select an answer for each of the following questions-
@@ -106,7 +129,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           </ListItem>
         ))}
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
-          <DoneButton draft={draft} />
+          <DoneButton draft={draft} onRefused={showFault} />
         </ListItem>
       </ListView>
     </View>

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../core/navigation';
 import { colors, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
+import { isolatedName } from '../ui/IsolatedName';
 import type { QuestionRecord } from '../data/records';
 import {
   cardColor,
@@ -129,7 +130,8 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
         <View style={[styles.titleRow, { marginBottom: h(0.015) }]}>
           <View style={styles.closeSpace} />
           <Text style={[styles.title, { fontSize: t(0.06) }]} accessibilityRole="header">
-            {title}
+            {isolatedName(friendName)}
+            {"'s Answers"}
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -143,7 +145,8 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
         </View>
         {matched !== null && questions.length > 0 ? (
           <Text style={[styles.score, { marginBottom: h(0.015) }]} testID="friend-score">
-            {`${friendName} scored ${matched} out of ${questions.length}`}
+            {isolatedName(friendName)}
+            {` scored ${matched} out of ${questions.length}`}
           </Text>
         ) : null}
         <FlatList

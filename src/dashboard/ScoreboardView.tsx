@@ -17,6 +17,7 @@ import {
 import type { RootStackParamList } from '../core/navigation';
 import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
+import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreText, tableLayout, tagLabel, tagText } from './scoreboardRows';
 
@@ -107,7 +108,7 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
     >
       <Cell width={columns[0]!}>
         <Text style={styles.bold} numberOfLines={2}>
-          {name}
+          {isolatedName(name)}
         </Text>
       </Cell>
       <Cell width={columns[1]!}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenHeading } from '../ui/screenHeading';
 import { colors, raisedCard, useSizing } from '../ui/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
+import { isolatedName } from '../ui/IsolatedName';
 
 export const UNINSTALL_NOTE = 'Note: You will lose your data on uninstalling the app';
 
@@ -28,7 +29,10 @@ export function ShareTab({
         role="heading"
         aria-level={1}
         style={[styles.title, { fontSize: t(0.065), marginBottom: h(0.015) }]}
-      >{`${ownerName}'s Quiz`}</Text>
+      >
+        {isolatedName(ownerName)}
+        {"'s Quiz"}
+      </Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
         <View style={[styles.banner, { paddingVertical: h(0.008) }]}>
           <Text style={[styles.bannerText, { fontSize: t(0.05) }]}>

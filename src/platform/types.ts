@@ -93,6 +93,7 @@ export interface AppVersionInfo {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface ReviewPromptClient {

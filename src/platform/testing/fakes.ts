@@ -365,6 +365,11 @@ export class FakeKeyValueStore implements KeyValueStore {
     if (this.failWith) throw this.failWith;
     this.values.set(key, value);
   }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.values.delete(key);
+  }
 }
 
 export class FakeReviewPrompt implements ReviewPromptClient {
