@@ -21,11 +21,6 @@ function focusables(root: HTMLElement): HTMLElement[] {
 const openModals: symbol[] = [];
 
 /**
- * While active: the focus moves into the view (onto the view itself, so a screen reader reads its
- * name and Enter confirms nothing by accident), Tab and Shift+Tab go round its controls only,
- * Escape runs `onEscape`, and when the view goes the focus returns to where it was before.
- */
-/**
  * Makes every element beside `root` and beside each of its ancestors inert and hidden, and returns
  * what puts them back; elements that were so already stay so.
  */
@@ -48,6 +43,13 @@ function makeOutsideInert(root: HTMLElement): () => void {
     });
 }
 
+/**
+ * While active: the focus moves into the view (onto the view itself, so a screen reader reads its
+ * name and Enter confirms nothing by accident), Tab and Shift+Tab go round its controls only,
+ * Escape runs `onEscape`, and when the view goes the focus returns to where it was before (to
+ * the screen's heading if that control has gone). `inertOutside` makes the rest of the page inert
+ * meanwhile.
+ */
 export function useModalFocus(
   ref: RefObject<unknown>,
   { active = true, onEscape, inertOutside = false }: ModalFocusOptions = {},
