@@ -282,6 +282,19 @@ describe('focus, speech and sight in the browser', () => {
         await context.close();
       }
     }
+    // The dashboard in the same zoomed window (its layout in CSS pixels is the same at any pixel
+    // ratio): the app bar, both tabs, the table and the friend's answers uncut.
+    const { app } = await openStoredDashboard(stack, OWNED);
+    await app.page.setViewportSize({ width: 206, height: 430 });
+    await app.page.getByText('INVITE !').waitFor();
+    assert.deepEqual(await clippedTexts(app.page), [], 'SHARE tab at 200 %');
+    await app.page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    await app.page.getByTestId('scoreboard-row-fr-ann').waitFor();
+    assert.deepEqual(await clippedTexts(app.page), [], 'SCOREBOARD tab at 200 %');
+    await app.page.getByRole('button', { name: "View Ann's answers" }).click();
+    await app.page.getByTestId('friend-score').waitFor();
+    assert.deepEqual(await clippedTexts(app.page), [], "a friend's answers at 200 %");
+
     // On the screen (device pixels), the zoomed text is at least 1.6 times as large.
     for (const [screen, [plain, zoomed]] of Object.entries(sizes))
       assert.ok(zoomed! >= plain! * 1.6, `${screen}: ${plain} px at 100 %, ${zoomed} px at 200 %`);
