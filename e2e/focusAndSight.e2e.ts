@@ -134,7 +134,15 @@ describe('focus, speech and sight in the browser', () => {
       () => document.activeElement?.getAttribute('data-testid') === 'option-field-1-1',
     );
 
-    for (let card = 2; card <= 10; card++) {
+    // A tap takes the focus on with the list, to the next card's answers.
+    await page.getByTestId('option-pick-2-1').click();
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('data-testid') === 'option-pick-3-1' &&
+        document.activeElement.getAttribute('tabindex') === '0',
+    );
+
+    for (let card = 3; card <= 10; card++) {
       await page.getByTestId(`question-card-${card}`).locator('[role="radio"][tabindex="0"]').first().focus();
       await page.keyboard.press(' ');
       await page

@@ -78,12 +78,15 @@ export const QuestionCard = memo(function QuestionCard({
     [draft, position],
   );
 
-  // A tap on an answer takes the list on to the next card; a pick by keyboard stays where the
-  // focus is, so the control just used never scrolls away under it.
+  // A tap on an answer takes the list on to the next card, and in the browser the focus with it
+  // (to that card's answers, or "Done"), so it never stays on a control scrolled out of sight; a
+  // pick by keyboard stays where the focus is.
   const pick = useCallback(
     (option: number) => {
       apply({ type: 'pick', option });
-      if (!focusedByKeyboard()) scrollToItem(position + 1);
+      if (focusedByKeyboard()) return;
+      scrollToItem(position + 1);
+      moveFocusTo(nextStop(position));
     },
     [apply, position, scrollToItem],
   );
@@ -341,6 +344,15 @@ function Swatch({
     >
       {chosen ? <MaterialIcons name="check" size={size * 0.6} color={cardTextColor(color)} /> : null}
     </Pressable>
+  );
+}
+
+/** In the browser, the next card's answers' Tab stop, or "Done" after the last card. */
+function nextStop(position: number): unknown {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  return (
+    document.querySelector(`[data-testid="question-card-${position + 1}"] [role="radio"][tabindex="0"]`) ??
+    document.querySelector('[data-testid="done-button"]')
   );
 }
 
