@@ -16,8 +16,10 @@ import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
+import { useScoreCorrections } from './scoreCorrections';
 import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
+import { usePushMessages } from './usePushMessages';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
@@ -41,6 +43,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   // The quiz the save has just written, drawn at once; the reads then confirm it.
   const [saved] = useState(route.params.saved);
   const load = useDashboardLoad(app, quizId, saved);
+  usePushMessages(app, quizId);
 
   useBlockSystemBack(!load.loading);
 
@@ -72,12 +75,21 @@ function DashboardPage({
   fromSave: boolean;
   load: Pick<
     DashboardLoad,
-    'tab' | 'slideFrom' | 'changeTab' | 'refresh' | 'startPermissionCheck' | 'openPrivateAnswers'
+    | 'tab'
+    | 'slideFrom'
+    | 'changeTab'
+    | 'refresh'
+    | 'startPermissionCheck'
+    | 'openPrivateAnswers'
+    | 'statistics'
+    | 'store'
+    | 'privateAnswers'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
+  useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const link = quizLink(settings.quizLinkBase, quizId);
@@ -139,6 +151,7 @@ function DashboardPage({
                   watch={board}
                   onSettingsClosed={load.startPermissionCheck}
                   onBoardDrawn={load.openPrivateAnswers}
+                  statistics={load.statistics}
                 />
               )
             }

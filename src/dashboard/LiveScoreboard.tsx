@@ -8,6 +8,8 @@ import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { announce } from '../ui/announce';
 import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
+import type { AnswerStatistics } from './answerStatistics';
+import { AnswerStatisticsView } from './AnswerStatisticsView';
 import type { ScoreboardWatch } from './scoreboardWatch';
 import { ScoreboardView } from './ScoreboardView';
 import { scoreAnnouncement } from './scoreboardRows';
@@ -18,7 +20,8 @@ const selectNotificationsEnabled = (state: AppSnapshot) => state.notificationsEn
 
 /**
  * The SCOREBOARD tab: it reads the page's watch of the public results by subscription, so that a
- * friend's answer redraws this tab and nothing else.
+ * friend's answer redraws this tab and nothing else; under the board, how well friends know each
+ * answer.
  */
 export function LiveScoreboard({
   quizId,
@@ -27,6 +30,7 @@ export function LiveScoreboard({
   onBoardDrawn,
   title,
   focusHeading,
+  statistics,
 }: {
   /** The page's title, for the browser's tab. */
   title: string;
@@ -37,6 +41,8 @@ export function LiveScoreboard({
   onSettingsClosed: () => void;
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
+  /** Each question's picks, shown under the scoreboard once a friend is listed. */
+  statistics: AnswerStatistics;
 }) {
   const { width, w } = useSizing();
   const heading = useScreenHeading(title, { focus: focusHeading });
@@ -86,11 +92,14 @@ export function LiveScoreboard({
       empty ? (
         <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
       ) : (
-        <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
-          {FRIENDSHIP_LEGEND}
-        </Text>
+        <>
+          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+            {FRIENDSHIP_LEGEND}
+          </Text>
+          <AnswerStatisticsView quizId={quizId} statistics={statistics} />
+        </>
       ),
-    [empty],
+    [empty, quizId, statistics],
   );
   return (
     <ScoreboardView
