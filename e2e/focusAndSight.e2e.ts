@@ -16,7 +16,7 @@ const OWNED = {
     () => '#ffca08',
   ),
   answerers: {
-    public: { 'fr-ann': { name: 'Ann', score: 7, status: 10 } },
+    public: { 'fr-ann': { name: 'Ann', score: 9, status: 10 } },
     private: { 'fr-ann': [0, 1, 2, 0, 1, 2, 0, 1, 0, 0] },
   },
 };
@@ -198,8 +198,8 @@ describe('focus, speech and sight in the browser', () => {
     await page.getByTestId('scoreboard-row-fr-ann').waitFor();
     const table = await page.getByRole('table', { name: 'Scoreboard' }).ariaSnapshot();
     assert.match(table, /columnheader "Name"/);
-    assert.match(table, /row "Ann 7 [^"]*Close Friend/);
-    assert.match(table, /img "Close Friend"/);
+    assert.match(table, /row "Ann 9 [^"]*Bestie/);
+    assert.match(table, /img "Bestie"/);
 
     // A friend who answers now is told politely.
     await stack.rest.put(`quizes/${OWNED.quizId}/answerers/public/fr-bo`, {
