@@ -1,6 +1,6 @@
 /** The stand-in's REST door (the owner's rights) and the records the benchmarks store. */
 
-export { restDoor, type Rest } from '../scripts/restDoor';
+export { restDoor, type Rest } from '../emulator/restClient';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

@@ -10,9 +10,10 @@ import { saveQuizEdit } from '../src/authoring/saveEdit';
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import type { QuestionRecord } from '../src/data/records';
 import { databaseClientFor } from '../src/platform/databaseClient';
+import { webDatabaseApi } from '../src/platform/firebaseConnection';
 import { answersOf, scoreAgainst } from '../src/data/quizEdit';
 import { saveAnswer } from '../site/answering';
-import { restDoor } from '../scripts/restDoor';
+import { restDoor } from './restClient';
 import { REPO_ROOT, type RunningEmulator } from './server';
 import { connectClient, freshEmulator, signedInClient, type Client } from './testing/testSupport';
 
@@ -64,7 +65,7 @@ describe('editing a stored quiz through the stand-in', () => {
   beforeAll(async () => {
     emulator = await freshEmulator(RULES);
     owner = await signedInClient(emulator);
-    db = new CloudDatabase(databaseClientFor(owner.db));
+    db = new CloudDatabase(databaseClientFor(webDatabaseApi, owner.db));
   });
   afterAll(async () => {
     await owner.close();
@@ -75,7 +76,7 @@ describe('editing a stored quiz through the stand-in', () => {
     const door = restDoor(emulator.host, emulator.dbPort);
     await door.put(`quizes/${QUIZ_ID}`, seededQuiz(owner.uid, 2000));
     const updates: number[] = [];
-    const client = databaseClientFor(owner.db);
+    const client = databaseClientFor(webDatabaseApi, owner.db);
     const counting = new CloudDatabase({
       ...client,
       update: (at, children) => {
@@ -105,7 +106,7 @@ describe('editing a stored quiz through the stand-in', () => {
     await door.put(`quizes/${QUIZ_ID}`, seededQuiz(owner.uid, 3));
     const friend = connectClient(emulator);
     const { user } = await signInAnonymously(friend.auth);
-    const friendDb = new CloudDatabase(databaseClientFor(friend.db));
+    const friendDb = new CloudDatabase(databaseClientFor(webDatabaseApi, friend.db));
     try {
       const site = { quizId: QUIZ_ID, ownerName: 'Sam', questions: OLD };
       // The friend's answer lands after the owner's edit has read the records but before it writes.
@@ -144,7 +145,7 @@ describe('editing a stored quiz through the stand-in', () => {
     await door.put(`quizes/${QUIZ_ID}`, seededQuiz(owner.uid, 3));
     const friend = connectClient(emulator);
     const { user } = await signInAnonymously(friend.auth);
-    const client = databaseClientFor(friend.db);
+    const client = databaseClientFor(webDatabaseApi, friend.db);
     let edited = false;
     // The owner's edit lands right after the friend has read the old answers.
     const friendDb = new CloudDatabase({
