@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, raisedCard, titleStyle, useSizing } from '../ui/theme';
 
 /** The steps of the HowItWorksCard; a continuation line has no bullet and lines up with the text above. */
@@ -34,7 +35,8 @@ export function IntroView({
   /** "Already have a quiz? Sign in": drawn on the static first screen too, where it waits for the app. */
   onSignIn?: () => void;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
+  const heading = useScreenHeading(null);
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -47,9 +49,10 @@ export function IntroView({
         onLayout={onLayout}
       >
         <Text
+          ref={heading}
           role="heading"
           style={[
-            titleStyle({ color: colors.brandPink, fontSize: w(0.075), textAlign: 'center' }),
+            titleStyle({ color: colors.brandPink, fontSize: t(0.075), textAlign: 'center' }),
             { marginBottom: h(0.02) },
           ]}
         >
@@ -73,16 +76,16 @@ export function IntroView({
 }
 
 function HowItWorksCard() {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const fontSize = w(0.042);
   return (
     <View style={[styles.card, { padding: w(0.05), gap: h(0.006) }]} testID="how-it-works">
       {HOW_IT_WORKS.map((line) => (
         <View key={line.text} style={styles.line}>
-          <Text style={[styles.text, styles.bullet, { fontSize, width: fontSize * 1.2 }]}>
+          <Text style={[styles.text, styles.bullet, { fontSize: t(0.042), minWidth: fontSize * 1.2 }]}>
             {line.bullet ? '\u2022' : ''}
           </Text>
-          <Text style={[styles.text, styles.lineText, { fontSize }]}>{line.text}</Text>
+          <Text style={[styles.text, styles.lineText, { fontSize: t(0.042) }]}>{line.text}</Text>
         </View>
       ))}
     </View>

@@ -34,6 +34,7 @@ export function DashboardDrawer({
   return (
     <SideDrawer
       open={open}
+      onClose={onClose}
       width={Math.min(w(0.75), 320)}
       content={<DrawerContent quizId={quizId} ownerName={ownerName} onClose={onClose} />}
     >
@@ -68,7 +69,7 @@ function DrawerContent({
   onClose: () => void;
 }) {
   const app = useApp();
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const accountEmail = useAppState(selectAccountEmail);
   return (
@@ -76,7 +77,7 @@ function DrawerContent({
       <Text
         style={titleStyle({
           color: colors.brandPink,
-          fontSize: w(0.07),
+          fontSize: t(0.07),
           textAlign: 'center',
           marginBottom: h(0.03),
         })}
