@@ -30,7 +30,7 @@ import { draftKeeperOf } from './keptDraft';
 import { readStoredQuiz, type StoredQuiz } from './saveEdit';
 import type { RefusedField } from './useSubmitQuiz';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
-import { QuestionCard } from './QuestionCard';
+import { QuestionCard } from './questionCard/QuestionCard';
 import { useListScroller } from './listScroller';
 
 /** Item positions of the list: the header, the ten cards, the DoneButton. */
