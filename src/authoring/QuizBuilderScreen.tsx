@@ -28,7 +28,7 @@ import { DoneButton } from './DoneButton';
 import { BuilderDraft, cardsOfStoredQuestions, templatesOfStoredQuestions } from './builderDraft';
 import { draftKeeperOf } from './keptDraft';
 import { readStoredQuiz, type StoredQuiz } from './saveEdit';
-import type { RefusedField } from './useSubmitQuiz';
+import type { RefusedField } from './submitFlow';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './questionCard/QuestionCard';
 import { useListScroller } from './listScroller';
