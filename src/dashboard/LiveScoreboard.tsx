@@ -72,6 +72,7 @@ export function LiveScoreboard({
       width={width}
       header={header}
       footer={footer}
+      onEndReached={watch.loadMore}
     />
   );
 }

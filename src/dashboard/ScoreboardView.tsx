@@ -124,6 +124,7 @@ export function ScoreboardView({
   width,
   header,
   footer,
+  onEndReached,
 }: {
   quizId: string;
   entries: readonly AnswererEntry[];
@@ -131,6 +132,8 @@ export function ScoreboardView({
   width: number;
   header: ReactElement;
   footer: ReactElement;
+  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
+  onEndReached?: () => void;
 }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
@@ -201,6 +204,8 @@ export function ScoreboardView({
       maxToRenderPerBatch={5}
       windowSize={5}
       removeClippedSubviews={false}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
     />
   );
 

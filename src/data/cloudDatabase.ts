@@ -1,4 +1,4 @@
-import type { ChildEvents, DatabaseClient, Unsubscribe } from '../platform/types';
+import type { ChildEvents, ChildWindow, DatabaseClient, Unsubscribe } from '../platform/types';
 import { normalizePath } from './databasePath';
 
 /** One read of a node: `exists` is false exactly when the value is null. */
@@ -61,9 +61,14 @@ export class CloudDatabase {
 
   /**
    * Delivers the node's children one by one (each present child as added, then `loaded`, then
-   * each change), until unsubscribed.
+   * each change), until unsubscribed; with `window`, only the children inside it.
    */
-  watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
+  watchChildren(
+    path: string,
+    events: ChildEvents,
+    onError?: (error: Error) => void,
+    window?: ChildWindow,
+  ): Unsubscribe {
     return stoppable((active) =>
       this.client.subscribeChildren(
         normalizePath(path),
@@ -84,6 +89,7 @@ export class CloudDatabase {
         (error) => {
           if (active()) onError?.(error);
         },
+        window,
       ),
     );
   }

@@ -2,10 +2,13 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByChild,
+  query,
   ref,
   set,
   update,
@@ -80,8 +83,10 @@ function nativeClient(db: Database): DatabaseClient {
         stop();
       };
     },
-    subscribeChildren(path, events, onError) {
-      const node = ref(db, path);
+    subscribeChildren(path, events, onError, window) {
+      const node = window
+        ? query(ref(db, path), orderByChild(window.orderByChild), limitToLast(window.limitToLast))
+        : ref(db, path);
       // Events already crossing the bridge arrive after a stop: they are dropped.
       const group = listenerGroup(onError);
       const { fail } = group;

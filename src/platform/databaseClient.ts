@@ -1,17 +1,21 @@
 import {
   get,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByChild,
+  query,
   ref,
   set,
   update,
   type Database,
+  type Query,
 } from 'firebase/database';
 
 import { listenerGroup } from './listenerGroup';
-import type { DatabaseClient } from './types';
+import type { ChildWindow, DatabaseClient } from './types';
 
 /**
  * The DatabaseClient over one database of the Firebase JS SDK: the app's browser build and the quiz
@@ -36,8 +40,8 @@ export function databaseClientFor(db: Database): DatabaseClient {
         (error) => onError(error),
       );
     },
-    subscribeChildren(path, events, onError) {
-      const node = ref(db, path);
+    subscribeChildren(path, events, onError, window) {
+      const node = windowed(ref(db, path), window);
       const group = listenerGroup(onError);
       const { fail } = group;
       group.add(
@@ -51,4 +55,8 @@ export function databaseClientFor(db: Database): DatabaseClient {
       return group.stop;
     },
   };
+}
+
+function windowed(node: Query, window: ChildWindow | undefined): Query {
+  return window ? query(node, orderByChild(window.orderByChild), limitToLast(window.limitToLast)) : node;
 }

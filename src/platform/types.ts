@@ -21,9 +21,25 @@ export interface DatabaseClient {
   subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
   /**
    * Delivers the node's children one at a time: each present child as added, then `loaded` once,
-   * then each child as it is added, changed or removed. A refusal is reported once.
+   * then each child as it is added, changed or removed. A refusal is reported once. With `window`,
+   * only the children inside it: one leaving it is removed, one entering it added.
    */
-  subscribeChildren(path: string, events: ChildEvents, onError: (error: Error) => void): Unsubscribe;
+  subscribeChildren(
+    path: string,
+    events: ChildEvents,
+    onError: (error: Error) => void,
+    window?: ChildWindow,
+  ): Unsubscribe;
+}
+
+/**
+ * The `limitToLast` children with the highest values at their child `orderByChild`, in the
+ * database's order (children without a value there first, then numbers, then texts), served by
+ * the database, which sends only the window and then its changes.
+ */
+export interface ChildWindow {
+  orderByChild: string;
+  limitToLast: number;
 }
 
 /** What a child subscription hands over, child by child. */
