@@ -5,6 +5,7 @@ import { IntroScreen } from '../authoring/IntroScreen';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
+import { forgetDashboard, peekKeptDashboard, type KeptDashboard } from '../data/keptDashboard';
 import { BusyView } from '../ui/LoadingIndicator';
 import type { RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
@@ -33,13 +34,68 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
 
   // Each check has a number; only the latest one (not one that Retry replaced) may act.
   const latestCheck = useRef(0);
+  // The dashboard drawn at launch from what the device kept, until the check confirms or replaces it.
+  const keptShown = useRef<KeptDashboard | null>(null);
+
+  const openDashboard = useCallback(
+    (params: { quizId: string; kept?: KeptDashboard }) => {
+      routedToDashboard.current = true;
+      setCovered(true);
+      setPhase('checking');
+      // The dashboard goes on top (in place of one drawn from what was kept); an open UpdateDialog
+      // is moved above it so that it stays visible.
+      navigation.dispatch((state) => {
+        const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
+        const below = state.routes.filter((r) => r !== dialog && r.name !== 'Dashboard');
+        const dashboard = {
+          key: `Dashboard-${Date.now()}`,
+          name: 'Dashboard',
+          params: { ...params, justCreated: false },
+        };
+        const routes = dialog ? [...below, dashboard, dialog] : [...below, dashboard];
+        return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+      });
+    },
+    [navigation],
+  );
+
+  /**
+   * What the check found, against the dashboard drawn from what was kept: the same quiz of the same
+   * account stays (its page confirms itself); anything else forgets it, and is shown in its place.
+   */
+  const settleKept = useCallback(
+    (route: StartUpRoute | null): 'confirmed' | 'replaced' | 'none' => {
+      const kept = keptShown.current;
+      if (!kept) return 'none';
+      if (
+        route?.to === 'dashboard' &&
+        route.quizId === kept.quizId &&
+        app.account.currentUserId() === kept.userId
+      )
+        return 'confirmed';
+      keptShown.current = null;
+      forgetDashboard(app.services.keyValueStore).catch((error: unknown) => app.log(textForm(error)));
+      return 'replaced';
+    },
+    [app],
+  );
 
   const check = useCallback(() => {
     const run = ++latestCheck.current;
     const current = () => run === latestCheck.current && mounted();
     const stillShown = () => run === latestCheck.current && shown();
     const routeTo = async (route: StartUpRoute) => {
-      if (!stillShown()) return;
+      if (run !== latestCheck.current || !mounted()) return;
+      const kept = settleKept(route);
+      if (kept === 'confirmed') return;
+      if (kept === 'replaced' && route.to === 'intro') {
+        routedToDashboard.current = false;
+        setCovered(false);
+        navigation.dispatch((state) => {
+          const routes = state.routes.filter((r) => r.name !== 'Dashboard');
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        });
+      } else if (!stillShown() && kept === 'none') return;
       if (route.to === 'intro') {
         setPhase('intro');
         return;
@@ -47,22 +103,8 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       // The dashboard's screen is in the chunk of the later screens, begun at launch: it is in
       // before the route is, so the dashboard is drawn at once.
       await laterScreenChunk.load();
-      if (!stillShown()) return;
-      // The dashboard goes on top; an open UpdateDialog is moved above it so that it stays visible.
-      routedToDashboard.current = true;
-      setCovered(true);
-      setPhase('checking');
-      navigation.dispatch((state) => {
-        const dialog = state.routes.find((r) => r.name === 'UpdateDialog');
-        const below = state.routes.filter((r) => r !== dialog);
-        const dashboard = {
-          key: `Dashboard-${Date.now()}`,
-          name: 'Dashboard',
-          params: { quizId: route.quizId, justCreated: false },
-        };
-        const routes = dialog ? [...below, dashboard, dialog] : [...below, dashboard];
-        return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
-      });
+      if (run !== latestCheck.current || !mounted()) return;
+      openDashboard({ quizId: route.quizId });
     };
     const fail = (error: unknown) => {
       app.log(`Start-up check failed: ${textForm(error)}`);
@@ -84,7 +126,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     )
       .then(routeTo)
       .catch(fail);
-  }, [app, navigation, mounted, shown, showNotice]);
+  }, [app, navigation, mounted, shown, showNotice, settleKept, openDashboard]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
   // in flight during the first paint instead of after it. Behind a new device's intro the check
@@ -93,6 +135,18 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   useLayoutEffect(() => {
     app.services.analytics.setCollectionEnabled(true).catch((error: unknown) => app.log(textForm(error)));
     if (phase === 'intro') return afterFirstPaint(() => void check());
+    // A device that kept its dashboard draws it at once, marked as not yet live; the check behind
+    // it confirms it or shows what it found instead.
+    const kept = peekKeptDashboard(app.services.keyValueStore);
+    if (kept) {
+      keptShown.current = kept;
+      const show = () => {
+        if (keptShown.current === kept && mounted()) openDashboard({ quizId: kept.quizId, kept });
+      };
+      const chunk = laterScreenChunk.loaded();
+      if (chunk) show();
+      else void laterScreenChunk.load().then(show);
+    }
     void check();
     return undefined;
     // The check runs once per HomeScreen; Retry runs it again.

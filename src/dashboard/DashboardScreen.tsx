@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
+import { textForm } from '../core/diagnosticLog';
+import { keepDashboard, KEPT_ROWS, type KeptDashboard } from '../data/keptDashboard';
 import { useBlockSystemBack } from '../core/systemBack';
 import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
@@ -22,6 +24,8 @@ import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
+/** Shown over a page drawn from what the device kept, until the load and the scoreboard are live. */
+export const UPDATING_TEXT = 'Updating…';
 const TAB_LABELS = ['SHARE', 'SCOREBOARD'] as const;
 
 const selectOwnerName = (state: AppSnapshot) => state.ownerName;
@@ -40,11 +44,14 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const [justCreated] = useState(route.params.justCreated);
   // The quiz the save has just written, drawn at once; the reads then confirm it.
   const [saved] = useState(route.params.saved);
+  // What the device kept of this dashboard: the page is drawn from it until the load confirms it.
+  const [kept] = useState(() => (route.params.kept?.quizId === quizId ? route.params.kept : undefined));
   const load = useDashboardLoad(app, quizId, saved);
+  const fromKept = kept !== undefined && !load.confirmed && !load.loadFailed;
 
-  useBlockSystemBack(!load.loading);
+  useBlockSystemBack(!load.loading || fromKept);
 
-  if (load.loading) {
+  if (load.loading && !fromKept) {
     return load.loadFailed ? (
       <RetryView text={LOAD_FAILED_TEXT} onRetry={load.retry} />
     ) : (
@@ -55,7 +62,13 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   }
   if (!load.quizActive) return <View style={styles.emptied} testID="dashboard-emptied" />;
   return (
-    <DashboardPage quizId={quizId} justCreated={justCreated} fromSave={saved !== undefined} load={load} />
+    <DashboardPage
+      quizId={quizId}
+      justCreated={justCreated}
+      fromSave={saved !== undefined}
+      kept={kept}
+      load={load}
+    />
   );
 }
 
@@ -64,23 +77,52 @@ function DashboardPage({
   quizId,
   justCreated,
   fromSave,
+  kept,
   load,
 }: {
   quizId: string;
   justCreated: boolean;
   /** Drawn from the quiz just saved, whose board is empty and whose first paint ends the save. */
   fromSave: boolean;
+  /** What the device kept of the page, shown (dimmed, "Updating…") until the load confirms it. */
+  kept: KeptDashboard | undefined;
   load: Pick<
     DashboardLoad,
-    'tab' | 'slideFrom' | 'changeTab' | 'refresh' | 'startPermissionCheck' | 'openPrivateAnswers'
+    | 'tab'
+    | 'slideFrom'
+    | 'changeTab'
+    | 'refresh'
+    | 'startPermissionCheck'
+    | 'openPrivateAnswers'
+    | 'confirmed'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const ownerName = useAppState(selectOwnerName);
+  const liveName = useAppState(selectOwnerName);
+  const live = load.confirmed;
+  const ownerName = live || !kept ? liveName : kept.name;
   const link = quizLink(settings.quizLinkBase, quizId);
+  const delivered = useSyncExternalStore(board.subscribe, () => board.getSnapshot().delivered);
+  const [drewKept] = useState(kept !== undefined);
+  const updating = drewKept && !(live && delivered);
+
+  // Each live load is kept on the device, for the next start to draw at once.
+  useEffect(() => {
+    const userId = app.account.currentUserId();
+    if (!live || !delivered || !userId) return;
+    const { entries } = board.getSnapshot();
+    keepDashboard(app.services.keyValueStore, {
+      userId,
+      quizId,
+      name: liveName,
+      link,
+      rows: entries.slice(0, KEPT_ROWS),
+      count: entries.length,
+    }).catch((error: unknown) => app.log(`Could not keep the dashboard: ${textForm(error)}`));
+  }, [app, board, live, delivered, quizId, liveName, link]);
 
   return (
     <DashboardDrawer
@@ -128,6 +170,7 @@ function DashboardPage({
                 <LiveScoreboard
                   quizId={quizId}
                   watch={board}
+                  keptRows={drewKept && !live ? kept?.rows : undefined}
                   onSettingsClosed={load.startPermissionCheck}
                   onBoardDrawn={load.openPrivateAnswers}
                 />
@@ -135,6 +178,13 @@ function DashboardPage({
             }
           />
         </View>
+        {updating ? (
+          <View style={styles.updating} pointerEvents="none">
+            <Text role="status" style={styles.updatingText} testID="dashboard-updating">
+              {UPDATING_TEXT}
+            </Text>
+          </View>
+        ) : null}
       </View>
     </DashboardDrawer>
   );
@@ -145,4 +195,15 @@ const styles = StyleSheet.create({
   emptied: { flex: 1, backgroundColor: colors.white },
   main: { flex: 1 },
   loading: { flex: 1 },
+  // Over the page, so that its going changes nothing else.
+  updating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
+  updatingText: {
+    backgroundColor: colors.darkText,
+    color: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    fontSize: 14,
+    overflow: 'hidden',
+  },
 });

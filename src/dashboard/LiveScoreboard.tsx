@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { AnswererEntry } from '../data/readers';
+
 import { useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import { NotificationCard } from '../engagement/NotificationCard';
@@ -22,16 +24,21 @@ export function LiveScoreboard({
   watch,
   onSettingsClosed,
   onBoardDrawn,
+  keptRows,
 }: {
   quizId: string;
   watch: ScoreboardWatch;
+  /** The rows the device kept: shown dimmed until the watch's first delivery replaces them. */
+  keptRows?: readonly AnswererEntry[];
   onSettingsClosed: () => void;
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
 }) {
   const { width, w } = useSizing();
   const board = useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
-  const { entries, delivered } = board;
+  const { delivered } = board;
+  const fromKept = !delivered && keptRows !== undefined && keptRows.length > 0;
+  const entries = fromKept ? keptRows : board.entries;
 
   useEffect(() => {
     if (delivered) onBoardDrawn();
@@ -65,19 +72,27 @@ export function LiveScoreboard({
     [empty],
   );
   return (
-    <ScoreboardView
-      quizId={quizId}
-      entries={entries}
-      version={board.version}
-      width={width}
-      header={header}
-      footer={footer}
-      onEndReached={watch.loadMore}
-    />
+    <View
+      style={[styles.fill, fromKept ? styles.kept : null]}
+      testID={fromKept ? 'scoreboard-kept' : undefined}
+    >
+      <ScoreboardView
+        quizId={quizId}
+        entries={entries}
+        version={board.version}
+        width={width}
+        header={header}
+        footer={footer}
+        onEndReached={watch.loadMore}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Not yet live: the rows read at the last start, until the watch delivers.
+  kept: { opacity: 0.5 },
   scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
   scoreboardTitle: { color: colors.brandPinkStrong, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },

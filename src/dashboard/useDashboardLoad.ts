@@ -25,6 +25,8 @@ export interface DashboardLoad {
   loading: boolean;
   /** The first load failed; `retry` runs it again. */
   loadFailed: boolean;
+  /** The first load (or the save's confirmation) has read the quiz: what the page shows is live. */
+  confirmed: boolean;
   retry: () => void;
   /** False once the quiz has been deleted from this dashboard. */
   quizActive: boolean;
@@ -63,6 +65,7 @@ export function useDashboardLoad(
   const quizActive = useSyncExternalStore(store.subscribe, quizActiveNow, quizActiveNow);
   const [loading, setLoading] = useState(saved === undefined);
   const [loadFailed, setLoadFailed] = useState(false);
+  const [confirmed, setConfirmed] = useState(false);
   const [tab, setTab] = useState<DashboardTab>(0);
   const [slideFrom, setSlideFrom] = useState<DashboardTab | undefined>(undefined);
   const { mounted, stillShown } = useStillShown();
@@ -143,6 +146,7 @@ export function useDashboardLoad(
       const questions = await loadQuizData(app.db, app.state, quizId);
       if (!stillShown()) return;
       store.update({ questions });
+      setConfirmed(true);
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
     }
@@ -157,6 +161,7 @@ export function useDashboardLoad(
       privateAnswersSubscription.current?.();
       privateAnswersSubscription.current = null;
       setLoading(false);
+      setConfirmed(true);
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
       if (stillShown()) setLoadFailed(true);
@@ -224,6 +229,7 @@ export function useDashboardLoad(
   return {
     loading,
     loadFailed,
+    confirmed,
     retry,
     quizActive,
     tab,

@@ -109,6 +109,13 @@ export interface AppVersionInfo {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * The value as far as it is known at once, for a first frame: a browser's storage answers
+   * synchronously; a phone's answers for the keys `preload` has read (null for any other).
+   */
+  peek(key: string): string | null;
+  /** Reads `keys` ahead, so that `peek` answers for them; never rejects. */
+  preload(keys: readonly string[]): Promise<void>;
 }
 
 export interface ReviewPromptClient {

@@ -89,6 +89,15 @@ export class FakeDatabase implements DatabaseClient {
   readonly calls: { op: DatabaseOperation; path: string; value?: unknown }[] = [];
   /** When set, operations wait for this promise before they complete (to test in-flight states). */
   gate: Promise<void> | null = null;
+  /** Child subscriptions begun while this is set deliver nothing until `releaseChildren()`. */
+  holdChildren = false;
+  private held: (() => void)[] = [];
+
+  /** Child subscriptions held back start delivering, as if the database answered them now. */
+  releaseChildren(): void {
+    this.holdChildren = false;
+    for (const start of this.held.splice(0)) start();
+  }
 
   constructor(initial?: Record<string, unknown>) {
     if (initial) this.root = toStored(initial);
@@ -248,13 +257,21 @@ export class FakeDatabase implements DatabaseClient {
       queueMicrotask(() => onError(failure));
       return () => {};
     }
-    const sub = { path: p, events, last: windowOf(this.storedAt(p), window), window };
-    this.childSubscribers.add(sub);
-    const children = childrenOf(sub.last);
-    for (const key of Object.keys(children)) events.added(key, fromStored(deepClone(children[key]!)));
-    events.loaded();
+    let stopped = false;
+    let sub: { path: string[]; events: ChildEvents; last: Json; window?: ChildWindow } | null = null;
+    const start = () => {
+      if (stopped) return;
+      sub = { path: p, events, last: windowOf(this.storedAt(p), window), window };
+      this.childSubscribers.add(sub);
+      const children = childrenOf(sub.last);
+      for (const key of Object.keys(children)) events.added(key, fromStored(deepClone(children[key]!)));
+      events.loaded();
+    };
+    if (this.holdChildren) this.held.push(start);
+    else start();
     return () => {
-      this.childSubscribers.delete(sub);
+      stopped = true;
+      if (sub) this.childSubscribers.delete(sub);
     };
   }
 }
@@ -431,6 +448,12 @@ export class FakeKeyValueStore implements KeyValueStore {
     if (this.failWith) throw this.failWith;
     this.values.set(key, value);
   }
+
+  peek(key: string): string | null {
+    return this.failWith ? null : (this.values.get(key) ?? null);
+  }
+
+  async preload(): Promise<void> {}
 }
 
 export class FakeReviewPrompt implements ReviewPromptClient {
