@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
@@ -9,24 +9,19 @@ import { keepDashboard, KEPT_ROWS, type KeptDashboard } from '../data/keptDashbo
 import { useBlockSystemBack } from '../core/systemBack';
 import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
-import { AppBar } from '../ui/AppBar';
-import { MaterialIcons } from '../ui/icons';
 import { BusyView } from '../ui/LoadingIndicator';
 import { RetryView } from '../ui/RetryView';
 import { colors, useSizing } from '../ui/theme';
-import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
+import { DashboardFrame } from './DashboardFrame';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
-import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
+export { UPDATING_TEXT } from './DashboardFrame';
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
-/** Shown over a page drawn from what the device kept, until the load and the scoreboard are live. */
-export const UPDATING_TEXT = 'Updating…';
-const TAB_LABELS = ['SHARE', 'SCOREBOARD'] as const;
 
 const selectOwnerName = (state: AppSnapshot) => state.ownerName;
 
@@ -131,79 +126,33 @@ function DashboardPage({
       quizId={quizId}
       ownerName={ownerName}
     >
-      <View style={styles.page}>
-        <AppBar
-          title="Palvera"
-          left={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              onPress={() => setDrawerOpen(true)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="menu" size={28} color={colors.white} />
-            </Pressable>
-          }
-          right={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              onPress={load.refresh}
-              hitSlop={8}
-            >
-              <MaterialIcons name="refresh" size={28} color={colors.white} />
-            </Pressable>
-          }
-        />
-        <View style={styles.main} role="main">
-          <TwoTabs
-            labels={TAB_LABELS}
-            index={load.tab}
-            startFrom={load.slideFrom}
-            onIndexChange={load.changeTab}
-            initialWidth={width}
-            hiddenAfterPaint={fromSave}
-            renderPage={(i) =>
-              i === 0 ? (
-                <ShareTab ownerName={ownerName} quizLink={link} justCreated={justCreated} />
-              ) : (
-                <LiveScoreboard
-                  quizId={quizId}
-                  watch={board}
-                  keptRows={drewKept && !live ? kept?.rows : undefined}
-                  onSettingsClosed={load.startPermissionCheck}
-                  onBoardDrawn={load.openPrivateAnswers}
-                />
-              )
-            }
+      <DashboardFrame
+        ownerName={ownerName}
+        quizLink={link}
+        justCreated={justCreated}
+        updating={updating}
+        onMenu={() => setDrawerOpen(true)}
+        onRefresh={load.refresh}
+        tab={load.tab}
+        slideFrom={load.slideFrom}
+        onTabChange={load.changeTab}
+        width={width}
+        hiddenAfterPaint={fromSave}
+        scoreboard={() => (
+          <LiveScoreboard
+            quizId={quizId}
+            watch={board}
+            keptRows={drewKept && !live ? kept?.rows : undefined}
+            onSettingsClosed={load.startPermissionCheck}
+            onBoardDrawn={load.openPrivateAnswers}
           />
-        </View>
-        {updating ? (
-          <View style={styles.updating} pointerEvents="none">
-            <Text role="status" style={styles.updatingText} testID="dashboard-updating">
-              {UPDATING_TEXT}
-            </Text>
-          </View>
-        ) : null}
-      </View>
+        )}
+      />
     </DashboardDrawer>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   emptied: { flex: 1, backgroundColor: colors.white },
-  main: { flex: 1 },
   loading: { flex: 1 },
-  // Over the page, so that its going changes nothing else.
-  updating: { position: 'absolute', left: 0, right: 0, bottom: 16, alignItems: 'center' },
-  updatingText: {
-    backgroundColor: colors.darkText,
-    color: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    fontSize: 14,
-    overflow: 'hidden',
-  },
 });
