@@ -2,13 +2,16 @@
  * The browser build's static first screen: the app's own first frame (the app bar over the busy
  * view, or over the intro for a new device), drawn at build time and written into the exported
  * index.html, so that the first paint need not wait for the scripts. A small inline script picks
- * the screen from the device's account hint before the first paint; the app then replaces it.
+ * the screen from the device's account hint before the first paint; the app then replaces it. A
+ * device that kept its dashboard gets that drawn over it, with the kept name and link, until the
+ * app's own page takes its place.
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
 import type { FirstScreen } from './render';
 
@@ -25,6 +28,7 @@ export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 export const TEMPLATE_IDS: Record<FirstScreen, string> = {
   intro: 'first-screen-intro',
   busy: 'first-screen-busy',
+  dashboard: 'first-screen-dashboard',
 };
 
 export interface Rendered {
@@ -98,11 +102,18 @@ const FRAMES = [
 
 /**
  * The inline script: sets the frame's size as the app computes it (react-native-web's window size,
- * at most the widest frame), copies in the screen the account hint calls for, and keeps for the
- * app what is done on it (the name field, whether Proceed was pressed) under the handover's name.
+ * at most the widest frame), copies in the screen the account hint calls for, draws over it the
+ * dashboard the device kept (if any, with its name and link), and keeps for the app what is done
+ * on the intro (the name field, whether Proceed was pressed) under the handover's name.
  */
-export function firstScreenScript(constants: { accountHintKey: string; maxFrameWidth: number }): string {
+export function firstScreenScript(constants: {
+  accountHintKey: string;
+  keptDashboardKey: string;
+  keptScreenId: string;
+  maxFrameWidth: number;
+}): string {
   const key = JSON.stringify(constants.accountHintKey);
+  const keptKey = JSON.stringify(constants.keptDashboardKey);
   return `(function () {
   var doc = document, top = doc.documentElement;
   function size() {
@@ -122,6 +133,21 @@ export function firstScreenScript(constants: { accountHintKey: string; maxFrameW
   root.appendChild(template.content.cloneNode(true));
   // Tells the static screen apart from the app's own drawing of the same text.
   root.firstElementChild.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', fresh ? 'intro' : 'busy');
+  var kept = null;
+  try { kept = fresh ? null : JSON.parse(localStorage.getItem(${keptKey}) || 'null'); } catch (e) {}
+  var page = doc.getElementById('${TEMPLATE_IDS.dashboard}');
+  if (kept && typeof kept.name === 'string' && typeof kept.link === 'string' && page) {
+    var over = doc.createElement('div');
+    over.id = '${constants.keptScreenId}';
+    over.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', 'dashboard');
+    over.style.cssText = 'position:fixed;top:0;left:0;right:0;bottom:0;z-index:1;display:flex;flex-direction:column';
+    over.appendChild(page.content.cloneNode(true));
+    var title = over.querySelector('[data-testid="quiz-title"]');
+    if (title) title.textContent = kept.name + "'s Quiz";
+    var link = over.querySelector('[data-testid="quiz-link"]');
+    if (link) link.textContent = kept.link;
+    doc.body.appendChild(over);
+  }
   var handover = (window.veradevoFirstScreen = {});
   var field = root.querySelector('input[data-testid="name-field"]');
   if (!field) return;
@@ -154,6 +180,27 @@ export interface FirstScreenParts {
 
 type RenderModule = typeof import('./render');
 
+/**
+ * Pictures and fonts as the addresses the web export serves them at (its assets folder, each
+ * named with the MD5 of its content), so that the drawn markup points at the exported files.
+ */
+const exportedAssets: Plugin = {
+  name: 'exported-assets',
+  setup(setup) {
+    setup.onResolve({ filter: /\.(png|jpe?g|ttf)$/ }, (args) => ({
+      path: path.resolve(args.resolveDir, args.path),
+      namespace: 'exported-asset',
+    }));
+    setup.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => {
+      const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
+      const relative = path.relative(ROOT, args.path).split(path.sep).join('/');
+      const ext = path.extname(relative);
+      const address = `/assets/${relative.slice(0, -ext.length)}.${hash}${ext}`;
+      return { contents: `module.exports = ${JSON.stringify(address)};`, loader: 'js' };
+    });
+  },
+};
+
 /** Bundles render.tsx for Node with react-native resolved to react-native-web, and loads it. */
 async function loadRenderer(): Promise<RenderModule> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-first-screen-'));
@@ -167,6 +214,9 @@ async function loadRenderer(): Promise<RenderModule> {
       format: 'cjs',
       jsx: 'automatic',
       alias: { 'react-native': 'react-native-web' },
+      // Some packages ship JSX in .js files.
+      loader: { '.js': 'jsx' },
+      plugins: [exportedAssets],
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
       define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
       logLevel: 'silent',
@@ -183,7 +233,7 @@ async function loadRenderer(): Promise<RenderModule> {
 export async function firstScreenParts(titleFont: string): Promise<FirstScreenParts> {
   const renderer = await loadRenderer();
   let css = '';
-  const templates = (['intro', 'busy'] as const).map((screen) => {
+  const templates = (['intro', 'busy', 'dashboard'] as const).map((screen) => {
     const renders = FRAMES.map((frame) => {
       const drawn = renderer.renderFirstScreen(screen, frame);
       css = drawn.css;
@@ -193,6 +243,8 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
   });
   const script = firstScreenScript({
     accountHintKey: renderer.ACCOUNT_HINT_KEY,
+    keptDashboardKey: renderer.KEPT_DASHBOARD_KEY,
+    keptScreenId: renderer.KEPT_SCREEN_ID,
     maxFrameWidth: renderer.MAX_FRAME_WIDTH,
   });
   // The same rule as expo-font's for the title face, under its style element's id: the font

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import { IntroScreen } from '../authoring/IntroScreen';
 import { afterFirstPaint } from '../platform/firstPaint';
+import { dismissKeptScreen } from '../platform/firstScreen';
 import { startUpInputs, useApp } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
 import { forgetDashboard, peekKeptDashboard, type KeptDashboard } from '../data/keptDashboard';
@@ -74,6 +75,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       )
         return 'confirmed';
       keptShown.current = null;
+      dismissKeptScreen();
       forgetDashboard(app.services.keyValueStore).catch((error: unknown) => app.log(textForm(error)));
       return 'replaced';
     },
@@ -145,7 +147,9 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       };
       const chunk = laterScreenChunk.loaded();
       if (chunk) show();
-      else void laterScreenChunk.load().then(show);
+      else void laterScreenChunk.load().then(show, dismissKeptScreen);
+    } else {
+      dismissKeptScreen();
     }
     void check();
     return undefined;

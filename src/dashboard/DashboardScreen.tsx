@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
 import { textForm } from '../core/diagnosticLog';
+import { dismissKeptScreen } from '../platform/firstScreen';
 import { keepDashboard, KEPT_ROWS, type KeptDashboard } from '../data/keptDashboard';
 import { useBlockSystemBack } from '../core/systemBack';
 import { quizLink } from '../quiz/quizLink';
@@ -45,6 +46,8 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const fromKept = kept !== undefined && !load.confirmed && !load.loadFailed;
 
   useBlockSystemBack(!load.loading || fromKept);
+  // The browser's static drawing of the kept page goes as this screen's first frame comes in.
+  useLayoutEffect(() => dismissKeptScreen(), []);
 
   if (load.loading && !fromKept) {
     return load.loadFailed ? (

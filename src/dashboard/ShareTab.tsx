@@ -20,6 +20,7 @@ export function ShareTab({
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
       <Text
         role="heading"
+        testID="quiz-title"
         style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
       >{`${ownerName}'s Quiz`}</Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
