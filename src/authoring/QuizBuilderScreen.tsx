@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -14,6 +14,8 @@ import {
 import { AppBar } from '../ui/AppBar';
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
+import { NextScreenPreview } from '../core/nextScreenPreview';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
 import { colors, useSizing } from '../ui/theme';
@@ -58,6 +60,9 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   }, [log]);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
+  // The dashboard that the save opens, prepared hidden behind the builder's first frame.
+  const preview = useContext(NextScreenPreview);
+  const painted = useAfterFirstPaint();
 
   return (
     <View style={styles.page}>
@@ -106,6 +111,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           <DoneButton draft={draft} />
         </ListItem>
       </ListView>
+      {preview && painted ? <View style={styles.prepared}>{preview(ownerName)}</View> : null}
     </View>
   );
 }
@@ -135,4 +141,5 @@ const styles = StyleSheet.create({
   title: { color: colors.brandPinkStrong, fontWeight: 'bold' },
   subtitle: { color: colors.darkText, textAlign: 'center' },
   doneItem: { alignItems: 'center' },
+  prepared: { display: 'none' },
 });

@@ -1,0 +1,33 @@
+import { quizLink } from '../quiz/quizLink';
+import { settings } from '../settings';
+import { useSizing } from '../ui/theme';
+import { DashboardFrame } from './DashboardFrame';
+
+const ignore = () => {};
+
+/** A QuizId of the right shape for the link the prepared page shows (never shown itself). */
+const SOME_QUIZ_ID = 'Aaaaaaa';
+
+/**
+ * The page a save opens, as its first frame draws it, for the builder to hold hidden: the page
+ * opened after the confirmed write then finds its parts built and only its data new.
+ */
+export function PreparedDashboard({ ownerName }: { ownerName: string }) {
+  const { width } = useSizing();
+  return (
+    <DashboardFrame
+      ownerName={ownerName}
+      quizLink={quizLink(settings.quizLinkBase, SOME_QUIZ_ID)}
+      justCreated
+      updating={false}
+      onMenu={ignore}
+      onRefresh={ignore}
+      tab={0}
+      slideFrom={undefined}
+      onTabChange={ignore}
+      width={width}
+      hiddenAfterPaint={false}
+      scoreboard={() => null}
+    />
+  );
+}
