@@ -35,10 +35,7 @@ export function AppRoot({ context }: { context: AppContextValue }) {
   const frame = frameSize(window, Platform.OS === 'web');
   const later = useLaterScreens();
   // The dashboard a save opens, for the builder to prepare while it is open.
-  const preview = useMemo(
-    () => (later ? (ownerName: string) => later.preparedDashboard(ownerName) : null),
-    [later],
-  );
+  const preview = useMemo(() => (later ? () => later.preparedDashboard() : null), [later]);
 
   return (
     <GestureRoot style={styles.root}>

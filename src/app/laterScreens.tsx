@@ -18,6 +18,6 @@ export function laterScreens() {
 }
 
 /** The dashboard a save opens, as its first frame draws it, for the builder to prepare hidden. */
-export function preparedDashboard(ownerName: string) {
-  return <PreparedDashboard ownerName={ownerName} />;
+export function preparedDashboard() {
+  return <PreparedDashboard />;
 }

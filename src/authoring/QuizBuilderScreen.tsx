@@ -111,7 +111,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           <DoneButton draft={draft} />
         </ListItem>
       </ListView>
-      {preview && painted ? <View style={styles.prepared}>{preview(ownerName)}</View> : null}
+      {preview && painted ? <View style={styles.prepared}>{preview()}</View> : null}
     </View>
   );
 }

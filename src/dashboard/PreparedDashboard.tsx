@@ -9,14 +9,14 @@ const ignore = () => {};
 const SOME_QUIZ_ID = 'Aaaaaaa';
 
 /**
- * The page a save opens, as its first frame draws it, for the builder to hold hidden: the page
- * opened after the confirmed write then finds its parts built and only its data new.
+ * The page a save opens, as its first frame draws it but without its data, for the builder to
+ * hold hidden: the page opened after the confirmed write then finds its parts built.
  */
-export function PreparedDashboard({ ownerName }: { ownerName: string }) {
+export function PreparedDashboard() {
   const { width } = useSizing();
   return (
     <DashboardFrame
-      ownerName={ownerName}
+      ownerName=""
       quizLink={quizLink(settings.quizLinkBase, SOME_QUIZ_ID)}
       justCreated
       updating={false}
