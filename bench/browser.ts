@@ -126,6 +126,8 @@ const MARKS_SCRIPT = `(() => {
   window.__bench = { marks, watchFor, watchText, lines, longTasks };
   if (location.pathname.endsWith('.html') || location.search.includes('mode=')) return;
   watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}'][not(ancestor::*[@data-first-screen])]`)} });
+  // The intro usable: its name field painted (the static one takes typing and Proceed at once).
+  watchFor('introUsable', { selector: '[data-testid="name-field"]' });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });
   // Live: the "Updating…" mark of a dashboard drawn from what the device kept has gone.
   watchFor('dashboardLive', { selector: '[data-testid="dashboard-updating"]', gone: true });

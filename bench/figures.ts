@@ -59,6 +59,8 @@ export interface StartUpResults {
   introFloor: number[];
   introLongestTask: number[];
   introFloorLongestTask: number[];
+  /** New user: the name field painted, static or the app's; floor: `firstPaintFloor`. */
+  introUsable: number[];
   /** Returning user: the dashboard painted; floor: restore the account, read quizid and name, draw. */
   dashboard: number[];
   dashboardFloor: number[];
@@ -135,6 +137,7 @@ export async function measureStartUp(
     introFloor: [],
     introLongestTask: [],
     introFloorLongestTask: [],
+    introUsable: [],
     dashboard: [],
     dashboardFloor: [],
     dashboardLongestTask: [],
@@ -162,6 +165,7 @@ export async function measureStartUp(
     const intro = await mark(page, 'intro');
     out.intro.push(intro);
     out.firstPaint.push(await firstContentfulPaint(page));
+    out.introUsable.push(await mark(page, 'introUsable'));
     out.introLongestTask.push(await longestTask(page, 0, intro));
     out.introPhases.push(await phasesOf(page, intro));
     await fresh.close();

@@ -124,6 +124,15 @@ function startUpFigures(s: StartUpResults): Figure[] {
       "from navigation start to the app's own intro (the page's static first screen comes before it); floor: blank page, bare SDK sign-in + version and quizid reads, then the text drawn",
     ),
     figure(
+      'startup.introUsable',
+      'start-up: new user → intro usable',
+      'ms',
+      s.introUsable,
+      s.firstPaintFloor,
+      { kind: 'ratio', limit: 1.1 },
+      "the name field painted (the static first screen's takes typing and Proceed before the app's scripts run); floor: a static page with the intro's text, first paint",
+    ),
+    figure(
       'startup.intro.longestTask',
       'start-up: new user, longest task',
       'ms',

@@ -24,7 +24,14 @@ export const FRAME_HEIGHT_VARIABLE = '--veradevo-frame-height';
 /** The attribute that marks the static screen's outermost element (the app draws no such mark). */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
-/** The ids of the two static screens' templates. */
+/**
+ * The type the export's app scripts are given in the page: the browser fetches them ahead (a
+ * preload) but runs none until the inline script adds them, at once for a device that may keep an
+ * account, and for a new device when the browser is idle or at the first press on the intro.
+ */
+export const APP_SCRIPT_TYPE = 'veradevo/app';
+
+/** The ids of the static screens' templates. */
 export const TEMPLATE_IDS: Record<FirstScreen, string> = {
   intro: 'first-screen-intro',
   busy: 'first-screen-busy',
@@ -127,6 +134,30 @@ export function firstScreenScript(constants: {
   addEventListener('resize', size);
   var fresh;
   try { fresh = localStorage.getItem(${key}) === null; } catch (e) { fresh = false; }
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var held = doc.querySelectorAll('script[type="${APP_SCRIPT_TYPE}"]');
+    for (var i = 0; i < held.length; i++) {
+      var run = doc.createElement('script');
+      run.src = held[i].src;
+      run.async = false;
+      doc.body.appendChild(run);
+    }
+  }
+  function startWhenParsed() {
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start);
+    else start();
+  }
+  if (!fresh) startWhenParsed();
+  else {
+    var idle = window.requestIdleCallback || function (f) { return setTimeout(f, 1); };
+    doc.addEventListener('DOMContentLoaded', function () { idle(start, { timeout: 2000 }); });
+    ['pointerdown', 'keydown', 'focusin'].forEach(function (type) {
+      addEventListener(type, startWhenParsed, { capture: true, once: true });
+    });
+  }
   var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
   var root = doc.getElementById('root');
   if (!template || !root || root.firstElementChild) return;
@@ -257,12 +288,23 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
   };
 }
 
-/** `html` with the first screen's parts written in: the head's at its end, the body's after the root. */
+/**
+ * `html` with the first screen's parts written in: the head's at its end, the body's after the
+ * root; each app script held for the inline script to start (see APP_SCRIPT_TYPE), and fetched
+ * ahead through a preload in the head.
+ */
 export function withFirstScreen(html: string, parts: FirstScreenParts): string {
   const rootTag = /<div id="root"><\/div>/;
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
   if (!rootTag.test(html)) throw new Error('The exported index.html has no empty <div id="root">');
-  return html.replace('</head>', `${parts.head}</head>`).replace(rootTag, (tag) => `${tag}${parts.body}`);
+  const preloads: string[] = [];
+  const held = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src: string) => {
+    preloads.push(`<link rel="preload" href="${src}" as="script" />`);
+    return `<script type="${APP_SCRIPT_TYPE}" src="${src}"></script>`;
+  });
+  return held
+    .replace('</head>', `${preloads.join('')}${parts.head}</head>`)
+    .replace(rootTag, (tag) => `${tag}${parts.body}`);
 }
 
 /** Writes the static first screen into the export's index.html. */
