@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useNavigationState } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -63,6 +63,8 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   // The dashboard that the save opens, prepared hidden behind the builder's first frame.
   const preview = useContext(NextScreenPreview);
   const painted = useAfterFirstPaint();
+  // Once the dashboard is open above the builder, the prepared one has done its part.
+  const dashboardOpen = useNavigationState((s) => s.routes.some((r) => r.name === 'Dashboard'));
 
   return (
     <View style={styles.page}>
@@ -111,7 +113,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           <DoneButton draft={draft} />
         </ListItem>
       </ListView>
-      {preview && painted ? <View style={styles.prepared}>{preview()}</View> : null}
+      {preview && painted && !dashboardOpen ? <View style={styles.prepared}>{preview()}</View> : null}
     </View>
   );
 }
