@@ -86,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     '@react-native-firebase/app-check',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
+    './plugins/withNotificationChannel',
     [
       'expo-splash-screen',
       { image: './assets/splash.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: '#ffffff' },

@@ -61,7 +61,20 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'site/dist/*', '.data/*', 'node_modules/*', 'android/*', 'ios/*', 'bench/out/*'],
+    ignores: [
+      'dist/*',
+      'site/dist/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
+      'functions/.test-build-*/*',
+      // Written by npm start for the dev server.
+      'public/firebase-messaging-sw.js',
+      '.data/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'bench/out/*',
+    ],
   },
   {
     // Node-side code (the stand-in, scripts, tests' harnesses) reads its environment freely.

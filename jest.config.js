@@ -1,5 +1,5 @@
-// Two kinds of tests: the app's own (React Native through jest-expo) and the
-// Node-side ones (the local stand-in, the quiz site's logic, the database rules).
+// Three kinds of tests: the app's own (React Native through jest-expo), the Node-side ones (the
+// local stand-in, the quiz site's logic, the database rules) and the Cloud Functions.
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -20,6 +20,13 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+    },
+    {
+      // The Cloud Functions, with their own package's firebase-functions and firebase-admin.
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/functions/src/**/*.test.ts'],
+      modulePathIgnorePatterns: ['<rootDir>/functions/lib/', '<rootDir>/functions/.test-build-'],
     },
   ],
 };

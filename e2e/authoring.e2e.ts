@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { INTRO_TITLE, openBuilder } from './fixtures';
+import { NAME_CHARACTERS, NAME_TOO_SHORT } from '../src/quiz/nameRule';
+import { answerEveryCard, INTRO_TITLE, openBuilder, pressDone } from './fixtures';
 import { stackForSuite } from './harness';
 
 /** How far an item's top lies below the top of the builder's list, in pixels. */
@@ -133,7 +134,7 @@ describe('authoring a quiz in the browser', () => {
     assert.equal(app.logs.filter((l) => l.startsWith('analytics enter_name')).length, 1);
   });
 
-  it('refuses a short name and symbols with a notice, and a 16th character', async () => {
+  it('refuses a blank name and symbols with a notice tied to the field, and a 16th character', async () => {
     const { app } = await openBuilder(stack, 'Kim');
     const { page } = app;
     await page.getByTestId('builder-back').click();
@@ -146,14 +147,84 @@ describe('authoring a quiz in the browser', () => {
     assert.ok(viewport.height - (proceed.y + proceed.height) < 60, 'Proceed near the bottom');
     assert.ok(title.y > viewport.height * 0.2, 'empty space above the title');
 
-    await page.getByTestId('name-field').fill('Al');
+    const notice = page.getByTestId('notice-bar');
+    await page.getByTestId('name-field').fill('   ');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByText('Your Name is too short').waitFor();
-    await page.getByTestId('name-field').fill("O'Neil");
+    await notice.getByText(NAME_TOO_SHORT).waitFor();
+    // The message stays tied to the field it refuses.
+    const field = page.getByTestId('name-field');
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    const described = await field.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), NAME_TOO_SHORT);
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await page.getByTestId('name-field').fill('Sam!');
     await page.getByRole('button', { name: 'Proceed' }).click();
-    await page.getByText('Symbols are not allowed').waitFor();
+    await notice.getByText(NAME_CHARACTERS).waitFor();
     await page.getByTestId('name-field').fill('');
     await page.getByTestId('name-field').pressSequentially('abcdefghijklmnop');
     assert.equal(await page.getByTestId('name-field').inputValue(), 'abcdefghijklmno');
+  });
+  it('finds the name and every edit again after a reload, and the blank question can be taken back', async () => {
+    const { app } = await openBuilder(stack, 'Kim');
+    const { page } = app;
+    await page.getByTestId('swatch-3-3').click();
+    await page.getByTestId('question-field-2').fill('What does Kim cook best?');
+    await page.getByTestId('option-pick-1-2').click();
+    // Written to the device once the edits have rested.
+    await page.waitForFunction(() =>
+      Object.values(localStorage).some(
+        (v) => v.includes('What does Kim cook best?') && v.includes('"selected":2'),
+      ),
+    );
+
+    await page.reload();
+    await page.getByText(INTRO_TITLE).waitFor();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="name-field"]') as HTMLInputElement | null)?.value === 'Kim',
+    );
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByText("Kim's Quiz").waitFor();
+    assert.deepEqual(await checkedOptions(page, 1), [false, true, false]);
+    assert.equal(await page.getByTestId('question-field-2').inputValue(), 'What does Kim cook best?');
+    assert.equal(await cardColor(page, 3), 'rgb(0, 0, 0)');
+
+    const before = await optionTexts(page, 4);
+    await page.getByRole('button', { name: 'More Suggested Questions' }).nth(3).click();
+    await page.getByText('Add Your Own Question').click();
+    await page.getByText('Question 4 is now blank').waitFor();
+    assert.deepEqual(await optionTexts(page, 4), ['', '', '']);
+    await page.getByTestId('notice-bar').getByRole('button', { name: 'Undo' }).click();
+    assert.deepEqual(await optionTexts(page, 4), before);
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('brings a refused Done to the field at fault: scrolled to, marked, described and focused', async () => {
+    const { app } = await openBuilder(stack, 'Lee');
+    const { page } = app;
+    // A question of only spaces counts as empty.
+    await page.getByTestId('question-field-6').fill('   ');
+    await pressDone(page);
+    await page.getByTestId('notice-bar').getByText('Please Select your Answer for Question 1').waitFor();
+    const pick = page.getByTestId('option-pick-1-1');
+    assert.equal(await pick.getAttribute('aria-invalid'), 'true');
+    assert.equal(await pick.evaluate((el) => el === document.activeElement), true);
+
+    await answerEveryCard(page);
+    await pressDone(page);
+    await page.getByTestId('notice-bar').getByText('Please Fill in Question 6').waitFor();
+    const field = page.getByTestId('question-field-6');
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    const described = await field.getAttribute('aria-describedby');
+    assert.equal(await page.locator(`[id="${described}"]`).textContent(), 'Please Fill in Question 6');
+    await page.waitForFunction(
+      () => document.activeElement === document.querySelector('[data-testid="question-field-6"]'),
+    );
+    await eventually(async () => {
+      const list = await page.getByTestId('builder-list').boundingBox();
+      const card = await page.getByTestId('question-card-6').boundingBox();
+      return !!list && !!card && card.y >= list.y - 2 && card.y + 40 <= list.y + list.height;
+    }, 'card 6 in view');
+    assert.deepEqual(app.errors, []);
   });
 });

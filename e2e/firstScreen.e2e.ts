@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
 import { stackForSuite, type AppPage } from './harness';
+import { NAME_CHARACTERS } from '../src/quiz/nameRule';
 
 /** Opens the app with its scripts held back; the returned function lets them load. */
 async function openHeld(app: AppPage, url: string): Promise<() => void> {
@@ -147,11 +148,11 @@ describe('the static first screen', () => {
   it('a press with a name that is refused gets the notice the button gives, on the intro', async () => {
     const app = await stack.newPage();
     const release = await openHeld(app, stack.appUrl);
-    await app.page.getByTestId('name-field').fill('Al');
+    await app.page.getByTestId('name-field').fill('Al!');
     await app.page.getByTestId('name-field').press('Enter');
     release();
-    await app.page.getByText('Your Name is too short').waitFor();
-    assert.equal(await app.page.getByTestId('name-field').inputValue(), 'Al');
+    await app.page.getByTestId('notice-bar').getByText(NAME_CHARACTERS).waitFor();
+    assert.equal(await app.page.getByTestId('name-field').inputValue(), 'Al!');
   });
 
   it('a device that has kept an account gets the busy view, which the app takes over unchanged', async () => {

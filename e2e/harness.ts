@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
 import { launchChromium } from '../scripts/chromium';
+import { FUNCTIONS_DIR } from '../scripts/functionsBuild';
 import { restDoor, type Rest } from '../scripts/restDoor';
 import { serveStatic, type RunningStaticServer } from '../scripts/staticServer';
 
@@ -32,7 +33,7 @@ export interface E2EStack {
   appUrl: string;
   siteUrl: string;
   rest: Rest;
-  emulator: { stop(): Promise<void>; start(): Promise<void> };
+  emulator: { stop(): Promise<void>; start(): Promise<void>; running(): RunningEmulator | null };
   browser: Browser;
   newPage(options?: { permissions?: string[] }): Promise<AppPage>;
   close(): Promise<void>;
@@ -51,7 +52,15 @@ export async function startStack(): Promise<E2EStack> {
   const appPort = Number(required('E2E_APP_PORT'));
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-e2e-data-'));
 
-  let emulator: RunningEmulator | null = await startEmulator({ dbPort, authPort, dataDir, quiet: true });
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const options = {
+    dbPort,
+    authPort,
+    dataDir,
+    quiet: true,
+    functions: { modulePath: FUNCTIONS_DIR, env: { WEB_APP_URL: appUrl } },
+  };
+  let emulator: RunningEmulator | null = await startEmulator(options);
   const app: RunningStaticServer = await serveStatic({
     root: required('E2E_APP_DIR'),
     port: appPort,
@@ -76,8 +85,9 @@ export async function startStack(): Promise<E2EStack> {
         emulator = null;
       },
       async start() {
-        emulator ??= await startEmulator({ dbPort, authPort, dataDir, quiet: true });
+        emulator ??= await startEmulator(options);
       },
+      running: () => emulator,
     },
     async newPage(options = {}) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });

@@ -1,5 +1,6 @@
 /**
- * Runs the browser tests: builds the web app (and the quiz site) for a local stand-in on free ports,
+ * Runs the browser tests: builds the web app (and the quiz site, and the Cloud Functions that the
+ * stand-in runs) for a local stand-in on free ports,
  * then runs each `e2e/*.e2e.ts` file with node's test runner, one file at a time. Each file starts
  * its own fresh stand-in on those ports through the harness.
  *
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
 import { buildSite } from '../site/build';
 import { freePort } from '../scripts/freePort';
+import { buildFunctions } from '../scripts/functionsBuild';
 
 async function main() {
   const requested = process.argv.slice(2);
@@ -42,7 +44,8 @@ async function main() {
     const started = Date.now();
     // The site reads its build settings from the environment, as the app's export does.
     Object.assign(process.env, env);
-    await Promise.all([buildWebApp(appDir, env), buildSite({ outDir: siteDir })]);
+    // The stand-in of each test file runs the built functions.
+    await Promise.all([buildWebApp(appDir, env), buildSite({ outDir: siteDir }), buildFunctions()]);
     console.log(`e2e: built the app and the site in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     console.log(`e2e: database ${dbPort}, auth ${authPort}, site ${sitePort}, app ${appPort}`);
 

@@ -7,6 +7,9 @@ import { asList } from '../src/data/readers';
 import { serializeQuizRecord, type QuizRecord } from '../src/data/records';
 import { storageKey } from '../site/answerStore';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from '../site/friendName';
+import { FRIEND_NAME_LIMIT } from '../src/quiz/quizShape';
+import { pasteCutNotice } from '../src/quiz/textLimits';
+import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { answerEveryCard, pressDone } from './fixtures';
 import { startStack, type AppPage, type E2EStack } from './harness';
 
@@ -136,6 +139,46 @@ describe('the quiz site', () => {
     assert.equal(await page.getByTestId('result-score').textContent(), '8');
     const after = (await stack.rest.get(`quizes/${QUIZ_ID}/answerers/public`)) as Record<string, unknown>;
     assert.deepEqual(Object.keys(after), keys, 'a reload must not answer twice');
+    assert.deepEqual(friend.errors, []);
+  });
+
+  it("takes names by the app's rule, and keeps a stored name with a direction override from reordering its line", async () => {
+    const hostileId = 'Rl0Name';
+    await stack.rest.put(`quizes/${hostileId}`, serializeQuizRecord({ ...QUIZ, name: '\u202eMaya' }));
+    const friend = await stack.newPage();
+    const { page } = friend;
+    await page.goto(stack.siteUrl + hostileId);
+    const heading = page.getByRole('heading', { level: 1 });
+    await heading.waitFor();
+    // The "?" after the owner's name is drawn to the right of it: the override ends with the name.
+    const order = await heading.evaluate((h1) => {
+      const name = h1.querySelector('bdi')!;
+      const range = document.createRange();
+      range.selectNodeContents(name.nextSibling!);
+      return { name: name.getBoundingClientRect().right, after: range.getBoundingClientRect().left };
+    });
+    assert.ok(order.after >= order.name - 1, `"?" at ${order.after}, the name ends at ${order.name}`);
+
+    const field = page.getByTestId('friend-name');
+    const start = page.getByRole('button', { name: 'Start the quiz' });
+    await field.fill('\u202eEve');
+    await start.click();
+    await page.getByText(NAME_DIRECTION).waitFor();
+    assert.equal(await field.getAttribute('aria-invalid'), 'true');
+    // A paste too long for the field keeps what fits, and says so.
+    await field.fill('x'.repeat(40));
+    assert.equal(await field.inputValue(), 'x'.repeat(30));
+    assert.equal(await page.getByTestId('name-counter').textContent(), '30/30');
+    await page.getByText(pasteCutNotice(FRIEND_NAME_LIMIT)).waitFor();
+    await field.fill('😀😀');
+    await start.click();
+    await page.getByText('Question 1 of 10').waitFor();
+    await page.getByRole('button', { name: '← Back' }).click();
+    await field.fill('Ravi 🙂');
+    await start.click();
+    await answerAll(page, CHOICES);
+    await page.getByTestId('result').waitFor();
+    await page.getByTestId('scoreboard').getByText('Ravi 🙂').waitFor();
     assert.deepEqual(friend.errors, []);
   });
 

@@ -92,7 +92,7 @@ describe('submitting a quiz in the browser', () => {
     const { page } = app;
     await page.getByTestId('option-pick-1-1').click();
     await pressDone(page);
-    await page.getByText('Please Select your Answer for Question 2').waitFor();
+    await page.getByTestId('notice-bar').getByText('Please Select your Answer for Question 2').waitFor();
     assert.equal(await stack.rest.get(`users/${uid}`), null);
   });
 

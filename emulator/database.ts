@@ -47,6 +47,7 @@ export class Database {
   private root: unknown;
   private readonly rules: Ruleset;
   private readonly listeners = new Set<(change: Change) => void>();
+  private readonly beforeListeners = new Set<(writes: TreeWrite[]) => void>();
   /** The ordered children that query listens read, updated before the listeners hear of a write. */
   readonly queryIndexes: QueryIndexes;
 
@@ -106,6 +107,15 @@ export class Database {
   subscribe(listener: (change: Change) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` with each accepted write's values just before they replace what is stored,
+   * while `get` still gives the old values; returns the function that stops it.
+   */
+  beforeWrite(listener: (writes: TreeWrite[]) => void): () => void {
+    this.beforeListeners.add(listener);
+    return () => this.beforeListeners.delete(listener);
   }
 
   private planSet(actor: Actor, path: string, value: unknown, now: number): Plan {
@@ -169,6 +179,7 @@ export class Database {
   private apply(plan: Plan): WriteResult {
     if (!plan.ok) return plan;
     if (plan.writes.length === 0) return { ok: true };
+    for (const listener of this.beforeListeners) listener(plan.writes);
     for (const [path, value] of plan.writes) this.root = setIn(this.root, segments(path), value);
     this.queryIndexes.apply(plan.change.changed);
     const change: Change = { ...plan.change, writes: plan.writes };

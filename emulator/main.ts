@@ -1,5 +1,5 @@
 // `npm run emulator`: runs the local stand-in until Ctrl-C (SIGINT) or SIGTERM.
-// Prints one line on stdout once it listens: `emulator ready {"host":…,"dbPort":…,"authPort":…}`.
+// Prints one line on stdout once it listens: `emulator ready {"host":…,"dbPort":…,"authPort":…,"fcmPort":…}`.
 import { parseArgs } from 'node:util';
 
 import { dataRefusal } from './dataLock';
@@ -9,7 +9,8 @@ import { OWNER_WORD } from './tokens';
 const USAGE = `Usage: npm run emulator -- [--host 127.0.0.1] [--db-port 9000] [--auth-port 9099] [--data .data] [--rules database.rules.json] [--quiet] [--no-journal] [--fold-bytes N]
 Port 0 picks a free port; the ports in use are printed on the ready line.
 --no-journal acknowledges writes before they are on disk (faster, but a crash loses the last ones).
---fold-bytes folds the journal into the snapshot once it passes N bytes (default 64 MB).`;
+--fold-bytes folds the journal into the snapshot once it passes N bytes (default 64 MB).
+--functions runs the database triggers of a built functions module (its folder) on every write.`;
 
 function byteCount(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
         quiet: { type: 'boolean' },
         'no-journal': { type: 'boolean' },
         'fold-bytes': { type: 'string' },
+        functions: { type: 'string' },
+        'fcm-port': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }).values;
@@ -61,6 +64,8 @@ async function main(): Promise<void> {
       quiet: args.quiet,
       journal: !args['no-journal'],
       foldBytes: byteCount(args['fold-bytes']),
+      fcmPort: port(args['fcm-port'], 'fcm-port'),
+      functions: args.functions ? { modulePath: args.functions } : undefined,
     });
   } catch (error) {
     const reason = dataRefusal(error) ?? `The stand-in could not start: ${(error as Error).message}`;
@@ -75,7 +80,7 @@ async function main(): Promise<void> {
     );
   }
   process.stdout.write(
-    `emulator ready ${JSON.stringify({ host: running.host, dbPort: running.dbPort, authPort: running.authPort })}\n`,
+    `emulator ready ${JSON.stringify({ host: running.host, dbPort: running.dbPort, authPort: running.authPort, fcmPort: running.fcmPort })}\n`,
   );
   let stopping = false;
   const shutdown = (signal: string) => {

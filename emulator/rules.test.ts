@@ -464,6 +464,15 @@ const CASES: Case[] = [
   ['friend', 'write', tokenAt(FRIEND), { token: 'fcm:abc', platform: 'web' }, false],
   ['friend', 'write', tokenAt(FRIEND, 'short'), newToken(), false],
   ['friend', 'write', tokenAt(FRIEND, 'install id with spaces'), newToken(), false],
+  // The install id's upper bound, a record changed without a new time, and another account's node.
+  ['friend', 'write', tokenAt(FRIEND, `install_${'x'.repeat(56)}`), newToken(), true],
+  ['friend', 'write', tokenAt(FRIEND, 'x'.repeat(65)), newToken(), false],
+  ['owner', 'write', `${tokenAt(OWNER)}/token`, 'fcm:new', false],
+  ['owner', 'write', `${tokenAt(OWNER)}/platform`, 'ios', false],
+  ['friend', 'write', `pushTokens/${OWNER}`, null, false],
+  // What the functions note of their sends is theirs alone.
+  ['owner', 'read', 'pushEvents', undefined, false],
+  ['owner', 'write', `pushEvents/event1/${INSTALL}`, NOW, false],
   // Everything else.
   ['owner', 'write', 'version', { apk: '9.9.9', update: true }, false],
   ['owner', 'write', 'version/update', true, false],
@@ -514,7 +523,9 @@ describe("the stand-in's rule checks", () => {
     }
     const before = db.serialize();
     const writes = op === 'write' ? { '': value } : (value as Record<string, unknown>);
-    const result = op === 'write' ? db.set(actor, at, value) : db.update(actor, at, value);
+    // One clock for the write and the expectation: server times resolve to it.
+    const now = Date.now();
+    const result = op === 'write' ? db.set(actor, at, value, now) : db.update(actor, at, value, now);
     expect(result.ok).toBe(allowed);
     if (!allowed) expect(db.serialize()).toBe(before);
     else {

@@ -14,6 +14,8 @@ import { Database, type Change } from './database';
 import { ByteBudget, MAX_MESSAGE_BYTES } from './frames';
 import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
 import { lockDataFolder } from './dataLock';
+import { FcmStandIn } from './fcm';
+import { startFunctionsHost, type FunctionsHost, type FunctionsOptions } from './functionsHost';
 import { journalFiles, loadStore, type LoadedStore } from './journal';
 import { KEYS_FILE, loadKeys } from './keys';
 import { DEFAULT_LIMITS, type ConnectionLimits } from './limits';
@@ -49,6 +51,10 @@ export interface EmulatorOptions extends Partial<ConnectionLimits> {
   foldBytes?: number;
   maxConnections?: number;
   handshakeTimeoutMs?: number;
+  /** The port of the FCM send endpoint (0, the default: any free one). */
+  fcmPort?: number;
+  /** A built functions module whose database triggers run on this stand-in's writes. */
+  functions?: FunctionsOptions;
   /**
    * true: only the owner secret (kept in the data folder) gives the owner's rights, not the
    * word "owner". By default, when `host` can be reached from beyond this machine.
@@ -61,6 +67,11 @@ export interface RunningEmulator {
   dbPort: number;
   authPort: number;
   dataDir: string;
+  fcmPort: number;
+  /** The messaging stand-in: tokens handed out and messages accepted. */
+  fcm: FcmStandIn;
+  /** The trigger runner, when functions were given. */
+  triggers: FunctionsHost['triggers'];
   /** What gives the owner's rights (`Authorization: Bearer <it>`): "owner", or the owner secret. */
   ownerCredential: string;
   /** Where the owner secret is kept. */
@@ -290,11 +301,15 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
         res.destroy();
       });
     };
+  const fcm = new FcmStandIn(projectId, log);
   const rest = restHandler(db, store, log, credentials);
   const dbServer = http.createServer(
     guarded(async (req, res) => {
       const misdirected = misdirectedHost(req.headers.host, host);
-      if (misdirected === null) return rest(req, res);
+      if (misdirected === null) {
+        if (!fcm.handlePage(req, res)) await rest(req, res);
+        return;
+      }
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
       res.end(misdirected);
     }),
@@ -303,6 +318,7 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
   let closing = false;
+  let functionsHost: FunctionsHost | null = null;
 
   dbServer.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -347,9 +363,22 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
     dbPort = await listen(dbServer, dbPort, host);
     const authPort = await listen(authServer, options.authPort ?? 9099, host);
     log(`database on http://${host}:${dbPort}, auth on http://${host}:${authPort}, data in ${dataDir}`);
+    const ownerCredential = ownerSecretOnly ? keys.ownerSecret : OWNER_WORD;
+    // Started once the folder is locked, its files checked and the servers listen.
+    functionsHost = await startFunctionsHost(db, fcm, {
+      host,
+      dbPort,
+      ownerCredential,
+      fcmPort: options.fcmPort ?? 0,
+      functions: options.functions,
+      log,
+    });
+    const { fcmPort, triggers } = functionsHost;
 
     let stopping: Promise<void> | null = null;
     const stop = async () => {
+      // The functions finish what they were handed while the database still answers them.
+      await functionsHost?.stop();
       closing = true;
       await Promise.all(
         [...connections].map((connection) => {
@@ -368,13 +397,17 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
       dbPort,
       authPort,
       dataDir,
-      ownerCredential: ownerSecretOnly ? keys.ownerSecret : OWNER_WORD,
+      fcmPort,
+      fcm,
+      triggers,
+      ownerCredential,
       keysFile: path.join(dataDir, KEYS_FILE),
       idToken: (uid, nowMs) => tokens.issue(uid, projectId, nowMs),
       stop: () => (stopping ??= stop()),
     };
   } catch (error) {
     unsubscribe();
+    await functionsHost?.stop();
     await Promise.all([closeServer(dbServer), closeServer(authServer)]);
     await Promise.all([store.close(() => db.serialize()), accounts.close()]);
     throw error;

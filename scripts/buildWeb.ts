@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { writeFirstScreen } from './firstScreen/build';
+import { writeServiceWorker } from './serviceWorker';
 import { localAddresses, portFrom } from './ports';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -80,7 +81,7 @@ function preloadTitleFont(outDir: string): string {
 
 /**
  * Exports the web build of the app into outDir with the given build settings, with the title
- * face preloaded and the static first screen in its index.html; `sourceMaps` adds a `.js.map` beside each bundle (the code itself is the same).
+ * face preloaded, the static first screen in its index.html and the messaging service worker; `sourceMaps` adds a `.js.map` beside each bundle (the code itself is the same).
  */
 export function buildWebApp(
   outDir: string,
@@ -109,8 +110,11 @@ export function buildWebApp(
         return;
       }
       try {
-        // The static first screen, drawn before the scripts run (see scripts/firstScreen/).
-        writeFirstScreen(outDir, preloadTitleFont(outDir)).then(resolve, reject);
+        // The static first screen, drawn before the scripts run (see scripts/firstScreen/), and the
+        // messaging service worker with the same settings as the app.
+        writeFirstScreen(outDir, preloadTitleFont(outDir))
+          .then(() => writeServiceWorker(outDir, { ...process.env, ...env }))
+          .then(() => resolve(), reject);
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
       }

@@ -29,6 +29,7 @@ const PROJECT_ENTRIES = [
   'babel.config.js',
   'firebase.json',
   'assets',
+  'plugins',
 ];
 
 function read(dir, path) {
@@ -62,6 +63,11 @@ const checks = [
     'the notification permission is declared',
     'android/app/src/main/AndroidManifest.xml',
     (t) => t.includes('android.permission.POST_NOTIFICATIONS'),
+  ],
+  [
+    "the app creates the friends' notification channel as it starts",
+    'android/app/src/main/java/app/veradevo/check/MainApplication.kt',
+    (t) => /super\.onCreate\(\)[\s\S]*createNotificationChannel/.test(t) && t.includes('"friends"'),
   ],
   [
     'a local build may reach the stand-in over http',

@@ -1,10 +1,15 @@
 /**
- * `npm run deploy`: the database rules and both hosting targets to the project that `.env` names,
- * after `npm run build:cloud`, with the hosting policies that it wrote into firebase.deploy.json.
- * firebase-tools is fetched by npx at this moment, not installed with the project (it is large and
- * needed only here); `npx firebase-tools@<version> login` signs in.
+ * `npm run deploy`: the database rules, both hosting targets and the Cloud Functions to the project
+ * that `.env` names, after `npm run build:cloud`, with the hosting policies that it wrote into
+ * firebase.deploy.json. The functions are built by the config's predeploy step; their one
+ * parameter, WEB_APP_URL (what a tap on a browser notification opens), is written to functions/.env
+ * from the build's web app address. firebase-tools is fetched by npx at this moment, not installed
+ * with the project (it is large and needed only here); `npx firebase-tools@<version> login` signs
+ * in. Functions need the project on the pay-as-you-go (Blaze) plan: see the README.
  */
 import { spawnSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { buildCloud, readFirebaserc } from './buildCloud';
 import { ROOT } from './buildWeb';
@@ -21,6 +26,18 @@ async function main(): Promise<number> {
   if (errors.length > 0) return 1;
   const env = await buildCloud(ROOT);
   if (!env) return 1;
+  const functionsDir = path.join(ROOT, 'functions');
+  if (!existsSync(path.join(functionsDir, 'node_modules'))) {
+    const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: functionsDir,
+      stdio: 'inherit',
+    });
+    if (installed.status !== 0) return installed.status ?? 1;
+  }
+  writeFileSync(
+    path.join(functionsDir, '.env'),
+    `# Written by npm run deploy from the build's web app address.\nWEB_APP_URL=${env.EXPO_PUBLIC_MAKE_QUIZ_URL}\n`,
+  );
   // The configuration with the policies that build:cloud wrote for these settings.
   const args = [
     '--yes',
@@ -29,7 +46,7 @@ async function main(): Promise<number> {
     DEPLOY_CONFIG,
     'deploy',
     '--only',
-    'database,hosting',
+    'database,hosting,functions',
     '--project',
     projectId,
   ];

@@ -21,6 +21,7 @@ import {
   type Policy,
 } from './hosting';
 import type { PreviewPage } from './hostingPreview';
+import { SERVICE_WORKER_FILE } from './serviceWorker';
 
 /** Where each hosting target's files are built, relative to the project root (firebase.json's `public`). */
 export const HOSTING_DIRS = { app: 'dist/hosting/app', site: 'dist/hosting/site' } as const;
@@ -428,6 +429,28 @@ export function checkHosting(
       }
       if (policies.size > 1) problems.push(`${name}: the pages get ${policies.size} different policies`);
     }
+  });
+
+  check('the messaging service worker is deployed, fetched afresh and allowed to run', (problems) => {
+    const files = deployed.get('app');
+    const target = byName.get('app');
+    if (!files || !target) return;
+    const request = `/${SERVICE_WORKER_FILE}`;
+    const response = resolveRequest(target, files, request);
+    if (response.kind !== 'file' || response.file !== SERVICE_WORKER_FILE || response.status !== 200) {
+      problems.push(`app: ${request} gives ${describe(response)}, not the service worker`);
+      return;
+    }
+    const { headers } = headersFor(target, request);
+    if (!/\bno-cache\b/.test(headers['cache-control'] ?? ''))
+      problems.push(`app: ${request} is cached: "${headers['cache-control'] ?? ''}"`);
+    const policy = headers['content-security-policy'];
+    // A worker's script falls back from worker-src to child-src, script-src and default-src.
+    const parsed = policy ? parsePolicy(policy) : {};
+    const workers =
+      parsed['worker-src'] ?? parsed['child-src'] ?? parsed['script-src'] ?? parsed['default-src'] ?? [];
+    if (policy && !workers.includes("'self'"))
+      problems.push(`app: the policy does not let the page's own service worker run (worker-src)`);
   });
 
   check('the Content-Security-Policy allows exactly what the pages load', (problems) => {

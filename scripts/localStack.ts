@@ -1,9 +1,13 @@
-/** Starts what a local run needs besides the app: the stand-in and the quiz site. */
+/**
+ * Starts what a local run needs besides the app: the stand-in (running the built Cloud Functions
+ * on its writes, and their FCM endpoint) and the quiz site.
+ */
 import path from 'node:path';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
 import { buildSite } from '../site/build';
 import { ROOT } from './buildWeb';
+import { buildFunctions } from './functionsBuild';
 import { portFrom } from './ports';
 import { serveStatic, type RunningStaticServer } from './staticServer';
 
@@ -19,6 +23,11 @@ export async function startLocalStack(): Promise<LocalStack> {
   const emulator = await startEmulator({
     dbPort: portFrom(process.env.EXPO_PUBLIC_EMULATOR_DB_PORT, 9000),
     authPort: portFrom(process.env.EXPO_PUBLIC_EMULATOR_AUTH_PORT, 9099),
+    functions: {
+      modulePath: await buildFunctions(),
+      // What a tap on a browser notification opens: the web app.
+      env: { WEB_APP_URL: process.env.EXPO_PUBLIC_MAKE_QUIZ_URL || 'http://localhost:8081/' },
+    },
   });
   let site: RunningStaticServer;
   try {

@@ -1,6 +1,7 @@
 /**
- * `npm start`: the local stand-in, the quiz site and the Expo web dev server together, always in
- * local mode, whatever `.env` or the shell say about a cloud project. Ctrl-C stops all of them.
+ * `npm start`: the local stand-in (with the Cloud Functions and their FCM endpoint), the quiz site
+ * and the Expo web dev server together, always in local mode, whatever `.env` or the shell say
+ * about a cloud project. Ctrl-C stops all of them.
  * VERADEVO_WEB_PORT (8081) and VERADEVO_SITE_PORT (8090) move the web app and the site; the quiz
  * link and the site's "Make your own quiz" follow them.
  *
@@ -12,6 +13,7 @@
  * line until then; the dev server's own lines follow from then on.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 
 import { dataRefusal } from '../emulator/dataLock';
 import { readFirebaserc } from './buildCloud';
@@ -20,6 +22,7 @@ import { cloudBuildEnv, readCloudEnv } from './cloudConfig';
 import { waitForFirstPage } from './firstPage';
 import { startLocalStack, stopOnSignal, type LocalStack } from './localStack';
 import { ensurePortFree, localModeEnv, localPorts, portInUseMessage } from './ports';
+import { writeServiceWorker } from './serviceWorker';
 
 const ports = localPorts(process.env, 8081);
 const cloud = process.argv.slice(2).includes('--cloud');
@@ -102,6 +105,8 @@ async function main() {
     console.log(`Quiz site:      ${stack.site.url}`);
   }
 
+  // The dev server serves public/ as it is: the service worker is written there with these settings.
+  await writeServiceWorker(path.join(ROOT, 'public'), env);
   const server = startDevServer(webPort, env);
   let running = true;
   const stop = async () => {

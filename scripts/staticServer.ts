@@ -55,7 +55,9 @@ export function isContentHashed(urlPath: string): boolean {
 /** The Cache-Control of a served file: HTML is checked every time, hashed files never again. */
 export function cacheControlFor(urlPath: string): string {
   const ext = path.extname(urlPath.split('?')[0]!).toLowerCase();
-  if (ext === '.html' || ext === '') return 'no-cache';
+  // The service worker, as the hosting configuration serves it: each visit looks for a new one.
+  if (ext === '.html' || ext === '' || urlPath.split('?')[0]!.endsWith('firebase-messaging-sw.js'))
+    return 'no-cache';
   if (isContentHashed(urlPath)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }

@@ -1,7 +1,7 @@
 /**
- * `npm test`: every check, in order: types, lint, formatting, the Jest tests (app and Node), the
- * phone build's prebuild check, the hosting configuration against a cloud build, and the browser
- * tests. Stops at the first failing step.
+ * `npm test`: every check, in order: types, the functions' build, lint, formatting, the Jest tests
+ * (app, Node and the functions), the phone build's prebuild check, the hosting configuration against
+ * a cloud build, and the browser tests. Stops at the first failing step.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,8 @@ const hostingJson = path.join(work, 'hosting.json');
 
 const steps: { name: string; command: string[]; when?: () => boolean }[] = [
   { name: 'typecheck', command: ['npx', 'tsc', '--noEmit'] },
+  // The Cloud Functions compiled with their own package's settings, as a deploy builds them.
+  { name: 'functions', command: ['npm', '--prefix', 'functions', 'run', 'build'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'jest', command: ['npx', 'jest', '--ci', '--json', `--outputFile=${jestJson}`] },

@@ -19,6 +19,7 @@ import { LoadingPage } from './pages/LoadingPage';
 import { MissingPage } from './pages/MissingPage';
 import { NamePage } from './pages/NamePage';
 import { ownerOf } from './pages/Page';
+import { isolateName } from '../src/quiz/nameRule';
 import { QuestionPage } from './pages/QuestionPage';
 import { ResultPage } from './pages/ResultPage';
 import { SaveFailedPage } from './pages/SaveFailedPage';
@@ -134,6 +135,7 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
           quiz={state.quiz}
           name={state.name}
           error={state.error}
+          cut={state.cut}
           onChange={(text) => dispatch({ type: 'nameChanged', text })}
           onStart={() => dispatch({ type: 'start' })}
         />
@@ -174,7 +176,7 @@ function titleOf(state: FlowState): string {
     case 'saving':
     case 'saveFailed':
     case 'result':
-      return `How well do you know ${ownerOf(state.quiz)}? · Palvera`;
+      return `How well do you know ${isolateName(ownerOf(state.quiz))}? · Palvera`;
     default:
       return 'Palvera';
   }

@@ -2,6 +2,7 @@ import type { StoredAnswer } from './answerStore';
 import type { FriendRecords } from './answering';
 import { flowReducer, initialFlow, type FlowAction, type FlowState } from './flow';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
+import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { OWNER_CHOICES, QUIZ } from './testing/fixtures';
 import type { QuizReading } from './quiz';
 
@@ -66,13 +67,25 @@ describe('the friend’s way through a quiz', () => {
     expect(run([{ type: 'nameChanged', text: `${name}x` }], state)).toMatchObject({ error: null });
   });
 
-  it('starts with the name cut at thirty characters, without bidirectional controls', () => {
-    const state = run([
+  it('keeps thirty characters of a long paste and says it was cut, until the next change', () => {
+    const pasted = run([loaded(), { type: 'nameChanged', text: `Anne-Marie ${'é'.repeat(40)}` }]);
+    expect(pasted).toMatchObject({ name: `Anne-Marie ${'é'.repeat(19)}`, cut: true });
+    expect(run([{ type: 'start' }], pasted)).toMatchObject({
+      step: 'question',
+      name: `Anne-Marie ${'é'.repeat(19)}`,
+    });
+    const typed = run([
       loaded(),
-      { type: 'nameChanged', text: `\u202eAnne-Marie\u202c ${'é'.repeat(40)}` },
-      { type: 'start' },
+      { type: 'nameChanged', text: 'Ann' },
+      { type: 'nameChanged', text: 'Anne' },
     ]);
-    expect(state).toMatchObject({ step: 'question', name: `Anne-Marie ${'é'.repeat(19)}` });
+    expect(typed).toMatchObject({ name: 'Anne' });
+    expect(typed).not.toHaveProperty('cut', true);
+  });
+
+  it('refuses a name with a direction override instead of quietly changing it', () => {
+    const state = run([loaded(), { type: 'nameChanged', text: '\u202eEve' }, { type: 'start' }]);
+    expect(state).toMatchObject({ step: 'name', name: '\u202eEve', error: NAME_DIRECTION });
   });
 
   it('ends on the result with the owner’s answers and the score of the choices the database holds', () => {

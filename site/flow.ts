@@ -6,6 +6,7 @@
 import type { FriendRecords, SavedAnswer } from './answering';
 import type { StoredAnswer } from './answerStore';
 import { checkFriendName, limitFriendName } from './friendName';
+import { pasteWasCut } from '../src/quiz/textLimits';
 import type { QuizReading, SiteQuiz } from './quiz';
 import { markAnswers, withAnswers, type Marking } from '../src/quiz/score';
 
@@ -15,7 +16,8 @@ export type FlowState =
   | { step: 'damaged'; reason: string }
   | { step: 'loadFailed'; message: string }
   /** `choices` keeps the answers given so far when the friend went back to his name. */
-  | { step: 'name'; quiz: SiteQuiz; name: string; error: string | null; choices: number[] }
+  /** `cut` says that the last paste was cut to fit the field. */
+  | { step: 'name'; quiz: SiteQuiz; name: string; error: string | null; choices: number[]; cut?: boolean }
   | { step: 'question'; quiz: SiteQuiz; name: string; index: number; choices: number[] }
   | { step: 'saving'; quiz: SiteQuiz; answer: StoredAnswer; attempt: number }
   | { step: 'saveFailed'; quiz: SiteQuiz; answer: StoredAnswer; message: string; attempt: number }
@@ -114,15 +116,17 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       return state.step === 'loading' ? { step: 'loadFailed', message: action.message } : state;
     case 'retryLoad':
       return state.step === 'loadFailed' ? { step: 'loading' } : state;
-    case 'nameChanged':
+    case 'nameChanged': {
       if (state.step !== 'name') return state;
-      return { ...state, name: limitFriendName(action.text), error: null };
+      const name = limitFriendName(state.name, action.text);
+      return { ...state, name, error: null, cut: pasteWasCut(state.name, action.text, name) || undefined };
+    }
     case 'start': {
       if (state.step !== 'name') return state;
-      // Checked without the spaces around it, which are not kept: a name of spaces is too short.
+      // Checked without the spaces around it, which are not kept: a name of spaces is none.
       const name = state.name.trim();
       const error = checkFriendName(name);
-      if (error !== null) return { ...state, error };
+      if (error !== null) return { ...state, error, cut: undefined };
       return { step: 'question', quiz: state.quiz, name, index: 0, choices: state.choices };
     }
     case 'choose': {

@@ -20,6 +20,7 @@ describe('what the static server caches and falls back on', () => {
 
   it.each([
     ['index.html', 'no-cache'],
+    ['/firebase-messaging-sw.js', 'no-cache'],
     ['main.K3WQ2ZTA.js', 'public, max-age=31536000, immutable'],
     ['favicon.ico', 'public, max-age=3600'],
   ])('%s is sent with %s', (file, header) => {

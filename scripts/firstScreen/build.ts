@@ -117,6 +117,8 @@ export function firstScreenScript(constants: {
   accountHintKey: string;
   keptDashboardKey: string;
   keptScreenId: string;
+  /** The source of the character class of the bidi controls that a drawn name leaves out. */
+  bidiControls: string;
   maxFrameWidth: number;
 }): string {
   const key = JSON.stringify(constants.accountHintKey);
@@ -173,8 +175,10 @@ export function firstScreenScript(constants: {
     over.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', 'dashboard');
     over.style.cssText = 'position:fixed;top:0;left:0;right:0;bottom:0;z-index:1;display:flex;flex-direction:column';
     over.appendChild(page.content.cloneNode(true));
+    // The name is an element of its own in the title, of its own direction, without bidi controls.
     var title = over.querySelector('[data-testid="quiz-title"]');
-    if (title) title.textContent = kept.name + "'s Quiz";
+    var name = title && title.firstElementChild;
+    if (name) name.textContent = kept.name.replace(/${constants.bidiControls}/g, '');
     var link = over.querySelector('[data-testid="quiz-link"]');
     if (link) link.textContent = kept.link;
     doc.body.appendChild(over);
@@ -276,6 +280,7 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
     accountHintKey: renderer.ACCOUNT_HINT_KEY,
     keptDashboardKey: renderer.KEPT_DASHBOARD_KEY,
     keptScreenId: renderer.KEPT_SCREEN_ID,
+    bidiControls: renderer.BIDI_CONTROLS.source,
     maxFrameWidth: renderer.MAX_FRAME_WIDTH,
   });
   // The same rule as expo-font's for the title face, under its style element's id: the font

@@ -16,12 +16,13 @@ import { AppProvider, type AppContextValue } from '../../src/core/AppContext';
 import { DashboardFrame } from '../../src/dashboard/DashboardFrame';
 import { KEPT_DASHBOARD_KEY } from '../../src/data/keptDashboard';
 import { ACCOUNT_HINT_KEY } from '../../src/platform/accountHint';
+import { BIDI_CONTROLS } from '../../src/quiz/nameRule';
 import { KEPT_SCREEN_ID } from '../../src/platform/firstScreen';
 import { BusyView } from '../../src/ui/LoadingIndicator';
 import { NoticeProvider } from '../../src/ui/notices';
 import { MAX_FRAME_WIDTH } from '../../src/ui/theme';
 
-export { ACCOUNT_HINT_KEY, KEPT_DASHBOARD_KEY, KEPT_SCREEN_ID, MAX_FRAME_WIDTH };
+export { ACCOUNT_HINT_KEY, BIDI_CONTROLS, KEPT_DASHBOARD_KEY, KEPT_SCREEN_ID, MAX_FRAME_WIDTH };
 
 export type FirstScreen = 'intro' | 'busy' | 'dashboard';
 

@@ -45,6 +45,8 @@ const wholeNumber = (value: string, max: number) =>
   `${value}.isNumber() && ${value}.val() % 1 === 0 && ${value}.val() >= 0 && ${value}.val() <= ${max}`;
 const text = (minLength: number, maxUnits: number) =>
   `newData.isString() && newData.val().length >= ${minLength} && newData.val().length <= ${maxUnits}`;
+/** A device record's time, from a rule on one of its fields: the server's time of this write. */
+const storedNow = "newData.parent().child('at').val() === now";
 
 /** The stored quiz, from a rule inside it. */
 const storedQuiz = `root.child('quizes/' + $quizId)`;
@@ -289,9 +291,10 @@ export function databaseRules(): { rules: Rules } {
           '.validate': 'newData.hasChildren()',
           $installId: {
             '.validate': `$installId.matches(/${INSTALL_ID_PATTERN.source}/) && newData.hasChildren(['token', 'platform', 'at'])`,
-            token: { '.validate': text(1, PUSH_TOKEN_MAX_LENGTH) },
+            // A token or platform changes only together with the time it was stored.
+            token: { '.validate': `${text(1, PUSH_TOKEN_MAX_LENGTH)} && ${storedNow}` },
             platform: {
-              '.validate': PUSH_PLATFORMS.map((p) => `newData.val() === '${p}'`).join(' || '),
+              '.validate': `(${PUSH_PLATFORMS.map((p) => `newData.val() === '${p}'`).join(' || ')}) && ${storedNow}`,
             },
             at: { '.validate': 'newData.isNumber() && newData.val() === now' },
             $other: { '.validate': false },

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 
-import { FRIEND_NAME_MAX_GRAPHEMES } from '../../src/quiz/quizShape';
+import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS } from '../../src/quiz/quizShape';
+import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page } from './Page';
 
@@ -9,10 +10,20 @@ export function NamePage(props: {
   quiz: SiteQuiz;
   name: string;
   error: string | null;
+  /** The last paste was cut to fit the field. */
+  cut?: boolean;
   onChange: (text: string) => void;
   onStart: () => void;
 }) {
-  const owner = ownerOf(props.quiz);
+  const owner = <bdi>{ownerOf(props.quiz)}</bdi>;
+  const counter = fieldCounter(props.name, FRIEND_NAME_LIMIT);
+  const described = [
+    props.error !== null && 'name-error',
+    counter !== null && 'name-counter',
+    props.cut && 'name-cut',
+  ]
+    .filter(Boolean)
+    .join(' ');
   const submit = (event: FormEvent) => {
     event.preventDefault();
     props.onStart();
@@ -32,12 +43,22 @@ export function NamePage(props: {
           autoComplete="given-name"
           placeholder="Type your name"
           value={props.name}
-          // Several code units per character for emoji: the real limit is applied to graphemes.
-          maxLength={FRIEND_NAME_MAX_GRAPHEMES * 8}
+          // The units the database takes; the limit in characters is applied to graphemes.
+          maxLength={FRIEND_NAME_MAX_UNITS}
           aria-invalid={props.error !== null}
-          aria-describedby={props.error !== null ? 'name-error' : undefined}
+          aria-describedby={described || undefined}
           onChange={(e) => props.onChange(e.target.value)}
         />
+        {counter !== null && (
+          <p id="name-counter" className="detail" data-testid="name-counter">
+            {counter}
+          </p>
+        )}
+        {props.cut && (
+          <p id="name-cut" className="detail" role="status">
+            {pasteCutNotice(FRIEND_NAME_LIMIT)}
+          </p>
+        )}
         {props.error !== null && (
           <p id="name-error" className="error" role="alert">
             {props.error}

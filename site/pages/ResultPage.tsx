@@ -16,12 +16,12 @@ export function ResultPage(props: {
   backend: SiteBackend;
 }) {
   const { quiz, answer, marking } = props;
-  const owner = ownerOf(quiz);
+  const owner = <bdi>{ownerOf(quiz)}</bdi>;
   return (
     <Page>
       <section className="result" data-testid="result">
         <h1>
-          {answer.name}, you scored <span data-testid="result-score">{marking.score}</span> out of{' '}
+          <bdi>{answer.name}</bdi>, you scored <span data-testid="result-score">{marking.score}</span> out of{' '}
           {quiz.questions.length}
         </h1>
         <div className="big-emoji" aria-hidden="true">
@@ -67,7 +67,7 @@ export function ResultPage(props: {
           })}
         </ol>
       </section>
-      <Scoreboard quizId={quiz.quizId} owner={owner} ownKey={answer.key} backend={props.backend} />
+      <Scoreboard quizId={quiz.quizId} owner={ownerOf(quiz)} ownKey={answer.key} backend={props.backend} />
       <section className="invite" aria-labelledby="invite-heading">
         <h2 id="invite-heading">Your turn</h2>
         <p>How well do your friends know you? Make a quiz about yourself and share it.</p>

@@ -28,7 +28,9 @@ export function Scoreboard(props: { quizId: string; owner: string; ownKey: strin
   );
   return (
     <section>
-      <h2>Who knows {props.owner} best?</h2>
+      <h2>
+        Who knows <bdi>{props.owner}</bdi> best?
+      </h2>
       {failed ? (
         <p className="error">The scoreboard could not be loaded.</p>
       ) : entries === null ? (
@@ -48,7 +50,7 @@ export function Scoreboard(props: { quizId: string; owner: string; ownKey: strin
             {entries.map((entry) => (
               <tr key={entry.key} className={entry.key === ownKey ? 'own' : undefined}>
                 <td>
-                  {entry.name || '—'}
+                  <bdi data-testid="scoreboard-name">{entry.name || '—'}</bdi>
                   {entry.key === ownKey && <span className="you"> (you)</span>}
                 </td>
                 <td>{entry.score ?? '?'}</td>

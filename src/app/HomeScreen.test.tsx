@@ -10,6 +10,7 @@ import { OWNER_NAME, OWNER_UID, storedQuiz } from '../dashboard/testing/testKit'
 import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { colors } from '../ui/theme';
 import { recordLoops } from '../ui/testing/animatedLoops';
+import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
 
@@ -307,7 +308,7 @@ describe('HomeScreen beneath its dashboard', () => {
     try {
       renderApp({ services: ownerServices(OWNER_UID, storedQuiz()) });
       // Once the dashboard has loaded, the only indicator left is the covered HomeScreen's.
-      await screen.findByText(`${OWNER_NAME}'s Quiz`);
+      await screen.findByText(`${isolateName(OWNER_NAME)}'s Quiz`);
       expect(screen.getByTestId('loading-indicator', { includeHiddenElements: true })).toBeTruthy();
       expect(loops.length).toBeGreaterThan(0);
       expect(loops.filter((l) => !l.stopped)).toEqual([]);

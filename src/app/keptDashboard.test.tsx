@@ -48,19 +48,21 @@ describe('A start that kept its dashboard', () => {
       KEPT,
     );
     // Nothing of the database has answered yet.
-    expect(await screen.findByText("Old name's Quiz")).toBeTruthy();
+    expect(await screen.findByText(/Old name.'s Quiz/)).toBeTruthy();
     expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']);
     expect(screen.getByTestId('dashboard-updating').props.children).toBe(UPDATING_TEXT);
     fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));
-    expect(within(screen.getByTestId('scoreboard-kept')).getByText('Gone')).toBeTruthy();
+    expect(within(screen.getByTestId('scoreboard-kept')).getByText(/Gone/)).toBeTruthy();
 
     release();
     await waitFor(() => expect(screen.queryByTestId('dashboard-updating')).toBeNull());
     expect(screen.queryByTestId('scoreboard-kept')).toBeNull();
-    expect(screen.queryByText('Gone')).toBeNull();
-    expect(screen.getByText('Bob')).toBeTruthy();
+    expect(screen.queryByText(/Gone/)).toBeNull();
+    expect(screen.getByText(/Bob/)).toBeTruthy();
     // The other tab is hidden from assistive technology, but it is there.
-    expect(screen.getByText(`${OWNER_NAME}'s Quiz`, { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByText(new RegExp(`${OWNER_NAME}.'s Quiz`), { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(routeNames(navigation)).toEqual(['Home', 'Dashboard']);
     await waitFor(() =>
       expect(keptNow(services)).toMatchObject({
@@ -84,20 +86,20 @@ describe('A start that kept its dashboard', () => {
     ],
   ])('forgets it when the check finds %s', async (_, tree, shown) => {
     const { services, release, navigation } = startWith(tree, KEPT, 'other');
-    await screen.findByText("Old name's Quiz");
+    await screen.findByText(/Old name.'s Quiz/);
     release();
     if (shown === 'intro') {
       await screen.findByText(INTRO_TITLE);
       expect(routeNames(navigation)).toEqual(['Home']);
     } else {
-      await screen.findByText(shown);
+      await screen.findByText(new RegExp(shown.replace("'s", ".'s")));
       expect(navigation.getRootState()?.routes.at(-1)?.params).toEqual({
         quizId: 'Zz9Zz9Z',
         justCreated: false,
       });
     }
-    expect(screen.queryByText("Old name's Quiz")).toBeNull();
-    expect(services.keyValueStore.values.get(KEPT_DASHBOARD_KEY)).not.toContain('Old name');
+    expect(screen.queryByText(/Old name.'s Quiz/)).toBeNull();
+    expect(services.keyValueStore.values.get(KEPT_DASHBOARD_KEY) ?? '').not.toContain('Old name');
   });
 });
 

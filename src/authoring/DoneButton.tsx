@@ -2,10 +2,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, useSizing } from '../ui/theme';
 import type { BuilderDraft } from './builderDraft';
-import { useSubmitQuiz } from './useSubmitQuiz';
+import { useSubmitQuiz, type RefusedField } from './useSubmitQuiz';
 
-/** The last item of the quiz builder: hands the builder's draft to the submit, and shows it busy. */
-export function DoneButton({ draft }: { draft: BuilderDraft }) {
+/**
+ * The last item of the quiz builder: hands the builder's draft to the submit, and shows it busy.
+ * `onRefused` hears where a refused draft has its first fault.
+ */
+export function DoneButton({
+  draft,
+  onRefused,
+}: {
+  draft: BuilderDraft;
+  onRefused?: (fault: RefusedField) => void;
+}) {
   const { w, h } = useSizing();
   const { busy, submit } = useSubmitQuiz();
 
@@ -15,7 +24,7 @@ export function DoneButton({ draft }: { draft: BuilderDraft }) {
       accessibilityState={{ busy, disabled: busy }}
       aria-busy={busy}
       disabled={busy}
-      onPress={() => submit(draft.entries())}
+      onPress={() => submit(draft.entries(), onRefused)}
       testID="done-button"
       style={({ pressed }) => [
         styles.button,

@@ -13,12 +13,18 @@ export function NameEntryForm({
   onProceed,
   autoFocus,
   selection,
+  counter = null,
+  error = null,
 }: {
   name: string;
   onChangeText: (text: string) => void;
   onProceed: () => void;
   autoFocus?: boolean;
   selection?: { start: number; end: number };
+  /** How full the field is ("12/15"), shown near its limit. */
+  counter?: string | null;
+  /** Why the name was refused, tied to the field until it changes. */
+  error?: string | null;
 }) {
   const { w, h } = useSizing();
   return (
@@ -29,6 +35,9 @@ export function NameEntryForm({
       <TextInput
         testID="name-field"
         aria-labelledby="name-label"
+        aria-invalid={error !== null}
+        aria-describedby={error !== null ? 'name-error' : counter !== null ? 'name-counter' : undefined}
+        accessibilityHint={error ?? undefined}
         value={name}
         onChangeText={onChangeText}
         placeholder="Example:Sasha"
@@ -41,8 +50,28 @@ export function NameEntryForm({
         autoCorrect={false}
         autoFocus={autoFocus}
         selection={selection}
-        style={[styles.field, { fontSize: w(0.045), paddingVertical: h(0.012), marginBottom: h(0.02) }]}
+        style={[
+          styles.field,
+          { fontSize: w(0.045), paddingVertical: h(0.012) },
+          counter === null && error === null ? { marginBottom: h(0.02) } : null,
+        ]}
       />
+      {counter !== null || error !== null ? (
+        <View style={[styles.below, { marginTop: h(0.004), marginBottom: h(0.012) }]}>
+          <Text nativeID="name-error" style={[styles.error, { fontSize: w(0.035) }]}>
+            {error ?? ''}
+          </Text>
+          {counter !== null ? (
+            <Text
+              nativeID="name-counter"
+              testID="name-counter"
+              style={[styles.counter, { fontSize: w(0.035) }]}
+            >
+              {counter}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         testID="proceed-button"
@@ -71,5 +100,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   pressed: { opacity: 0.8 },
+  below: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  error: { color: colors.errorRedStrong, flexShrink: 1 },
+  counter: { color: colors.greyStrong },
   buttonText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -1,17 +1,39 @@
 import { MaterialIcons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import { pressOnSpace } from '../ui/accessibility';
+import { useNotice } from '../ui/notices';
+import { fieldCounter, limitFieldText, pasteCutNotice, pasteWasCut } from '../quiz/textLimits';
+import { OPTION_LIMIT, QUESTION_LIMIT, type FieldLimit } from '../quiz/quizShape';
 import { colors, useSizing } from '../ui/theme';
 import { argbToCss, type Argb } from '../data/colorCode';
 import { CARD_TEXT_LIGHT, cardTextColor } from '../data/contrast';
 import { useDraftCard, type BuilderDraft } from './builderDraft';
-import { buildSuggestedQuestions, SWATCH_COLORS, SWATCH_NAMES, type QuestionTemplate } from './questionBank';
-import type { QuestionCardAction } from './questionCardState';
+import {
+  ADD_YOUR_OWN_QUESTION,
+  buildSuggestedQuestions,
+  SWATCH_COLORS,
+  SWATCH_NAMES,
+  type QuestionTemplate,
+} from './questionBank';
+import type { FaultField, QuestionCardAction } from './questionCardState';
 import { SuggestionsDialog } from './SuggestionsDialog';
+
+/** Where the card's notices sit, as a fraction of the screen height from the bottom. */
+export const CARD_NOTICE_MARGIN = 0.15;
+
+/** What a field of the card says of itself when a refused "Done" points at it. */
+function faultProps(
+  fault: { field: FaultField; message: string } | undefined,
+  field: FaultField,
+  id: string,
+) {
+  if (fault?.field !== field) return { 'aria-invalid': false };
+  return { 'aria-invalid': true, 'aria-describedby': id, accessibilityHint: fault.message };
+}
 
 export interface QuestionCardProps {
   /** The builder's draft, which holds this card's state. */
@@ -33,8 +55,12 @@ export const QuestionCard = memo(function QuestionCard({
   scrollToItem,
 }: QuestionCardProps) {
   const { state: app } = useApp();
+  const showNotice = useNotice();
   const { w, h } = useSizing();
   const card = useDraftCard(draft, position);
+  const questionField = useRef<TextInput>(null);
+  const optionFields = useRef<(TextInput | null)[]>([]);
+  const firstPick = useRef<View>(null);
   const [suggestions, setSuggestions] = useState<QuestionTemplate[] | null>(null);
   // The dialog floats above every screen: it goes when another screen covers the builder. Only an
   // open one listens, so that a screen opening over the builder does not draw every card again.
@@ -58,7 +84,46 @@ export const QuestionCard = memo(function QuestionCard({
     [apply, position, scrollToItem],
   );
 
+  /** The kept part of an edit; a paste that did not fit says so. */
+  const edited = (previous: string, text: string, limit: FieldLimit) => {
+    if (pasteWasCut(previous, text, limitFieldText(previous, text, limit))) {
+      showNotice({ message: pasteCutNotice(limit), bottomMargin: CARD_NOTICE_MARGIN });
+    }
+    return text;
+  };
+
+  // A refused "Done" that points here moves the focus to the field at fault.
+  const { fault } = card;
+  useEffect(() => {
+    if (!fault) return;
+    const target =
+      fault.field === 'question'
+        ? questionField.current
+        : fault.field === 'answer'
+          ? firstPick.current
+          : optionFields.current[Number(fault.field.slice('option-'.length)) - 1];
+    // A phone's plain view has no focus of its own: its hint carries the message there.
+    (target as { focus?: () => void } | null | undefined)?.focus?.();
+    // Each refusal once, by its number.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fault?.seq]);
+
+  const replace = (suggestion: QuestionTemplate) => {
+    const before = draft.card(position);
+    apply({ type: 'replace', suggestion });
+    if (suggestion.question !== ADD_YOUR_OWN_QUESTION) return;
+    // The blank question wipes the card's question and options: the notice offers them back.
+    showNotice({
+      message: `Question ${position} is now blank`,
+      tone: 'success',
+      bottomMargin: CARD_NOTICE_MARGIN,
+      action: { label: 'Undo', onPress: () => draft.restore(position, before) },
+    });
+  };
+
   const { entry, selected } = card;
+  const faultId = `question-fault-${position}`;
+  const questionCounter = fieldCounter(entry.question, QUESTION_LIMIT);
   const fontSize = w(0.042);
   const shown = card.pickedColor ?? defaultColor;
   const background = argbToCss(shown);
@@ -79,11 +144,20 @@ export const QuestionCard = memo(function QuestionCard({
       >
         Question {position}
       </Text>
+      {fault ? (
+        <Text nativeID={faultId} testID={faultId} style={[styles.fault, { fontSize: w(0.038) }]}>
+          {fault.message}
+        </Text>
+      ) : null}
       <TextInput
+        ref={questionField}
         testID={`question-field-${position}`}
         aria-labelledby={`question-label-${position}`}
+        {...faultProps(fault, 'question', faultId)}
         value={entry.question}
-        onChangeText={(text) => apply({ type: 'editQuestion', text })}
+        onChangeText={(text) =>
+          apply({ type: 'editQuestion', text: edited(entry.question, text, QUESTION_LIMIT) })
+        }
         placeholder="Type Your Question"
         placeholderTextColor={faintInk}
         multiline
@@ -97,6 +171,9 @@ export const QuestionCard = memo(function QuestionCard({
           { color: ink, borderBottomColor: faintInk, fontSize: w(0.045), paddingVertical: h(0.006) },
         ]}
       />
+      {questionCounter !== null ? (
+        <Counter text={questionCounter} ink={faintInk} testID={`question-counter-${position}`} />
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={() => setSuggestions(buildSuggestedQuestions(app.ownerName))}
@@ -114,9 +191,22 @@ export const QuestionCard = memo(function QuestionCard({
           text={text}
           selected={selected === i + 1}
           ink={ink}
+          faintInk={faintInk}
+          invalid={faultProps(fault, `option-${i + 1}`, faultId)}
+          pickInvalid={i === 0 ? faultProps(fault, 'answer', faultId) : { 'aria-invalid': false }}
+          fieldRef={(field) => {
+            optionFields.current[i] = field;
+          }}
+          pickRef={i === 0 ? firstPick : undefined}
           onPick={pick}
           onDelete={(option) => apply({ type: 'delete', option })}
-          onEdit={(option, value) => apply({ type: 'editOption', option, text: value })}
+          onEdit={(option, value) =>
+            apply({
+              type: 'editOption',
+              option,
+              text: edited(entry.options[option - 1] ?? '', value, OPTION_LIMIT),
+            })
+          }
         />
       ))}
       <Pressable
@@ -150,7 +240,7 @@ export const QuestionCard = memo(function QuestionCard({
           onClose={() => setSuggestions(null)}
           onPick={(suggestion) => {
             setSuggestions(null);
-            apply({ type: 'replace', suggestion });
+            replace(suggestion);
           }}
         />
       ) : null}
@@ -198,12 +288,29 @@ function Swatch({
   );
 }
 
+/** How full a field is, shown under it near its limit. */
+function Counter({ text, ink, testID }: { text: string; ink: string; testID: string }) {
+  const { w } = useSizing();
+  return (
+    <Text testID={testID} style={[styles.counter, { color: ink, fontSize: w(0.033) }]}>
+      {text}
+    </Text>
+  );
+}
+
+type FaultProps = ReturnType<typeof faultProps>;
+
 function OptionRow({
   position,
   option,
   text,
   selected,
   ink,
+  faintInk,
+  invalid,
+  pickInvalid,
+  fieldRef,
+  pickRef,
   onPick,
   onDelete,
   onEdit,
@@ -213,64 +320,79 @@ function OptionRow({
   text: string;
   selected: boolean;
   ink: string;
+  faintInk: string;
+  invalid: FaultProps;
+  pickInvalid: FaultProps;
+  fieldRef: (field: TextInput | null) => void;
+  pickRef?: Ref<View>;
   onPick: (option: number) => void;
   onDelete: (option: number) => void;
   onEdit: (option: number, text: string) => void;
 }) {
   const { w, h } = useSizing();
   const size = w(0.065);
+  const counter = fieldCounter(text, OPTION_LIMIT);
   return (
-    <View style={styles.optionRow} testID={`option-row-${position}-${option}`}>
-      <Pressable
-        testID={`option-pick-${position}-${option}`}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
-        aria-checked={selected}
-        accessibilityLabel={`Pick option ${option}`}
-        onPress={() => onPick(option)}
-        {...pressOnSpace(() => onPick(option))}
-        style={styles.pickBox}
-        hitSlop={6}
-      >
-        <View
-          style={[
-            styles.circle,
-            { width: size, height: size, borderRadius: size / 2 },
-            selected ? styles.circleSelected : null,
-          ]}
+    <View>
+      <View style={styles.optionRow} testID={`option-row-${position}-${option}`}>
+        <Pressable
+          ref={pickRef}
+          {...pickInvalid}
+          testID={`option-pick-${position}-${option}`}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: selected }}
+          aria-checked={selected}
+          accessibilityLabel={`Pick option ${option}`}
+          onPress={() => onPick(option)}
+          {...pressOnSpace(() => onPick(option))}
+          style={styles.pickBox}
+          hitSlop={6}
         >
-          {selected ? <MaterialIcons name="check" size={size * 0.75} color={colors.white} /> : null}
-        </View>
-      </Pressable>
-      <TextInput
-        testID={`option-field-${position}-${option}`}
-        aria-label={`Option ${option}`}
-        value={text}
-        onChangeText={(value) => onEdit(option, value)}
-        placeholder="Possible Answer ..."
-        placeholderTextColor={colors.greyStrong}
-        multiline
-        numberOfLines={2}
-        returnKeyType="done"
-        submitBehavior="blurAndSubmit"
-        blurOnSubmit
-        onSubmitEditing={() => {}}
-        style={[
-          styles.optionField,
-          { fontSize: w(0.04), paddingVertical: h(0.008) },
-          selected ? styles.optionFieldSelected : null,
-        ]}
-      />
-      <Pressable
-        testID={`option-delete-${position}-${option}`}
-        accessibilityRole="button"
-        accessibilityLabel={`Delete option ${option}`}
-        onPress={() => onDelete(option)}
-        style={styles.pickBox}
-        hitSlop={6}
-      >
-        <MaterialIcons name="close" size={size * 0.9} color={ink} />
-      </Pressable>
+          <View
+            style={[
+              styles.circle,
+              { width: size, height: size, borderRadius: size / 2 },
+              selected ? styles.circleSelected : null,
+            ]}
+          >
+            {selected ? <MaterialIcons name="check" size={size * 0.75} color={colors.white} /> : null}
+          </View>
+        </Pressable>
+        <TextInput
+          ref={fieldRef}
+          {...invalid}
+          testID={`option-field-${position}-${option}`}
+          aria-label={`Option ${option}`}
+          value={text}
+          onChangeText={(value) => onEdit(option, value)}
+          placeholder="Possible Answer ..."
+          placeholderTextColor={colors.greyStrong}
+          multiline
+          numberOfLines={2}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          blurOnSubmit
+          onSubmitEditing={() => {}}
+          style={[
+            styles.optionField,
+            { fontSize: w(0.04), paddingVertical: h(0.008) },
+            selected ? styles.optionFieldSelected : null,
+          ]}
+        />
+        <Pressable
+          testID={`option-delete-${position}-${option}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete option ${option}`}
+          onPress={() => onDelete(option)}
+          style={styles.pickBox}
+          hitSlop={6}
+        >
+          <MaterialIcons name="close" size={size * 0.9} color={ink} />
+        </Pressable>
+      </View>
+      {counter !== null ? (
+        <Counter text={counter} ink={faintInk} testID={`option-counter-${position}-${option}`} />
+      ) : null}
     </View>
   );
 }
@@ -303,4 +425,13 @@ const styles = StyleSheet.create({
   },
   optionFieldSelected: { backgroundColor: colors.lightGreen },
   swatches: { flexDirection: 'row', justifyContent: 'space-between' },
+  counter: { alignSelf: 'flex-end' },
+  fault: {
+    backgroundColor: colors.white,
+    color: colors.errorRedStrong,
+    fontWeight: 'bold',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
 });

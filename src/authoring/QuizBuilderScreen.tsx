@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { StackActions, useNavigationState } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppBar } from '../ui/AppBar';
+import { isolatedName } from '../ui/IsolatedName';
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import { NextScreenPreview } from '../core/nextScreenPreview';
@@ -22,6 +23,8 @@ import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { DoneButton } from './DoneButton';
 import { BuilderDraft } from './builderDraft';
+import { draftKeeperOf } from './keptDraft';
+import type { RefusedField } from './useSubmitQuiz';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
 import { useListScroller } from './listScroller';
@@ -34,8 +37,9 @@ const selectOwnerName = (s: AppSnapshot) => s.ownerName;
 
 /**
  * Where the owner makes the quiz: a header, one QuestionCard per standard question and the
- * DoneButton. The screen owns the draft of the quiz, made afresh when it opens: each card edits
- * its own entry of it, and the DoneButton hands it to the submit.
+ * DoneButton. The screen owns the draft of the quiz, made when it opens from the cards kept on the
+ * device for this OwnerName (or fresh ones): each card edits its own entry of it, every change is
+ * kept on the device again, and the DoneButton hands it to the submit.
  */
 export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
@@ -43,8 +47,17 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   const { w, h } = useSizing();
   useBlockSystemBack(true);
 
-  // Built once per screen, with the OwnerName of this moment.
-  const [draft] = useState(() => new BuilderDraft(buildStandardQuestions(state.ownerName)));
+  // Built once per screen, with the OwnerName of this moment. The name entry has read what the
+  // device keeps before it opened the builder.
+  const keeper = draftKeeperOf(services.keyValueStore, log);
+  const [draft] = useState(
+    () => new BuilderDraft(buildStandardQuestions(state.ownerName), keeper.cardsFor(state.ownerName)),
+  );
+  const [keptFor] = useState(() => state.ownerName);
+  useEffect(
+    () => draft.subscribeChanges(() => keeper.keepCards(keptFor, draft.states())),
+    [draft, keeper, keptFor],
+  );
 
   const logged = useRef(false);
   useEffect(() => {
@@ -65,6 +78,15 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   const painted = useAfterFirstPaint();
   // Once the dashboard is open above the builder, the prepared one has done its part.
   const dashboardOpen = useNavigationState((s) => s.routes.some((r) => r.name === 'Dashboard'));
+
+  // A refused "Done" brings the card at fault into view and marks its field, which takes the focus.
+  const showFault = useCallback(
+    (fault: RefusedField) => {
+      scrollToItem(fault.position);
+      draft.markFault(fault.position, { field: fault.field, message: fault.message });
+    },
+    [draft, scrollToItem],
+  );
 
   return (
     <View style={styles.page}>
@@ -93,7 +115,8 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
           <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
-            {ownerName}&apos;s Quiz
+            {isolatedName(ownerName)}
+            &apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
             Select an answer for each of the following questions-
@@ -110,7 +133,7 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           </ListItem>
         ))}
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
-          <DoneButton draft={draft} />
+          <DoneButton draft={draft} onRefused={showFault} />
         </ListItem>
       </ListView>
       {preview && painted && !dashboardOpen ? <View style={styles.prepared}>{preview()}</View> : null}

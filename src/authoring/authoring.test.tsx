@@ -1,10 +1,14 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { takeStaticNameEntry, type StaticNameEntry } from '../platform/firstScreen';
 import type { FakeServices } from '../platform/testing/fakes';
 import { runOnFakeClock } from '../../test/clock';
 import { renderApp, ownerServices, routeNames as routesOf } from '../../test/render';
+import { isolateName, NAME_CHARACTERS, NAME_DIRECTION, NAME_TOO_SHORT } from '../quiz/nameRule';
+import { pasteCutNotice } from '../quiz/textLimits';
+import { NAME_LIMIT } from '../quiz/quizShape';
+import { KEPT_DRAFT_KEY } from './keptDraft';
 
 runOnFakeClock();
 
@@ -51,7 +55,7 @@ function shownCard(card: number) {
 async function openBuilder(name = 'Sasha', fakes = services()) {
   const app = await startIntro(fakes);
   await proceedWith(name);
-  await screen.findByText(`${name}'s Quiz`);
+  await screen.findByText(`${isolateName(name)}'s Quiz`);
   return app;
 }
 
@@ -78,20 +82,48 @@ describe('the intro and the name entry', () => {
     await startIntro();
     fireEvent.changeText(screen.getByTestId('name-field'), 'Ali');
     fireEvent(screen.getByTestId('name-field'), 'submitEditing');
-    expect(await screen.findByText("Ali's Quiz")).toBeTruthy();
+    expect(await screen.findByText(`${isolateName('Ali')}'s Quiz`)).toBeTruthy();
   });
 
   it.each([
-    ['Al', 'Your Name is too short'],
-    ['A!', 'Your Name is too short'],
-    ['Anne-Marie', 'Symbols are not allowed'],
-  ])('refuses %j with %j and keeps the field', async (name, message) => {
+    ['   ', NAME_TOO_SHORT],
+    // Too short comes before the characters.
+    ['A!', NAME_TOO_SHORT],
+    ['Sam!', NAME_CHARACTERS],
+    ['\u202eEve', NAME_DIRECTION],
+  ])('refuses %j with %j, ties the message to the field and keeps it', async (name, message) => {
     const app = await startIntro();
     await proceedWith(name);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(within(await screen.findByTestId('notice-bar')).getByText(message)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home']);
-    expect(screen.getByTestId('name-field').props.value).toBe(name);
+    const field = screen.getByTestId('name-field');
+    expect(field.props.value).toBe(name);
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props['aria-describedby']).toBe('name-error');
     expect(app.state.ownerName).toBe('');
+  });
+
+  it.each([
+    ["O'Brien", "O'Brien"],
+    ['J.R. Smith', 'J.R. Smith'],
+    ['  Ravi 🙂 ', 'Ravi 🙂'],
+  ])('proceeds with %j as the OwnerName %j', async (name, ownerName) => {
+    const app = await startIntro();
+    await proceedWith(name);
+    expect(await screen.findByText(`${isolateName(ownerName)}'s Quiz`)).toBeTruthy();
+    expect(app.state.ownerName).toBe(ownerName);
+  });
+
+  it('counts near the limit and says when a paste was cut', async () => {
+    await startIntro();
+    const field = screen.getByTestId('name-field');
+    fireEvent.changeText(field, 'abcdefghijk');
+    expect(screen.queryByTestId('name-counter')).toBeNull();
+    fireEvent.changeText(field, 'abcdefghijkl');
+    expect(screen.getByTestId('name-counter').props.children).toBe('12/15');
+    fireEvent.changeText(field, 'abcdefghijkl' + 'x'.repeat(10));
+    expect(screen.getByTestId('name-counter').props.children).toBe('15/15');
+    expect(await screen.findByText(pasteCutNotice(NAME_LIMIT))).toBeTruthy();
   });
 
   it('refuses the 16th character of the name', async () => {
@@ -109,7 +141,7 @@ describe('the intro and the name entry', () => {
     const fakes = services();
     const app = await startIntro(fakes);
     await proceedWith('Sasha');
-    expect(await screen.findByText("Sasha's Quiz")).toBeTruthy();
+    expect(await screen.findByText(`${isolateName('Sasha')}'s Quiz`)).toBeTruthy();
     expect(screen.getByText('Select an answer for each of the following questions-')).toBeTruthy();
     expect(currentRoute(app)?.name).toBe('QuizBuilder');
     expect(app.state.ownerName).toBe('Sasha');
@@ -128,7 +160,7 @@ describe('the intro and the name entry', () => {
 
     // The title follows the OwnerName; the cards keep the texts they were built with.
     act(() => app.state.update({ ownerName: 'Maria' }));
-    expect(screen.getByText("Maria's Quiz")).toBeTruthy();
+    expect(screen.getByText(`${isolateName('Maria')}'s Quiz`)).toBeTruthy();
     expect(shownCard(6).question).toBe("Where would Sasha like to go with Sasha's soulmate?");
   });
 
@@ -142,7 +174,7 @@ describe('the intro and the name entry', () => {
     expect(app.services.analytics.names().filter((n) => n === 'enter_name')).toHaveLength(1);
 
     await proceedWith('Maria');
-    expect(await screen.findByText("Maria's Quiz")).toBeTruthy();
+    expect(await screen.findByText(`${isolateName('Maria')}'s Quiz`)).toBeTruthy();
     expect(screen.getByTestId('question-field-1').props.value).toBe(
       'If Maria meets a genie, what would be his/her wish?',
     );
@@ -187,14 +219,14 @@ describe("the name entry taking over from the browser's static first screen", ()
   it('carries out a press on the static Proceed with the handed name', async () => {
     handedOver.mockReturnValue(entry({ text: 'Ali', proceedPressed: true }));
     const app = renderApp({ services: services() });
-    expect(await screen.findByText("Ali's Quiz")).toBeTruthy();
+    expect(await screen.findByText(`${isolateName('Ali')}'s Quiz`)).toBeTruthy();
     expect(app.state.ownerName).toBe('Ali');
   });
 
   it('answers a press with a refused name as the button does, and stays', async () => {
     handedOver.mockReturnValue(entry({ text: 'Al', proceedPressed: true }));
     const app = await startIntro();
-    expect(await screen.findByText('Your Name is too short')).toBeTruthy();
+    expect(within(await screen.findByTestId('notice-bar')).getByText(NAME_TOO_SHORT)).toBeTruthy();
     expect(routeNames(app)).toEqual(['Home']);
     expect(screen.getByTestId('name-field').props.value).toBe('Al');
   });
@@ -264,6 +296,71 @@ describe('the quiz builder and its cards', () => {
     fireEvent.press(await screen.findByText('Add Your Own Question'));
     await waitFor(() => expect(screen.queryByTestId('suggestions-dialog')).toBeNull());
     expect(shownCard(5)).toEqual({ question: '', options: ['', '', ''], picked: 0 });
+  });
+
+  it('takes back "Add Your Own Question" with the Undo on its notice', async () => {
+    await openBuilder();
+    fireEvent.press(screen.getByTestId('option-pick-3-2'));
+    const before = shownCard(3);
+    fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
+    fireEvent.press(await screen.findByText('Add Your Own Question'));
+    expect(await screen.findByText('Question 3 is now blank')).toBeTruthy();
+    expect(shownCard(3)).toEqual({ question: '', options: ['', '', ''], picked: 0 });
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(shownCard(3)).toEqual(before);
+    expect(screen.queryByText('Question 3 is now blank')).toBeNull();
+  });
+});
+
+describe('the work kept on the device', () => {
+  /** A second run of the app on the same device: a fresh app over a copy of what the first stored. */
+  async function restart(first: FakeServices) {
+    screen.unmount();
+    const fakes = services();
+    for (const [key, value] of first.keyValueStore.values) fakes.keyValueStore.values.set(key, value);
+    const app = await startIntro(fakes);
+    return { app, fakes };
+  }
+
+  it('brings back the typed name and every card after a restart, for the same name', async () => {
+    const first = services();
+    await openBuilder('Sasha', first);
+    fireEvent.press(screen.getByTestId('option-pick-2-3'));
+    fireEvent.changeText(screen.getByTestId('question-field-1'), 'Edited?');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Add an Option' })[3]!);
+    fireEvent.changeText(screen.getByTestId('option-field-4-5'), 'Fifth');
+    const edited = [1, 2, 3, 4].map(shownCard);
+    // Written once the edits have rested.
+    await waitFor(() => expect(first.keyValueStore.values.get(KEPT_DRAFT_KEY)).toContain('Fifth'));
+
+    const { app } = await restart(first);
+    await waitFor(() => expect(screen.getByTestId('name-field').props.value).toBe('Sasha'));
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
+    await screen.findByText(`${isolateName('Sasha')}'s Quiz`);
+    expect([1, 2, 3, 4].map(shownCard)).toEqual(edited);
+    expect(app.state.ownerName).toBe('Sasha');
+  });
+
+  it('starts from fresh cards for another name, and from nothing when what is kept is damaged', async () => {
+    const first = services();
+    await openBuilder('Sasha', first);
+    fireEvent.changeText(screen.getByTestId('question-field-1'), 'Edited?');
+    await waitFor(() => expect(first.keyValueStore.values.get(KEPT_DRAFT_KEY)).toContain('Edited?'));
+
+    await restart(first);
+    await proceedWith('Maria');
+    await screen.findByText(`${isolateName('Maria')}'s Quiz`);
+    expect(shownCard(1).question).toBe('If Maria meets a genie, what would be his/her wish?');
+
+    first.keyValueStore.values.set(
+      KEPT_DRAFT_KEY,
+      '{"name": 7, "cards": {"ownerName": "Sasha", "states": [1]}',
+    );
+    await restart(first);
+    expect(screen.getByTestId('name-field').props.value).toBe('');
+    await proceedWith('Sasha');
+    await screen.findByText(`${isolateName('Sasha')}'s Quiz`);
+    expect(shownCard(1).question).toBe('If Sasha meets a genie, what would be his/her wish?');
   });
 
   it('closes the suggestions on a tap outside without a change', async () => {

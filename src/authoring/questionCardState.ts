@@ -14,6 +14,18 @@ export interface QuestionCardState {
   /** The swatch color picked; the card shows its default color while this is null. */
   pickedColor: Argb | null;
   entry: AuthoredQuestion;
+  /** Set by a refused "Done": the field at fault and its message, until the card changes. */
+  fault?: CardFault;
+}
+
+/** The field of a card that a refused "Done" points at: its question, its answer or option `n`. */
+export type FaultField = 'question' | 'answer' | `option-${number}`;
+
+export interface CardFault {
+  field: FaultField;
+  message: string;
+  /** Tells one refusal from the next, so that each moves the focus again. */
+  seq: number;
 }
 
 export type QuestionCardAction =

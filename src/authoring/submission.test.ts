@@ -20,45 +20,67 @@ function withChanges(changes: Record<number, Partial<AuthoredQuestion>>): Author
 }
 
 describe('checkAuthoredQuestions', () => {
-  it.each<[string, Record<number, Partial<AuthoredQuestion>>, string]>([
-    ['an empty question 3', { 3: { question: '' } }, 'Please Fill in Question 3'],
+  it.each<[string, Record<number, Partial<AuthoredQuestion>>, string, number, string]>([
+    ['an empty question 3', { 3: { question: '' } }, 'Please Fill in Question 3', 3, 'question'],
     [
       'question 1 unanswered comes before an empty question 2',
       { 1: { answered: false }, 2: { question: '' } },
       'Please Select your Answer for Question 1',
+      1,
+      'answer',
     ],
     [
       'an at sign in a filled, answered question',
       { 4: { question: 'Who is @Sasha?' } },
       'Symbols are not allowed for Question 4',
+      4,
+      'question',
     ],
     [
       'an at sign in an unanswered question asks for the answer first',
       { 4: { question: 'Who is @Sasha?', answered: false } },
       'Please Select your Answer for Question 4',
+      4,
+      'answer',
     ],
     [
       'an empty option 2 of question 4',
       { 4: { options: ['A', '', 'C'] } },
       'Please Fill in Option 2 of Question 4',
+      4,
+      'option-2',
     ],
     [
       'a plus sign in option 1 of question 6',
       { 6: { options: ['1+1', 'B'] } },
       'Symbols are not allowed for Option 1 of Question 6',
+      6,
+      'option-1',
     ],
     [
       'the question is checked before its options',
       { 2: { question: 'a~b', options: ['', ''] } },
       'Symbols are not allowed for Question 2',
+      2,
+      'question',
     ],
     [
       'options are checked in order',
       { 5: { options: ['ok', 'x{y', ''] } },
       'Symbols are not allowed for Option 2 of Question 5',
+      5,
+      'option-2',
     ],
-  ])('%s', (_, changes, message) => {
-    expect(checkAuthoredQuestions(withChanges(changes))).toEqual({ ok: false, message });
+    ['a question of only spaces', { 2: { question: '  \n ' } }, 'Please Fill in Question 2', 2, 'question'],
+    [
+      'an option of only spaces',
+      { 3: { options: ['A', '   '] } },
+      'Please Fill in Option 2 of Question 3',
+      3,
+      'option-2',
+    ],
+  ])('%s', (_, changes, message, position, field) => {
+    expect(checkAuthoredQuestions(withChanges(changes))).toEqual({ ok: false, message, position, field });
   });
 
   it('refuses exactly the 14 symbols among the printable ASCII characters', () => {
@@ -67,7 +89,7 @@ describe('checkAuthoredQuestions', () => {
       (c) => !checkAuthoredQuestions(withChanges({ 7: { question: `Why ${c}` } })).ok,
     );
     expect(refused.join('')).toBe('+;<=>@[]^_`{}~');
-    expect(checkAuthoredQuestions(withChanges({ 7: { question: 'Why ~' } }))).toEqual({
+    expect(checkAuthoredQuestions(withChanges({ 7: { question: 'Why ~' } }))).toMatchObject({
       ok: false,
       message: 'Symbols are not allowed for Question 7',
     });
@@ -80,10 +102,10 @@ describe('checkAuthoredQuestions', () => {
     );
   });
 
-  it('passes a question of spaces and the suggestions unchanged', () => {
+  it('trims the texts it keeps, and passes the suggestions unchanged', () => {
     const suggestions = buildSuggestedQuestions('Sasha').slice(0, 6);
     const quiz = withChanges({
-      1: { question: '   ' },
+      1: { question: '  Why?  ', options: [' Nike', 'Zara ', 'H&M'] },
       ...Object.fromEntries(suggestions.map((s, i) => [i + 2, { question: s.question, options: s.options }])),
     });
     const result = checkAuthoredQuestions(quiz);
@@ -91,15 +113,14 @@ describe('checkAuthoredQuestions', () => {
     if (!result.ok) return;
     expect(result.questions).toHaveLength(10);
     expect(result.questions[0]).toEqual({
-      question: '   ',
+      question: 'Why?',
       answer: 0,
       colorCode: '#ffca08',
-      options: [
-        '💑 Pretty wife/Handsome Husband',
-        '👑 To be the Ruler of the world',
-        '💸 A Billion Dollars!',
-      ],
+      options: ['Nike', 'Zara', 'H&M'],
     });
+    expect(result.questions.slice(1, 7).map((q) => [q.question, q.options])).toEqual(
+      suggestions.map((s) => [s.question, s.options]),
+    );
   });
 
   it('copies the answer and colorCode into the records, without the answered flag', () => {

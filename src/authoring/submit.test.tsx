@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { FakeDatabase, FakeServices } from '../platform/testing/fakes';
@@ -7,6 +7,8 @@ import { renderApp, ownerServices, routeNames as routesOf } from '../../test/ren
 import { settings } from '../settings';
 import { SAVE_FAILED_TEXT, SAVING_DIALOG_DELAY_MS } from './useSubmitQuiz';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
+import { isolateName } from '../quiz/nameRule';
+import { KEPT_DRAFT_KEY } from './keptDraft';
 
 runOnFakeClock();
 
@@ -22,7 +24,8 @@ async function openBuilder(fakes: FakeServices, beforeProceed = () => {}) {
   fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
   beforeProceed();
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
-  await screen.findByText("Sasha's Quiz");
+  // On phones the name sits between isolates; in a browser in an element of its own.
+  await screen.findByText(/^\u2068?Sasha\u2069?'s Quiz$/);
   return app;
 }
 
@@ -70,8 +73,11 @@ describe('Done', () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
+    await waitFor(() => expect(fakes.keyValueStore.values.get(KEPT_DRAFT_KEY)).toContain('"answered":true'));
     pressDone();
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    // Saved, the work is no longer kept on the device.
+    await waitFor(() => expect(fakes.keyValueStore.values.has(KEPT_DRAFT_KEY)).toBe(false));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
     expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
     const quiz = fakes.database.valueAt(`quizes/${quizId}`) as Record<string, unknown> & {
@@ -166,9 +172,22 @@ describe('Done', () => {
     fireEvent.press(screen.getByTestId('option-pick-1-1'));
     fireEvent.changeText(screen.getByTestId('question-field-2'), '');
     pressDone();
-    expect(await screen.findByText('Please Fill in Question 2')).toBeTruthy();
+    const notice = await screen.findByTestId('notice-bar');
+    expect(within(notice).getByText('Please Fill in Question 2')).toBeTruthy();
+    // The field at fault is marked, with the message tied to it on its card.
+    const field = screen.getByTestId('question-field-2');
+    expect(field.props['aria-invalid']).toBe(true);
+    expect(field.props.accessibilityHint).toBe('Please Fill in Question 2');
+    const message = screen.getByTestId('question-fault-2');
+    expect(message.props.children).toBe('Please Fill in Question 2');
+    expect(field.props['aria-describedby']).toBe(message.props.nativeID);
+    expect(screen.getByTestId('question-field-1').props['aria-invalid']).toBe(false);
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
+    // The mark goes once the field is changed.
+    fireEvent.changeText(field, 'Why?');
+    expect(screen.queryByTestId('question-fault-2')).toBeNull();
+    expect(screen.getByTestId('question-field-2').props['aria-invalid']).toBe(false);
   });
 
   it('offline, says so and still checks and saves', async () => {
@@ -224,9 +243,11 @@ describe('Done', () => {
     fakes.connectivity.online = false;
     pressDone();
     expect(await screen.findByText('No Internet Connection')).toBeTruthy();
-    expect(screen.queryByText('Please Select your Answer for Question 1')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(3000));
-    expect(await screen.findByText('Please Select your Answer for Question 1')).toBeTruthy();
+    const noticeText = () =>
+      within(screen.getByTestId('notice-bar')).getByTestId('notice-text').props.children;
+    expect(noticeText()).toBe('No Internet Connection');
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await waitFor(() => expect(noticeText()).toBe('Please Select your Answer for Question 1'));
     expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
   });
@@ -241,7 +262,7 @@ describe('Done', () => {
     // as an older session would have left it.
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     act(() => app.navigation.navigate('QuizBuilder'));
-    await screen.findByText("Sasha's Quiz");
+    await screen.findByText(`${isolateName('Sasha')}'s Quiz`);
     answerEveryCard();
     pressDone();
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'Dashboard']));

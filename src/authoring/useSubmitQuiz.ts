@@ -12,7 +12,16 @@ import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { prepareSave, saveQuiz, type PreparedSave } from './saveQuiz';
+import { draftKeeperOf } from './keptDraft';
+import type { FaultField } from './questionCardState';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
+
+/** Where a refused "Done" found its first fault: the card (from 1), its field and the message. */
+export interface RefusedField {
+  position: number;
+  field: FaultField;
+  message: string;
+}
 
 export const SAVE_FAILED_TEXT = 'Could not save your quiz. Please try again.';
 const NOTICE_MARGIN = 0.15;
@@ -31,7 +40,10 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
  * at a time; `busy` is true while it does. The reads that decide where the quiz goes start when
  * the builder opens, so that "Done" waits only for the write.
  */
-export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly AuthoredQuestion[]) => void } {
+export function useSubmitQuiz(): {
+  busy: boolean;
+  submit: (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => void;
+} {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const showNotice = useNotice();
@@ -82,7 +94,7 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
     else notice('No Internet Connection');
   };
 
-  const run = async (draft: readonly AuthoredQuestion[]) => {
+  const run = async (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => {
     const probe = isOnline(app.services.connectivity, settings.connectivityProbes);
     const check = checkAuthoredQuestions(draft);
     if (!check.ok) {
@@ -91,6 +103,7 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
       if (!stillInBuilder()) return;
       reportConnection(online);
       notice(check.message);
+      onRefused?.({ position: check.position, field: check.field, message: check.message });
       return;
     }
     // The probe answers beside the save: the write does not wait for it, and an offline write is
@@ -136,6 +149,8 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
       notice(SAVE_FAILED_TEXT);
       return;
     }
+    // The work is in the database now: the device forgets its copy.
+    draftKeeperOf(app.services.keyValueStore, app.log).forget();
     // A quiz just written is drawn from what was written; a stored one the dashboard reads.
     openDashboard(
       outcome.quizId,
@@ -143,12 +158,12 @@ export function useSubmitQuiz(): { busy: boolean; submit: (draft: readonly Autho
     );
   };
 
-  const submit = (draft: readonly AuthoredQuestion[]) => {
+  const submit = (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => {
     // One submit at a time: presses while one runs are ignored.
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    run(draft)
+    run(draft, onRefused)
       .catch((error: unknown) => {
         app.log(error);
         if (!mounted()) return;

@@ -25,6 +25,7 @@ import {
   waitForPage,
 } from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
+import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
 
@@ -56,7 +57,7 @@ async function showScoreboard() {
 function rowNames(): string[] {
   return screen
     .getAllByTestId(/^scoreboard-row-/)
-    .map((row) => within(row).getAllByText(/.+/)[0]!.props.children);
+    .map((row) => String(within(row).getAllByText(/.+/)[0]!.props.children).replace(/[\u2068\u2069]/g, ''));
 }
 
 describe('DashboardScreen: loading', () => {
@@ -70,7 +71,7 @@ describe('DashboardScreen: loading', () => {
     expect(screen.getByText('YOUR QUIZ IS READY')).toBeTruthy();
     expect(screen.getByText('Share this link with your Friends !')).toBeTruthy();
     expect(screen.getByTestId('quiz-link').props.children).toBe(`${settings.quizLinkBase}${QUIZ_ID}`);
-    expect(screen.getByText(`${OWNER_NAME}'s Quiz`)).toBeTruthy();
+    expect(screen.getByText(`${isolateName(OWNER_NAME)}'s Quiz`)).toBeTruthy();
     expect(screen.getByText('Note: You will lose your data on uninstalling the app')).toBeTruthy();
   });
 
@@ -178,14 +179,14 @@ describe('DashboardScreen: a quiz just saved', () => {
     const { state, services } = openDashboard({ justCreated: true, saved, database });
     // Nothing has answered yet: the page is there, with the saved name.
     expect(screen.getByText('CONGRATS!')).toBeTruthy();
-    expect(screen.getByText("Sasha's Quiz")).toBeTruthy();
+    expect(screen.getByText(`${isolateName('Sasha')}'s Quiz`)).toBeTruthy();
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
     expect(state.questionCache).toEqual([]);
     await act(async () => {
       database.gate = null;
       release();
     });
-    expect(await screen.findByText(`${OWNER_NAME}'s Quiz`)).toBeTruthy();
+    expect(await screen.findByText(`${isolateName(OWNER_NAME)}'s Quiz`)).toBeTruthy();
     const reads = database.calls.filter((c) => c.op === 'readOnce').map((c) => c.path);
     expect(reads).toEqual([`quizes/${QUIZ_ID}/questions`, `quizes/${QUIZ_ID}/name`]);
     expect(state.questionCache).toEqual(QUESTIONS);
@@ -198,7 +199,7 @@ describe('DashboardScreen: a quiz just saved', () => {
     database.failOn('readOnce', `quizes/${QUIZ_ID}/name`, new Error('offline'));
     const { services } = openDashboard({ justCreated: true, saved, database });
     await waitFor(() => expect(services.debugLog.lines).toContain('Error fetching Firebase: offline'));
-    expect(screen.getByText("Sasha's Quiz")).toBeTruthy();
+    expect(screen.getByText(`${isolateName('Sasha')}'s Quiz`)).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });
@@ -363,7 +364,7 @@ describe('DashboardScreen: refresh and subscriptions', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByRole('tab', { name: 'SCOREBOARD', selected: true })).toBeTruthy();
     expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
-    expect(screen.getByText('Ann')).toBeTruthy();
+    expect(screen.getByText(isolateName('Ann'))).toBeTruthy();
     expect(database.calls.filter((c) => c.op === 'subscribeChildren' && c.path === publicPath).length).toBe(
       subscribesBefore + 1,
     );

@@ -18,6 +18,7 @@ import { DashboardFrame } from './DashboardFrame';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
+import { usePushMessages } from './usePushMessages';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
@@ -44,6 +45,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const [kept] = useState(() => (route.params.kept?.quizId === quizId ? route.params.kept : undefined));
   const load = useDashboardLoad(app, quizId, saved);
   const fromKept = kept !== undefined && !load.confirmed && !load.loadFailed;
+  usePushMessages(app, quizId);
 
   useBlockSystemBack(!load.loading || fromKept);
   // The browser's static drawing of the kept page goes as this screen's first frame comes in.

@@ -14,13 +14,14 @@ import {
   waitForPage,
 } from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
+import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
 
 async function openAnswersOf(name: string) {
   fireEvent.press(screen.getByRole('tab', { name: 'SCOREBOARD' }));
   fireEvent.press(await screen.findByRole('button', { name: `View ${name}'s answers` }));
-  await screen.findByText(`${name}'s Answers`);
+  await screen.findByText(`${isolateName(name)}'s Answers`);
 }
 
 function tones(card: number): string[] {
@@ -106,7 +107,7 @@ describe('FriendAnswersScreen', () => {
     await waitForPage();
     await openAnswersOf('Ann');
     close();
-    await waitFor(() => expect(screen.queryByText("Ann's Answers")).toBeNull());
+    await waitFor(() => expect(screen.queryByText(`${isolateName('Ann')}'s Answers`)).toBeNull());
     expect(screen.getByText('Who Knows You Best?')).toBeTruthy();
   });
 });

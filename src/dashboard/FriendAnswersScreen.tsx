@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../core/navigation';
 import { colors, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
+import { isolatedName } from '../ui/IsolatedName';
 import type { QuestionRecord } from '../data/records';
 import { cardColor, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';
@@ -106,7 +107,8 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
           style={[styles.title, { fontSize: w(0.06), marginBottom: h(0.015) }]}
           accessibilityRole="header"
         >
-          {title}
+          {isolatedName(friendName)}
+          {"'s Answers"}
         </Text>
         <FlatList
           style={styles.fill}

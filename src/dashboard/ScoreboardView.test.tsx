@@ -14,6 +14,7 @@ import {
   waitForPage,
 } from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
+import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
 
@@ -91,9 +92,16 @@ describe('deleting a scoreboard entry', () => {
 
 describe('a row whose friend changes in place', () => {
   it.each([
-    ['a new score', { ...ANN, score: 10 }, ['Ann', '10', '💖'], ['7', '🤗']],
-    ['a new name', { ...ANN, name: 'Annie' }, ['Annie', '7', '🤗'], ['Ann']],
-    ['an unusable score', { ...ANN, score: 'seven' }, ['Ann', '?'], ['7', '🤗']],
+    ['a new score', { ...ANN, score: 10 }, [isolateName('Ann'), '10', '💖'], ['7', '🤗']],
+    ['a new name', { ...ANN, name: 'Annie' }, [isolateName('Annie'), '7', '🤗'], [isolateName('Ann')]],
+    ['an unusable score', { ...ANN, score: 'seven' }, [isolateName('Ann'), '?'], ['7', '🤗']],
+    [
+      // An override that a pop of its own would let out of the isolate, to turn the row around.
+      'a name with direction controls, held within its isolate',
+      { ...ANN, name: '\u2069\u202eEve 10/10' },
+      ['\u2068Eve 10/10\u2069', '7'],
+      [isolateName('Ann')],
+    ],
   ])('shows %s at the next delivery', async (_case, changed, shown, gone) => {
     const database = new FakeDatabase(storedQuiz({ public: publicRecords(ANN, CAT) }));
     openDashboard({ database });

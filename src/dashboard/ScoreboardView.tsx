@@ -15,6 +15,7 @@ import {
 
 import type { RootStackParamList } from '../core/navigation';
 import { colors } from '../ui/theme';
+import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreText, tableLayout, tagText } from './scoreboardRows';
 
@@ -76,7 +77,7 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
     <View style={[styles.row, styles.entryRow]} testID={`scoreboard-row-${entry.key}`}>
       <Cell width={columns[0]!}>
         <Text style={styles.bold} numberOfLines={2}>
-          {name}
+          {isolatedName(name)}
         </Text>
       </Cell>
       <Cell width={columns[1]!}>

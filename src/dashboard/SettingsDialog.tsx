@@ -1,6 +1,6 @@
 import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Dialog } from '../ui/Dialog';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -8,15 +8,34 @@ import type { RootScreenProps } from '../core/navigation';
 import { colors } from '../ui/theme';
 import { useDashboardSnapshot } from './dashboardStore';
 import { DELETE_WAITING_TEXT } from './deleteQuiz';
+import { useNotice } from '../ui/notices';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
-/** The quiz settings: "Delete this quiz" and "Close"; a tap outside closes it too. */
+/**
+ * The quiz settings: the "Notifications" switch of this device, "Delete this quiz" and "Close"; a
+ * tap outside closes it too.
+ */
 export function SettingsDialog({ navigation, route }: RootScreenProps<'SettingsDialog'>) {
   const { quizId } = route.params;
   const { deleting, deletionWaiting } = useDashboardSnapshot(quizId);
   const close = () => navigation.dispatch(StackActions.pop());
+  const showNotice = useNotice();
+  const notifications = useNotificationSwitch((message) => showNotice({ message }));
 
   return (
     <Dialog label="Settings" onBackdropPress={close} testID="settings-dialog" panelStyle={styles.panel}>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchText}>Notifications</Text>
+        <Switch
+          accessibilityLabel="Notifications"
+          value={notifications.value ?? true}
+          disabled={notifications.value === null || notifications.busy || deleting}
+          onValueChange={(next) => void notifications.change(next)}
+          trackColor={{ true: colors.brandPink }}
+          testID="notifications-switch"
+        />
+      </View>
+      <View style={styles.divider} />
       {deleting ? (
         <View style={styles.busy}>
           <LoadingIndicator />
@@ -45,6 +64,13 @@ const styles = StyleSheet.create({
   panel: { paddingVertical: 8, paddingHorizontal: 16 },
   busy: { alignItems: 'center', paddingVertical: 8 },
   waiting: { marginTop: 12, fontSize: 15, textAlign: 'center', color: colors.darkText },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  switchText: { fontSize: 17, color: colors.darkText },
   deleteRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   deleteText: { color: colors.errorRedStrong, fontSize: 17, fontWeight: 'bold', marginLeft: 10 },
   divider: { height: 1, backgroundColor: colors.divider },

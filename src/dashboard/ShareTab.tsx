@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, raisedCard, useSizing } from '../ui/theme';
 import { CopyLinkButton, SocialShareCard } from '../engagement/ShareButtons';
+import { isolatedName } from '../ui/IsolatedName';
 
 export const UNINSTALL_NOTE = 'Note: You will lose your data on uninstalling the app';
 
@@ -18,11 +19,10 @@ export function ShareTab({
   const { w, h } = useSizing();
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
-      <Text
-        role="heading"
-        testID="quiz-title"
-        style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
-      >{`${ownerName}'s Quiz`}</Text>
+      <Text role="heading" testID="quiz-title" style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}>
+        {isolatedName(ownerName)}
+        {"'s Quiz"}
+      </Text>
       <View style={[styles.card, { width: w(0.9), paddingBottom: h(0.02) }]} testID="link-card">
         <View style={[styles.banner, { paddingVertical: h(0.008) }]}>
           <Text style={[styles.bannerText, { fontSize: w(0.05) }]}>

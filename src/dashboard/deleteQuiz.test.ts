@@ -15,6 +15,10 @@ function setUp() {
       [QUIZ_ID]: { name: 'Sam', answerers: { public: { f1: { name: 'Ann', score: 7, status: 10 } } } },
       Zz9Zz9Z: { name: 'Kim' },
     },
+    pushTokens: {
+      [UID]: { install0000000000001: { token: 't1', platform: 'web', at: 1 } },
+      other: { install0000000000002: { token: 't2', platform: 'ios', at: 1 } },
+    },
   });
   const state = createAppState();
   state.update({ questionCache: [{ question: 'Q', answer: 0, colorCode: '#ffffff', options: ['a'] }] });
@@ -48,23 +52,30 @@ function setUp() {
 }
 
 describe('deleteQuiz', () => {
-  it('removes the quiz and the user record and retires the QuizId in one write, then shows the deleted screen', async () => {
+  it("removes the quiz, the user record and the owner's device tokens and retires the QuizId in one write, then shows the deleted screen", async () => {
     const { database, store, shown, steps, deps, state, app } = setUp();
     const kept = app.services.keyValueStore;
     await kept.setItem(KEPT_DASHBOARD_KEY, JSON.stringify({ quizId: QUIZ_ID, name: 'Sam' }));
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
     // No later start draws the deleted quiz from what the device kept.
     expect(peekKeptDashboard(kept)).toBeNull();
-    expect(await kept.getItem(KEPT_DASHBOARD_KEY)).toBe('');
+    expect(await kept.getItem(KEPT_DASHBOARD_KEY)).toBeNull();
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
     expect(database.valueAt(`users/${UID}`)).toBeNull();
     expect(database.valueAt('quizes/Zz9Zz9Z/name')).toBe('Kim');
     expect(database.valueAt('users/other/quizid')).toBe('Zz9Zz9Z');
+    expect(database.valueAt(`pushTokens/${UID}`)).toBeNull();
+    expect(database.valueAt('pushTokens/other/install0000000000002/token')).toBe('t2');
     expect(database.calls.filter((c) => c.op === 'set' || c.op === 'update')).toEqual([
       {
         op: 'update',
         path: '',
-        value: { [`quizes/${QUIZ_ID}`]: null, [`users/${UID}`]: null, [`retired/${QUIZ_ID}`]: true },
+        value: {
+          [`quizes/${QUIZ_ID}`]: null,
+          [`users/${UID}`]: null,
+          [`retired/${QUIZ_ID}`]: true,
+          [`pushTokens/${UID}`]: null,
+        },
       },
     ]);
     expect(database.valueAt(`retired/${QUIZ_ID}`)).toBe(true);

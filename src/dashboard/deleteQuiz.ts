@@ -1,7 +1,8 @@
 /**
- * Deleting the owner's quiz: the quiz node (with every friend's result under it) and the owner's
- * user record are removed, and the QuizId retired (so that its shared links can never open another
- * quiz), in one write, so the database holds all of it or none. A write that the
+ * Deleting the owner's quiz: the quiz node (with every friend's result under it), the owner's
+ * user record and his devices' messaging tokens are removed, and the QuizId retired (so that its
+ * shared links can never open another quiz), in one write, so the database holds all of it or
+ * none. A write that the
  * connection holds up is waited for, with a notice, and the deleted screen comes once it lands; a
  * refused one leaves the dashboard live again with a notice, and the deletion can be run again.
  */
@@ -12,7 +13,14 @@ import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';
 import { forgetDashboard } from '../data/keptDashboard';
 import type { KeyValueStore } from '../platform/types';
-import { quizNamePath, quizPath, quizQuestionsPath, retiredPath, userPath } from '../data/records';
+import {
+  pushTokensPath,
+  quizNamePath,
+  quizPath,
+  quizQuestionsPath,
+  retiredPath,
+  userPath,
+} from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
@@ -63,7 +71,13 @@ export async function deleteQuiz(
     if (!userId) throw new NotSignedInError();
     await writeConfirmed(
       deps.db,
-      { [quizPath(quizId)]: null, [userPath(userId)]: null, [retiredPath(quizId)]: true },
+      // The owner's device tokens go too: nothing is left to tell him about.
+      {
+        [quizPath(quizId)]: null,
+        [userPath(userId)]: null,
+        [retiredPath(quizId)]: true,
+        [pushTokensPath(userId)]: null,
+      },
       {
         waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
         onWaiting: () => {

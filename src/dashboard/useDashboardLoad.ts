@@ -78,8 +78,16 @@ export function useDashboardLoad(
   useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
 
   const startPermissionCheck = useCallback(() => {
-    void notificationPermissionCheck(app.services.messaging, app.state, (error) =>
-      app.log(`Notification permission check failed: ${textForm(error)}`),
+    void notificationPermissionCheck(
+      app.services.messaging,
+      app.state,
+      (error) => app.log(`Notification permission check failed: ${textForm(error)}`),
+      {
+        db: app.db,
+        account: app.account,
+        keyValueStore: app.services.keyValueStore,
+        random: app.services.random,
+      },
     );
   }, [app]);
 

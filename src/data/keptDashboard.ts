@@ -61,7 +61,7 @@ export function keepDashboard(store: KeyValueStore, kept: KeptDashboard): Promis
   return store.setItem(KEPT_DASHBOARD_KEY, JSON.stringify({ ...kept, rows }));
 }
 
-/** Forgets the kept dashboard (the store holds no removal: an empty text is none). */
+/** Forgets the kept dashboard. */
 export function forgetDashboard(store: KeyValueStore): Promise<void> {
-  return store.setItem(KEPT_DASHBOARD_KEY, '');
+  return store.removeItem(KEPT_DASHBOARD_KEY);
 }

@@ -2,11 +2,14 @@
  * The records of the cloud database and their JSON forms. The app and the quiz web site both use
  * these definitions, so they agree on the format by construction.
  */
+import type { PushPlatform } from '../quiz/quizShape';
 
 /** The root of the quizzes (one z: the web site uses the same name). */
 export const QUIZZES_ROOT = 'quizes';
 export const USERS_ROOT = 'users';
 export const VERSION_PATH = 'version';
+/** Each owner's devices that take notifications: `pushTokens/<UserId>/<installId>`. */
+export const PUSH_TOKENS_ROOT = 'pushTokens';
 /** QuizIds of deleted quizzes: `retired/<QuizId>` is true, and no quiz is made under it again. */
 export const RETIRED_ROOT = 'retired';
 
@@ -69,3 +72,17 @@ export const privateAnswerersPath = (quizId: string) => `/${QUIZZES_ROOT}/${quiz
 export const retiredPath = (quizId: string) => `${RETIRED_ROOT}/${quizId}`;
 export const userPath = (userId: string) => `${USERS_ROOT}/${userId}`;
 export const userQuizIdPath = (userId: string) => `${USERS_ROOT}/${userId}/quizid`;
+export const pushTokensPath = (userId: string) => `${PUSH_TOKENS_ROOT}/${userId}`;
+export const pushTokenPath = (userId: string, installId: string) =>
+  `${PUSH_TOKENS_ROOT}/${userId}/${installId}`;
+
+/** The value the database replaces with its own clock's time as it stores a write. */
+export const SERVER_TIME = Object.freeze({ '.sv': 'timestamp' });
+
+/** One device that takes notifications, as stored at `pushTokenPath`. */
+export interface PushTokenRecord {
+  token: string;
+  platform: PushPlatform;
+  /** When it was stored (SERVER_TIME as it is written). */
+  at: number | typeof SERVER_TIME;
+}

@@ -97,7 +97,7 @@ describe('SocialShareCard', () => {
 });
 
 describe('CopyLinkButton', () => {
-  it('copies exactly the link, logs nothing and shows the green notice for one second', async () => {
+  it('copies exactly the link, logs nothing and shows the green notice for five seconds', async () => {
     const services = createFakeServices();
     await renderOnDashboard(<CopyLinkButton quizLink={LINK} />, services);
 
@@ -109,7 +109,7 @@ describe('CopyLinkButton', () => {
     expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreenStrong });
     expect(notice).toHaveStyle({ fontSize: 16 });
 
-    act(() => jest.advanceTimersByTime(900));
+    act(() => jest.advanceTimersByTime(4900));
     expect(screen.queryByText(LINK_COPIED_TEXT)).not.toBeNull();
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText(LINK_COPIED_TEXT)).toBeNull();

@@ -12,7 +12,6 @@ import { SHARE_CHANNELS, type ShareChannel } from './shareChannels';
 
 export const LINK_COPIED_TEXT = 'Link Copied';
 export const COPY_FAILED_TEXT = 'Could not copy the link. Try again.';
-const LINK_COPIED_MS = 1000;
 
 /** The green "Copy Link" button: exactly the link on the clipboard, then a short green notice. */
 export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: StyleProp<ViewStyle> }) {
@@ -22,7 +21,7 @@ export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: 
 
   const onPress = async () => {
     if (await copyLink(services.clipboard, quizLink, log)) {
-      showNotice({ message: LINK_COPIED_TEXT, tone: 'success', fontSize: 16, durationMs: LINK_COPIED_MS });
+      showNotice({ message: LINK_COPIED_TEXT, tone: 'success', fontSize: 16 });
     } else {
       showNotice({ message: COPY_FAILED_TEXT, tone: 'error' });
     }

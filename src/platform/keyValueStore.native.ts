@@ -14,6 +14,10 @@ export function createKeyValueStore(): KeyValueStore {
       await AsyncStorage.setItem(key, value);
       if (known.has(key)) known.set(key, value);
     },
+    async removeItem(key) {
+      await AsyncStorage.removeItem(key);
+      if (known.has(key)) known.set(key, null);
+    },
     peek: (key) => known.get(key) ?? null,
     async preload(keys) {
       await Promise.all(

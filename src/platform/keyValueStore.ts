@@ -7,6 +7,7 @@ export function createKeyValueStore(): KeyValueStore {
   return {
     getItem: (key) => AsyncStorage.getItem(key),
     setItem: (key, value) => AsyncStorage.setItem(key, value),
+    removeItem: (key) => AsyncStorage.removeItem(key),
     peek(key) {
       try {
         return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);

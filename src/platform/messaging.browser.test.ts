@@ -33,6 +33,7 @@ afterEach(() => {
 const LOCAL: MessagingSettings = {
   mode: 'local',
   firebase: { apiKey: 'local', databaseURL: 'http://127.0.0.1:9000', projectId: 'demo', appId: 'demo' },
+  emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
 };
 
 const OPTIONS = NOTIFICATION_PERMISSION_OPTIONS;

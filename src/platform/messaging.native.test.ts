@@ -14,6 +14,25 @@ class MockNativeMessaging {
   token = 'fcm-token';
   permissionError: Error | null = null;
   tokenError: Error | null = null;
+  deleted = 0;
+  /** The message whose notification started the app, if one did. */
+  initial: unknown = null;
+  listeners: Record<'token' | 'message' | 'opened', Set<(value: unknown) => void>> = {
+    token: new Set(),
+    message: new Set(),
+    opened: new Set(),
+  };
+  backgroundHandler: unknown = null;
+  emit(kind: 'token' | 'message' | 'opened', value: unknown) {
+    for (const listener of this.listeners[kind]) listener(value);
+  }
+}
+
+function mockListen(kind: 'token' | 'message' | 'opened') {
+  return (m: MockNativeMessaging, listener: (value: unknown) => void) => {
+    m.listeners[kind].add(listener);
+    return () => m.listeners[kind].delete(listener);
+  };
 }
 
 let mockNative = new MockNativeMessaging();
@@ -35,6 +54,18 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(async (m: MockNativeMessaging) => {
     if (m.tokenError) throw m.tokenError;
     return m.token;
+  }),
+  deleteToken: jest.fn(async (m: MockNativeMessaging) => {
+    m.deleted += 1;
+  }),
+  onTokenRefresh: jest.fn((m: MockNativeMessaging, l: (v: unknown) => void) => mockListen('token')(m, l)),
+  onMessage: jest.fn((m: MockNativeMessaging, l: (v: unknown) => void) => mockListen('message')(m, l)),
+  onNotificationOpenedApp: jest.fn((m: MockNativeMessaging, l: (v: unknown) => void) =>
+    mockListen('opened')(m, l),
+  ),
+  getInitialNotification: jest.fn(async (m: MockNativeMessaging) => m.initial),
+  setBackgroundMessageHandler: jest.fn((m: MockNativeMessaging, handler: unknown) => {
+    m.backgroundHandler = handler;
   }),
 }));
 
@@ -71,6 +102,13 @@ describeMessagingContract('phone adapter (iOS)', () => ({
   },
   failToken(error) {
     mockNative.tokenError = error;
+  },
+  tokenDeleted: () => mockNative.deleted > 0,
+  refreshToken: (token) => mockNative.emit('token', token),
+  deliverInFront: (message) => mockNative.emit('message', message),
+  tap(message, app) {
+    if (app === 'closed') mockNative.initial = message;
+    else mockNative.emit('opened', message);
   },
 }));
 
@@ -109,6 +147,12 @@ describe('phone messaging adapter', () => {
     expect(
       jest.requireMock<{ getToken: jest.Mock }>('@react-native-firebase/messaging').getToken,
     ).not.toHaveBeenCalled();
+  });
+
+  it('says which platform its tokens are for, and leaves background messages to the system', async () => {
+    expect(createMessagingClient(CLOUD, IOS).platform).toBe('ios');
+    expect(createMessagingClient(CLOUD, { OS: 'android', Version: 34 }).platform).toBe('android');
+    expect(typeof mockNative.backgroundHandler).toBe('function');
   });
 
   it('gives no token rather than an empty one', async () => {

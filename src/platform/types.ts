@@ -78,14 +78,40 @@ export interface NotificationPermissionOptions {
   sound: boolean;
 }
 
-/** Push messaging: the notification permission and the device's messaging token. */
+/** A notification that reached the app, as much of it as the app reads. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** The quiz it is about (its dashboard is what a tap opens). */
+  quizId?: string;
+}
+
+/** The platforms a device token can be for, as stored beside it. */
+export type PushPlatform = 'android' | 'ios' | 'web';
+
+/** Push messaging: the notification permission, the device's token and the messages it brings. */
 export interface PushMessagingClient {
+  readonly platform: PushPlatform;
   /**
    * Asks for the permission and gives its status. A browser only reads it: there the user is
    * asked from a tap, by `AppSettingsOpener.openNotificationSettings`.
    */
   requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus>;
   getToken(): Promise<string | null>;
+  /** Gives up the device's token: what is sent to it no longer arrives. The next getToken makes a new one. */
+  deleteToken(): Promise<void>;
+  /** Hears each new token the platform hands the device in place of the one before. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /**
+   * Hears each message that arrives while the app is in front; the system shows no banner for
+   * it, the app shows its own notice.
+   */
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * Hears each tap on a notification that opened the app or brought it to the front; a tap that
+   * started the app is heard once the first listener is there.
+   */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
 }
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
@@ -109,6 +135,7 @@ export interface AppVersionInfo {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   /**
    * The value as far as it is known at once, for a first frame: a browser's storage answers
    * synchronously; a phone's answers for the keys `preload` has read (null for any other).

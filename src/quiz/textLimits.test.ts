@@ -1,5 +1,5 @@
 import { MAX_UNITS_PER_CHARACTER, NAME_LIMIT, OPTION_LIMIT, QUESTION_LIMIT } from './quizShape';
-import { limitFieldText } from './textLimits';
+import { fieldCounter, limitFieldText, pasteWasCut } from './textLimits';
 
 const NAME = NAME_LIMIT;
 const OPTION = OPTION_LIMIT;
@@ -101,5 +101,21 @@ describe('limits of long emoji sequences', () => {
     const heavy = 'e' + '\u0301'.repeat(60);
     const fits = Math.floor((limit.maxGraphemes * MAX_UNITS_PER_CHARACTER) / heavy.length);
     expect(limitFieldText('', heavy.repeat(limit.maxGraphemes), limit)).toBe(heavy.repeat(fits));
+  });
+});
+
+describe('a field near its limit', () => {
+  it('shows its counter from four fifths of the limit, counting user-perceived characters', () => {
+    expect(fieldCounter('x'.repeat(11), NAME)).toBeNull();
+    expect(fieldCounter('😀'.repeat(12), NAME)).toBe('12/15');
+    expect(fieldCounter('x'.repeat(15), NAME)).toBe('15/15');
+  });
+
+  it.each([
+    ['a paste cut to fit', 'ab', 'ab' + 'x'.repeat(20), true],
+    ['a key refused in a full field', 'x'.repeat(15), 'x'.repeat(16), false],
+    ['a paste that fits', '', 'x'.repeat(15), false],
+  ])('tells %s', (_, previous, next, cut) => {
+    expect(pasteWasCut(previous, next, limitFieldText(previous, next, NAME))).toBe(cut);
   });
 });

@@ -43,3 +43,26 @@ export function limitFieldText(previous: string, next: string, limit: FieldLimit
   }
   return start + input + end;
 }
+
+/** A field shows how full it is once it holds this share of its characters. */
+export const COUNTER_FROM = 0.8;
+
+/** The counter a field shows near its limit ("12/15"), or null while it is far from it. */
+export function fieldCounter(text: string, limit: FieldLimit): string | null {
+  const count = graphemes(text).length;
+  return count >= Math.ceil(limit.maxGraphemes * COUNTER_FROM) ? `${count}/${limit.maxGraphemes}` : null;
+}
+
+/**
+ * Whether the change of `previous` into `next`, kept as `kept`, cut off a paste (more than one
+ * character at once); a key typed into a full field is only refused, which the counter shows.
+ */
+export function pasteWasCut(previous: string, next: string, kept: string): boolean {
+  return kept !== next && graphemes(next).length - graphemes(previous).length > 1;
+}
+
+/** The short notice that a paste was cut to fit the field. */
+export function pasteCutNotice(limit: FieldLimit): string {
+  const lines = limit.maxLines > 1 ? ` and ${limit.maxLines} lines` : '';
+  return `The pasted text was cut to fit: at most ${limit.maxGraphemes} characters${lines}`;
+}

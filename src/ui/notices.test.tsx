@@ -25,7 +25,7 @@ function Raiser({ notices }: { notices: NoticeInput[] }) {
 const raise = (message: string) => fireEvent.press(screen.getByRole('button', { name: `raise ${message}` }));
 const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const shown = () =>
-  screen.queryAllByTestId('notice-bar').map((bar) => within(bar).getByText(/./).props.children);
+  screen.queryAllByTestId('notice-bar').map((bar) => within(bar).getByTestId('notice-text').props.children);
 
 /**
  * A one-finger vertical drag on the notice bar, in steps of `step` points, fed to its responder
@@ -69,23 +69,45 @@ function drag(steps: number, step: number) {
 }
 
 describe('notice bars', () => {
-  it('shows one notice at a time, each for 2 s (or its own time), in the order raised', () => {
+  it('shows one notice at a time, each for at least 5 s (or its own longer time), in the order raised', () => {
     renderWithServices(
       <Raiser
-        notices={[{ message: 'first' }, { message: 'second', durationMs: 1000 }, { message: 'third' }]}
+        notices={[
+          { message: 'first' },
+          { message: 'second', durationMs: 1000 },
+          { message: 'third', durationMs: 8000 },
+        ]}
       />,
     );
     raise('first');
     raise('second');
     raise('third');
     expect(shown()).toEqual(['first']);
-    elapse(1999);
+    elapse(4999);
     expect(shown()).toEqual(['first']);
     elapse(1);
     expect(shown()).toEqual(['second']);
-    elapse(1000);
+    elapse(5000);
     expect(shown()).toEqual(['third']);
-    elapse(2000);
+    elapse(7999);
+    expect(shown()).toEqual(['third']);
+    elapse(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('goes at once when dismissed; its action runs once and dismisses it too', () => {
+    const undo = jest.fn();
+    renderWithServices(
+      <Raiser
+        notices={[{ message: 'first' }, { message: 'second', action: { label: 'Undo', onPress: undo } }]}
+      />,
+    );
+    raise('first');
+    raise('second');
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(shown()).toEqual(['second']);
+    fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
     expect(shown()).toEqual([]);
   });
 
@@ -94,7 +116,7 @@ describe('notice bars', () => {
     raise('bad');
     expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.errorRedStrong });
     expect(screen.getByText('bad')).toHaveStyle({ fontWeight: 'bold' });
-    elapse(2000);
+    elapse(5000);
     raise('good');
     expect(screen.getByTestId('notice-bar')).toHaveStyle({ backgroundColor: colors.successGreenStrong });
   });
@@ -107,7 +129,7 @@ describe('notice bars', () => {
     expect(shown()).toEqual(['first']);
     drag(5, 10);
     expect(shown()).toEqual(['second']);
-    elapse(2000);
+    elapse(5000);
     expect(shown()).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { PanResponder, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, useSizing } from './theme';
 
@@ -18,23 +18,30 @@ export interface NoticeInput {
   tone?: 'error' | 'success';
   /** Distance of the bar from the bottom of the screen, as a fraction of the screen height. */
   bottomMargin?: number;
-  /** How long the bar stays, in milliseconds (2 s unless a caller says otherwise). */
+  /** How long the bar stays, in milliseconds: 5 s unless a caller asks for longer. */
   durationMs?: number;
   fontSize?: number;
+  /** A button on the bar ("Undo"); pressing it runs `onPress` and dismisses the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
-interface QueuedNotice extends Required<Omit<NoticeInput, 'fontSize'>> {
+interface QueuedNotice extends Required<Omit<NoticeInput, 'fontSize' | 'action'>> {
   id: number;
   fontSize?: number;
+  action?: NoticeInput['action'];
 }
 
-export const NOTICE_DURATION_MS = 2000;
+/** Every notice stays at least this long, so it can be read, unless it is dismissed. */
+export const NOTICE_DURATION_MS = 5000;
 
 type ShowNotice = (notice: NoticeInput) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 
-/** Floating notice bars, one at a time: a notice shown while another is up waits for it to go. */
+/**
+ * Floating notice bars, one at a time: a notice shown while another is up waits for it to go. A
+ * bar goes after its time, or at once when dismissed (its close button, or a swipe down).
+ */
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<QueuedNotice[]>([]);
   const nextId = useRef(1);
@@ -45,8 +52,9 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
       message: notice.message,
       tone: notice.tone ?? 'error',
       bottomMargin: notice.bottomMargin ?? 0.02,
-      durationMs: notice.durationMs ?? NOTICE_DURATION_MS,
+      durationMs: Math.max(notice.durationMs ?? 0, NOTICE_DURATION_MS),
       fontSize: notice.fontSize,
+      action: notice.action,
     };
     setQueue((q) => [...q, queued]);
   }, []);
@@ -104,9 +112,37 @@ function NoticeBar({ notice, onDismiss }: { notice: QueuedNotice; onDismiss: () 
         },
       ]}
     >
-      <Text style={[styles.text, notice.fontSize ? { fontSize: notice.fontSize } : null]}>
+      <Text
+        testID="notice-text"
+        style={[styles.text, styles.message, notice.fontSize ? { fontSize: notice.fontSize } : null]}
+      >
         {notice.message}
       </Text>
+      {notice.action ? (
+        <Pressable
+          accessibilityRole="button"
+          testID="notice-action"
+          onPress={() => {
+            onDismiss();
+            notice.action!.onPress();
+          }}
+          hitSlop={8}
+          style={styles.button}
+        >
+          <Text style={[styles.text, styles.actionText]}>{notice.action.label}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        onPress={onDismiss}
+        hitSlop={8}
+        style={styles.button}
+      >
+        <Text style={styles.text} aria-hidden>
+          ✕
+        </Text>
+      </Pressable>
     </View>
   );
 }
@@ -118,6 +154,9 @@ const styles = StyleSheet.create({
     right: 16,
     paddingVertical: 14,
     paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     borderRadius: 4,
     elevation: 6,
     shadowColor: '#000',
@@ -125,5 +164,8 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  text: { color: colors.white, fontWeight: 'bold', textAlign: 'center', fontSize: 15, flexShrink: 1 },
+  message: { flex: 1 },
+  button: { paddingHorizontal: 4 },
+  actionText: { textDecorationLine: 'underline' },
 });

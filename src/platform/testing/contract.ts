@@ -393,7 +393,27 @@ export interface MessagingSubject {
   setToken(token: string): void;
   failPermission(error: Error): void;
   failToken(error: Error): void;
+  /** Whether the platform was told to give the device's token up. */
+  tokenDeleted(): boolean;
+  /** The platform hands the device a new token. */
+  refreshToken(token: string): void;
+  /** A message (as FCM delivers it) arrives while the app is in front. */
+  deliverInFront(message: RemoteLike): void;
+  /** The user taps the message's notification: the app was in the background, or closed. */
+  tap(message: RemoteLike, app: 'background' | 'closed'): void;
 }
+
+/** A message as the messaging service hands it over: its notification and its data. */
+export interface RemoteLike {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+const FRIEND_DONE: RemoteLike = {
+  notification: { title: 'Veradevo', body: 'Bo scored 7/10 on your quiz' },
+  data: { quizId: 'AbCdEf1', eventId: 'e1' },
+};
+const FRIEND_DONE_SEEN = { title: 'Veradevo', body: 'Bo scored 7/10 on your quiz', quizId: 'AbCdEf1' };
 
 /** A full set of permission options for the contract's requests; the app's own set is its choice. */
 export const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
@@ -442,6 +462,44 @@ export const messagingExpectations: Expectation<MessagingSubject>[] = [
       expect(await rejection(subject.client.getToken())).toBe(token);
     },
   ],
+  [
+    'deleteToken gives the token up, and a refreshed token is heard until the listener stops',
+    async (subject) => {
+      await subject.client.deleteToken();
+      expect(subject.tokenDeleted()).toBe(true);
+      const heard: string[] = [];
+      const stop = subject.client.onTokenRefresh((token) => heard.push(token));
+      subject.refreshToken('device-token-2');
+      stop();
+      subject.refreshToken('device-token-3');
+      expect(heard).toEqual(['device-token-2']);
+    },
+  ],
+  [
+    'a message that comes while the app is in front is heard with its text and quiz',
+    async (subject) => {
+      const heard: unknown[] = [];
+      const stop = subject.client.onForegroundMessage((message) => heard.push(message));
+      subject.deliverInFront(FRIEND_DONE);
+      await settle();
+      stop();
+      subject.deliverInFront(FRIEND_DONE);
+      await settle();
+      expect(heard).toEqual([FRIEND_DONE_SEEN]);
+    },
+  ],
+  ...(['background', 'closed'] as const).map((app): Expectation<MessagingSubject> => [
+    `a tap on a notification while the app is ${app} is heard with its quiz`,
+    async (subject) => {
+      const heard: unknown[] = [];
+      if (app === 'closed') subject.tap(FRIEND_DONE, app);
+      const stop = subject.client.onNotificationOpened((message) => heard.push(message));
+      if (app === 'background') subject.tap(FRIEND_DONE, app);
+      await settle();
+      stop();
+      expect(heard).toEqual([FRIEND_DONE_SEEN]);
+    },
+  ]),
 ];
 
 export function describeMessagingContract(label: string, make: () => MessagingSubject): void {

@@ -47,6 +47,10 @@ describeMessagingContract('fakes', () => {
     failToken(error) {
       client.tokenError = error;
     },
+    tokenDeleted: () => client.deletions > 0,
+    refreshToken: (token) => client.refreshToken(token),
+    deliverInFront: ({ notification, data }) => client.receive({ ...notification, quizId: data.quizId }),
+    tap: ({ notification, data }) => client.tap({ ...notification, quizId: data.quizId }),
   };
 });
 

@@ -20,7 +20,9 @@ import type {
   KeyValueStore,
   LinkOpener,
   NotificationPermissionOptions,
+  PushMessage,
   PushMessagingClient,
+  PushPlatform,
   RandomSource,
   ReviewPromptClient,
   Services,
@@ -381,11 +383,18 @@ export class FakeAuth implements AuthClient {
 }
 
 export class FakeMessaging implements PushMessagingClient {
+  platform: PushPlatform = 'android';
   status: AuthorizationStatus = 'denied';
   token: string | null = 'fake-token';
   permissionError: Error | null = null;
   tokenError: Error | null = null;
   readonly requests: NotificationPermissionOptions[] = [];
+  /** How many times the token was given up. */
+  deletions = 0;
+  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly foregroundListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private pendingOpen: PushMessage | null = null;
 
   async requestPermission(options: NotificationPermissionOptions): Promise<AuthorizationStatus> {
     this.requests.push(options);
@@ -396,6 +405,47 @@ export class FakeMessaging implements PushMessagingClient {
   async getToken(): Promise<string | null> {
     if (this.tokenError) throw this.tokenError;
     return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deletions += 1;
+    this.token = null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    const pending = this.pendingOpen;
+    this.pendingOpen = null;
+    // As the platforms do, the tap that started the app is told after the listener is in place.
+    if (pending) void Promise.resolve().then(() => this.openedListeners.has(listener) && listener(pending));
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /** The platform hands the device a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  /** A message arrives while the app is in front. */
+  receive(message: PushMessage): void {
+    for (const listener of [...this.foregroundListeners]) listener(message);
+  }
+
+  /** The user taps a notification; with nobody listening yet, as one that started the app. */
+  tap(message: PushMessage): void {
+    if (this.openedListeners.size === 0) this.pendingOpen = message;
+    for (const listener of [...this.openedListeners]) listener(message);
   }
 }
 
@@ -447,6 +497,11 @@ export class FakeKeyValueStore implements KeyValueStore {
   async setItem(key: string, value: string): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.values.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.values.delete(key);
   }
 
   peek(key: string): string | null {
