@@ -19,7 +19,11 @@ export function ShareTab({
   const { w, h } = useSizing();
   return (
     <ScrollView contentContainerStyle={[styles.column, { paddingTop: h(0.02), paddingBottom: h(0.015) }]}>
-      <Text role="heading" testID="quiz-title" style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}>
+      <Text
+        role="heading"
+        testID="quiz-title"
+        style={[styles.title, { fontSize: w(0.065), marginBottom: h(0.015) }]}
+      >
         {isolatedName(ownerName)}
         {"'s Quiz"}
       </Text>
