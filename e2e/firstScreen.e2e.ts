@@ -23,7 +23,7 @@ async function openHeld(app: AppPage, url: string): Promise<() => void> {
   });
   // The page's own parse ends only after its deferred scripts have run, so it is not awaited.
   await app.page.goto(url, { waitUntil: 'commit' });
-  await app.page.locator('#root > *').first().waitFor();
+  await app.page.locator('#root > *, #first-screen-kept').first().waitFor();
   await app.page.evaluate(() => document.fonts.ready);
   return release;
 }

@@ -160,12 +160,6 @@ export function firstScreenScript(constants: {
       addEventListener(type, startWhenParsed, { capture: true, once: true });
     });
   }
-  var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
-  var root = doc.getElementById('root');
-  if (!template || !root || root.firstElementChild) return;
-  root.appendChild(template.content.cloneNode(true));
-  // Tells the static screen apart from the app's own drawing of the same text.
-  root.firstElementChild.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', fresh ? 'intro' : 'busy');
   var kept = null;
   try { kept = fresh ? null : JSON.parse(localStorage.getItem(${keptKey}) || 'null'); } catch (e) {}
   var page = doc.getElementById('${TEMPLATE_IDS.dashboard}');
@@ -182,7 +176,15 @@ export function firstScreenScript(constants: {
     var link = over.querySelector('[data-testid="quiz-link"]');
     if (link) link.textContent = kept.link;
     doc.body.appendChild(over);
+    // Beneath it the app draws its own page: the busy view would be drawn for nobody.
+    return;
   }
+  var root = doc.getElementById('root');
+  var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
+  if (!template || !root || root.firstElementChild) return;
+  root.appendChild(template.content.cloneNode(true));
+  // Tells the static screen apart from the app's own drawing of the same text.
+  root.firstElementChild.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', fresh ? 'intro' : 'busy');
   var handover = (window.veradevoFirstScreen = {});
   var field = root.querySelector('input[data-testid="name-field"]');
   if (!field) return;
