@@ -108,9 +108,24 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       if (run !== latestCheck.current || !mounted()) return;
       openDashboard({ quizId: route.quizId });
     };
+    // A check that cannot answer is shown with its Retry, in place of a dashboard drawn from what
+    // was kept, which stays kept for the next start.
+    const showFailed = () => {
+      if (!current()) return;
+      if (keptShown.current) {
+        keptShown.current = null;
+        routedToDashboard.current = false;
+        setCovered(false);
+        navigation.dispatch((state) => {
+          const routes = state.routes.filter((r) => r.name !== 'Dashboard');
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        });
+      }
+      setPhase('failed');
+    };
     const fail = (error: unknown) => {
       app.log(`Start-up check failed: ${textForm(error)}`);
-      if (current()) setPhase('failed');
+      showFailed();
     };
     // The first check of the app takes over what was begun at launch; every later one begins afresh.
     return runStartUpCheck(
@@ -120,9 +135,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         onUpdateDue: () => navigation.navigate('UpdateDialog'),
         // Offline the check's reads wait for the connection: the owner is told and may retry, and
         // without a retry the check still ends by itself once the connection returns.
-        onStalled: () => {
-          if (current()) setPhase('failed');
-        },
+        onStalled: showFailed,
       },
       app.takeLaunchWork() ?? undefined,
     )

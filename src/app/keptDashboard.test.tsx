@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { KEPT_DASHBOARD_KEY, parseKeptDashboard, type KeptDashboard } from '../data/keptDashboard';
 import { ANN, BOB, OWNER_NAME, OWNER_UID, QUIZ_ID, storedQuiz } from '../dashboard/testing/testKit';
 import { UPDATING_TEXT } from '../dashboard/DashboardScreen';
+import { START_UP_FAILED_TEXT } from './HomeScreen';
 import { settings } from '../settings';
 import { runOnFakeClock } from '../../test/clock';
 import { ownerServices, renderApp, routeNames } from '../../test/render';
@@ -100,6 +101,18 @@ describe('A start that kept its dashboard', () => {
     }
     expect(screen.queryByText(/Old name.'s Quiz/)).toBeNull();
     expect(services.keyValueStore.values.get(KEPT_DASHBOARD_KEY) ?? '').not.toContain('Old name');
+  });
+});
+
+describe('A start that kept its dashboard and cannot check', () => {
+  it('gives way to the Retry, and keeps what it kept for the next start', async () => {
+    const { services, release, navigation } = startWith(storedQuiz(), KEPT);
+    services.database.failOn('readOnce', `users/${OWNER_UID}/quizid`, undefined, false);
+    await screen.findByText(/Old name.'s Quiz/);
+    release();
+    await screen.findByText(START_UP_FAILED_TEXT);
+    expect(routeNames(navigation)).toEqual(['Home']);
+    expect(keptNow(services)).toEqual(KEPT);
   });
 });
 
