@@ -11,10 +11,10 @@ import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
-import { launchChromium } from '../scripts/chromium';
-import { FUNCTIONS_DIR } from '../scripts/functionsBuild';
-import { restDoor, type Rest } from '../scripts/restDoor';
-import { serveStatic, type RunningStaticServer } from '../scripts/staticServer';
+import { launchChromium } from '../tools/chromium';
+import { FUNCTIONS_DIR } from '../tools/functionsBuild';
+import { restDoor, type Rest } from '../emulator/restClient';
+import { serveStatic, type RunningStaticServer } from '../tools/staticServer';
 
 export type { Rest };
 

@@ -11,10 +11,11 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
+import { buildWebApp, localBuildEnv, ROOT } from '../tools/buildWeb';
 import { buildSite } from '../site/build';
-import { freePort } from '../scripts/freePort';
-import { buildFunctions } from '../scripts/functionsBuild';
+import { freePort } from '../tools/freePort';
+import { buildFunctions } from '../tools/functionsBuild';
+import { runMain } from '../tools/runMain';
 
 async function main() {
   const requested = process.argv.slice(2);
@@ -95,7 +96,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -15,6 +15,8 @@ import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
 import { useStillShown } from '../core/useStillShown';
 import { laterScreenChunk } from './screenChunk';
 import { HomePage } from './HomePage';
+import { watchSignInLinks } from './signInLinks';
+import type { Unsubscribe } from '../platform/types';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
 
@@ -82,14 +84,33 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     [app],
   );
 
+  // Sign-in links are taken once the first check has signed in and routed: the link's dialog
+  // then lies over the intro or the dashboard, and knows which account it works on.
+  const linkWatch = useRef<Unsubscribe | null>(null);
+  const watchLinks = useCallback(() => {
+    linkWatch.current ??= watchSignInLinks(app, (link) => {
+      void laterScreenChunk.load().then(
+        () => {
+          if (mounted()) navigation.navigate('EmailDialog', { mode: 'link', link });
+        },
+        (error: unknown) => app.log(`The sign-in link's dialog could not open: ${textForm(error)}`),
+      );
+    });
+  }, [app, navigation, mounted]);
+  useEffect(() => () => linkWatch.current?.(), []);
+
   const check = useCallback(() => {
     const run = ++latestCheck.current;
     const current = () => run === latestCheck.current && mounted();
     const stillShown = () => run === latestCheck.current && shown();
     const routeTo = async (route: StartUpRoute) => {
       if (run !== latestCheck.current || !mounted()) return;
+      app.state.update({ accountEmail: app.account.linkedEmail() });
       const kept = settleKept(route);
-      if (kept === 'confirmed') return;
+      if (kept === 'confirmed') {
+        watchLinks();
+        return;
+      }
       if (kept === 'replaced' && route.to === 'intro') {
         routedToDashboard.current = false;
         setCovered(false);
@@ -100,6 +121,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       } else if (!stillShown() && kept === 'none') return;
       if (route.to === 'intro') {
         setPhase('intro');
+        watchLinks();
         return;
       }
       // The dashboard's screen is in the chunk of the later screens, begun at launch: it is in
@@ -107,6 +129,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
       await laterScreenChunk.load();
       if (run !== latestCheck.current || !mounted()) return;
       openDashboard({ quizId: route.quizId });
+      watchLinks();
     };
     // A check that cannot answer is shown with its Retry, in place of a dashboard drawn from what
     // was kept, which stays kept for the next start.
@@ -141,7 +164,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     )
       .then(routeTo)
       .catch(fail);
-  }, [app, navigation, mounted, shown, showNotice, settleKept, openDashboard]);
+  }, [app, navigation, mounted, shown, showNotice, watchLinks, settleKept, openDashboard]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
   // in flight during the first paint instead of after it. Behind a new device's intro the check

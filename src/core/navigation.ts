@@ -8,7 +8,8 @@ import type { QuestionRecord } from '../data/records';
 export type RootStackParamList = {
   Home: undefined;
   UpdateDialog: undefined;
-  QuizBuilder: undefined;
+  /** `edit`: the builder opens on the stored quiz of `quizId`, to edit it. */
+  QuizBuilder: { edit?: { quizId: string } } | undefined;
   /** `waiting`: the save waits for the connection to come back. */
   SavingDialog: { waiting?: boolean } | undefined;
   /**
@@ -23,11 +24,15 @@ export type RootStackParamList = {
     kept?: KeptDashboard;
   };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
-  DeleteEntryDialog: { quizId: string; answererKey: string };
+  /** `friendName`: the name the confirmation says it deletes the answers of. */
+  DeleteEntryDialog: { quizId: string; answererKey: string; friendName?: string };
   SettingsDialog: { quizId: string };
   DeleteQuizDialog: { quizId: string };
   QuizDeleted: undefined;
-  StoryGuide: { guide: 'instagram' | 'snapchat' };
+  /** `quizLink`: what its last button copies before it opens the app. */
+  StoryGuide: { guide: 'instagram' | 'snapchat'; quizLink?: string };
+  /** Keeping the quiz with an email address, signing in with one, or a sign-in link that came back. */
+  EmailDialog: { mode: 'keep' } | { mode: 'signIn' } | { mode: 'link'; link: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<

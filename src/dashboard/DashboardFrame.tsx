@@ -21,6 +21,7 @@ export function DashboardFrame({
   ownerName,
   quizLink,
   justCreated,
+  shareFocusHeading,
   updating,
   onMenu,
   onRefresh,
@@ -34,6 +35,8 @@ export function DashboardFrame({
   ownerName: string;
   quizLink: string;
   justCreated: boolean;
+  /** The SHARE tab takes the focus to its heading (the page opens on it). */
+  shareFocusHeading: boolean;
   updating: boolean;
   onMenu: () => void;
   onRefresh: () => void;
@@ -69,7 +72,12 @@ export function DashboardFrame({
           hiddenAfterPaint={hiddenAfterPaint}
           renderPage={(i) =>
             i === 0 ? (
-              <ShareTab ownerName={ownerName} quizLink={quizLink} justCreated={justCreated} />
+              <ShareTab
+                ownerName={ownerName}
+                quizLink={quizLink}
+                justCreated={justCreated}
+                focusHeading={shareFocusHeading}
+              />
             ) : (
               scoreboard()
             )

@@ -17,6 +17,7 @@ import { DashboardDrawer } from './DashboardDrawer';
 import { DashboardFrame } from './DashboardFrame';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
+import { useScoreCorrections } from './scoreCorrections';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 import { usePushMessages } from './usePushMessages';
 
@@ -95,11 +96,15 @@ function DashboardPage({
     | 'startPermissionCheck'
     | 'openPrivateAnswers'
     | 'confirmed'
+    | 'statistics'
+    | 'store'
+    | 'privateAnswers'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
+  useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const liveName = useAppState(selectOwnerName);
   const live = load.confirmed;
@@ -107,6 +112,8 @@ function DashboardPage({
   const link = quizLink(settings.quizLinkBase, quizId);
   const delivered = useSyncExternalStore(board.subscribe, () => board.getSnapshot().delivered);
   const [drewKept] = useState(kept !== undefined);
+  // The tab the page opens on takes the focus to its heading.
+  const [firstTab] = useState(load.tab);
   const updating = drewKept && !(live && delivered);
 
   // Each live load is kept on the device, for the next start to draw at once.
@@ -135,6 +142,7 @@ function DashboardPage({
         ownerName={ownerName}
         quizLink={link}
         justCreated={justCreated}
+        shareFocusHeading={firstTab === 0}
         updating={updating}
         onMenu={() => setDrawerOpen(true)}
         onRefresh={load.refresh}
@@ -145,8 +153,11 @@ function DashboardPage({
         hiddenAfterPaint={fromSave}
         scoreboard={() => (
           <LiveScoreboard
+            title={`${ownerName}'s Quiz`}
+            focusHeading={firstTab === 1}
             quizId={quizId}
             watch={board}
+            statistics={load.statistics}
             keptRows={drewKept && !live ? kept?.rows : undefined}
             onSettingsClosed={load.startPermissionCheck}
             onBoardDrawn={load.openPrivateAnswers}

@@ -19,6 +19,7 @@ export function PreparedDashboard() {
       ownerName=""
       quizLink={quizLink(settings.quizLinkBase, SOME_QUIZ_ID)}
       justCreated
+      shareFocusHeading={false}
       updating={false}
       onMenu={ignore}
       onRefresh={ignore}

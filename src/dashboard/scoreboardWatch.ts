@@ -17,6 +17,8 @@ export interface BoardSnapshot {
   readonly delivered: boolean;
   /** The database may hold results below the last row: `loadMore` asks for the next page. */
   readonly more: boolean;
+  /** How many results the shown window asks for: it grows as more pages are loaded. */
+  readonly limit: number;
 }
 
 const NOT_DELIVERED: BoardSnapshot = Object.freeze({
@@ -24,6 +26,7 @@ const NOT_DELIVERED: BoardSnapshot = Object.freeze({
   version: 0,
   delivered: false,
   more: false,
+  limit: 0,
 });
 
 /** How many results one page of the scoreboard asks for: more than a tall screen shows. */
@@ -52,6 +55,7 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
   private current: BoardWindow | null = null;
   private widening: BoardWindow | null = null;
   private shown = 0;
+  private readonly keyListeners = new Set<(key: string) => void>();
 
   constructor(
     private readonly app: Pick<AppContextValue, 'db' | 'log'>,
@@ -98,6 +102,19 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
     );
   };
 
+  /** The listed entry at `key` while the watch is open and delivered. */
+  entryOf(key: string): AnswererEntry | undefined {
+    return this.current?.live.entryOf(key);
+  }
+
+  /** Hears the key of each record changed once the board is live; returns the call that stops it. */
+  watchKeys(listener: (key: string) => void): () => void {
+    this.keyListeners.add(listener);
+    return () => {
+      this.keyListeners.delete(listener);
+    };
+  }
+
   private close(): void {
     for (const window of [this.current, this.widening]) {
       window?.stop();
@@ -117,6 +134,7 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
       version: this.shown,
       delivered: true,
       more: window.keys.size >= window.limit,
+      limit: window.limit,
     });
   }
 
@@ -144,12 +162,14 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
       },
     };
     claim(window);
-    const changed = (moved: boolean) => {
-      if (moved && settled && this.current === window) this.show();
+    const changed = (key: string, moved: boolean) => {
+      if (this.current !== window) return;
+      if (moved && settled) this.show();
+      if (live.isLoaded) for (const listener of this.keyListeners) listener(key);
     };
     const put = (key: string, value: unknown) => {
       keys.add(key);
-      changed(live.put(key, value));
+      changed(key, live.put(key, value));
     };
     const unsubscribe = this.app.db.watchChildren(
       publicAnswerersPath(this.quizId),
@@ -158,7 +178,7 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
         changed: put,
         removed: (key) => {
           keys.delete(key);
-          changed(live.remove(key));
+          changed(key, live.remove(key));
         },
         // A large window is read in short tasks after the delivery; it shows once all is read.
         loaded: () =>

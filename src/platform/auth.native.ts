@@ -1,10 +1,17 @@
 import {
+  EmailAuthProvider,
   connectAuthEmulator,
   getAuth,
+  isSignInWithEmailLink,
+  linkWithCredential,
   onAuthStateChanged,
+  sendSignInLinkToEmail,
   signInAnonymously,
+  signInWithEmailLink,
+  signOut,
   type FirebaseAuthTypes,
 } from '@react-native-firebase/auth';
+import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
@@ -13,6 +20,7 @@ import { deferredAuthClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import { lazyModule } from './lazyModule';
+import { pointAtStandIn } from './standIn';
 import type { AuthClient } from './types';
 
 type Auth = FirebaseAuthTypes.Module;
@@ -21,22 +29,35 @@ type Auth = FirebaseAuthTypes.Module;
 // native configuration files.
 type AuthSettings = Pick<Settings, 'mode' | 'emulator'>;
 
-// The native SDK accepts the emulator only once per instance, before its first use.
-const pointedAtStandIn = new WeakSet<Auth>();
-
 function auth(settings: AuthSettings): Auth {
   const client = getAuth(defaultFirebaseApp());
-  if (settings.mode === 'local' && !pointedAtStandIn.has(client)) {
-    const { host, androidHost, authPort } = settings.emulator;
-    const reachable = emulatorHostFor(Platform.OS, host, androidHost);
-    connectAuthEmulator(client, `http://${reachable}:${authPort}`, { disableWarnings: true });
-    pointedAtStandIn.add(client);
+  if (settings.mode === 'local') {
+    const { host, androidHost } = settings.emulator;
+    const address = { ...settings.emulator, host: emulatorHostFor(Platform.OS, host, androidHost) };
+    pointAtStandIn({ connectAuthEmulator }, address, { auth: client });
   }
   return client;
 }
 
 /**
- * Anonymous sign-in through React Native Firebase. The native SDK keeps the account in the
+ * What a sign-in link sent from a phone says: it opens `continueUrl` on the app's Hosting domain,
+ * which App Links (Android) and Universal Links (iOS) hand to this app when it is installed.
+ */
+export function phoneLinkSettings(continueUrl: string, applicationId: string | null) {
+  const packageId = applicationId ?? 'app.veradevo';
+  const address = new URL(continueUrl);
+  return {
+    url: continueUrl,
+    handleCodeInApp: true,
+    // A local build's links go to its own scheme, through no Hosting domain.
+    ...(address.protocol === 'https:' ? { linkDomain: address.hostname } : {}),
+    android: { packageName: packageId, installApp: false },
+    iOS: { bundleId: packageId },
+  };
+}
+
+/**
+ * Anonymous and email link sign-in through React Native Firebase. The native SDK keeps the account in the
  * device's keychain or app storage and restores it at launch; `ready` waits for that answer.
  */
 export function createAuthClient(settings: AuthSettings): AuthClient {
@@ -70,5 +91,22 @@ function nativeClient(client: Auth): AuthClient {
     },
     // The phone's only synchronous storage is the SDK's own, whose answer `ready` waits for.
     knownNewDevice: () => false,
+    linkedEmail: () => {
+      const user = client.currentUser;
+      return user && !user.isAnonymous && user.email ? user.email : null;
+    },
+    async sendSignInLink(email, continueUrl) {
+      await sendSignInLinkToEmail(client, email, phoneLinkSettings(continueUrl, Application.applicationId));
+    },
+    isSignInLink: (url) => isSignInWithEmailLink(client, url),
+    async linkWithEmailLink(email, link) {
+      const user = client.currentUser;
+      if (!user) throw Object.assign(new Error('No account is signed in'), { code: 'auth/no-current-user' });
+      await linkWithCredential(user, EmailAuthProvider.credentialWithLink(email, link));
+    },
+    async signInWithEmailLink(email, link) {
+      return (await signInWithEmailLink(client, email, link)).user.uid;
+    },
+    signOut: () => signOut(client),
   } satisfies AuthClient;
 }

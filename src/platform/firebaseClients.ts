@@ -3,27 +3,20 @@
  * own, fetched by `import()` (see firebaseSdk.ts), so that the first frame does not wait for them.
  */
 import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
+  EmailAuthProvider,
+  isSignInWithEmailLink,
+  linkWithCredential,
+  sendSignInLinkToEmail,
   signInAnonymously,
-  type Auth,
+  signInWithEmailLink,
+  signOut,
 } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOnline,
-  type Database,
-} from 'firebase/database';
+import { goOnline } from 'firebase/database';
 
 import type { Settings } from '../settings';
 import type { accountHint } from './accountHint';
-import { startAppCheck } from './browserAppCheck';
-import { databaseClientFor } from './databaseClient';
-import { forgetDatabaseServer } from './databaseServer';
 import { defaultFirebaseApp } from './firebaseApp';
+import { connectFirebase, type FirebaseConnection } from './firebaseConnection';
 import type { AuthClient, DatabaseClient } from './types';
 
 export { defaultFirebaseApp };
@@ -31,32 +24,20 @@ export { defaultFirebaseApp };
 /** What the SDK's clients are given of the build settings. */
 export type SdkSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase' | 'recaptchaSiteKey'>;
 
-/** The default app, with App Check started on it in cloud mode before any request is made. */
-function checkedApp(settings: SdkSettings) {
-  const app = defaultFirebaseApp(settings.firebase);
-  startAppCheck(app, settings);
-  return app;
+let connection: FirebaseConnection | null = null;
+
+/** The default app's connection, made once; App Check starts with it, before any request. */
+function connected(settings: SdkSettings): FirebaseConnection {
+  connection ??= connectFirebase(settings);
+  return connection;
 }
 
-let authInstance: Auth | null = null;
-
-function auth(settings: SdkSettings): Auth {
-  if (!authInstance) {
-    // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
-    authInstance = initializeAuth(checkedApp(settings), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-    if (settings.mode === 'local') {
-      const { host, authPort } = settings.emulator;
-      connectAuthEmulator(authInstance, `http://${host}:${authPort}`, { disableWarnings: true });
-    }
-  }
-  return authInstance;
-}
-
-/** Anonymous sign-in with the account kept in the browser's storage between runs. */
+/**
+ * Anonymous sign-in with the account kept in the browser's storage between runs, and keeping it
+ * with an email address through a sign-in link that opens this page again.
+ */
 export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof accountHint>): AuthClient {
-  const client = auth(settings);
+  const client = connected(settings).auth();
   return {
     async ready() {
       await client.authStateReady();
@@ -69,31 +50,41 @@ export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof acc
       return uid;
     },
     knownNewDevice: () => hint.knownNewDevice(),
+    linkedEmail: () => {
+      const user = client.currentUser;
+      return user && !user.isAnonymous && user.email ? user.email : null;
+    },
+    async sendSignInLink(email, continueUrl) {
+      await sendSignInLinkToEmail(client, email, { url: continueUrl, handleCodeInApp: true });
+    },
+    isSignInLink: async (url) => isSignInWithEmailLink(client, url),
+    async linkWithEmailLink(email, link) {
+      const user = client.currentUser;
+      if (!user) throw Object.assign(new Error('No account is signed in'), { code: 'auth/no-current-user' });
+      await linkWithCredential(user, EmailAuthProvider.credentialWithLink(email, link));
+    },
+    async signInWithEmailLink(email, link) {
+      const uid = (await signInWithEmailLink(client, email, link)).user.uid;
+      hint.note(uid);
+      return uid;
+    },
+    signOut: () => signOut(client),
   } satisfies AuthClient;
 }
 
-let databaseInstance: Database | null = null;
-
-function database(settings: SdkSettings): Database {
-  if (!databaseInstance) {
-    if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
-    databaseInstance = getDatabase(checkedApp(settings));
-    if (settings.mode === 'local') {
-      // The stand-in speaks websockets only: without this the SDK falls back to long polling after
-      // a failed connection (a restarted stand-in) and would stay offline.
-      forceWebSockets();
-      connectDatabaseEmulator(databaseInstance, settings.emulator.host, settings.emulator.dbPort);
-    }
-    // Connect now rather than at the first read: the connection (and the sign-in it waits for) is
-    // then under way while the start-up's first operations are set up, and their reads find it open.
-    goOnline(databaseInstance);
-  }
-  return databaseInstance;
-}
+let opened = false;
 
 /** The Firebase JS SDK's Realtime Database, pointed at the local stand-in in local mode. */
 export function sdkDatabaseClient(settings: SdkSettings): DatabaseClient {
-  return databaseClientFor(database(settings));
+  const link = connected(settings);
+  const client = link.client();
+  if (!opened) {
+    // Connect now rather than at the first read: the connection (and the sign-in it waits for) is
+    // then under way while the start-up's first operations are set up, and their reads find it open.
+    goOnline(link.database());
+    opened = true;
+  }
+  return client;
 }
 
 // Messaging and analytics serve only a cloud build with their keys set. They are required here,

@@ -1,18 +1,19 @@
 import path from 'node:path';
 
-import { cloudBuildEnv, deployTargetErrors, type EnvValues } from '../scripts/cloudConfig';
+import { cloudBuildEnv, deployTargetErrors, type EnvValues } from './cloudConfig';
 import {
   deployedFiles,
   globMatches,
   headersFor,
   hostSources,
   parsePolicy,
-  resolveRequest,
+  ruleMatches,
   sourceAllows,
   type HostingTarget,
-} from '../scripts/hosting';
-import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
-import { withHostingPolicies, withPolicyHosts } from '../scripts/hostingPolicy';
+} from './hosting';
+import { ASSOCIATION_FILES, associationFiles } from './appLinks';
+import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from './hostingCheck';
+import { withHostingPolicies, withPolicyHosts } from './hostingPolicy';
 
 describe('glob patterns as Hosting matches them', () => {
   it.each([
@@ -45,46 +46,6 @@ describe('glob patterns as Hosting matches them', () => {
       ['**/.*', '**/node_modules/**'],
     );
     expect([...kept]).toEqual(['index.html', 'assets/a.png']);
-  });
-});
-
-describe('the response to a request path', () => {
-  const files = new Set(['index.html', 'main.AB12CD34.js', 'guide/index.html', '404.html']);
-  const target: HostingTarget = {
-    public: 'out',
-    redirects: [{ source: '/old', destination: '/', type: 301 }],
-    rewrites: [
-      { regex: '^/[^.]*$', destination: '/index.html' },
-      { source: '**', destination: '/missing.html' },
-    ],
-  };
-
-  it.each([
-    ['/__/auth/handler', 'reserved'],
-    ['/old', 'redirect /'],
-    ['/', '200 index.html'],
-    ['/main.AB12CD34.js', '200 main.AB12CD34.js'],
-    ['/guide', '200 guide/index.html'],
-    // Files come before rewrites; the first rewrite that matches wins, others are not tried.
-    ['/Ab3dE9x', '200 index.html rewritten'],
-    ['/Ab3dE9x/', '200 index.html rewritten'],
-    // A rewrite to a file that is not there ends in the custom 404 page.
-    ['/missing.png', '404 404.html'],
-  ])('%s gives %s', (path, expected) => {
-    const r = resolveRequest(target, files, path);
-    const text =
-      r.kind === 'file'
-        ? `${r.status} ${r.file}${r.rewritten ? ' rewritten' : ''}`
-        : r.kind === 'redirect'
-          ? `redirect ${r.location}`
-          : r.kind;
-    expect(text).toBe(expected);
-  });
-
-  it('gives plain not found when there is no 404 page', () => {
-    expect(resolveRequest({ public: 'out' }, new Set(['index.html']), '/x.js')).toEqual({
-      kind: 'not found',
-    });
   });
 });
 
@@ -378,5 +339,52 @@ describe('the settings of a cloud build', () => {
     expect(deployTargetErrors(null, 'p')).toEqual([
       'There is no .firebaserc: copy .firebaserc.example to .firebaserc and put your project and site ids in it',
     ]);
+  });
+});
+
+describe('the files that open the app from its Hosting domain', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+
+  it('are deployed, served as they are and as JSON', () => {
+    const config = readFirebaseJson(path.join(__dirname, '..'));
+    const app = [config.hosting ?? []].flat().find((t) => t.target === 'app')!;
+    const built = new Set(['index.html', ...Object.values(ASSOCIATION_FILES)]);
+    for (const file of Object.values(ASSOCIATION_FILES)) {
+      expect(deployedFiles(built, app.ignore).has(file)).toBe(true);
+      // Served as the file itself, not rewritten to the app's page.
+      expect((app.rewrites ?? []).some((rule) => ruleMatches(rule, `/${file}`))).toBe(false);
+      expect(headersFor(app, `/${file}`).headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it("name the phone builds' app by its identifiers, and none without them", () => {
+    const files = associationFiles({
+      VERADEVO_ANDROID_PACKAGE: 'com.example.quiz',
+      VERADEVO_ANDROID_CERT_SHA256: FINGERPRINT,
+      VERADEVO_IOS_BUNDLE_ID: 'com.example.quiz',
+      VERADEVO_APPLE_TEAM_ID: 'ABCDE12345',
+    });
+    expect(JSON.parse(files[ASSOCIATION_FILES.android]!)).toEqual([
+      expect.objectContaining({
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.quiz',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
+      }),
+    ]);
+    expect(JSON.parse(files[ASSOCIATION_FILES.ios]!).applinks.details).toEqual([
+      {
+        appIDs: ['ABCDE12345.com.example.quiz'],
+        components: [{ '/': '/__/auth/links*' }, { '/': '/__/auth/action*' }],
+      },
+    ]);
+    const none = associationFiles({});
+    expect(JSON.parse(none[ASSOCIATION_FILES.android]!)).toEqual([]);
+    expect(JSON.parse(none[ASSOCIATION_FILES.ios]!)).toEqual({ applinks: { details: [] } });
+    expect(() => associationFiles({ VERADEVO_ANDROID_CERT_SHA256: 'AB:CD' })).toThrow(
+      /not a SHA-256 fingerprint/,
+    );
+    expect(() => associationFiles({ VERADEVO_APPLE_TEAM_ID: 'team' })).toThrow(/Apple team id/);
   });
 });

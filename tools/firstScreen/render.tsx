@@ -13,6 +13,7 @@ import { HomePage } from '../../src/app/HomePage';
 import { IntroView } from '../../src/authoring/IntroView';
 import { NameEntryForm } from '../../src/authoring/NameEntryForm';
 import { AppProvider, type AppContextValue } from '../../src/core/AppContext';
+import { createAppState } from '../../src/core/appState';
 import { DashboardFrame } from '../../src/dashboard/DashboardFrame';
 import { KEPT_DASHBOARD_KEY } from '../../src/data/keptDashboard';
 import { ACCOUNT_HINT_KEY } from '../../src/platform/accountHint';
@@ -30,9 +31,9 @@ const ignore = () => {};
 
 /**
  * The dashboard's share buttons reach the app and the navigation only when pressed: the static
- * drawing, which is never pressed, gives them neither.
+ * drawing, which is never pressed, gives them neither, and an app state as a new start has it.
  */
-const NO_APP = {} as AppContextValue;
+const NO_APP = { state: createAppState() } as AppContextValue;
 const NO_NAVIGATION = {} as NonNullable<React.ContextType<typeof NavigationContext>>;
 
 /** The dashboard drawn from what the device kept, with its texts left for the inline script. */
@@ -45,6 +46,7 @@ function KeptDashboardScreen({ width }: { width: number }) {
             ownerName=""
             quizLink=""
             justCreated={false}
+            shareFocusHeading={false}
             updating
             onMenu={ignore}
             onRefresh={ignore}
