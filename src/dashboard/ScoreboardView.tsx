@@ -161,6 +161,7 @@ export function ScoreboardView({
   width,
   header,
   footer,
+  onEndReached,
 }: {
   quizId: string;
   entries: readonly AnswererEntry[];
@@ -168,6 +169,8 @@ export function ScoreboardView({
   width: number;
   header: ReactElement;
   footer: ReactElement;
+  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
+  onEndReached?: () => void;
 }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
@@ -254,6 +257,8 @@ export function ScoreboardView({
       maxToRenderPerBatch={5}
       windowSize={5}
       removeClippedSubviews={false}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
     />
   );
 

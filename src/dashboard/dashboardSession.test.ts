@@ -38,11 +38,11 @@ function session(
 describe('DashboardSession', () => {
   it('loads the quiz, registers its store while it runs and leaves nothing behind when stopped', async () => {
     const { created, registry } = session();
-    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: false });
+    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: false, confirmed: false });
     const stop = created.start();
     expect(registry.find(QUIZ_ID)).toBe(created.store);
     await settle();
-    expect(created.getSnapshot()).toEqual({ loading: false, loadFailed: false });
+    expect(created.getSnapshot()).toEqual({ loading: false, loadFailed: false, confirmed: true });
     expect(created.store.getSnapshot().questions.map((q) => q.question)).toEqual(
       QUESTIONS.map((q) => q.question),
     );
@@ -56,12 +56,12 @@ describe('DashboardSession', () => {
     const { created } = session({ database });
     created.start();
     await settle();
-    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: true });
+    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: true, confirmed: false });
     database.clearFailures();
     created.retry();
     expect(created.getSnapshot().loadFailed).toBe(false);
     await settle();
-    expect(created.getSnapshot()).toEqual({ loading: false, loadFailed: false });
+    expect(created.getSnapshot()).toEqual({ loading: false, loadFailed: false, confirmed: true });
   });
 
   it('drops a load that answers after the screen has gone', async () => {
@@ -69,7 +69,7 @@ describe('DashboardSession', () => {
     created.start();
     shown.now = false;
     await settle();
-    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: false });
+    expect(created.getSnapshot()).toEqual({ loading: true, loadFailed: false, confirmed: false });
   });
 
   it('draws a saved quiz at once and confirms it from the database after the first paint', async () => {

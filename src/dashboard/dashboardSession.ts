@@ -23,6 +23,8 @@ export interface DashboardStatus {
   loading: boolean;
   /** The first load failed; `retry` runs it again. */
   loadFailed: boolean;
+  /** The first load (or the save's confirmation) has read the quiz: what the page shows is live. */
+  confirmed: boolean;
 }
 
 export interface DashboardSessionInputs {
@@ -46,7 +48,7 @@ export class DashboardSession extends Observable<DashboardStatus> {
   private privateWatch: Unsubscribe | null = null;
 
   constructor(private readonly inputs: DashboardSessionInputs) {
-    super({ loading: inputs.saved === undefined, loadFailed: false });
+    super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
     this.store.update({ privateAnswers: this.privateAnswers });
     if (inputs.saved) this.store.update({ questions: adoptSavedQuiz(inputs.app.state, inputs.saved) });
   }
@@ -182,7 +184,7 @@ export class DashboardSession extends Observable<DashboardStatus> {
       this.store.update({ questions });
       this.startPermissionCheck();
       this.closePrivateAnswers();
-      this.set({ loading: false, loadFailed: false });
+      this.set({ loading: false, loadFailed: false, confirmed: true });
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
       if (this.shown()) this.set({ ...this.getSnapshot(), loadFailed: true });
@@ -204,6 +206,7 @@ export class DashboardSession extends Observable<DashboardStatus> {
       const questions = await loadQuizData(app.db, app.state, quizId);
       if (!this.shown()) return;
       this.store.update({ questions });
+      this.set({ ...this.getSnapshot(), confirmed: true });
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
     }

@@ -21,6 +21,8 @@ export interface DashboardLoad {
   loading: boolean;
   /** The first load failed; `retry` runs it again. */
   loadFailed: boolean;
+  /** The first load (or the save's confirmation) has read the quiz: what the page shows is live. */
+  confirmed: boolean;
   retry: () => void;
   /** False once the quiz has been deleted from this dashboard. */
   quizActive: boolean;
@@ -112,6 +114,7 @@ export function useDashboardLoad(
   return {
     loading: status.loading || refreshing,
     loadFailed: status.loadFailed,
+    confirmed: status.confirmed,
     retry,
     quizActive,
     tab,
