@@ -90,6 +90,35 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
+  it('shows its first screen and takes the name before any script runs; the script takes over without a change', async () => {
+    const friend = await stack.newPage();
+    const { page } = friend;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const scripts: string[] = [];
+    await page.route(/\.js$/, async (route) => {
+      scripts.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.siteUrl + QUIZ_ID, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: 'How well do you know your friend?' }).waitFor();
+    const field = page.getByTestId('friend-name');
+    await field.click();
+    await field.pressSequentially('Le');
+    assert.ok(scripts.length > 0, 'the page asks for its script');
+    const box = await field.boundingBox();
+
+    release();
+    await page.getByRole('heading', { name: 'How well do you know Maya?' }).waitFor();
+    await field.pressSequentially('o');
+    assert.equal(await field.inputValue(), 'Leo');
+    assert.deepEqual(await field.boundingBox(), box);
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    await page.getByText('Question 1 of 10').waitFor();
+    assert.deepEqual(friend.errors, []);
+  });
+
   it('takes a friend from his name through the questions to his result, and shows it again after a reload', async () => {
     const friend = await stack.newPage();
     const { page } = friend;

@@ -11,11 +11,10 @@ import type { DebugLog } from '../src/platform/types';
 import { loadQuiz, QuizGoneError, saveAnswer } from './answering';
 import type { AnswerStore, StoredAnswer } from './answerStore';
 import type { SiteBackend } from './backend';
-import { flowReducer, initialFlow, type FlowState } from './flow';
+import { flowReducer, loadingWith, type FlowState } from './flow';
 import { DamagedPage } from './pages/DamagedPage';
 import { ErrorPage } from './pages/ErrorPage';
 import { LoadFailedPage } from './pages/LoadFailedPage';
-import { LoadingPage } from './pages/LoadingPage';
 import { MissingPage } from './pages/MissingPage';
 import { NamePage } from './pages/NamePage';
 import { ownerOf } from './pages/Page';
@@ -32,15 +31,17 @@ export interface AppProps {
   store: AnswerStore;
   /** Where the page's debug lines go: the console in local mode, nowhere in a cloud build. */
   debugLog: DebugLog;
+  /** What the friend typed into the first screen's name field before the script ran. */
+  typedName?: string;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function App({ quizId, backend, store, debugLog }: AppProps) {
+export function App({ quizId, ...rest }: AppProps) {
   if (quizId === null) return <MissingPage />;
   return (
     <ErrorBoundary>
-      <QuizFlow quizId={quizId} backend={backend} store={store} debugLog={debugLog} />
+      <QuizFlow quizId={quizId} {...rest} />
     </ErrorBoundary>
   );
 }
@@ -63,8 +64,14 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'> & { quizId: string }) {
-  const [state, dispatch] = useReducer(flowReducer, initialFlow);
+function QuizFlow({
+  quizId,
+  backend,
+  store,
+  debugLog,
+  typedName = '',
+}: Omit<AppProps, 'quizId'> & { quizId: string }) {
+  const [state, dispatch] = useReducer(flowReducer, typedName, loadingWith);
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
@@ -122,7 +129,17 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
 
   switch (state.step) {
     case 'loading':
-      return <LoadingPage />;
+      // The same component as the name step, so the field the friend is typing into stays.
+      return (
+        <NamePage
+          quiz={null}
+          name={state.name}
+          error={null}
+          cut={state.cut}
+          onChange={(text) => dispatch({ type: 'nameChanged', text })}
+          onStart={() => {}}
+        />
+      );
     case 'missing':
       return <MissingPage />;
     case 'damaged':

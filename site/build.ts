@@ -3,7 +3,9 @@
  * title face and the files of site/public/ (icons, favicon, manifest, link-preview picture) into
  * outDir. The build settings are read from the EXPO_PUBLIC_* variables at build time, the same
  * names the app uses, and inlined into the bundle; index.html gets the site's own address for the
- * link-preview tags, which need absolute addresses.
+ * link-preview tags, which need absolute addresses, and the first screen (the bar, the heading and
+ * the name field, as the script draws them while the quiz loads), which shows and takes typing
+ * before any script runs.
  *
  *   tsx site/build.ts --out site/dist [--no-minify]
  */
@@ -11,8 +13,11 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 import { quizLinkBase } from '../src/quiz/quizLink';
+import { NamePage } from './pages/NamePage';
 import { withSiteAddress } from './siteAddress';
 
 export interface BuildSiteOptions {
@@ -44,6 +49,17 @@ function titleFontFile(): string | null {
 /** Files of an earlier build in outDir, which a new one replaces. */
 const BUILT_FILE = /^(main\.[A-Za-z0-9]+\.js|index\.html|TitanOne\.ttf)$/;
 
+const ROOT = '<div id="root"></div>';
+
+/** index.html with the first screen drawn into its root element. */
+export function withFirstScreen(html: string): string {
+  if (!html.includes(ROOT)) throw new Error(`site/index.html has no ${ROOT}`);
+  const screen = renderToStaticMarkup(
+    createElement(NamePage, { quiz: null, name: '', error: null, onChange: () => {}, onStart: () => {} }),
+  );
+  return html.replace(ROOT, `<div id="root">${screen}</div>`);
+}
+
 export async function buildSite(options: BuildSiteOptions): Promise<void> {
   const outDir = path.resolve(options.outDir);
   await fs.mkdir(outDir, { recursive: true });
@@ -61,6 +77,9 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     platform: 'browser',
     target: ['es2020'],
     jsx: 'automatic',
+    // Preact in place of React: the same components at a tenth of the weight, so the first screen
+    // is taken over sooner. Subpaths follow (react-dom/client, react/jsx-runtime).
+    alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
     minify: options.minify ?? true,
     legalComments: 'none',
     logLevel: 'silent',
@@ -75,7 +94,7 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
   await fs.writeFile(
     path.join(outDir, 'index.html'),
     withSiteAddress(
-      html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+      withFirstScreen(html).replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
       quizLinkBase(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
     ),
   );

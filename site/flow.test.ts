@@ -1,6 +1,6 @@
 import type { StoredAnswer } from './answerStore';
 import type { FriendRecords } from './answering';
-import { flowReducer, initialFlow, type FlowAction, type FlowState } from './flow';
+import { flowReducer, initialFlow, loadingWith, type FlowAction, type FlowState } from './flow';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { OWNER_CHOICES, QUIZ } from './testing/fixtures';
@@ -83,6 +83,14 @@ describe('the friend’s way through a quiz', () => {
     expect(typed).not.toHaveProperty('cut', true);
   });
 
+  it('keeps the name typed while the quiz loaded, and starts only once it has', () => {
+    const typed = run([{ type: 'nameChanged', text: 'Le' }, { type: 'start' }], loadingWith('L'));
+    expect(typed).toEqual({ step: 'loading', name: 'Le' });
+    expect(run([loaded()], typed)).toMatchObject({ step: 'name', name: 'Le', error: null });
+    const shown = run([loaded({ reading: { kind: 'missing' } })], typed);
+    expect(shown).toEqual({ step: 'missing' });
+  });
+
   it('refuses a name with a direction override instead of quietly changing it', () => {
     const state = run([loaded(), { type: 'nameChanged', text: '\u202eEve' }, { type: 'start' }]);
     expect(state).toMatchObject({ step: 'name', name: '\u202eEve', error: NAME_DIRECTION });
@@ -120,7 +128,7 @@ describe('the friend’s way through a quiz', () => {
   it('retries a failed load', () => {
     const state = run([{ type: 'loadFailed', message: 'offline' }]);
     expect(state).toEqual({ step: 'loadFailed', message: 'offline' });
-    expect(run([{ type: 'retryLoad' }], state)).toEqual({ step: 'loading' });
+    expect(run([{ type: 'retryLoad' }], state)).toEqual(initialFlow);
   });
 
   it.each<[string, QuizReading, FlowState['step']]>([

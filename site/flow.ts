@@ -11,7 +11,8 @@ import type { QuizReading, SiteQuiz } from './quiz';
 import { markAnswers, withAnswers, type Marking } from '../src/quiz/score';
 
 export type FlowState =
-  | { step: 'loading' }
+  /** The name field is there from the first screen on: what the friend types while the quiz loads is kept. */
+  | { step: 'loading'; name: string; cut?: boolean }
   | { step: 'missing' }
   | { step: 'damaged'; reason: string }
   | { step: 'loadFailed'; message: string }
@@ -53,7 +54,13 @@ export type FlowAction =
   | { type: 'quizGone' }
   | { type: 'retrySave' };
 
-export const initialFlow: FlowState = { step: 'loading' };
+export const initialFlow: FlowState = { step: 'loading', name: '' };
+
+/** The first state, with what the friend typed into the page's first screen before the script ran. */
+export const loadingWith = (typed: string): FlowState => ({
+  step: 'loading',
+  name: limitFriendName('', typed),
+});
 
 /** Whether stored choices can belong to this quiz: one valid option index per question. */
 function fitsQuiz(quiz: SiteQuiz, choices: readonly number[]): boolean {
@@ -69,7 +76,13 @@ function resultOf(quiz: SiteQuiz, answer: StoredAnswer, saved: SavedAnswer): Flo
   return { step: 'result', quiz, answer: done, answers: saved.answers, marking };
 }
 
-function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
+/** Where the loaded quiz leads; a name typed while it loaded goes into the name step. */
+function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>, typed: string, cut?: boolean): FlowState {
+  const next = whereLoadLeads(action);
+  return next.step === 'name' && typed !== '' ? { ...next, name: typed, cut } : next;
+}
+
+function whereLoadLeads(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
   const { reading, key, records } = action;
   if (reading.kind === 'missing') return { step: 'missing' };
   if (reading.kind === 'damaged') return { step: 'damaged', reason: reading.reason };
@@ -111,15 +124,16 @@ function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
   switch (action.type) {
     case 'loaded':
-      return state.step === 'loading' ? afterLoad(action) : state;
+      return state.step === 'loading' ? afterLoad(action, state.name, state.cut) : state;
     case 'loadFailed':
       return state.step === 'loading' ? { step: 'loadFailed', message: action.message } : state;
     case 'retryLoad':
-      return state.step === 'loadFailed' ? { step: 'loading' } : state;
+      return state.step === 'loadFailed' ? initialFlow : state;
     case 'nameChanged': {
-      if (state.step !== 'name') return state;
+      if (state.step !== 'name' && state.step !== 'loading') return state;
       const name = limitFriendName(state.name, action.text);
-      return { ...state, name, error: null, cut: pasteWasCut(state.name, action.text, name) || undefined };
+      const cut = pasteWasCut(state.name, action.text, name) || undefined;
+      return state.step === 'name' ? { ...state, name, error: null, cut } : { ...state, name, cut };
     }
     case 'start': {
       if (state.step !== 'name') return state;

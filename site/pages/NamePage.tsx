@@ -1,13 +1,17 @@
 import type { FormEvent } from 'react';
 
-import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS } from '../../src/quiz/quizShape';
+import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS, QUESTIONS_PER_QUIZ } from '../../src/quiz/quizShape';
 import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page } from './Page';
 
-/** The quiz's welcome: the friend types his name and starts. */
+/**
+ * The quiz's welcome: the friend types his name and starts. Without a quiz (while it loads) it is
+ * the page's first screen, which the built HTML holds already: the field takes typing, Start waits.
+ * Each text is one string between elements, so the built HTML's text nodes are the page's own.
+ */
 export function NamePage(props: {
-  quiz: SiteQuiz;
+  quiz: SiteQuiz | null;
   name: string;
   error: string | null;
   /** The last paste was cut to fit the field. */
@@ -15,7 +19,8 @@ export function NamePage(props: {
   onChange: (text: string) => void;
   onStart: () => void;
 }) {
-  const owner = <bdi>{ownerOf(props.quiz)}</bdi>;
+  const owner = <bdi>{props.quiz ? ownerOf(props.quiz) : 'your friend'}</bdi>;
+  const count = props.quiz?.questions.length ?? QUESTIONS_PER_QUIZ;
   const counter = fieldCounter(props.name, FRIEND_NAME_LIMIT);
   const described = [
     props.error !== null && 'name-error',
@@ -30,9 +35,14 @@ export function NamePage(props: {
   };
   return (
     <Page>
-      <h1>How well do you know {owner}?</h1>
+      <h1>
+        {'How well do you know '}
+        {owner}?
+      </h1>
       <p>
-        Answer {props.quiz.questions.length} questions about {owner} and find out what kind of friend you are.
+        {`Answer ${count} questions about `}
+        {owner}
+        {' and find out what kind of friend you are.'}
       </p>
       <form className="name-form" onSubmit={submit} noValidate>
         <label htmlFor="friend-name">Your name</label>
@@ -64,7 +74,7 @@ export function NamePage(props: {
             {props.error}
           </p>
         )}
-        <button type="submit" className="primary">
+        <button type="submit" className="primary" disabled={props.quiz === null}>
           Start the quiz
         </button>
       </form>
