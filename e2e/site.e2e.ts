@@ -177,7 +177,8 @@ describe('the quiz site', () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + hostileId);
-    const heading = page.getByRole('heading', { level: 1 });
+    // The quiz's heading, not the first screen's, which speaks of "your friend" until the quiz is read.
+    const heading = page.getByRole('heading', { level: 1, name: /Maya/ });
     await heading.waitFor();
     // The "?" after the owner's name is drawn to the right of it: the override ends with the name.
     const order = await heading.evaluate((h1) => {

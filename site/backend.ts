@@ -8,6 +8,7 @@ import { signInAnonymously } from 'firebase/auth';
 
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { connectFirebase, type ConnectionSettings } from '../src/platform/firebaseConnection';
+import type { DatabaseClient } from '../src/platform/types';
 
 /** What the site is given of the build settings; App Check's site key is needed in cloud mode. */
 export type BackendSettings = ConnectionSettings;
@@ -25,15 +26,20 @@ export interface BackendOptions {
   keepSignIn?: boolean;
 }
 
-export function connectBackend(settings: BackendSettings, options: BackendOptions = {}): SiteBackend {
+/** A connected backend, with the database client under its CloudDatabase. */
+export type ConnectedBackend = SiteBackend & { client: DatabaseClient };
+
+export function connectBackend(settings: BackendSettings, options: BackendOptions = {}): ConnectedBackend {
   // App Check starts as the connection is made, before sign-in and the database below.
   const connection = connectFirebase(settings, {
     name: options.appName,
     persistence: options.keepSignIn === false ? 'memory' : 'kept',
   });
   const auth = connection.auth();
+  const client = connection.client();
   return {
-    db: new CloudDatabase(connection.client()),
+    db: new CloudDatabase(client),
+    client,
     async signIn() {
       await auth.authStateReady();
       return auth.currentUser?.uid ?? (await signInAnonymously(auth)).user.uid;

@@ -47,7 +47,7 @@ function titleFontFile(): string | null {
 }
 
 /** Files of an earlier build in outDir, which a new one replaces. */
-const BUILT_FILE = /^(main\.[A-Za-z0-9]+\.js|index\.html|TitanOne\.ttf)$/;
+const BUILT_FILE = /^(main\.[A-Za-z0-9-]+\.js|index\.html|TitanOne\.ttf)$/;
 
 const ROOT = '<div id="root"></div>';
 
@@ -73,7 +73,10 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     outdir: outDir,
     // A hashed name, so browsers never keep a bundle of an earlier build.
     entryNames: '[name].[hash]',
-    format: 'iife',
+    // The SDK's chunk, fetched by import() once the first screen is taken over.
+    chunkNames: 'main.chunk-[hash]',
+    splitting: true,
+    format: 'esm',
     platform: 'browser',
     target: ['es2020'],
     jsx: 'automatic',
@@ -87,14 +90,22 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     define: { 'process.env': JSON.stringify({ ...publicEnv(), NODE_ENV: 'production' }) },
   });
 
-  const bundle = Object.keys(result.metafile.outputs).find((file) => /main\.[A-Za-z0-9]+\.js$/.test(file));
+  const outputs = Object.entries(result.metafile.outputs);
+  const bundle = outputs.find(([, output]) => output.entryPoint !== undefined)?.[0];
   if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
+  // The chunks the first script imports later, fetched beside it so that they are there by then.
+  const preloads = outputs
+    .filter(([file]) => file !== bundle && file.endsWith('.js'))
+    .map(([file]) => `<link rel="modulepreload" href="/${path.basename(file)}" />`)
+    .join('');
   const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
   await fs.writeFile(
     path.join(outDir, 'index.html'),
     withSiteAddress(
-      withFirstScreen(html).replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+      withFirstScreen(html)
+        .replace('src="/main.js"', `src="/${path.basename(bundle)}"`)
+        .replace('</head>', `${preloads}</head>`),
       quizLinkBase(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
     ),
   );

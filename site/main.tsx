@@ -10,7 +10,7 @@ import { quizIdFromPath } from '../src/quiz/quizLink';
 import { settings } from '../src/settings';
 import { App } from './App';
 import { AnswerStore, browserStorage } from './answerStore';
-import { connectBackend } from './backend';
+import { lazyBackend } from './lazyBackend';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -20,7 +20,7 @@ const field = document.getElementById('friend-name');
 const app = (
   <App
     quizId={quizId}
-    backend={connectBackend(settings)}
+    backend={lazyBackend(settings)}
     store={new AnswerStore(browserStorage())}
     debugLog={createDebugLog(settings)}
     typedName={field instanceof HTMLInputElement ? field.value : ''}

@@ -1,0 +1,23 @@
+/**
+ * The site's backend with the Firebase SDK in a chunk of its own: the page's first script holds
+ * none of it, so the first screen is taken over before the SDK has even arrived. The chunk is
+ * fetched on the first call (the sign-in, as the page starts); each database call waits for it
+ * and then goes straight through. App Check still starts before the first request, inside the
+ * chunk's connection.
+ */
+import { CloudDatabase } from '../src/data/cloudDatabase';
+import { deferredDatabaseClient } from '../src/platform/deferredClients';
+import { lazyModule } from '../src/platform/lazyModule';
+import type { BackendSettings, SiteBackend } from './backend';
+
+export function lazyBackend(settings: BackendSettings): SiteBackend {
+  const backend = lazyModule(() => import('./backend').then((m) => m.connectBackend(settings)));
+  const client = lazyModule(() => backend.load().then((b) => b.client));
+  return {
+    db: new CloudDatabase(deferredDatabaseClient(client)),
+    signIn: () => backend.load().then((b) => b.signIn()),
+    close: async () => {
+      await backend.loaded()?.close();
+    },
+  };
+}
