@@ -1,9 +1,10 @@
 import type { FormEvent } from 'react';
 
+import { isolateName } from '../../src/quiz/nameRule';
 import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS, QUESTIONS_PER_QUIZ } from '../../src/quiz/quizShape';
 import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
-import { ownerOf, Page } from './Page';
+import { ownerOf, Page, PageHeading } from './Page';
 
 /**
  * The quiz's welcome: the friend types his name and starts. Without a quiz (while it loads) it is
@@ -34,11 +35,10 @@ export function NamePage(props: {
     props.onStart();
   };
   return (
-    <Page>
-      <h1>
-        {'How well do you know '}
-        {owner}?
-      </h1>
+    <Page
+      title={props.quiz ? `How well do you know ${isolateName(ownerOf(props.quiz))}?` : 'Loading the quiz'}
+    >
+      <PageHeading>How well do you know {owner}?</PageHeading>
       <p>
         {`Answer ${count} questions about `}
         {owner}
