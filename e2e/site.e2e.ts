@@ -290,6 +290,43 @@ describe('the quiz site', () => {
     assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
     assert.deepEqual(friend.errors, []);
   });
+  it('shows the best results and the friend’s own row of a large board, receiving neither the whole board nor a redraw of it', async () => {
+    const bigId = 'B1gBrd5';
+    const board: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) {
+      board[`friend${String(i).padStart(4, '0')}`] = { name: `Friend ${i}`, score: i % 10, status: 10 };
+    }
+    await stack.rest.put(`quizes/${bigId}`, serializeQuizRecord(QUIZ));
+    await stack.rest.put(`quizes/${bigId}/answerers/public`, board);
+    const friend = await stack.newPage();
+    const { page } = friend;
+    let received = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (frame) => (received += String(frame.payload).length)),
+    );
+    await page.goto(stack.siteUrl + bigId);
+    await page.getByTestId('friend-name').fill('Una');
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    // Every answer wrong: a score of 0, far below the best.
+    await answerAll(
+      page,
+      QUIZ.questions.map((q) => (q.answer + 1) % 3),
+    );
+    const rows = page.getByTestId('scoreboard').locator('tbody tr');
+    await page.getByTestId('scoreboard-own-below').getByText('Una').waitFor();
+    assert.equal(await rows.count(), 21);
+    assert.equal(await rows.first().locator('td').nth(1).textContent(), '9');
+    assert.ok(received < 100_000, `the page received ${received} characters for a board of 5,000`);
+
+    // A new best arrives as one row, in its place, and the rows already shown stay the same elements.
+    const kept = await rows.nth(1).elementHandle();
+    await stack.rest.put(`quizes/${bigId}/answerers/public/zed`, { name: 'Zed', score: 10, status: 10 });
+    await rows.first().getByText('Zed').waitFor();
+    assert.equal(await rows.count(), 21);
+    assert.equal(await kept!.evaluate((row) => row.isConnected), true);
+    assert.deepEqual(friend.errors, []);
+  });
+
   it('says that the quiz does not exist when it was deleted while the friend answered', async () => {
     await stack.rest.put('quizes/Gone0Qz', serializeQuizRecord(QUIZ));
     const friend = await stack.newPage();

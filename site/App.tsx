@@ -76,7 +76,9 @@ function QuizFlow({
   // The name and the choices so far, kept until the answer itself is kept (from the saving on).
   useEffect(() => {
     const progress = progressOf(state);
-    if (progress) store.saveProgress(quizId, progress);
+    // What is typed while the quiz loads never replaces answers kept from before a reload.
+    const keptAnswers = state.step === 'loading' && (store.loadProgress(quizId)?.choices.length ?? 0) > 0;
+    if (progress && !keptAnswers) store.saveProgress(quizId, progress);
     else if (state.step === 'saving' || state.step === 'result') store.forgetProgress(quizId);
   }, [state, quizId, store]);
 
@@ -139,7 +141,7 @@ function QuizFlow({
           error={null}
           cut={state.cut}
           onChange={(text) => dispatch({ type: 'nameChanged', text })}
-          onStart={() => {}}
+          onStart={() => dispatch({ type: 'start' })}
         />
       );
     case 'missing':

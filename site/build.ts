@@ -55,7 +55,14 @@ const ROOT = '<div id="root"></div>';
 export function withFirstScreen(html: string): string {
   if (!html.includes(ROOT)) throw new Error(`site/index.html has no ${ROOT}`);
   const screen = renderToStaticMarkup(
-    createElement(NamePage, { quiz: null, name: '', error: null, onChange: () => {}, onStart: () => {} }),
+    createElement(NamePage, {
+      quiz: null,
+      name: '',
+      error: null,
+      onChange: () => {},
+      onStart: () => {},
+      ahead: true,
+    }),
   );
   return html.replace(ROOT, `<div id="root">${screen}</div>`);
 }

@@ -84,12 +84,17 @@ describe('the friend’s way through a quiz', () => {
     expect(typed).not.toHaveProperty('cut', true);
   });
 
-  it('keeps the name typed while the quiz loaded, and starts only once it has', () => {
-    const typed = run([{ type: 'nameChanged', text: 'Le' }, { type: 'start' }], loadingWith('L'));
+  it('keeps the name typed while the quiz loaded, and starts once it is there when Start came first', () => {
+    const typed = run([{ type: 'nameChanged', text: 'Le' }], loadingWith('L'));
     expect(typed).toEqual({ step: 'loading', name: 'Le' });
     expect(run([loaded()], typed)).toMatchObject({ step: 'name', name: 'Le', error: null });
-    const shown = run([loaded({ reading: { kind: 'missing' } })], typed);
-    expect(shown).toEqual({ step: 'missing' });
+    expect(run([loaded({ reading: { kind: 'missing' } })], typed)).toEqual({ step: 'missing' });
+    // Start pressed before the quiz was there: it starts, or says what is wrong with the name.
+    expect(run([{ type: 'start' }, loaded()], typed)).toMatchObject({ step: 'question', name: 'Le' });
+    expect(run([{ type: 'start' }, loaded()], loadingWith('Le!'))).toMatchObject({
+      step: 'name',
+      error: FRIEND_NAME_CHARACTERS,
+    });
   });
 
   it('refuses a name with a direction override instead of quietly changing it', () => {

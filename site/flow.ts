@@ -12,7 +12,8 @@ import { markAnswers, withAnswers, type Marking } from '../src/quiz/score';
 
 export type FlowState =
   /** The name field is there from the first screen on: what the friend types while the quiz loads is kept. */
-  | { step: 'loading'; name: string; cut?: boolean }
+  /** `starting`: Start was pressed before the quiz was there; it starts as soon as it is. */
+  | { step: 'loading'; name: string; cut?: boolean; starting?: boolean }
   | { step: 'missing' }
   | { step: 'damaged'; reason: string }
   | { step: 'loadFailed'; message: string }
@@ -101,6 +102,9 @@ function resumed(quiz: SiteQuiz, progress: QuizProgress | null, keptName = ''): 
 
 /** What to keep of the flow for a reload mid-quiz: the name and choices, and the question shown. */
 export function progressOf(state: FlowState): QuizProgress | null {
+  // A name typed while the quiz loads; the caller keeps it only where no answers were kept.
+  if (state.step === 'loading')
+    return state.name === '' ? null : { name: state.name, choices: [], question: null };
   if (state.step === 'name') return { name: state.name, choices: state.choices, question: null };
   if (state.step === 'question') return { name: state.name, choices: state.choices, question: state.index };
   return null;
@@ -159,8 +163,11 @@ function whereLoadLeads(action: Extract<FlowAction, { type: 'loaded' }>): FlowSt
 
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
   switch (action.type) {
-    case 'loaded':
-      return state.step === 'loading' ? afterLoad(action, state.name, state.cut) : state;
+    case 'loaded': {
+      if (state.step !== 'loading') return state;
+      const next = afterLoad(action, state.name, state.cut);
+      return state.starting && next.step === 'name' ? flowReducer(next, { type: 'start' }) : next;
+    }
     case 'loadFailed':
       return state.step === 'loading' ? { step: 'loadFailed', message: action.message } : state;
     case 'retryLoad':
@@ -172,6 +179,7 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
       return state.step === 'name' ? { ...state, name, error: null, cut } : { ...state, name, cut };
     }
     case 'start': {
+      if (state.step === 'loading') return { ...state, starting: true };
       if (state.step !== 'name') return state;
       const { name, error } = startingName(state.name);
       if (error !== null) return { ...state, error, cut: undefined };

@@ -8,6 +8,7 @@
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { deferredDatabaseClient } from '../src/platform/deferredClients';
 import { lazyModule } from '../src/platform/lazyModule';
+import type { Unsubscribe } from '../src/platform/types';
 import type { BackendSettings, SiteBackend } from './backend';
 
 export function lazyBackend(settings: BackendSettings): SiteBackend {
@@ -16,6 +17,22 @@ export function lazyBackend(settings: BackendSettings): SiteBackend {
   return {
     db: new CloudDatabase(deferredDatabaseClient(client)),
     signIn: () => backend.load().then((b) => b.signIn()),
+    watchBest(quizId, count, events, onError) {
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      backend.load().then(
+        (b) => {
+          if (!stopped) stop = b.watchBest(quizId, count, events, onError);
+        },
+        (error: unknown) => {
+          if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     close: async () => {
       await backend.loaded()?.close();
     },

@@ -1,4 +1,4 @@
-import type { FormEvent } from 'react';
+import { useEffect, useRef, type FormEvent } from 'react';
 
 import { isolateName } from '../../src/quiz/nameRule';
 import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS, QUESTIONS_PER_QUIZ } from '../../src/quiz/quizShape';
@@ -19,7 +19,15 @@ export function NamePage(props: {
   cut?: boolean;
   onChange: (text: string) => void;
   onStart: () => void;
+  /** Drawn into the built page, before any script runs. */
+  ahead?: boolean;
 }) {
+  // The built page's Start waits for the script, so that an Enter in the field before then does not
+  // send the form off as a page load; taking the page over keeps the button, so it is freed here.
+  const start = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (start.current) start.current.disabled = false;
+  }, []);
   const owner = <bdi>{props.quiz ? ownerOf(props.quiz) : 'your friend'}</bdi>;
   const count = props.quiz?.questions.length ?? QUESTIONS_PER_QUIZ;
   const counter = fieldCounter(props.name, FRIEND_NAME_LIMIT);
@@ -74,7 +82,7 @@ export function NamePage(props: {
             {props.error}
           </p>
         )}
-        <button type="submit" className="primary" disabled={props.quiz === null}>
+        <button type="submit" className="primary" ref={start} disabled={props.ahead === true}>
           Start the quiz
         </button>
       </form>
