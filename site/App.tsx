@@ -4,7 +4,7 @@
  * keeps the friend's progress and then his answer in the browser's storage as he goes, so a reload
  * comes back to the same question, shows the result or finishes the save.
  */
-import { Component, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 
 import type { DebugLog } from '../src/platform/types';
 
@@ -73,8 +73,9 @@ function QuizFlow({
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
-  // The name and the choices so far, kept until the answer itself is kept (from the saving on).
-  useEffect(() => {
+  // The name and the choices so far, kept until the answer itself is kept (from the saving on);
+  // kept as each change is drawn, not a frame later, so that a reload straight after keeps it.
+  useLayoutEffect(() => {
     const progress = progressOf(state);
     // What is typed while the quiz loads never replaces answers kept from before a reload.
     const keptAnswers = state.step === 'loading' && (store.loadProgress(quizId)?.choices.length ?? 0) > 0;

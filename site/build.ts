@@ -100,10 +100,19 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
   const outputs = Object.entries(result.metafile.outputs);
   const bundle = outputs.find(([, output]) => output.entryPoint !== undefined)?.[0];
   if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
-  // The chunks the first script imports later, fetched beside it so that they are there by then.
+  // The chunks the first script imports, fetched beside it. The SDK's chunk, which it imports as it
+  // starts, is not preloaded as a module: that would compile it before the first paint.
+  const statics = new Set(
+    result.metafile.outputs[bundle]!.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path),
+  );
+  // It is fetched, not compiled, beside the first script, so that it is there when asked for.
   const preloads = outputs
     .filter(([file]) => file !== bundle && file.endsWith('.js'))
-    .map(([file]) => `<link rel="modulepreload" href="/${path.basename(file)}" />`)
+    .map(([file]) =>
+      statics.has(file)
+        ? `<link rel="modulepreload" href="/${path.basename(file)}" />`
+        : `<link rel="preload" as="script" crossorigin href="/${path.basename(file)}" />`,
+    )
     .join('');
   const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
