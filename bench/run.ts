@@ -344,22 +344,33 @@ async function atEveryRate<R>(
   );
 }
 
-/**
- * The figures of the earlier results.json that this run did not measure (BENCH_ONLY left them
- * out), each marked with the run it comes from, so that a partial run keeps the whole picture.
- */
-function earlierFigures(measured: ReadonlySet<string>): (Figure & { measuredAt?: string })[] {
+interface EarlierResults {
+  generatedAt?: string;
+  figures?: (Figure & { measuredAt?: string })[];
+  startUp?: unknown;
+  save?: unknown;
+  scoreboard?: unknown;
+  acks?: unknown;
+  site?: unknown;
+}
+
+/** The results.json of the earlier run, or nothing. */
+function earlierResults(): EarlierResults {
   try {
-    const earlier = JSON.parse(readFileSync(path.join(BENCH_DIR, 'results.json'), 'utf8')) as {
-      generatedAt?: string;
-      figures?: (Figure & { measuredAt?: string })[];
-    };
-    return (earlier.figures ?? [])
-      .filter((f) => !measured.has(f.id))
-      .map((f) => ({ ...f, measuredAt: f.measuredAt ?? earlier.generatedAt }));
+    return JSON.parse(readFileSync(path.join(BENCH_DIR, 'results.json'), 'utf8')) as EarlierResults;
   } catch {
-    return [];
+    return {};
   }
+}
+
+/**
+ * The figures of the earlier run that this one did not measure (BENCH_ONLY left them out), each
+ * marked with the run it comes from, so that a partial run keeps the whole picture.
+ */
+function earlierFigures(earlier: EarlierResults, measured: ReadonlySet<string>) {
+  return (earlier.figures ?? [])
+    .filter((f) => !measured.has(f.id))
+    .map((f) => ({ ...f, measuredAt: f.measuredAt ?? earlier.generatedAt }));
 }
 
 async function main(): Promise<void> {
@@ -370,6 +381,7 @@ async function main(): Promise<void> {
   let bundle: BundleReport | null = null;
   const startUps: StartUpResults[] = [];
   const saves: SaveResults[] = [];
+  const sites: SiteResults[] = [];
   let acks: AckResults | null = null;
   let chromium = '';
 
@@ -500,7 +512,7 @@ async function main(): Promise<void> {
           (rate) => measureSite(stage, site, rate),
           siteFigures,
           (error) => failed('site', 'site', 'ms', { kind: 'ratio', limit: 1.2 }, error),
-          [],
+          sites,
         )),
       );
     }
@@ -533,6 +545,7 @@ async function main(): Promise<void> {
   if (acks) console.log(`${ackSummary(acks)}\n`);
 
   mkdirSync(BENCH_DIR, { recursive: true });
+  const earlier = earlierResults();
   const results = {
     generatedAt: new Date().toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),
@@ -545,7 +558,7 @@ async function main(): Promise<void> {
     },
     runs: RUNS,
     slowdown: SLOWDOWN,
-    figures: [...figures, ...earlierFigures(new Set(figures.map((f) => f.id)))],
+    figures: [...figures, ...earlierFigures(earlier, new Set(figures.map((f) => f.id)))],
     bundle: bundle && {
       raw: bundle.raw,
       gzip: bundle.gzip,
@@ -554,10 +567,12 @@ async function main(): Promise<void> {
       files: bundle.files,
       largestPackages: bundle.packages.slice(0, 10),
     },
-    startUp: startUps,
-    save: saves,
-    scoreboard: scoreboards,
-    acks,
+    // What this run did not measure stays as the earlier run left it.
+    startUp: startUps.length ? startUps : earlier.startUp,
+    save: saves.length ? saves : earlier.save,
+    scoreboard: scoreboards.length ? scoreboards : earlier.scoreboard,
+    acks: acks ?? earlier.acks,
+    site: sites.length ? sites : earlier.site,
   };
   // Two decimals are more than the noise allows; the file stays readable.
   const rounded = (_key: string, value: unknown) =>
