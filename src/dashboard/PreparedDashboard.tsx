@@ -1,5 +1,6 @@
 import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
+import { OutOfSight } from '../ui/screenHeading';
 import { useSizing } from '../ui/theme';
 import { DashboardFrame } from './DashboardFrame';
 
@@ -15,20 +16,22 @@ const SOME_QUIZ_ID = 'Aaaaaaa';
 export function PreparedDashboard() {
   const { width } = useSizing();
   return (
-    <DashboardFrame
-      ownerName=""
-      quizLink={quizLink(settings.quizLinkBase, SOME_QUIZ_ID)}
-      justCreated
-      shareFocusHeading={false}
-      updating={false}
-      onMenu={ignore}
-      onRefresh={ignore}
-      tab={0}
-      slideFrom={undefined}
-      onTabChange={ignore}
-      width={width}
-      hiddenAfterPaint={false}
-      scoreboard={() => null}
-    />
+    <OutOfSight.Provider value>
+      <DashboardFrame
+        ownerName=""
+        quizLink={quizLink(settings.quizLinkBase, SOME_QUIZ_ID)}
+        justCreated
+        shareFocusHeading={false}
+        updating={false}
+        onMenu={ignore}
+        onRefresh={ignore}
+        tab={0}
+        slideFrom={undefined}
+        onTabChange={ignore}
+        width={width}
+        hiddenAfterPaint={false}
+        scoreboard={() => null}
+      />
+    </OutOfSight.Provider>
   );
 }

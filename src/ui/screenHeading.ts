@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { AccessibilityInfo, findNodeHandle, Platform, type Text } from 'react-native';
 
 /** The app's name: the browser tab's title on its own, and after each screen's own title. */
@@ -22,6 +22,12 @@ class Registration {
     return changed;
   }
 }
+
+/**
+ * True inside a screen drawn out of sight ahead of its time (the dashboard a save will open): its
+ * headings neither title the browser tab nor take the focus.
+ */
+export const OutOfSight = createContext(false);
 
 /** The headings of the screens on show, the newest last: it gets the focus when nothing else can. */
 const registered: Registration[] = [];
@@ -68,6 +74,8 @@ export function useScreenHeading(
   title: string | null,
   { enabled = true, focus = true }: { enabled?: boolean; focus?: boolean } = {},
 ) {
+  const outOfSight = useContext(OutOfSight);
+  if (outOfSight) enabled = false;
   const [focusOnShow] = useState(focus);
   const [entry] = useState(() => new Registration(title));
 
