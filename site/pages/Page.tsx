@@ -2,7 +2,7 @@
  * The frame every page of the quiz site shares: the bar with the site's name above the page, the
  * document's title, and the page's heading that takes the focus when the page changes.
  */
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { SiteQuiz } from '../quiz';
 
@@ -12,7 +12,8 @@ export const ownerOf = (quiz: SiteQuiz) => quiz.ownerName || 'your friend';
 export const SITE_NAME = 'Palvera';
 
 export function Page({ title, children }: { title: string; children: ReactNode }) {
-  useEffect(() => {
+  // As the page is drawn, with its heading's focus: Preact runs plain effects a frame later.
+  useLayoutEffect(() => {
     document.title = `${title} · ${SITE_NAME}`;
   }, [title]);
   return (
