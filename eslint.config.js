@@ -39,7 +39,16 @@ const mayImport = {
   'src/app': ['src/authoring', 'src/dashboard', 'src/engagement', ...kit],
   site: shared,
 };
-const everyFolder = [...Object.keys(mayImport), 'index.ts', 'emulator', 'scripts', 'bench', 'e2e', 'test'];
+const everyFolder = [
+  ...Object.keys(mayImport),
+  'index.ts',
+  'emulator',
+  'scripts',
+  'tools',
+  'bench',
+  'e2e',
+  'test',
+];
 
 /** One zone per layer: its folder may import only its own layer, those below, and `alsoAllowed`. */
 function layerZones(alsoAllowed) {
@@ -56,6 +65,27 @@ const testSupportZones = [
   { target: '.', from: '**/testing/**', message: 'Product code does not import test support.' },
 ];
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// The Node side: the stand-in stands alone; tools/ (the modules of the commands, the bench and the
+// browser tests) uses the stand-in and the app but none of them; and no module imports a command
+// of scripts/, each of which is an npm entry point.
+const nodeSideZones = [
+  {
+    target: 'emulator',
+    from: ['scripts', 'tools', 'bench', 'e2e', 'test'],
+    message: "The stand-in imports only its own modules (and the app's shared ones).",
+  },
+  {
+    target: 'tools',
+    from: ['scripts', 'bench', 'e2e'],
+    message: 'tools/ imports no command, bench or browser test.',
+  },
+  {
+    target: ['src', 'site', 'emulator', 'tools', 'bench', 'e2e', 'test', 'index.ts'],
+    from: 'scripts',
+    message: 'scripts/ holds only npm entry points: import the module of tools/ instead.',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -78,7 +108,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code (the stand-in, scripts, tests' harnesses) reads its environment freely.
-    files: ['emulator/**', 'scripts/**', 'e2e/**', 'bench/**', 'site/build.ts'],
+    files: ['emulator/**', 'scripts/**', 'tools/**', 'e2e/**', 'bench/**', 'site/build.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
@@ -97,9 +127,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { basePath: __dirname, zones: [...layerZones([]), ...testSupportZones] },
+        { basePath: __dirname, zones: [...layerZones([]), ...testSupportZones, ...nodeSideZones] },
       ],
     },
+  },
+  {
+    files: ['scripts/**', 'tools/**', 'bench/**', 'e2e/**', 'test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: nodeSideZones }] },
   },
   {
     // Test support belongs to its folder's layer, and may use the other test support.

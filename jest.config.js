@@ -17,8 +17,8 @@ module.exports = {
         '<rootDir>/emulator/**/*.test.ts',
         '<rootDir>/site/**/*.test.ts?(x)',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts?(x)',
         '<rootDir>/bench/**/*.test.ts',
-        '<rootDir>/scripts/**/*.test.ts',
       ],
     },
     {

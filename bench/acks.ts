@@ -13,17 +13,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, set, type Database } from 'firebase/database';
+import { setLogLevel } from 'firebase/app';
+import { ref, set, type Database } from 'firebase/database';
 
 import { writeFileAtomically } from '../emulator/jsonFile';
 import { spawnEmulator } from '../emulator/process';
-import { restDoor } from '../scripts/restDoor';
+import { restDoor } from '../emulator/restClient';
+import { connectFirebase, localConnectionSettings } from '../src/platform/firebaseConnection';
 import { answerers } from './data';
 import { failed, figure, type Figure } from './report';
 import { median, percentile } from './stats';
 
-const NAMESPACE = 'demo-veradevo-default-rtdb';
 const TREE_RECORDS = 100_000;
 /** Writes per round: one client writes them one after another; 200 clients write this many each. */
 const SOLO_WRITES = 300;
@@ -48,6 +48,7 @@ export interface AckResults {
 interface Child {
   process: ChildProcess;
   dbPort: number;
+  authPort: number;
   dataDir: string;
 }
 
@@ -56,7 +57,7 @@ async function startStandIn(work: string, name: string, extra: string[]): Promis
   const rules = path.join(work, 'open-rules.json');
   writeFileSync(rules, JSON.stringify({ rules: { '.read': true, '.write': true } }));
   const { child, ports } = await spawnEmulator(dataDir, rules, extra);
-  return { process: child, dbPort: ports.dbPort, dataDir };
+  return { process: child, dbPort: ports.dbPort, authPort: ports.authPort, dataDir };
 }
 
 async function stopStandIn(child: Child): Promise<void> {
@@ -68,26 +69,21 @@ async function stopStandIn(child: Child): Promise<void> {
 
 let apps = 0;
 
-function clients(port: number, count: number): { dbs: Database[]; close(): Promise<void> } {
+/** `count` devices' database connections, none signed in (the bench's stand-in has open rules). */
+function clients(child: Child, count: number): { dbs: Database[]; close(): Promise<void> } {
+  const standIn = localConnectionSettings({
+    host: '127.0.0.1',
+    dbPort: child.dbPort,
+    authPort: child.authPort,
+  });
   const made = Array.from({ length: count }, () => {
     apps += 1;
-    const app = initializeApp(
-      {
-        projectId: 'demo-veradevo',
-        apiKey: 'bench',
-        databaseURL: `http://127.0.0.1:${port}?ns=${NAMESPACE}`,
-      },
-      `acks-${apps}`,
-    );
-    const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', port);
-    return { app, db };
+    return connectFirebase(standIn, { name: `acks-${apps}` });
   });
   return {
-    dbs: made.map((m) => m.db),
+    dbs: made.map((m) => m.database()),
     async close() {
-      for (const { db } of made) goOffline(db);
-      await Promise.all(made.map(({ app }) => deleteApp(app)));
+      await Promise.all(made.map((m) => m.close()));
     },
   };
 }
@@ -142,8 +138,8 @@ async function measureStandIn(
   results: { solo: Round[]; crowd: Round[] },
   log: (line: string) => void,
 ): Promise<void> {
-  const solo = clients(child.dbPort, 1);
-  const crowd = clients(child.dbPort, CROWD);
+  const solo = clients(child, 1);
+  const crowd = clients(child, CROWD);
   try {
     // Connected and warm before anything is timed.
     await writeRound(solo.dbs, 20, 'warm');
@@ -198,7 +194,7 @@ export async function measureAcks(options: {
     started.push(child);
     const tree = { quizes: { Ab3dE9x: { answerers: { public: answerers(TREE_RECORDS) } } } };
     await restDoor('127.0.0.1', child.dbPort).put('bench', tree);
-    const solo = clients(child.dbPort, 1);
+    const solo = clients(child, 1);
     try {
       await writeRound(solo.dbs, 20, 'warm');
       for (let run = 0; run < runs; run += 1) {

@@ -7,7 +7,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium } from '../scripts/chromium';
+import { launchChromium } from '../tools/chromium';
 
 /** A phone-sized window, as the browser tests use. */
 export const VIEWPORT = { width: 412, height: 860 };

@@ -1,6 +1,6 @@
 /** The stand-in's REST door (the owner's rights) and the records the benchmarks store. */
 
-export { restDoor, type Rest } from '../scripts/restDoor';
+export { restDoor, type Rest } from '../emulator/restClient';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -26,14 +26,17 @@ export function quizRecord(name = 'Robin') {
 /** Keys that sort like the site's push keys. */
 export const answererKey = (i: number) => `a${String(i).padStart(6, '0')}`;
 
-/** `count` friends who finished the quiz: public results (scores 0–9) and their chosen options. */
+/**
+ * `count` friends who finished the quiz: public results (scores 0–9) and their chosen options,
+ * which earn exactly those scores (the dashboard would write any other score right).
+ */
 export function answerers(count: number) {
   const publicPart: Record<string, unknown> = {};
   const privatePart: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) {
     const key = answererKey(i);
     publicPart[key] = { name: `Friend ${i + 1}`, score: i % 10, status: 10 };
-    privatePart[key] = Array.from({ length: 10 }, (_, q) => (i + q) % 4);
+    privatePart[key] = Array.from({ length: 10 }, (_, q) => (q < i % 10 ? q % 4 : (q + 1) % 4));
   }
   return { public: publicPart, private: privatePart };
 }

@@ -15,12 +15,13 @@ import type { CDPSession, Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { startEmulator } from '../emulator/server';
-import { buildWebApp, localBuildEnv } from '../scripts/buildWeb';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/staticServer';
+import { buildWebApp, localBuildEnv } from '../tools/buildWeb';
+import { freePort } from '../tools/freePort';
+import { serveStatic } from '../tools/staticServer';
 import { launchBrowser, mark, newBenchContext, slowedPage, watchFor } from './browser';
 import { answerers, newcomer, newcomerChoices, quizRecord, randomQuizId, restDoor } from './data';
 import { buildFloor } from './floor/build';
+import { runMain } from '../tools/runMain';
 
 const RECORDS = Number(process.env.PROFILE_RECORDS ?? 50_000) || 50_000;
 const SLOWDOWN = Math.max(1, Number(process.env.PROFILE_SLOWDOWN ?? 1) || 1);
@@ -271,7 +272,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -13,9 +13,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startEmulator } from '../emulator/server';
-import { buildWebApp, localBuildEnv, ROOT } from '../scripts/buildWeb';
-import { freePort } from '../scripts/freePort';
-import { serveStatic } from '../scripts/staticServer';
+import { buildWebApp, localBuildEnv, ROOT } from '../tools/buildWeb';
+import { freePort } from '../tools/freePort';
+import { serveStatic } from '../tools/staticServer';
 import { ackFigures, ackSummary, measureAcks, type AckResults } from './acks';
 import { launchBrowser } from './browser';
 import { analyseExport, type BundleReport } from './bundle';
@@ -35,6 +35,7 @@ import {
 import { buildFloor } from './floor/build';
 import { failed, figure, scalingChart, table, withSlowed, type Figure, type Target } from './report';
 import { median } from './stats';
+import { runMain } from '../tools/runMain';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -519,6 +520,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-});
+runMain(main);

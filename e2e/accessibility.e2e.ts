@@ -23,7 +23,7 @@ const OWNED = {
   name: 'Robin',
   questions: questions('Robin'),
   answerers: {
-    public: { 'fr-ann': { name: 'Ann', score: 7, status: 10 } },
+    public: { 'fr-ann': { name: 'Ann', score: 9, status: 10 } },
     private: { 'fr-ann': [1, 1, 2, 0, 1, 2, 0, 1, 2, 0] },
   },
 };

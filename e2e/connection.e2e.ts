@@ -164,7 +164,7 @@ test.describe('deleting with the connection cut', () => {
     name: 'Kim',
     questions: tenQuestions('Kim', ['Yes', 'No'], () => 0),
     answerers: {
-      public: { 'fr-ann': { name: 'Ann', score: 8, status: 10 } },
+      public: { 'fr-ann': { name: 'Ann', score: 10, status: 10 } },
       private: { 'fr-ann': [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] },
     },
   });

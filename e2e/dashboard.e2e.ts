@@ -36,7 +36,8 @@ const FRIENDS = [
     name: 'Ann',
     score: 7,
     status: 11,
-    answers: OWNER_ANSWERS.map((a, i) => (i === 0 ? 3 : a)),
+    // Wrong on questions 1, 3 and 4: the stored score is the one the answers give.
+    answers: OWNER_ANSWERS.map((a, i) => (i === 0 || i === 2 || i === 3 ? 3 : a)),
   },
 ];
 

@@ -9,7 +9,7 @@ const QUIZ = {
   name: 'Robin',
   questions: tenQuestions('Robin', ['Yes', 'No'], (i) => i % 2),
   answerers: {
-    public: { 'fr-ann': { name: 'Ann', score: 8, status: 10 } },
+    public: { 'fr-ann': { name: 'Ann', score: 10, status: 10 } },
     private: { 'fr-ann': [0, 1, 0, 1, 0, 1, 0, 1, 0, 1] },
   },
 };

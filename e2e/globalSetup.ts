@@ -8,9 +8,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebApp, localBuildEnv } from '../scripts/buildWeb';
-import { freePort } from '../scripts/freePort';
-import { buildFunctions } from '../scripts/functionsBuild';
+import { buildWebApp, localBuildEnv } from '../tools/buildWeb';
+import { freePort } from '../tools/freePort';
+import { buildFunctions } from '../tools/functionsBuild';
 import { buildSite } from '../site/build';
 
 export default async function globalSetup(): Promise<() => void> {

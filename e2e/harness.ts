@@ -13,11 +13,11 @@ import { test as base } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
-import { browserArgs, CHROMIUM_PATH } from '../scripts/chromium';
-import { freePort } from '../scripts/freePort';
-import { FUNCTIONS_DIR } from '../scripts/functionsBuild';
-import { restDoor, type Rest } from '../scripts/restDoor';
-import { serveStatic, type RunningStaticServer } from '../scripts/staticServer';
+import { restDoor, type Rest } from '../emulator/restClient';
+import { browserArgs, CHROMIUM_PATH } from '../tools/chromium';
+import { freePort } from '../tools/freePort';
+import { FUNCTIONS_DIR } from '../tools/functionsBuild';
+import { serveStatic, type RunningStaticServer } from '../tools/staticServer';
 
 export type { Rest };
 

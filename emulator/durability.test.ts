@@ -12,7 +12,7 @@ import { encodeRecord } from './journal';
 import { DataFileError } from './jsonFile';
 import { spawnEmulator, type EmulatorProcess } from './process';
 import { startEmulator, type RunningEmulator } from './server';
-import { connectClient, freshEmulator, rest, tempDir, waitFor } from './testing/testSupport';
+import { connectClient, freshEmulator, NAMESPACE, rest, tempDir, waitFor } from './testing/testSupport';
 
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 
@@ -79,9 +79,7 @@ async function writeUntilKilled(
     [0, 1].map(
       (index) =>
         new Promise<WebSocket>((resolve) => {
-          const socket = new WebSocket(
-            `ws://127.0.0.1:${ports.dbPort}/.ws?v=5&ns=demo-veradevo-default-rtdb`,
-          );
+          const socket = new WebSocket(`ws://127.0.0.1:${ports.dbPort}/.ws?v=5&ns=${NAMESPACE}`);
           socket.once('message', () => resolve(socket));
           socket.on('error', () => {});
           seen.latest[index] = -1;

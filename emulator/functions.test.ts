@@ -3,7 +3,7 @@
 import path from 'node:path';
 
 import { adminAppFor, buildFunctions, FUNCTIONS_DIR, functionsRequire } from './testing/functionsSupport';
-import { freshEmulator, rest } from './testing/testSupport';
+import { freshEmulator, PROJECT_ID, rest } from './testing/testSupport';
 import type { RunningEmulator } from './server';
 
 type Messaging = { send(message: object): Promise<string> };
@@ -68,7 +68,7 @@ describe('the FCM send endpoint, through the Admin SDK', () => {
       data: { quizId: 'AbCdEf1' },
       webpush: { fcmOptions: { link: 'http://localhost:8081/' } },
     });
-    expect(name).toMatch(/^projects\/demo-veradevo\/messages\/\S+$/);
+    expect(name).toMatch(new RegExp(`^projects/${PROJECT_ID}/messages/\\S+$`));
     expect(await page.next()).toMatchObject({
       messageId: name,
       notification: { title: 'Veradevo', body: 'Bo scored 7/10 on your quiz' },

@@ -14,10 +14,9 @@ import {
   QUESTION_LIMIT,
 } from '../src/quiz/quizShape';
 import { CloudDatabase } from '../src/data/cloudDatabase';
-import { databaseClientFor } from '../src/platform/databaseClient';
 import { Database, clientActor, type Auth } from './database';
 import { REPO_ROOT, type RunningEmulator } from './server';
-import { restDoor } from '../scripts/restDoor';
+import { restDoor } from './restClient';
 import { freshEmulator, signedInClient, type Client } from './testing/testSupport';
 
 const RULES = JSON.parse(readFileSync(path.join(REPO_ROOT, 'database.rules.json'), 'utf8')) as object;
@@ -167,7 +166,7 @@ describe('the browser adapter writes several paths at once through the stand-in'
   });
 
   it('saves the quiz with its quizid, refuses a second save of it whole, and deletes both', async () => {
-    const db = new CloudDatabase(databaseClientFor(owner.db));
+    const db = new CloudDatabase(owner.client);
     const door = restDoor(emulator.host, emulator.dbPort);
     const name = '👨🏽‍👩🏽‍👧🏽‍👦🏽'.repeat(NAME_MAX_GRAPHEMES);
     await db.setValues(save(owner.uid, quiz(owner.uid, { name })));

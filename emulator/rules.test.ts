@@ -4,7 +4,7 @@ import path from 'node:path';
 import { get, onDisconnect, onValue, ref, remove, set, update } from 'firebase/database';
 import { database as rulesDatabase } from 'targaryen';
 
-import { restDoor, type Rest } from '../scripts/restDoor';
+import { restDoor, type Rest } from './restClient';
 import { Database, clientActor, type Auth } from './database';
 import { joinPath } from './paths';
 import { REPO_ROOT, type RunningEmulator } from './server';

@@ -11,6 +11,7 @@ import { WebSocketServer } from 'ws';
 
 import { AccountStore, authHandler } from './auth';
 import { Database, type Change } from './database';
+import localProject from '../src/localProject.json';
 import { ByteBudget, MAX_MESSAGE_BYTES } from './frames';
 import { isLoopbackHost, isLoopbackOrigin, misdirectedHost } from './http';
 import { lockDataFolder } from './dataLock';
@@ -25,7 +26,7 @@ import { restHandler } from './restDoor';
 import { Credentials, OWNER_WORD, TokenSigner } from './tokens';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
-export const DEFAULT_PROJECT_ID = 'demo-veradevo';
+export const DEFAULT_PROJECT_ID = localProject.projectId;
 export const DATABASE_FILE = 'database.json';
 export const ACCOUNTS_FILE = 'accounts.json';
 /** Open connections each port serves at once; one more is answered 503. */

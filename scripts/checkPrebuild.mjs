@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writeLocalGoogleServices } from './localGoogleServices.mjs';
+import { writeLocalGoogleServices } from '../tools/localGoogleServices.mjs';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 const ANDROID_PACKAGE = 'app.veradevo.check';

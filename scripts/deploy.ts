@@ -11,10 +11,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildCloud, readFirebaserc } from './buildCloud';
-import { ROOT } from './buildWeb';
-import { deployTargetErrors, readCloudEnv } from './cloudConfig';
-import { DEPLOY_CONFIG } from './hostingPolicy';
+import { buildCloud, readFirebaserc } from '../tools/buildCloud';
+import { ROOT } from '../tools/buildWeb';
+import { deployTargetErrors, readCloudEnv } from '../tools/cloudConfig';
+import { FUNCTIONS_DIR } from '../tools/functionsBuild';
+import { DEPLOY_CONFIG } from '../tools/hostingPolicy';
+import { runMain } from '../tools/runMain';
 
 export const FIREBASE_TOOLS = 'firebase-tools@15.38.1';
 
@@ -26,16 +28,15 @@ async function main(): Promise<number> {
   if (errors.length > 0) return 1;
   const env = await buildCloud(ROOT);
   if (!env) return 1;
-  const functionsDir = path.join(ROOT, 'functions');
-  if (!existsSync(path.join(functionsDir, 'node_modules'))) {
+  if (!existsSync(path.join(FUNCTIONS_DIR, 'node_modules'))) {
     const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: functionsDir,
+      cwd: FUNCTIONS_DIR,
       stdio: 'inherit',
     });
     if (installed.status !== 0) return installed.status ?? 1;
   }
   writeFileSync(
-    path.join(functionsDir, '.env'),
+    path.join(FUNCTIONS_DIR, '.env'),
     `# Written by npm run deploy from the build's web app address.\nWEB_APP_URL=${env.EXPO_PUBLIC_MAKE_QUIZ_URL}\n`,
   );
   // The configuration with the policies that build:cloud wrote for these settings.
@@ -54,12 +55,4 @@ async function main(): Promise<number> {
   return spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' }).status ?? 1;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  },
-);
+runMain(main);

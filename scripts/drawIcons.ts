@@ -2,13 +2,14 @@
  * Draws the app's icon, Android adaptive-icon foreground, launch-screen logo and web favicon from
  * one SVG mark, the web app's install icons (public/), and the quiz site's own icons, favicon and
  * link-preview picture (site/public/), rendered by headless Chromium:
- * `npx tsx scripts/drawIcons.ts`. The files are committed; run this again only to change the
+ * `npm run icons:draw`. The files are committed; run this again only to change the
  * artwork.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+import { runMain } from '../tools/runMain';
 
 const ROOT = join(__dirname, '..');
 const OUT = ROOT;
@@ -182,7 +183,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -3,12 +3,13 @@
  * files in assets/ with headless Chromium. The pictures are plain illustrations of each step (a phone
  * with a story screen, a sticker tray, a URL field, a paper clip...), not screenshots of other apps.
  *
- *   npx tsx scripts/drawPictures.ts
+ *   npm run pictures:draw
  */
 import { statSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+import { runMain } from '../tools/runMain';
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -424,7 +425,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -8,10 +8,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { dataRefusal } from '../emulator/dataLock';
-import { ROOT } from './buildWeb';
-import { startLocalStack, stopOnSignal } from './localStack';
-import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from './ports';
-import { serveStatic } from './staticServer';
+import { ROOT } from '../tools/buildWeb';
+import { startLocalStack, stopOnSignal } from '../tools/localStack';
+import { ensurePortFree, localAddresses, localPorts, portInUseMessage } from '../tools/ports';
+import { serveStatic } from '../tools/staticServer';
+import { runMain } from '../tools/runMain';
 
 const ports = localPorts(process.env, 8080);
 
@@ -38,7 +39,4 @@ async function main() {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? dataRefusal(error) ?? error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => portInUseMessage(error, ports) ?? dataRefusal(error) });

@@ -16,13 +16,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import { dataRefusal } from '../emulator/dataLock';
-import { readFirebaserc } from './buildCloud';
-import { ROOT } from './buildWeb';
-import { cloudBuildEnv, readCloudEnv } from './cloudConfig';
-import { waitForFirstPage } from './firstPage';
-import { startLocalStack, stopOnSignal, type LocalStack } from './localStack';
-import { ensurePortFree, localModeEnv, localPorts, portInUseMessage } from './ports';
-import { writeServiceWorker } from './serviceWorker';
+import { readFirebaserc } from '../tools/buildCloud';
+import { ROOT } from '../tools/buildWeb';
+import { cloudBuildEnv, readCloudEnv } from '../tools/cloudConfig';
+import { waitForFirstPage } from '../tools/firstPage';
+import { startLocalStack, stopOnSignal, type LocalStack } from '../tools/localStack';
+import { ensurePortFree, localModeEnv, localPorts, portInUseMessage } from '../tools/ports';
+import { runMain } from '../tools/runMain';
+import { writeServiceWorker } from '../tools/serviceWorker';
 
 const ports = localPorts(process.env, 8081);
 const cloud = process.argv.slice(2).includes('--cloud');
@@ -133,7 +134,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(portInUseMessage(error, ports) ?? dataRefusal(error) ?? error);
-  process.exit(1);
-});
+runMain(main, { describe: (error) => portInUseMessage(error, ports) ?? dataRefusal(error) });

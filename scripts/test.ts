@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT } from './buildWeb';
+import { ROOT } from '../tools/buildWeb';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'veradevo-test-'));
 const jestJson = path.join(work, 'jest.json');

@@ -141,6 +141,8 @@ export function publicRecordOf(
  * so the owner never sees a score whose answers are missing. A friend cannot overwrite his records:
  * a refused write whose record is there already (an earlier attempt that arrived) counts as done,
  * and a private record found there is what the score is worked out from.
+ * A public record refused because the owner's answers changed meanwhile is worked out again from
+ * the new answers and written once more.
  * Fails with a QuizGoneError when the quiz was deleted, since the rules then refuse both records.
  */
 export async function saveAnswer(
@@ -192,9 +194,18 @@ async function writeRecords(
     choices = stored;
     onPrivateSaved(choices);
   }
-  const answers = await readOwnerAnswers(db, quiz.quizId);
+  let answers = await readOwnerAnswers(db, quiz.quizId);
   const publicPath = ownPath(publicAnswerersPath(quiz.quizId), answer.key);
-  await writeOnce(db, publicPath, publicRecordOf(quiz, answers, answer.name, choices));
+  try {
+    await writeOnce(db, publicPath, publicRecordOf(quiz, answers, answer.name, choices));
+  } catch (refusal) {
+    // The owner may have changed an answer since it was read: the rules then refuse the score.
+    // With the answers read again the record goes in once more; any other refusal stands.
+    const now = await readOwnerAnswers(db, quiz.quizId);
+    if (now.every((a, i) => a === answers[i])) throw refusal;
+    answers = now;
+    await writeOnce(db, publicPath, publicRecordOf(quiz, answers, answer.name, choices));
+  }
   return { choices, answers };
 }
 

@@ -9,7 +9,11 @@ const mockRecord =
     return result();
   };
 
-jest.mock('firebase/app', () => ({ initializeApp: mockRecord('initializeApp'), deleteApp: async () => {} }));
+jest.mock('firebase/app', () => ({
+  getApps: () => [],
+  initializeApp: mockRecord('initializeApp'),
+  deleteApp: async () => {},
+}));
 jest.mock('firebase/app-check', () => ({
   initializeAppCheck: mockRecord('initializeAppCheck'),
   ReCaptchaEnterpriseProvider: function (mockSiteKey: string) {

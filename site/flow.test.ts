@@ -172,6 +172,17 @@ describe('coming back to a quiz answered before', () => {
     }
   });
 
+  it('marks the choices against the answers as they stand now, after an edit of the owner', () => {
+    // Stored as 10 before the owner changed his answer to question 1.
+    const answers = OWNER_CHOICES.map((a, i) => (i === 0 ? (a + 1) % 3 : a));
+    const state = run([loaded({ records: inDatabase({ answers }) })]);
+    expect(state).toMatchObject({ step: 'result', answers, marking: { score: 9 } });
+    expect((state as Extract<FlowState, { step: 'result' }>).marking.correct.slice(0, 2)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
   it('shows an answer given before friends signed in, under its own key, while it is on the scoreboard', () => {
     const earlier = { name: 'Leo', score: 7, status: 10 };
     const state = run([loaded({ records: { ...NOTHING, earlier }, stored: kept({}) })]);

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startEmulator, type RunningEmulator } from '../emulator/server';
-import { freePort } from '../scripts/freePort';
-import { checkRecords, runLoad } from '../scripts/load';
-import { OWNER_HEADERS } from '../scripts/restDoor';
+import { freePort } from '../tools/freePort';
+import { checkRecords, runLoad } from '../tools/load';
+import { OWNER_HEADERS } from '../emulator/restClient';
 
 describe('the load run against a fresh stand-in', () => {
   let emulator: RunningEmulator;

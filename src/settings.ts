@@ -3,6 +3,7 @@
  * Every value here ends up in the app bundle: none of them is a secret. `.env.example` lists them.
  */
 
+import localProject from './localProject.json';
 import { quizLinkBase } from './quiz/quizLink';
 
 const env = {
@@ -77,7 +78,8 @@ export interface Settings {
   connectivityProbes: string[];
 }
 
-const LOCAL_PROJECT_ID = 'demo-veradevo';
+// Without a configured project: the local demo project, which only the stand-in serves.
+const LOCAL_PROJECT_ID = localProject.projectId;
 
 function readSettings(): Settings {
   const mode = env.firebaseApiKey ? 'cloud' : 'local';
@@ -89,11 +91,11 @@ function readSettings(): Settings {
   };
   const projectId = text(env.firebaseProjectId, LOCAL_PROJECT_ID);
   const firebase: FirebaseWebConfig = {
-    apiKey: text(env.firebaseApiKey, 'local-api-key'),
+    apiKey: text(env.firebaseApiKey, localProject.apiKey),
     authDomain: env.firebaseAuthDomain || undefined,
     databaseURL: text(env.firebaseDatabaseUrl, `https://${projectId}-default-rtdb.firebaseio.com`),
     projectId,
-    appId: text(env.firebaseAppId, '1:000000000000:web:0000000000000000'),
+    appId: text(env.firebaseAppId, `1:${localProject.projectNumber}:web:0000000000000000`),
     messagingSenderId: env.firebaseMessagingSenderId || undefined,
     measurementId: env.firebaseMeasurementId || undefined,
   };

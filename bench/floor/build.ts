@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 
 import { build } from 'esbuild';
 
-import { ROOT } from '../../scripts/buildWeb';
+import { ROOT } from '../../tools/buildWeb';
 
 export interface FloorBuild {
   dir: string;

@@ -5,29 +5,12 @@
  * (`?mode=startup`, `?mode=startup&draw=intro|dashboard`); the others are called by the bench
  * through `window.__floor`. Every "drawn" time is the first paint that shows the inserted text.
  */
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInAnonymously,
-  signOut,
-  type Auth,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  get,
-  getDatabase,
-  onValue,
-  ref,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
+import { signInAnonymously, signOut, type Auth } from 'firebase/auth';
+import { get, onValue, ref, set, update, type Database } from 'firebase/database';
 
 import { quizLink } from '../../src/quiz/quizLink';
+import { connectFirebase } from '../../src/platform/firebaseConnection';
 import { settings } from '../../src/settings';
 
 export interface FloorApi {
@@ -93,19 +76,9 @@ const epoch = () => performance.timeOrigin + performance.now();
  */
 function start(withAuth: boolean): Sdk {
   if (sdk) return sdk;
-  const app = withAuth ? initializeApp(settings.firebase) : initializeApp(settings.firebase, 'floor');
-  let auth: Auth | null = null;
-  if (withAuth) {
-    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-    connectAuthEmulator(auth, `http://${settings.emulator.host}:${settings.emulator.authPort}`, {
-      disableWarnings: true,
-    });
-  }
-  const db = getDatabase(app);
-  // The same transport as the app's local build.
-  forceWebSockets();
-  connectDatabaseEmulator(db, settings.emulator.host, settings.emulator.dbPort);
-  sdk = { app, auth, db };
+  // The app's own connection: the stand-in's transport and addresses, the account kept as the app keeps it.
+  const connection = connectFirebase(settings, withAuth ? {} : { name: 'floor' });
+  sdk = { app: connection.app, auth: withAuth ? connection.auth() : null, db: connection.database() };
   return sdk;
 }
 

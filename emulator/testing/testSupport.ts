@@ -3,17 +3,20 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { setLogLevel, type FirebaseApp } from 'firebase/app';
+import { signInAnonymously, type Auth } from 'firebase/auth';
+import type { Database } from 'firebase/database';
 
+import localProject from '../../src/localProject.json';
+import { connectFirebase, localConnectionSettings } from '../../src/platform/firebaseConnection';
+import type { DatabaseClient } from '../../src/platform/types';
 import { startEmulator, type EmulatorOptions, type RunningEmulator } from '../server';
 
 // Refused writes are expected in these tests; the SDK's warning for each is noise.
 setLogLevel('error');
 
-export const NAMESPACE = 'demo-veradevo-default-rtdb';
-export const PROJECT_ID = 'demo-veradevo';
+export const PROJECT_ID = localProject.projectId;
+export const NAMESPACE = `${PROJECT_ID}-default-rtdb`;
 
 const madeDirs: string[] = [];
 const started: RunningEmulator[] = [];
@@ -54,6 +57,8 @@ export interface Client {
   app: FirebaseApp;
   auth: Auth;
   db: Database;
+  /** The same database as the app's DatabaseClient. */
+  client: DatabaseClient;
   close(): Promise<void>;
 }
 
@@ -65,31 +70,21 @@ export function connectClient(
   options: { mockUserToken?: string } = {},
 ): Client {
   clients += 1;
-  const app = initializeApp(
-    {
-      apiKey: 'demo-api-key',
-      projectId: PROJECT_ID,
-      appId: '1:000000000000:web:0000000000000000',
-      databaseURL: `http://${emulator.host}:${emulator.dbPort}?ns=${NAMESPACE}`,
-    },
-    `client-${process.pid}-${clients}`,
-  );
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emulator.host}:${emulator.authPort}`, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, emulator.host, emulator.dbPort, options);
+  const connection = connectFirebase(localConnectionSettings(emulator), {
+    name: `client-${process.pid}-${clients}`,
+    persistence: 'memory',
+    mockUserToken: options.mockUserToken,
+  });
   let closed = false;
   return {
-    app,
-    auth,
-    db,
+    app: connection.app,
+    auth: connection.auth(),
+    db: connection.database(),
+    client: connection.client(),
     async close() {
       if (closed) return;
       closed = true;
-      goOffline(db);
-      // Signing out stops the SDK's token refresh timer, which deleteApp leaves running.
-      await signOut(auth);
-      await deleteApp(app);
+      await connection.close();
     },
   };
 }

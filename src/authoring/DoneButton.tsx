@@ -2,21 +2,23 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, useSizing } from '../ui/theme';
 import type { BuilderDraft } from './builderDraft';
-import { useSubmitQuiz, type RefusedField } from './useSubmitQuiz';
+import { useSubmitQuiz, type QuizEdit, type RefusedField } from './useSubmitQuiz';
 
 /**
- * The last item of the quiz builder: hands the builder's draft to the submit, and shows it busy.
- * `onRefused` hears where a refused draft has its first fault.
+ * The last item of the quiz builder: hands the builder's draft to the submit (of an edit, with
+ * `edit`), and shows it busy. `onRefused` hears where a refused draft has its first fault.
  */
 export function DoneButton({
   draft,
   onRefused,
+  edit,
 }: {
   draft: BuilderDraft;
   onRefused?: (fault: RefusedField) => void;
+  edit?: QuizEdit;
 }) {
   const { w, h } = useSizing();
-  const { busy, submit } = useSubmitQuiz();
+  const { busy, submit } = useSubmitQuiz(edit);
 
   return (
     <Pressable

@@ -35,6 +35,9 @@ function faultProps(
   return { 'aria-invalid': true, 'aria-describedby': id, accessibilityHint: fault.message };
 }
 
+/** Why a control that would take friends' answers away is off. */
+export const LOCKED_HINT = 'Friends have already answered this quiz';
+
 export interface QuestionCardProps {
   /** The builder's draft, which holds this card's state. */
   draft: BuilderDraft;
@@ -122,6 +125,8 @@ export const QuestionCard = memo(function QuestionCard({
   };
 
   const { entry, selected } = card;
+  // Friends have answered: their choices point at these options and this question.
+  const locked = draft.removalLocked;
   const faultId = `question-fault-${position}`;
   const questionCounter = fieldCounter(entry.question, QUESTION_LIMIT);
   const fontSize = w(0.042);
@@ -176,8 +181,15 @@ export const QuestionCard = memo(function QuestionCard({
       ) : null}
       <Pressable
         accessibilityRole="button"
+        disabled={locked}
+        accessibilityState={{ disabled: locked }}
+        accessibilityHint={locked ? LOCKED_HINT : undefined}
         onPress={() => setSuggestions(buildSuggestedQuestions(app.ownerName))}
-        style={({ pressed }) => [styles.greyButton, { paddingVertical: h(0.01) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.greyButton,
+          { paddingVertical: h(0.01) },
+          (pressed || locked) && styles.pressed,
+        ]}
       >
         <Text style={[styles.greyButtonText, { fontSize }]}>More Suggested Questions</Text>
         <MaterialIcons name="arrow-drop-down" size={fontSize * 1.6} color={colors.white} />
@@ -192,6 +204,7 @@ export const QuestionCard = memo(function QuestionCard({
           selected={selected === i + 1}
           ink={ink}
           faintInk={faintInk}
+          removable={!locked}
           invalid={faultProps(fault, `option-${i + 1}`, faultId)}
           pickInvalid={i === 0 ? faultProps(fault, 'answer', faultId) : { 'aria-invalid': false }}
           fieldRef={(field) => {
@@ -307,6 +320,7 @@ function OptionRow({
   selected,
   ink,
   faintInk,
+  removable,
   invalid,
   pickInvalid,
   fieldRef,
@@ -321,6 +335,7 @@ function OptionRow({
   selected: boolean;
   ink: string;
   faintInk: string;
+  removable: boolean;
   invalid: FaultProps;
   pickInvalid: FaultProps;
   fieldRef: (field: TextInput | null) => void;
@@ -383,8 +398,11 @@ function OptionRow({
           testID={`option-delete-${position}-${option}`}
           accessibilityRole="button"
           accessibilityLabel={`Delete option ${option}`}
+          disabled={!removable}
+          accessibilityState={{ disabled: !removable }}
+          accessibilityHint={removable ? undefined : LOCKED_HINT}
           onPress={() => onDelete(option)}
-          style={styles.pickBox}
+          style={[styles.pickBox, !removable && styles.pressed]}
           hitSlop={6}
         >
           <MaterialIcons name="close" size={size * 0.9} color={ink} />

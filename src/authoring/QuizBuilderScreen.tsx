@@ -19,9 +19,14 @@ import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
 import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
+import { textForm } from '../core/diagnosticLog';
+import { useStillShown } from '../core/useStillShown';
+import { BusyView } from '../ui/LoadingIndicator';
+import { RetryView } from '../ui/RetryView';
 import { DoneButton } from './DoneButton';
-import { BuilderDraft } from './builderDraft';
+import { BuilderDraft, cardsOfStoredQuestions, templatesOfStoredQuestions } from './builderDraft';
 import { draftKeeperOf } from './keptDraft';
+import { readStoredQuiz, type StoredQuiz } from './saveEdit';
 import type { RefusedField } from './useSubmitQuiz';
 import { buildStandardQuestions, CARD_PALETTE } from './questionBank';
 import { QuestionCard } from './QuestionCard';
@@ -33,36 +38,47 @@ export const DONE_POSITION = 11;
 
 const selectOwnerName = (s: AppSnapshot) => s.ownerName;
 
+export const EDIT_INTRO_TEXT = 'Reword, recolor or add options, and change your answers-';
+export const EDIT_LOCKED_TEXT =
+  'Friends have already answered, so options can no longer be removed and questions can no longer be replaced.';
+export const EDIT_LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
+
 /**
  * Where the owner makes the quiz: a header, one QuestionCard per standard question and the
  * DoneButton. The screen owns the draft of the quiz, made when it opens from the cards kept on the
  * device for this OwnerName (or fresh ones): each card edits its own entry of it, every change is
  * kept on the device again, and the DoneButton hands it to the submit.
  */
-export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>) {
+export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
   const ownerName = useAppState(selectOwnerName);
   const { w, h } = useSizing();
   useBlockSystemBack(true);
+  const editedQuizId = route.params?.edit?.quizId;
 
-  // Built once per screen, with the OwnerName of this moment. The name entry has read what the
-  // device keeps before it opened the builder.
+  // Built once per screen, with the OwnerName of this moment, from the cards the device keeps for
+  // it (the name entry has read them before it opened the builder); an edit's once the stored quiz
+  // is read, and not kept on the device: the database holds it.
   const keeper = draftKeeperOf(services.keyValueStore, log);
-  const [draft] = useState(
-    () => new BuilderDraft(buildStandardQuestions(state.ownerName), keeper.cardsFor(state.ownerName)),
+  const [newDraft] = useState(() =>
+    editedQuizId === undefined
+      ? new BuilderDraft(buildStandardQuestions(state.ownerName), keeper.cardsFor(state.ownerName))
+      : null,
   );
+  const stored = useStoredQuiz(editedQuizId);
+  const draft = newDraft ?? stored.draft;
   const [keptFor] = useState(() => state.ownerName);
   useEffect(
-    () => draft.subscribeChanges(() => keeper.keepCards(keptFor, draft.states())),
-    [draft, keeper, keptFor],
+    () => newDraft?.subscribeChanges(() => keeper.keepCards(keptFor, newDraft.states())),
+    [newDraft, keeper, keptFor],
   );
 
   const logged = useRef(false);
   useEffect(() => {
     if (logged.current) return;
     logged.current = true;
-    void logEvent(services.analytics, EVENTS.quesScreen);
-  }, [services.analytics]);
+    void logEvent(services.analytics, editedQuizId === undefined ? EVENTS.quesScreen : EVENTS.editQuiz);
+  }, [services.analytics, editedQuizId]);
 
   // The dashboard that "Done" opens is the first screen with these icons: their font loads now, so
   // its first frame does not start the load.
@@ -76,10 +92,28 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
   const showFault = useCallback(
     (fault: RefusedField) => {
       scrollToItem(fault.position);
-      draft.markFault(fault.position, { field: fault.field, message: fault.message });
+      draft?.markFault(fault.position, { field: fault.field, message: fault.message });
     },
     [draft, scrollToItem],
   );
+
+  if (draft === null) {
+    return (
+      <View style={styles.page}>
+        <AppBar
+          title="Veradevo"
+          left={<BackButton onPress={() => navigation.dispatch(StackActions.pop())} />}
+        />
+        {stored.failed ? (
+          <RetryView text={EDIT_LOAD_FAILED_TEXT} onRetry={stored.retry} />
+        ) : (
+          <View style={styles.list} testID="builder-loading">
+            <BusyView />
+          </View>
+        )}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page}>
@@ -112,8 +146,18 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
             &apos;s Quiz
           </Text>
           <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
-            Select an answer for each of the following questions-
+            {editedQuizId === undefined
+              ? 'Select an answer for each of the following questions-'
+              : EDIT_INTRO_TEXT}
           </Text>
+          {draft.removalLocked ? (
+            <Text
+              style={[styles.subtitle, { fontSize: w(0.036), marginTop: h(0.008) }]}
+              testID="builder-edit-locked"
+            >
+              {EDIT_LOCKED_TEXT}
+            </Text>
+          ) : null}
         </ListItem>
         {Array.from({ length: draft.size }, (_, i) => (
           <ListItem key={i} position={i + 1} onItemLayout={onItemLayout} style={{ marginBottom: h(0.025) }}>
@@ -126,11 +170,66 @@ export function QuizBuilderScreen({ navigation }: RootScreenProps<'QuizBuilder'>
           </ListItem>
         ))}
         <ListItem position={DONE_POSITION} onItemLayout={onItemLayout} style={styles.doneItem}>
-          <DoneButton draft={draft} onRefused={showFault} />
+          <DoneButton
+            draft={draft}
+            onRefused={showFault}
+            edit={
+              editedQuizId !== undefined && stored.quiz
+                ? { quizId: editedQuizId, questions: stored.quiz.questions }
+                : undefined
+            }
+          />
         </ListItem>
       </ListView>
     </View>
   );
+}
+
+function BackButton({ onPress }: { onPress: () => void }) {
+  const { w } = useSizing();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={8}>
+      <MaterialIcons name="arrow-back" size={w(0.07)} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/**
+ * The stored quiz of an edit, read when the builder opens, and the draft made from it; null for
+ * a new quiz. A failed read can be run again.
+ */
+function useStoredQuiz(quizId: string | undefined) {
+  const { db, log } = useApp();
+  const { stillShown } = useStillShown();
+  const [quiz, setQuiz] = useState<StoredQuiz | null>(null);
+  const [draft, setDraft] = useState<BuilderDraft | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (quizId === undefined) return;
+    readStoredQuiz({ db }, quizId).then(
+      (read) => {
+        if (!stillShown()) return;
+        setQuiz(read);
+        setDraft(
+          new BuilderDraft(
+            templatesOfStoredQuestions(read.questions),
+            cardsOfStoredQuestions(read.questions),
+            read.answered,
+          ),
+        );
+      },
+      (error: unknown) => {
+        log(`Error fetching Firebase: ${textForm(error)}`);
+        if (stillShown()) setFailed(true);
+      },
+    );
+  }, [db, log, quizId, attempt, stillShown]);
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+  return { quiz, draft, failed, retry };
 }
 
 /** One item of the builder's list, reporting where it lies in the list's content. */

@@ -6,6 +6,8 @@
  */
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { parseColorCodeOr } from '../data/colorCode';
+import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { CARD_PALETTE, freshAuthoredQuestion, type QuestionTemplate } from './questionBank';
 import {
@@ -22,8 +24,16 @@ export class BuilderDraft {
   private readonly changeListeners = new Set<() => void>();
   private faultSeq = 0;
 
-  /** One card per template, in order, each in its default color; or the `kept` cards, when given. */
-  constructor(templates: readonly QuestionTemplate[], kept?: readonly QuestionCardState[] | null) {
+  /**
+   * One card per template, in order, each in its default color; or the `kept` cards, when given
+   * (the ones the device kept, or an edit's stored ones). `removalLocked`: friends have answered,
+   * so no option may be removed and no question replaced by another.
+   */
+  constructor(
+    templates: readonly QuestionTemplate[],
+    kept?: readonly QuestionCardState[] | null,
+    readonly removalLocked = false,
+  ) {
     this.cards =
       kept && kept.length === templates.length
         ? [...kept]
@@ -65,7 +75,8 @@ export class BuilderDraft {
   /** Applies `action` to the card at `position` and tells that card's subscribers. */
   dispatch(position: number, action: QuestionCardAction): void {
     const current = this.card(position);
-    const next = questionCardReducer(current, action);
+    const locked = this.removalLocked && (action.type === 'delete' || action.type === 'replace');
+    const next = locked ? current : questionCardReducer(current, action);
     if (next === current) {
       // A fresh object even for a refused change, so a field shows its limited text again.
       this.set(position, { ...current }, false);
@@ -103,6 +114,26 @@ export class BuilderDraft {
     for (const listener of [...this.listeners[position - 1]!]) listener();
     if (changed) for (const listener of [...this.changeListeners]) listener();
   }
+}
+
+/** The templates of a stored quiz's questions: its texts and options. */
+export function templatesOfStoredQuestions(questions: readonly QuestionRecord[]): QuestionTemplate[] {
+  return questions.map((q) => ({ question: q.question, options: [...q.options] }));
+}
+
+/** The cards of a stored quiz's questions, each with its answer picked and its color chosen. */
+export function cardsOfStoredQuestions(questions: readonly QuestionRecord[]): QuestionCardState[] {
+  return questions.map((q, i) => ({
+    selected: q.answer + 1,
+    pickedColor: parseColorCodeOr(q.colorCode, CARD_PALETTE[i] ?? CARD_PALETTE[0]!),
+    entry: {
+      question: q.question,
+      options: [...q.options],
+      colorCode: q.colorCode,
+      answer: q.answer,
+      answered: q.answer >= 0 && q.answer < q.options.length,
+    },
+  }));
 }
 
 /** The card at `position` of `draft`, drawn again when (and only when) that card changes. */

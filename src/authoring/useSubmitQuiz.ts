@@ -7,6 +7,7 @@ import { useApp } from '../core/AppContext';
 import { isOnline } from '../core/connectivity';
 import type { RootStackParamList } from '../core/navigation';
 import { useStillShown } from '../core/useStillShown';
+import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { useNotice } from '../ui/notices';
 import { settings } from '../settings';
@@ -14,7 +15,14 @@ import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { prepareSave, saveQuiz, type PreparedSave } from './saveQuiz';
 import { draftKeeperOf } from './keptDraft';
 import type { FaultField } from './questionCardState';
+import { saveQuizEdit } from './saveEdit';
 import { buildQuizRecord, checkAuthoredQuestions } from './submission';
+
+/** An edit of a stored quiz: its QuizId and its questions as the builder opened them. */
+export interface QuizEdit {
+  quizId: string;
+  questions: QuestionRecord[];
+}
 
 /** Where a refused "Done" found its first fault: the card (from 1), its field and the message. */
 export interface RefusedField {
@@ -36,11 +44,12 @@ const savingDialogDelay = () => (Platform.OS === 'web' ? SAVING_DIALOG_DELAY_MS 
 
 /**
  * The builder's submit: `submit(draft)` checks every question of the draft it is given, saves the
- * quiz (with the SavingDialog and the notices on the way) and opens its dashboard. One submit runs
+ * quiz (with the SavingDialog and the notices on the way) and opens its dashboard; with `edit`, it
+ * saves the edit of the stored quiz instead and goes back to the dashboard below. One submit runs
  * at a time; `busy` is true while it does. The reads that decide where the quiz goes start when
  * the builder opens, so that "Done" waits only for the write.
  */
-export function useSubmitQuiz(): {
+export function useSubmitQuiz(edit?: QuizEdit): {
   busy: boolean;
   submit: (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void) => void;
 } {
@@ -52,14 +61,16 @@ export function useSubmitQuiz(): {
   const { mounted, stillShown } = useStillShown();
   const prepared = useRef<PreparedSave | null>(null);
 
+  const editing = edit !== undefined;
   useEffect(() => {
+    if (editing) return;
     prepared.current ??= prepareSave({
       account: app.account,
       db: app.db,
       random: app.services.random,
       log: app.log,
     });
-  }, [app]);
+  }, [app, editing]);
 
   const notice = (message: string) => showNotice({ message, bottomMargin: NOTICE_MARGIN });
 
@@ -84,6 +95,13 @@ export function useSubmitQuiz(): {
       return dialog
         ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
         : StackActions.push('Dashboard', params);
+    });
+
+  /** Back to the dashboard that opened the edit: the builder and the SavingDialog go in one step. */
+  const backToDashboard = () =>
+    navigation.dispatch((state) => {
+      const routes = state.routes.filter((r) => r.name !== 'SavingDialog' && r.name !== 'QuizBuilder');
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
     });
 
   /** The builder is still the owner's: he has not left it with the back arrow (it stays mounted while it slides out). */
@@ -112,7 +130,6 @@ export function useSubmitQuiz(): {
       if (mounted()) reportConnection(online);
     });
 
-    const record = buildQuizRecord(app.state.ownerName, check.questions);
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
     const delay = savingDialogDelay();
     if (delay === 0) {
@@ -122,6 +139,32 @@ export function useSubmitQuiz(): {
         if (stillInBuilder()) navigation.push('SavingDialog');
       }, delay);
     }
+    if (edit) {
+      const outcome = await saveQuizEdit(
+        {
+          db: app.db,
+          log: app.log,
+          mayWrite: stillInBuilder,
+          onWaiting: () => {
+            if (mounted()) showWaiting();
+          },
+        },
+        edit.quizId,
+        edit.questions,
+        check.questions,
+      ).finally(() => clearTimeout(dialogTimer));
+      if (!stillInBuilder()) return;
+      if (!outcome.ok) {
+        closeSavingDialog();
+        notice('message' in outcome && outcome.message ? outcome.message : SAVE_FAILED_TEXT);
+        return;
+      }
+      // The dashboard below shows the questions of the cache: they are now the edited ones.
+      app.state.update({ questionCache: outcome.questions });
+      backToDashboard();
+      return;
+    }
+    const record = buildQuizRecord(app.state.ownerName, check.questions);
     // The prepared answer serves one save; a later one (after a failure) reads afresh.
     const ahead = prepared.current ?? undefined;
     prepared.current = null;

@@ -7,7 +7,8 @@ import type { QuestionRecord } from '../data/records';
 export type RootStackParamList = {
   Home: undefined;
   UpdateDialog: undefined;
-  QuizBuilder: undefined;
+  /** `edit`: the builder opens on the stored quiz of `quizId`, to edit it. */
+  QuizBuilder: { edit?: { quizId: string } } | undefined;
   /** `waiting`: the save waits for the connection to come back. */
   SavingDialog: { waiting?: boolean } | undefined;
   /**

@@ -11,8 +11,8 @@ import { SideDrawer } from '../ui/SideDrawer';
 import { colors, titleStyle, useSizing } from '../ui/theme';
 
 /**
- * The dashboard's side drawer over `children`: the owner's name, Settings, the outbound links and
- * Close. Its items are first drawn when it first opens.
+ * The dashboard's side drawer over `children`: the owner's name, Edit Quiz, Settings, the outbound
+ * links and Close. Its items are first drawn when it first opens.
  */
 export function DashboardDrawer({
   open,
@@ -77,6 +77,11 @@ function DrawerContent({
       >
         {ownerName}
       </Text>
+      <DrawerItem
+        icon={<MaterialIcons name="edit" size={24} color={colors.darkText} />}
+        label="Edit Quiz"
+        onPress={() => navigation.push('QuizBuilder', { edit: { quizId } })}
+      />
       <DrawerItem
         icon={<MaterialIcons name="settings" size={24} color={colors.darkText} />}
         label="Settings"

@@ -16,6 +16,7 @@ import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
+import { useScoreCorrections } from './scoreCorrections';
 import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 import { usePushMessages } from './usePushMessages';
@@ -74,12 +75,21 @@ function DashboardPage({
   fromSave: boolean;
   load: Pick<
     DashboardLoad,
-    'tab' | 'slideFrom' | 'changeTab' | 'refresh' | 'startPermissionCheck' | 'openPrivateAnswers'
+    | 'tab'
+    | 'slideFrom'
+    | 'changeTab'
+    | 'refresh'
+    | 'startPermissionCheck'
+    | 'openPrivateAnswers'
+    | 'statistics'
+    | 'store'
+    | 'privateAnswers'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
+  useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const link = quizLink(settings.quizLinkBase, quizId);
@@ -132,6 +142,7 @@ function DashboardPage({
                   watch={board}
                   onSettingsClosed={load.startPermissionCheck}
                   onBoardDrawn={load.openPrivateAnswers}
+                  statistics={load.statistics}
                 />
               )
             }

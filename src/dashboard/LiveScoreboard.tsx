@@ -6,6 +6,8 @@ import type { AppSnapshot } from '../core/appState';
 import { NotificationCard } from '../engagement/NotificationCard';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
 import { colors, useSizing } from '../ui/theme';
+import type { AnswerStatistics } from './answerStatistics';
+import { AnswerStatisticsView } from './AnswerStatisticsView';
 import type { ScoreboardWatch } from './scoreboardWatch';
 import { ScoreboardView } from './ScoreboardView';
 
@@ -15,19 +17,23 @@ const selectNotificationsEnabled = (state: AppSnapshot) => state.notificationsEn
 
 /**
  * The SCOREBOARD tab: it reads the page's watch of the public results by subscription, so that a
- * friend's answer redraws this tab and nothing else.
+ * friend's answer redraws this tab and nothing else; under the board, how well friends know each
+ * answer.
  */
 export function LiveScoreboard({
   quizId,
   watch,
   onSettingsClosed,
   onBoardDrawn,
+  statistics,
 }: {
   quizId: string;
   watch: ScoreboardWatch;
   onSettingsClosed: () => void;
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
+  /** Each question's picks, shown under the scoreboard once a friend is listed. */
+  statistics: AnswerStatistics;
 }) {
   const { width, w } = useSizing();
   const board = useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
@@ -58,11 +64,14 @@ export function LiveScoreboard({
       empty ? (
         <Text style={[styles.footerText, styles.emptyText]}>{EMPTY_SCOREBOARD_TEXT}</Text>
       ) : (
-        <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
-          {FRIENDSHIP_LEGEND}
-        </Text>
+        <>
+          <Text style={[styles.footerText, styles.legend]} testID="friendship-legend">
+            {FRIENDSHIP_LEGEND}
+          </Text>
+          <AnswerStatisticsView quizId={quizId} statistics={statistics} />
+        </>
       ),
-    [empty],
+    [empty, quizId, statistics],
   );
   return (
     <ScoreboardView

@@ -44,7 +44,17 @@ describe('deleting a scoreboard entry', () => {
     await askToDelete(ANN.key);
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
-    expect(database.writes).toEqual([]);
+    // The fixture's scores do not follow from its answers: the dashboard corrects them, nothing else.
+    expect(database.writes).toEqual([
+      {
+        op: 'update',
+        path: '',
+        value: {
+          [`${publicPath}/${ANN.key}/score`]: 3,
+          [`${publicPath}/${TWIN.key}/score`]: 1,
+        },
+      },
+    ]);
     expect(screen.getAllByTestId(/^scoreboard-row-/)).toHaveLength(2);
   });
 

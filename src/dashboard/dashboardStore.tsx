@@ -23,6 +23,8 @@ export interface DashboardSnapshot {
   /** Kept in place as the friends' private records change; `privateVersion` counts the changes. */
   privateAnswers: PrivateAnswerReader;
   privateVersion: number;
+  /** True once the private answers present at the start have arrived, until their watch fails. */
+  privateLoaded: boolean;
   /** False once the deletion of the quiz has started. */
   quizActive: boolean;
   /** True while the removals of a deletion are under way. */
@@ -35,6 +37,7 @@ export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
   questions: [],
   privateAnswers: { answersOf: () => undefined },
   privateVersion: 0,
+  privateLoaded: false,
   quizActive: true,
   deleting: false,
   deletionWaiting: false,

@@ -132,6 +132,11 @@ export class ScoreboardEntries {
     return this.state === 'live';
   }
 
+  /** The listed entry at `key`, once the entries are live. */
+  entryOf(key: string): AnswererEntry | undefined {
+    return this.byKey.get(key);
+  }
+
   /** A record added or changed at `key`; gives whether the entries changed. */
   put(key: string, record: unknown): boolean {
     if (this.state === 'loading') {
@@ -245,6 +250,7 @@ export interface PrivateAnswerReader {
 export class PrivateAnswerBook implements PrivateAnswerReader {
   private readonly stored = new Map<string, unknown[]>();
   private readonly read = new Map<string, (number | null)[]>();
+  private readonly keyListeners = new Set<(key: string) => void>();
 
   answersOf(key: string): readonly (number | null)[] | undefined {
     const done = this.read.get(key);
@@ -260,7 +266,16 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
     return this.stored.size;
   }
 
+  /** Hears the key of every record put or removed; returns the call that stops it. */
+  watchKeys(listener: (key: string) => void): () => void {
+    this.keyListeners.add(listener);
+    return () => {
+      this.keyListeners.delete(listener);
+    };
+  }
+
   put(key: string, record: unknown): void {
+    this.tell(key);
     this.read.delete(key);
     const list = asList(record);
     // A copy of exactly its length: the SDK's arrays keep spare room, which adds up over
@@ -270,8 +285,13 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
   }
 
   remove(key: string): void {
+    this.tell(key);
     this.stored.delete(key);
     this.read.delete(key);
+  }
+
+  private tell(key: string): void {
+    for (const listener of this.keyListeners) listener(key);
   }
 
   clear(): void {

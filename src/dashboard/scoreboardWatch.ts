@@ -24,6 +24,9 @@ const NOT_DELIVERED: BoardSnapshot = Object.freeze({ entries: [], version: 0, de
  * events. Its readers subscribe to it, so that a friend's answer redraws only what shows the board.
  */
 export class ScoreboardWatch extends Observable<BoardSnapshot> {
+  private live: ScoreboardEntries | null = null;
+  private readonly keyListeners = new Set<(key: string) => void>();
+
   constructor(
     private readonly app: Pick<AppContextValue, 'db' | 'log'>,
     private readonly quizId: string,
@@ -34,19 +37,19 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
   /** Opens the watch; the function returned closes it and forgets what it read. */
   open(): Unsubscribe {
     const live = new ScoreboardEntries();
+    this.live = live;
     const show = (delivered: boolean) =>
       this.set({ entries: live.entries, version: live.version, delivered });
     const put = (key: string, value: unknown) => {
       if (live.put(key, value)) show(this.getSnapshot().delivered);
+      if (live.isLoaded) for (const listener of this.keyListeners) listener(key);
     };
     const stop = this.app.db.watchChildren(
       publicAnswerersPath(this.quizId),
       {
         added: put,
         changed: put,
-        removed: (key) => {
-          if (live.remove(key)) show(this.getSnapshot().delivered);
-        },
+        removed: (key) => put(key, null),
         // A large board is read in short tasks after the delivery; it shows once all is read.
         loaded: () => live.finishLoading(() => show(true)),
       },
@@ -59,7 +62,21 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
     return () => {
       stop();
       live.clear();
+      if (this.live === live) this.live = null;
       this.set(NOT_DELIVERED);
+    };
+  }
+
+  /** The listed entry at `key` while the watch is open and delivered. */
+  entryOf(key: string): AnswererEntry | undefined {
+    return this.live?.entryOf(key);
+  }
+
+  /** Hears the key of each record changed once the board is live; returns the call that stops it. */
+  watchKeys(listener: (key: string) => void): () => void {
+    this.keyListeners.add(listener);
+    return () => {
+      this.keyListeners.delete(listener);
     };
   }
 }

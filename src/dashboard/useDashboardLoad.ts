@@ -11,6 +11,7 @@ import { notificationPermissionCheck } from '../engagement/notifications';
 import type { Unsubscribe } from '../platform/types';
 import { afterPaint } from '../platform/afterPaint';
 import { DashboardStore, useDashboardRegistry } from './dashboardStore';
+import { AnswerStatistics } from './answerStatistics';
 import { PrivateAnswerBook } from './liveAnswerers';
 import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
 
@@ -38,6 +39,11 @@ export interface DashboardLoad {
   startPermissionCheck: () => void;
   /** Opens the live watch of the friends' private answers, once per load. */
   openPrivateAnswers: () => void;
+  /** Each question's picks, counted from the friends' private answers as they come. */
+  statistics: AnswerStatistics;
+  /** The dashboard's store: the questions and the friends' private answers. */
+  store: DashboardStore;
+  privateAnswers: PrivateAnswerBook;
 }
 
 /**
@@ -52,6 +58,7 @@ export function useDashboardLoad(
   saved: RootStackParamList['Dashboard']['saved'],
 ): DashboardLoad {
   const [privateAnswers] = useState(() => new PrivateAnswerBook());
+  const [statistics] = useState(() => new AnswerStatistics());
   const [store] = useState(() => {
     const created = new DashboardStore();
     created.update({ privateAnswers });
@@ -73,6 +80,17 @@ export function useDashboardLoad(
 
   const dashboards = useDashboardRegistry();
   useEffect(() => dashboards.register(quizId, store), [dashboards, quizId, store]);
+
+  // An edit saved in the builder above puts the edited questions in the cache: the page shows them.
+  useEffect(() => {
+    let seen = app.state.questionCache;
+    return app.state.subscribe(() => {
+      const cached = app.state.questionCache;
+      if (cached === seen) return;
+      seen = cached;
+      if (cached.length > 0) store.update({ questions: [...cached] });
+    });
+  }, [app, store]);
 
   const startPermissionCheck = useCallback(() => {
     void notificationPermissionCheck(
@@ -96,6 +114,7 @@ export function useDashboardLoad(
   const openPrivateAnswers = useCallback(() => {
     if (privateAnswersSubscription.current || !mounted()) return;
     privateAnswers.clear();
+    statistics.clear();
     let loaded = false;
     // The answers present at the start arrive together: the screens above hear of them once.
     const changed = () => {
@@ -106,29 +125,36 @@ export function useDashboardLoad(
       {
         added: (key, value) => {
           privateAnswers.put(key, value);
+          statistics.put(key, value);
           changed();
         },
         changed: (key, value) => {
           privateAnswers.put(key, value);
+          statistics.put(key, value);
           changed();
         },
         removed: (key) => {
           privateAnswers.remove(key);
+          statistics.remove(key);
           changed();
         },
         loaded: () => {
           loaded = true;
+          statistics.finishLoading();
+          store.update({ privateLoaded: true });
           changed();
         },
       },
       (error) => {
         app.log(`Error watching the friends' answers: ${textForm(error)}`);
         privateAnswers.clear();
+        statistics.clear();
+        store.update({ privateLoaded: false });
         loaded = true;
         changed();
       },
     );
-  }, [app, quizId, store, privateAnswers, mounted]);
+  }, [app, quizId, store, privateAnswers, statistics, mounted]);
 
   const countLaunch = useCallback(() => {
     recordLaunch(app.services).then(
@@ -240,5 +266,8 @@ export function useDashboardLoad(
     refresh,
     startPermissionCheck,
     openPrivateAnswers,
+    statistics,
+    store,
+    privateAnswers,
   };
 }

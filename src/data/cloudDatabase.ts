@@ -40,22 +40,19 @@ export class CloudDatabase {
     return this.client.update('', children);
   }
 
-  /** Delivers the whole value at once and after every change under the node, until unsubscribed. */
+  /**
+   * Delivers the whole value at once and after every change under the node, until unsubscribed.
+   * The platform client delivers nothing after the stop.
+   */
   watchValue(
     path: string,
     onSnapshot: (snapshot: Snapshot) => void,
     onError?: (error: Error) => void,
   ): Unsubscribe {
-    return stoppable((active) =>
-      this.client.subscribe(
-        normalizePath(path),
-        (value) => {
-          if (active()) onSnapshot(snapshotOf(value));
-        },
-        (error) => {
-          if (active()) onError?.(error);
-        },
-      ),
+    return this.client.subscribe(
+      normalizePath(path),
+      (value) => onSnapshot(snapshotOf(value)),
+      (error) => onError?.(error),
     );
   }
 
@@ -64,41 +61,6 @@ export class CloudDatabase {
    * each change), until unsubscribed.
    */
   watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
-    return stoppable((active) =>
-      this.client.subscribeChildren(
-        normalizePath(path),
-        {
-          added: (key, value) => {
-            if (active()) events.added(key, value);
-          },
-          changed: (key, value) => {
-            if (active()) events.changed(key, value);
-          },
-          removed: (key) => {
-            if (active()) events.removed(key);
-          },
-          loaded: () => {
-            if (active()) events.loaded();
-          },
-        },
-        (error) => {
-          if (active()) onError?.(error);
-        },
-      ),
-    );
+    return this.client.subscribeChildren(normalizePath(path), events, (error) => onError?.(error));
   }
-}
-
-/**
- * Starts a client subscription whose callbacks fall silent the moment it is stopped, since the
- * client may still deliver what was on its way; stopping it again does nothing.
- */
-function stoppable(start: (active: () => boolean) => Unsubscribe): Unsubscribe {
-  let active = true;
-  const stop = start(() => active);
-  return () => {
-    if (!active) return;
-    active = false;
-    stop();
-  };
 }

@@ -6,6 +6,7 @@ export const EVENTS = {
   quesScreen: 'ques_screen',
   quizCreated: 'quiz_created',
   socialShare: 'social_share',
+  editQuiz: 'edit_quiz',
 } as const;
 
 export type EventName = (typeof EVENTS)[keyof typeof EVENTS];

@@ -13,6 +13,7 @@ import { deferredAuthClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import { lazyModule } from './lazyModule';
+import { pointAtStandIn } from './standIn';
 import type { AuthClient } from './types';
 
 type Auth = FirebaseAuthTypes.Module;
@@ -21,16 +22,12 @@ type Auth = FirebaseAuthTypes.Module;
 // native configuration files.
 type AuthSettings = Pick<Settings, 'mode' | 'emulator'>;
 
-// The native SDK accepts the emulator only once per instance, before its first use.
-const pointedAtStandIn = new WeakSet<Auth>();
-
 function auth(settings: AuthSettings): Auth {
   const client = getAuth(defaultFirebaseApp());
-  if (settings.mode === 'local' && !pointedAtStandIn.has(client)) {
-    const { host, androidHost, authPort } = settings.emulator;
-    const reachable = emulatorHostFor(Platform.OS, host, androidHost);
-    connectAuthEmulator(client, `http://${reachable}:${authPort}`, { disableWarnings: true });
-    pointedAtStandIn.add(client);
+  if (settings.mode === 'local') {
+    const { host, androidHost } = settings.emulator;
+    const address = { ...settings.emulator, host: emulatorHostFor(Platform.OS, host, androidHost) };
+    pointAtStandIn({ connectAuthEmulator }, address, { auth: client });
   }
   return client;
 }

@@ -10,8 +10,9 @@ const mockRecord =
     return result(...args);
   };
 
-// (Jest resolves the module to its phone file; the browser's is the same call on firebase/app.)
 const mockApp = { name: '[DEFAULT]' };
+jest.mock('firebase/app', () => ({ getApps: () => [], initializeApp: () => mockApp }));
+// (Jest resolves this module to its phone file; the browser's is the same call on firebase/app.)
 jest.mock('./firebaseApp', () => ({ defaultFirebaseApp: () => mockApp }));
 jest.mock('firebase/app-check', () => ({
   initializeAppCheck: mockRecord('initializeAppCheck'),

@@ -139,7 +139,7 @@ jest.mock('@react-native-firebase/database', () => {
     connectDatabaseEmulator: jest.fn((_db: object, host: string, port: number) => {
       mockNative.emulator.push([host, port]);
     }),
-    ref: (_db: object, path: string) => ({ path }),
+    ref: (_db: object, path = '/') => ({ path }),
     get: async (ref: { path: string }) => {
       await Promise.resolve();
       if (mockNative.refused.has(ref.path)) throw mockNative.denied(ref.path);

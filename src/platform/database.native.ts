@@ -15,11 +15,12 @@ import { Platform } from 'react-native';
 
 import type { Settings } from '../settings';
 import { startAppCheck } from './appCheck.native';
+import { databaseClientFor, type ModularDatabaseApi } from './databaseClient';
 import { deferredDatabaseClient } from './deferredClients';
 import { emulatorHostFor } from './emulatorHost';
 import { defaultFirebaseApp } from './firebaseApp.native';
 import { lazyModule } from './lazyModule';
-import { listenerGroup } from './listenerGroup';
+import { pointAtStandIn } from './standIn';
 import type { DatabaseClient } from './types';
 
 type Database = FirebaseDatabaseTypes.Module;
@@ -28,94 +29,33 @@ type Database = FirebaseDatabaseTypes.Module;
 // native configuration files.
 type DatabaseSettings = Pick<Settings, 'mode' | 'emulator'>;
 
-// The native SDK accepts the emulator only once per instance, before its first use.
-const pointedAtStandIn = new WeakSet<Database>();
-
 function database(settings: DatabaseSettings): Database {
   const db = getDatabase(defaultFirebaseApp());
-  if (settings.mode === 'local' && !pointedAtStandIn.has(db)) {
-    const { host, androidHost, dbPort } = settings.emulator;
-    connectDatabaseEmulator(db, emulatorHostFor(Platform.OS, host, androidHost), dbPort);
-    pointedAtStandIn.add(db);
+  if (settings.mode === 'local') {
+    const { host, androidHost } = settings.emulator;
+    const address = { ...settings.emulator, host: emulatorHostFor(Platform.OS, host, androidHost) };
+    pointAtStandIn({ connectDatabaseEmulator }, address, { database: db });
   }
   return db;
 }
+
+const nativeDatabaseApi: ModularDatabaseApi<Database, FirebaseDatabaseTypes.Reference> = {
+  ref,
+  get,
+  set,
+  update,
+  onValue,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+};
 
 /**
  * React Native Firebase's Realtime Database, pointed at the local stand-in in local mode. In cloud
  * mode it is opened once App Check has started, so that no request goes out without its token.
  */
 export function createDatabaseClient(settings: DatabaseSettings): DatabaseClient {
-  if (settings.mode !== 'cloud') return nativeClient(database(settings));
-  return deferredDatabaseClient(
-    lazyModule(() => startAppCheck(settings).then(() => nativeClient(database(settings)))),
-  );
-}
-
-function nativeClient(db: Database): DatabaseClient {
-  return {
-    async readOnce(path) {
-      return (await get(ref(db, path))).val();
-    },
-    async set(path, value) {
-      await set(ref(db, path), value);
-    },
-    async update(path, children) {
-      await update(ref(db, path === '' ? '/' : path), children);
-    },
-    subscribe(path, onData, onError) {
-      let stopped = false;
-      const stop = onValue(
-        ref(db, path),
-        (snapshot) => {
-          if (!stopped) onData(snapshot.val());
-        },
-        (error) => {
-          if (!stopped) onError(error);
-        },
-      );
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        stop();
-      };
-    },
-    subscribeChildren(path, events, onError) {
-      const node = ref(db, path);
-      // Events already crossing the bridge arrive after a stop: they are dropped.
-      const group = listenerGroup(onError);
-      const { fail } = group;
-      const live =
-        <A extends unknown[]>(deliver: (...args: A) => void) =>
-        (...args: A) => {
-          if (!group.isStopped()) deliver(...args);
-        };
-      group.add(
-        onChildAdded(
-          node,
-          live((child) => events.added(child.key!, child.val())),
-          fail,
-        ),
-        onChildChanged(
-          node,
-          live((child) => events.changed(child.key!, child.val())),
-          fail,
-        ),
-        onChildRemoved(
-          node,
-          live((child) => events.removed(child.key!)),
-          fail,
-        ),
-        // Value events come after the child events of the same data, so this one marks the end of
-        // the children present at the start.
-        onValue(
-          node,
-          live(() => events.loaded()),
-          fail,
-          { onlyOnce: true },
-        ),
-      );
-      return group.stop;
-    },
-  } satisfies DatabaseClient;
+  const open = () => databaseClientFor(nativeDatabaseApi, database(settings));
+  if (settings.mode !== 'cloud') return open();
+  return deferredDatabaseClient(lazyModule(() => startAppCheck(settings).then(open)));
 }

@@ -1,52 +1,98 @@
-import {
-  get,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  onValue,
-  ref,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
-
 import { listenerGroup } from './listenerGroup';
 import type { DatabaseClient } from './types';
 
+/** What either SDK's snapshot offers of a node. */
+interface NodeSnapshot {
+  readonly key: string | null;
+  val(): unknown;
+}
+
+type Listener<Ref> = (
+  ref: Ref,
+  callback: (snapshot: NodeSnapshot) => unknown,
+  cancel: (error: Error) => unknown,
+) => () => void;
+
 /**
- * The DatabaseClient over one database of the Firebase JS SDK: the app's browser build and the quiz
- * site both use it. It reads no build settings, so Node code (the site's load script) can use it too.
+ * The modular database API, which the Firebase JS SDK (`firebase/database`) and React Native
+ * Firebase (`@react-native-firebase/database`) spell alike: each adapter hands over its own
+ * functions, named one by one so that the bundler keeps only these.
  */
-export function databaseClientFor(db: Database): DatabaseClient {
+export interface ModularDatabaseApi<Database, Ref> {
+  ref(db: Database, path?: string): Ref;
+  get(ref: Ref): Promise<NodeSnapshot>;
+  set(ref: Ref, value: unknown): Promise<void>;
+  update(ref: Ref, values: object): Promise<void>;
+  onValue(
+    ref: Ref,
+    callback: (snapshot: NodeSnapshot) => unknown,
+    cancel: (error: Error) => unknown,
+    options?: { onlyOnce: boolean },
+  ): () => void;
+  onChildAdded: Listener<Ref>;
+  onChildChanged: Listener<Ref>;
+  onChildRemoved: Listener<Ref>;
+}
+
+/**
+ * The DatabaseClient over one database of either SDK: the app's browser build, the phones and
+ * the quiz site all use it. It reads no build settings, so Node code (the load script, the
+ * stand-in's tests) can use it too. Nothing is delivered after a subscription stops.
+ */
+export function databaseClientFor<Database, Ref>(
+  api: ModularDatabaseApi<Database, Ref>,
+  db: Database,
+): DatabaseClient {
+  // The root has no path segment, and the SDKs take no empty path.
+  const at = (path: string) => (path === '' ? api.ref(db) : api.ref(db, path));
   return {
     async readOnce(path) {
-      return (await get(ref(db, path))).val();
+      return (await api.get(at(path))).val();
     },
     async set(path, value) {
-      await set(ref(db, path), value);
+      await api.set(at(path), value);
     },
     async update(path, children) {
-      // The root has no path segment, and the SDK takes no empty path.
-      await update(path === '' ? ref(db) : ref(db, path), children);
+      await api.update(at(path), children);
     },
     subscribe(path, onData, onError) {
-      return onValue(
-        ref(db, path),
-        (snapshot) => onData(snapshot.val()),
-        (error) => onError(error),
+      const group = listenerGroup(onError);
+      group.add(
+        api.onValue(
+          at(path),
+          group.live((snapshot) => onData(snapshot.val())),
+          group.fail,
+        ),
       );
+      return group.stop;
     },
     subscribeChildren(path, events, onError) {
-      const node = ref(db, path);
+      const node = at(path);
       const group = listenerGroup(onError);
-      const { fail } = group;
       group.add(
-        onChildAdded(node, (child) => events.added(child.key!, child.val()), fail),
-        onChildChanged(node, (child) => events.changed(child.key!, child.val()), fail),
-        onChildRemoved(node, (child) => events.removed(child.key!), fail),
+        api.onChildAdded(
+          node,
+          group.live((child) => events.added(child.key!, child.val())),
+          group.fail,
+        ),
+        api.onChildChanged(
+          node,
+          group.live((child) => events.changed(child.key!, child.val())),
+          group.fail,
+        ),
+        api.onChildRemoved(
+          node,
+          group.live((child) => events.removed(child.key!)),
+          group.fail,
+        ),
         // Value events come after the child events of the same data, so this one marks the end of
         // the children present at the start. Its snapshot is never converted.
-        onValue(node, () => events.loaded(), fail, { onlyOnce: true }),
+        api.onValue(
+          node,
+          group.live(() => events.loaded()),
+          group.fail,
+          { onlyOnce: true },
+        ),
       );
       return group.stop;
     },

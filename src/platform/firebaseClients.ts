@@ -2,28 +2,13 @@
  * The browser build's Firebase SDK clients. This module and the SDK behind it form a chunk of their
  * own, fetched by `import()` (see firebaseSdk.ts), so that the first frame does not wait for them.
  */
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInAnonymously,
-  type Auth,
-} from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  goOnline,
-  type Database,
-} from 'firebase/database';
+import { signInAnonymously } from 'firebase/auth';
+import { goOnline } from 'firebase/database';
 
 import type { Settings } from '../settings';
 import type { accountHint } from './accountHint';
-import { startAppCheck } from './browserAppCheck';
-import { databaseClientFor } from './databaseClient';
-import { forgetDatabaseServer } from './databaseServer';
 import { defaultFirebaseApp } from './firebaseApp';
+import { connectFirebase, type FirebaseConnection } from './firebaseConnection';
 import type { AuthClient, DatabaseClient } from './types';
 
 export { defaultFirebaseApp };
@@ -31,32 +16,17 @@ export { defaultFirebaseApp };
 /** What the SDK's clients are given of the build settings. */
 export type SdkSettings = Pick<Settings, 'mode' | 'emulator' | 'firebase' | 'recaptchaSiteKey'>;
 
-/** The default app, with App Check started on it in cloud mode before any request is made. */
-function checkedApp(settings: SdkSettings) {
-  const app = defaultFirebaseApp(settings.firebase);
-  startAppCheck(app, settings);
-  return app;
-}
+let connection: FirebaseConnection | null = null;
 
-let authInstance: Auth | null = null;
-
-function auth(settings: SdkSettings): Auth {
-  if (!authInstance) {
-    // initializeAuth keeps the bundle free of the popup and redirect sign-in code that getAuth pulls in.
-    authInstance = initializeAuth(checkedApp(settings), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-    if (settings.mode === 'local') {
-      const { host, authPort } = settings.emulator;
-      connectAuthEmulator(authInstance, `http://${host}:${authPort}`, { disableWarnings: true });
-    }
-  }
-  return authInstance;
+/** The default app's connection, made once; App Check starts with it, before any request. */
+function connected(settings: SdkSettings): FirebaseConnection {
+  connection ??= connectFirebase(settings);
+  return connection;
 }
 
 /** Anonymous sign-in with the account kept in the browser's storage between runs. */
 export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof accountHint>): AuthClient {
-  const client = auth(settings);
+  const client = connected(settings).auth();
   return {
     async ready() {
       await client.authStateReady();
@@ -72,28 +42,19 @@ export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof acc
   } satisfies AuthClient;
 }
 
-let databaseInstance: Database | null = null;
-
-function database(settings: SdkSettings): Database {
-  if (!databaseInstance) {
-    if (settings.mode === 'cloud') forgetDatabaseServer(settings.firebase.databaseURL);
-    databaseInstance = getDatabase(checkedApp(settings));
-    if (settings.mode === 'local') {
-      // The stand-in speaks websockets only: without this the SDK falls back to long polling after
-      // a failed connection (a restarted stand-in) and would stay offline.
-      forceWebSockets();
-      connectDatabaseEmulator(databaseInstance, settings.emulator.host, settings.emulator.dbPort);
-    }
-    // Connect now rather than at the first read: the connection (and the sign-in it waits for) is
-    // then under way while the start-up's first operations are set up, and their reads find it open.
-    goOnline(databaseInstance);
-  }
-  return databaseInstance;
-}
+let opened = false;
 
 /** The Firebase JS SDK's Realtime Database, pointed at the local stand-in in local mode. */
 export function sdkDatabaseClient(settings: SdkSettings): DatabaseClient {
-  return databaseClientFor(database(settings));
+  const link = connected(settings);
+  const client = link.client();
+  if (!opened) {
+    // Connect now rather than at the first read: the connection (and the sign-in it waits for) is
+    // then under way while the start-up's first operations are set up, and their reads find it open.
+    goOnline(link.database());
+    opened = true;
+  }
+  return client;
 }
 
 // Messaging and analytics serve only a cloud build with their keys set. They are required here,

@@ -1,6 +1,6 @@
 /**
  * The browser's messaging service worker, built on its own into MESSAGING_SW_PATH with the build
- * settings inlined (see scripts/serviceWorker.ts); the app never imports it.
+ * settings inlined (see tools/serviceWorker.ts); the app never imports it.
  *
  * In a cloud build Firebase's messaging (`firebase/messaging/sw`) receives the pushes: it shows a
  * message's notification while no tab of the app is visible (and hands it to the visible tab

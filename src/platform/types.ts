@@ -3,7 +3,7 @@
  * a phone adapter (`*.native.ts` where it differs) and an in-memory fake for tests.
  */
 
-/** Stops a live subscription. Calling it more than once is harmless. */
+/** Stops a live subscription: nothing more is delivered. Calling it more than once is harmless. */
 export type Unsubscribe = () => void;
 
 /** The realtime database client: whole-value reads, writes and subscriptions at normalized paths. */

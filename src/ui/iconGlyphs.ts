@@ -11,6 +11,7 @@ export const MATERIAL_GLYPHS = {
   check: 0xe5ca,
   close: 0xe5cd,
   delete: 0xe872,
+  edit: 0xe3c9,
   email: 0xe0be,
   menu: 0xe5d2,
   refresh: 0xe5d5,

@@ -216,8 +216,13 @@ export class FakeDatabase implements DatabaseClient {
     this.calls.push({ op: 'subscribe', path: p.join('/') });
     const failure = this.takeFailure('subscribe', p.join('/'));
     if (failure) {
-      queueMicrotask(() => onError(failure));
-      return () => {};
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onError(failure);
+      });
+      return () => {
+        stopped = true;
+      };
     }
     const sub = { path: p, onValue, onError };
     this.subscribers.add(sub);
@@ -232,8 +237,13 @@ export class FakeDatabase implements DatabaseClient {
     this.calls.push({ op: 'subscribeChildren', path: p.join('/') });
     const failure = this.takeFailure('subscribeChildren', p.join('/'));
     if (failure) {
-      queueMicrotask(() => onError(failure));
-      return () => {};
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onError(failure);
+      });
+      return () => {
+        stopped = true;
+      };
     }
     const sub = { path: p, events, last: this.storedAt(p) };
     this.childSubscribers.add(sub);

@@ -5,9 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { rulesFileText } from './databaseRules';
+import { rulesFileText } from '../tools/rules/databaseRules';
 
-export const RULES_FILE = path.join(__dirname, '..', '..', 'database.rules.json');
+const RULES_FILE = path.join(__dirname, '..', 'database.rules.json');
 
 const generated = rulesFileText();
 if (process.argv.includes('--check')) {

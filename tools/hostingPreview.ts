@@ -1,61 +1,80 @@
 /**
- * The hosting targets served on 127.0.0.1 the way the evaluator in hosting.ts says Firebase Hosting
- * serves them (the same files, rewrites and headers), and loaded in headless Chromium to see that
- * their Content-Security-Policy blocks nothing the pages do as they start. Every host name but
- * 127.0.0.1 fails to resolve, so the pages reach no service: a blocked load is reported by the
- * policy before any request would be made, so the check needs no network.
+ * The hosting targets served on 127.0.0.1 by superstatic, the server behind Firebase Hosting and
+ * its emulator (the same rewrites, redirects, headers and 404s as firebase.json gives them), and
+ * loaded in headless Chromium to see that their Content-Security-Policy blocks nothing the pages
+ * do as they start. Every host name but 127.0.0.1 fails to resolve, so the pages reach no service:
+ * a blocked load is reported by the policy before any request would be made, so the check needs
+ * no network.
  */
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+
+import superstatic from 'superstatic';
+// superstatic's own file provider, which its middleware uses when given none; wrapped below.
+import fileProvider from 'superstatic/lib/providers/fs';
 
 import { launchChromium } from './chromium';
-import { headersFor, resolveRequest, type HostingTarget } from './hosting';
+import type { HostingTarget } from './hosting';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+type Provider = (req: unknown, pathname: string) => Promise<unknown>;
 
-/** Serves the deployed files of a target from dir; resolves to its address and a close. */
+export interface ServedTarget {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a hosting target whose `public` folder is under `root`, as Hosting serves it once
+ * deployed: only `files` (the deployed ones, relative to the folder) are there, and a request that
+ * finds nothing, with no 404.html to show, gets Hosting's plain 404.
+ */
 export async function serveTarget(
   target: HostingTarget,
-  dir: string,
+  root: string,
   files: Set<string>,
-): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const urlPath = (req.url ?? '/').split('?')[0] ?? '/';
-    const { headers } = headersFor(target, urlPath);
-    const response = resolveRequest(target, files, urlPath);
-    if (response.kind !== 'file') {
-      res.writeHead(404, headers).end();
-      return;
-    }
-    const type = TYPES[path.extname(response.file)] ?? 'application/octet-stream';
-    res.writeHead(response.status, { ...headers, 'content-type': type });
-    res.end(readFileSync(path.join(dir, response.file)));
+): Promise<ServedTarget> {
+  const { target: _name, ignore: _ignore, ...config } = target;
+  const onDisk = (fileProvider as unknown as (options: object) => Provider)({
+    cwd: root,
+    public: config.public,
   });
+  const deployedOnly: Provider = (req, pathname) => {
+    let file: string;
+    try {
+      file = decodeURI(pathname).replace(/^\/+/, '');
+    } catch {
+      return Promise.resolve(null);
+    }
+    return files.has(file) ? onDisk(req, pathname) : Promise.resolve(null);
+  };
+  const handle = superstatic({
+    cwd: root,
+    config,
+    fallthrough: false,
+    provider: deployedOnly,
+  } as Parameters<typeof superstatic>[0]);
+  const server = http.createServer((req, res) =>
+    handle(req as Parameters<typeof handle>[0], res, () => {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    }),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
 export interface PreviewPage {
   name: string;
   target: HostingTarget;
-  dir: string;
+  /** The folder that the target's `public` folder is under. */
+  root: string;
   files: Set<string>;
   /** The request path the page is opened at. */
   path: string;
@@ -70,7 +89,7 @@ export async function policyViolations(pages: PreviewPage[]): Promise<string[]> 
   const problems: string[] = [];
   try {
     for (const page of pages) {
-      const server = await serveTarget(page.target, page.dir, page.files);
+      const server = await serveTarget(page.target, page.root, page.files);
       const tab = await browser.newPage();
       try {
         const seen = new Set<string>();

@@ -1,18 +1,17 @@
 import path from 'node:path';
 
-import { cloudBuildEnv, deployTargetErrors, type EnvValues } from '../scripts/cloudConfig';
+import { cloudBuildEnv, deployTargetErrors, type EnvValues } from './cloudConfig';
 import {
   deployedFiles,
   globMatches,
   headersFor,
   hostSources,
   parsePolicy,
-  resolveRequest,
   sourceAllows,
   type HostingTarget,
-} from '../scripts/hosting';
-import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from '../scripts/hostingCheck';
-import { withHostingPolicies, withPolicyHosts } from '../scripts/hostingPolicy';
+} from './hosting';
+import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from './hostingCheck';
+import { withHostingPolicies, withPolicyHosts } from './hostingPolicy';
 
 describe('glob patterns as Hosting matches them', () => {
   it.each([
@@ -45,46 +44,6 @@ describe('glob patterns as Hosting matches them', () => {
       ['**/.*', '**/node_modules/**'],
     );
     expect([...kept]).toEqual(['index.html', 'assets/a.png']);
-  });
-});
-
-describe('the response to a request path', () => {
-  const files = new Set(['index.html', 'main.AB12CD34.js', 'guide/index.html', '404.html']);
-  const target: HostingTarget = {
-    public: 'out',
-    redirects: [{ source: '/old', destination: '/', type: 301 }],
-    rewrites: [
-      { regex: '^/[^.]*$', destination: '/index.html' },
-      { source: '**', destination: '/missing.html' },
-    ],
-  };
-
-  it.each([
-    ['/__/auth/handler', 'reserved'],
-    ['/old', 'redirect /'],
-    ['/', '200 index.html'],
-    ['/main.AB12CD34.js', '200 main.AB12CD34.js'],
-    ['/guide', '200 guide/index.html'],
-    // Files come before rewrites; the first rewrite that matches wins, others are not tried.
-    ['/Ab3dE9x', '200 index.html rewritten'],
-    ['/Ab3dE9x/', '200 index.html rewritten'],
-    // A rewrite to a file that is not there ends in the custom 404 page.
-    ['/missing.png', '404 404.html'],
-  ])('%s gives %s', (path, expected) => {
-    const r = resolveRequest(target, files, path);
-    const text =
-      r.kind === 'file'
-        ? `${r.status} ${r.file}${r.rewritten ? ' rewritten' : ''}`
-        : r.kind === 'redirect'
-          ? `redirect ${r.location}`
-          : r.kind;
-    expect(text).toBe(expected);
-  });
-
-  it('gives plain not found when there is no 404 page', () => {
-    expect(resolveRequest({ public: 'out' }, new Set(['index.html']), '/x.js')).toEqual({
-      kind: 'not found',
-    });
   });
 });
 

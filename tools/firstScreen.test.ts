@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { frameRelativeMarkup, withFirstScreen, type Rendered } from '../scripts/firstScreen/build';
-import { inlineScriptProblems, scriptHashSource } from '../scripts/hosting';
+import { frameRelativeMarkup, withFirstScreen, type Rendered } from './firstScreen/build';
+import { inlineScriptProblems, scriptHashSource } from './hosting';
 
 const W = 'var(--veradevo-frame-width)';
 const H = 'var(--veradevo-frame-height)';

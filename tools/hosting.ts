@@ -1,10 +1,10 @@
 /**
- * A small evaluator of the Firebase Hosting configuration in firebase.json, so that the rewrites,
- * headers and ignore lists can be checked offline against what the builds produce. It follows the
- * documented order of a response (reserved `/__/` paths, redirects, an exact file, rewrites, a
- * custom 404.html, the default 404) and the matching of `source`/`glob` patterns (minimatch's
- * glob syntax, of which it knows the parts below and refuses the rest) and `regex` patterns (a
- * search anywhere in the path, as Hosting's RE2 does).
+ * What the hosting check needs of firebase.json beyond what superstatic (Hosting's own server)
+ * answers: which built files a deploy uploads (its `ignore` patterns, which the deploy applies and
+ * the server never sees), which header rules match a request path (so that two rules setting one
+ * header are caught: which one wins is not documented), and the Content-Security-Policy's parts.
+ * Globs are matched as minimatch matches them (the parts below; the rest is refused), `regex`
+ * patterns as a search anywhere in the path, as Hosting's RE2 does.
  */
 
 import { createHash } from 'node:crypto';
@@ -132,45 +132,6 @@ export function deployedFiles(builtFiles: Iterable<string>, ignore: string[] = [
     if (!ignored) kept.add(file);
   }
   return kept;
-}
-
-export type HostingResponse =
-  | { kind: 'reserved' }
-  | { kind: 'redirect'; location: string }
-  | { kind: 'file'; status: 200 | 404; file: string; rewritten: boolean }
-  | { kind: 'not found' };
-
-function staticFile(files: Set<string>, path: string): string | null {
-  const relative = path.replace(/^\/+/, '');
-  const candidates =
-    relative === '' || relative.endsWith('/')
-      ? [`${relative}index.html`]
-      : [relative, `${relative}/index.html`];
-  return candidates.find((file) => files.has(file)) ?? null;
-}
-
-/** What Hosting answers for a request path, given the deployed files of the target. */
-export function resolveRequest(target: HostingTarget, files: Set<string>, urlPath: string): HostingResponse {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return { kind: 'not found' };
-  }
-  if (path.startsWith('/__/')) return { kind: 'reserved' };
-  const redirect = (target.redirects ?? []).find((rule) => ruleMatches(rule, path));
-  if (redirect) return { kind: 'redirect', location: redirect.destination };
-  const exact = staticFile(files, path);
-  if (exact) return { kind: 'file', status: 200, file: exact, rewritten: false };
-  const rewrite = (target.rewrites ?? []).find((rule) => ruleMatches(rule, path));
-  if (rewrite) {
-    if (rewrite.destination === undefined)
-      throw new Error(`A rewrite of ${path} goes to a function or service, which is not evaluated`);
-    const file = staticFile(files, rewrite.destination);
-    if (file) return { kind: 'file', status: 200, file, rewritten: true };
-  }
-  if (files.has('404.html')) return { kind: 'file', status: 404, file: '404.html', rewritten: false };
-  return { kind: 'not found' };
 }
 
 export interface AppliedHeaders {

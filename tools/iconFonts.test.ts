@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { ICON_FONTS } from '../src/ui/iconGlyphs';
-import { mappedCodePoints, PACKAGED_FONTS, SUBSET_FONTS } from '../scripts/iconFonts';
+import { mappedCodePoints, PACKAGED_FONTS, SUBSET_FONTS } from './iconFonts';
 
 const GLYPH_MAPS = path.join(PACKAGED_FONTS, '../glyphmaps');
 const fonts = Object.entries(ICON_FONTS).map(([family, font]) => ({ family, ...font }));

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findTitleFont, withFontPreload } from '../scripts/buildWeb';
+import { findTitleFont, withFontPreload } from './buildWeb';
 
 const HREF = '/assets/node_modules/@expo-google-fonts/titan-one/400Regular/TitanOne_400Regular.b75cef63.ttf';
 

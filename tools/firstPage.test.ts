@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { pageScripts, waitForFirstPage } from '../scripts/firstPage';
+import { pageScripts, waitForFirstPage } from './firstPage';
 
 /** A dev server whose bundle answers only when `finish` is called, as the bundler does once built. */
 async function devServer(bundle: { status: number; body: string }) {

@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { cacheControlFor, isContentHashed, isPagePath, serveStatic } from '../scripts/staticServer';
+import { cacheControlFor, isContentHashed, isPagePath, serveStatic } from './staticServer';
 
 describe('what the static server caches and falls back on', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   localPorts,
   portFrom,
   portInUseMessage,
-} from '../scripts/ports';
+} from './ports';
 
 describe('local ports', () => {
   it.each([

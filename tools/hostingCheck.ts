@@ -1,8 +1,10 @@
 /**
  * The check of the hosting configuration against the cloud builds: firebase.json parses, names
  * files that exist, deploys every built file, answers a small table of request paths as intended,
- * caches hashed files for good and index.html never, sends the security headers, and its
- * Content-Security-Policy allows exactly the origins that the built files load.
+ * caches hashed files for good and index.html and the messaging service worker never, sends the
+ * security headers, and its
+ * Content-Security-Policy allows exactly the origins that the built files load. The answers and
+ * their headers are those of superstatic, Firebase Hosting's own server, serving each target.
  * `npm run build:cloud` runs it on the real build; `npm test` on a build with TEST_CLOUD_ENV.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -15,12 +17,11 @@ import {
   hostSources,
   inlineScriptProblems,
   parsePolicy,
-  resolveRequest,
   sourceAllows,
   type HostingTarget,
   type Policy,
 } from './hosting';
-import type { PreviewPage } from './hostingPreview';
+import { serveTarget, type PreviewPage } from './hostingPreview';
 import { SERVICE_WORKER_FILE } from './serviceWorker';
 
 /** Where each hosting target's files are built, relative to the project root (firebase.json's `public`). */
@@ -292,32 +293,71 @@ export function previewPages(config: FirebaseJson, outRoot: string): PreviewPage
     const dir = path.join(outRoot, target.public);
     if (!existsSync(path.join(dir, 'index.html'))) continue;
     const files = deployedFiles(listFiles(dir), target.ignore);
-    pages.push({ name, target, dir, files, path: name === 'site' ? REQUEST_TABLE[0]!.path : '/' });
+    pages.push({ name, target, root: outRoot, files, path: name === 'site' ? REQUEST_TABLE[0]!.path : '/' });
   }
   return pages;
 }
 
-function describe(response: ReturnType<typeof resolveRequest>): string {
-  if (response.kind === 'file')
-    return `${response.status} ${response.file}${response.rewritten ? ' (rewritten)' : ''}`;
-  return response.kind;
+/** What the server answered for one request path. */
+interface Answer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /** The deployed file the body is, when it is one of the requested path's candidates. */
+  file: string | null;
+}
+
+/**
+ * Each request path's answer from superstatic serving the target: the table's paths and every
+ * deployed file. A body is named as the file it was asked for, or as index.html when it is that.
+ */
+async function answersOf(
+  target: HostingTarget,
+  outRoot: string,
+  files: Set<string>,
+): Promise<Map<string, Answer>> {
+  const index = readFileSync(path.join(outRoot, target.public, 'index.html'));
+  const requests = [...REQUEST_TABLE.map((r) => r.path), ...[...files].map((f) => `/${f}`)];
+  const answers = new Map<string, Answer>();
+  const server = await serveTarget(target, outRoot, files);
+  try {
+    for (const request of requests) {
+      const response = await fetch(`${server.url}${request}`, { redirect: 'manual' });
+      const body = Buffer.from(await response.arrayBuffer());
+      const asked = request.slice(1);
+      const file =
+        files.has(asked) && body.equals(readFileSync(path.join(outRoot, target.public, asked)))
+          ? asked
+          : body.equals(index)
+            ? 'index.html'
+            : null;
+      answers.set(request, { status: response.status, headers: Object.fromEntries(response.headers), file });
+    }
+  } finally {
+    await server.close();
+  }
+  return answers;
+}
+
+function describe(answer: Answer): string {
+  return `${answer.status}${answer.file ? ` ${answer.file}` : ''}`;
 }
 
 /**
  * Runs every check. `root` holds firebase.json's other files (the rules, .firebaserc.example),
  * `outRoot` the builds at HOSTING_DIRS, made with `env`.
  */
-export function checkHosting(
+export async function checkHosting(
   config: FirebaseJson,
   root: string,
   outRoot: string,
   env: Record<string, string>,
-): CheckResult[] {
+): Promise<CheckResult[]> {
   const results: CheckResult[] = [];
-  const check = (name: string, run: (problems: string[]) => void) => {
+  const check = async (name: string, run: (problems: string[]) => void | Promise<void>) => {
     const problems: string[] = [];
     try {
-      run(problems);
+      await run(problems);
     } catch (error) {
       problems.push(error instanceof Error ? error.message : String(error));
     }
@@ -331,7 +371,7 @@ export function checkHosting(
   const names = Object.keys(HOSTING_DIRS) as HostingTargetName[];
   const deployed = new Map<HostingTargetName, Set<string>>();
 
-  check('firebase.json names existing files', (problems) => {
+  await check('firebase.json names existing files', (problems) => {
     const rules = config.database?.rules;
     if (!rules) problems.push('no database rules file is named');
     else if (!existsSync(path.join(root, rules))) problems.push(`the rules file ${rules} does not exist`);
@@ -381,37 +421,44 @@ export function checkHosting(
     }
   });
 
-  check('requests are answered as intended', (problems) => {
+  const answered = new Map<HostingTargetName, Map<string, Answer>>();
+  await check('requests are answered as intended', async (problems) => {
     for (const [name, files] of deployed) {
-      const target = byName.get(name)!;
+      const answers = await answersOf(byName.get(name)!, outRoot, files);
+      answered.set(name, answers);
       for (const { path: request, expect } of REQUEST_TABLE) {
-        const response = resolveRequest(target, files, request);
+        const answer = answers.get(request)!;
         const ok =
           expect === 'page'
-            ? response.kind === 'file' && response.status === 200 && response.file === 'index.html'
-            : response.kind === 'not found' || (response.kind === 'file' && response.status === 404);
-        if (!ok) problems.push(`${name}: ${request} gives ${describe(response)}, not the ${expect}`);
+            ? answer.status === 200 && answer.file === 'index.html'
+            : answer.status === 404 && answer.file !== 'index.html';
+        if (!ok) problems.push(`${name}: ${request} gives ${describe(answer)}, not the ${expect}`);
       }
     }
   });
 
-  check('caching and security headers', (problems) => {
-    for (const [name, files] of deployed) {
+  await check('caching and security headers', (problems) => {
+    for (const [name, answers] of answered) {
       const target = byName.get(name)!;
-      const requests = [...REQUEST_TABLE.map((r) => r.path), ...[...files].map((f) => `/${f}`)];
       const policies = new Set<string>();
-      for (const request of requests) {
-        const response = resolveRequest(target, files, request);
-        if (response.kind !== 'file' || response.status !== 200) continue;
-        const { headers, conflicts } = headersFor(target, request);
-        for (const header of new Set(conflicts))
+      for (const [request, answer] of answers) {
+        if (answer.status !== 200) continue;
+        if (answer.file === null) {
+          problems.push(
+            `${name}: ${request} gives ${describe(answer)}, which is neither itself nor the page`,
+          );
+          continue;
+        }
+        // Which of two rules that set one header wins is not documented: none may.
+        for (const header of new Set(headersFor(target, request).conflicts))
           problems.push(`${name}: ${request} gets ${header} from two rules`);
+        const { headers } = answer;
         const cache = headers['cache-control'] ?? '';
         const maxAge = Number(/max-age=(\d+)/.exec(cache)?.[1] ?? 0);
-        if (response.file === 'index.html') {
+        if (answer.file === 'index.html') {
           if (!/\bno-cache\b/.test(cache))
             problems.push(`${name}: ${request} (index.html) is cached: "${cache}"`);
-        } else if (HASHED_FILE.test(response.file)) {
+        } else if (HASHED_FILE.test(answer.file)) {
           if (!/\bimmutable\b/.test(cache) || maxAge < ONE_YEAR) {
             problems.push(
               `${name}: the hashed file ${request} is not cached as immutable for a year: "${cache}"`,
@@ -431,17 +478,20 @@ export function checkHosting(
     }
   });
 
-  check('the messaging service worker is deployed, fetched afresh and allowed to run', (problems) => {
-    const files = deployed.get('app');
-    const target = byName.get('app');
-    if (!files || !target) return;
+  await check('the messaging service worker is deployed, fetched afresh and allowed to run', (problems) => {
+    const answers = answered.get('app');
+    if (!answers) return;
     const request = `/${SERVICE_WORKER_FILE}`;
-    const response = resolveRequest(target, files, request);
-    if (response.kind !== 'file' || response.file !== SERVICE_WORKER_FILE || response.status !== 200) {
-      problems.push(`app: ${request} gives ${describe(response)}, not the service worker`);
+    const answer = answers.get(request);
+    if (!answer) {
+      problems.push(`app: ${request} is not deployed`);
       return;
     }
-    const { headers } = headersFor(target, request);
+    if (answer.status !== 200 || answer.file !== SERVICE_WORKER_FILE) {
+      problems.push(`app: ${request} gives ${describe(answer)}, not the service worker`);
+      return;
+    }
+    const { headers } = answer;
     if (!/\bno-cache\b/.test(headers['cache-control'] ?? ''))
       problems.push(`app: ${request} is cached: "${headers['cache-control'] ?? ''}"`);
     const policy = headers['content-security-policy'];
@@ -453,7 +503,7 @@ export function checkHosting(
       problems.push(`app: the policy does not let the page's own service worker run (worker-src)`);
   });
 
-  check('the Content-Security-Policy allows exactly what the pages load', (problems) => {
+  await check('the Content-Security-Policy allows exactly what the pages load', (problems) => {
     const loadsOf = new Map<HostingTargetName, Load[]>();
     for (const [name, files] of deployed) {
       const dir = path.join(outRoot, HOSTING_DIRS[name]);
@@ -465,13 +515,14 @@ export function checkHosting(
       const report = classifyOrigins(found, env, name);
       for (const origin of report.unknown) {
         problems.push(
-          `${name}: the build names ${origin}: allow it in scripts/hostingPolicy.ts if the page loads it (and list it here as fetched), or list it in scripts/hostingCheck.ts as never fetched`,
+          `${name}: the build names ${origin}: allow it in tools/hostingPolicy.ts if the page loads it (and list it here as fetched), or list it in tools/hostingCheck.ts as never fetched`,
         );
       }
       loadsOf.set(name, report.loads);
     }
     for (const [name, loads] of loadsOf) {
-      const value = headersFor(byName.get(name)!, '/').headers['content-security-policy'];
+      // The policy the page itself is served with.
+      const value = answered.get(name)?.get('/')?.headers['content-security-policy'];
       if (!value) continue;
       const policy: Policy = parsePolicy(value);
       const html = readFileSync(path.join(outRoot, HOSTING_DIRS[name], 'index.html'), 'utf8');
