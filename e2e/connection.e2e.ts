@@ -86,6 +86,10 @@ async function neverShows(app: AppPage, text: string, ms: number) {
   assert.equal(shown, false, `"${text}" was shown`);
 }
 
+// Each case stands on its own device and quiz, and waits out the app's limits: they run side by
+// side, each worker with its own stand-in.
+test.describe.configure({ mode: 'parallel' });
+
 test.describe('saving with the connection cut', () => {
   const stack = stackForSuite();
 
