@@ -1,4 +1,3 @@
-import { diagnosticLog } from '../core/diagnosticLog';
 import { createDebugLog } from './debugLog';
 
 // The lines the start-up, the save and the site write: each names an account or a database path.
@@ -12,7 +11,7 @@ describe('the debug log', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       const debugLog = createDebugLog({ mode });
-      for (const line of LINES) diagnosticLog(debugLog, line);
+      for (const line of LINES) debugLog.write(line);
       expect(log.mock.calls.map(([line]) => line)).toEqual(printed);
     } finally {
       log.mockRestore();

@@ -1,6 +1,6 @@
-import { NOTIFICATION_PERMISSION_OPTIONS } from '../engagement/notifications';
 import type { createAppSettingsOpener as CreateOpener } from './appSettings';
 import type { createMessagingClient as CreateClient, MessagingSettings } from './messaging';
+import type { NotificationPermissionOptions } from './types';
 
 // The SDK's chunk is needed only for a token, which these tests do not ask for.
 jest.mock('./firebaseSdk', () => ({ firebaseSdk: { load: () => Promise.reject(new Error('no SDK here')) } }));
@@ -36,7 +36,16 @@ const LOCAL: MessagingSettings = {
   emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
 };
 
-const OPTIONS = NOTIFICATION_PERMISSION_OPTIONS;
+// What a permission request asks for; the browser has no such choices and ignores them.
+const OPTIONS: NotificationPermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: true,
+  sound: true,
+};
 
 describe('the browser notification permission', () => {
   it.each([
