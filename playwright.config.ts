@@ -8,8 +8,11 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
-/** Half the machine's cores, at most six: each worker runs a browser, a stand-in and its functions. */
-const workers = Math.min(6, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+/**
+ * Three workers for every four cores, at most six: a worker (a browser, a stand-in and its
+ * functions) mostly waits on the app's timers, so it seldom keeps a core busy.
+ */
+const workers = Math.min(6, Math.max(1, Math.floor((os.availableParallelism() * 3) / 4)));
 
 /** Where the results of the run go as JSON, for `npm test` to count. */
 const resultsFile = process.env.E2E_RESULTS_FILE;
