@@ -14,6 +14,16 @@ function setting(name: string, fallback: string): string {
 
 const BRAND_PINK = '#E0218A';
 
+/** The host name of an https address, or null. */
+function hostOf(address: string | undefined): string | null {
+  try {
+    const url = new URL(address?.trim() ?? '');
+    return url.protocol === 'https:' ? url.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
 const androidPackage = setting('VERADEVO_ANDROID_PACKAGE', 'app.veradevo');
 const iosBundleId = setting('VERADEVO_IOS_BUNDLE_ID', 'app.veradevo');
 // Downloaded from the Firebase console for the app registered under the identifiers above. Not
@@ -23,6 +33,11 @@ const iosGoogleServicesFile = setting('VERADEVO_IOS_GOOGLE_SERVICES_FILE', './Go
 // The push environment of the iOS entitlement: development for builds run from Xcode or a
 // development profile, production for the store.
 const apsEnvironment = setting('VERADEVO_APS_ENVIRONMENT', 'development');
+// The Hosting domain of the web app: email sign-in links lead there, and App Links (Android) and
+// Universal Links (iOS) hand its sign-in paths to this app. The association files that the domain
+// must serve for them are written by `npm run build:cloud` (tools/appLinks.ts).
+const appLinkDomain = hostOf(process.env.EXPO_PUBLIC_MAKE_QUIZ_URL);
+const APP_LINK_PATH_PREFIX = '/__/auth/';
 // A local build talks to the stand-in over plain http, which Android refuses by default.
 const localMode = !process.env.EXPO_PUBLIC_FIREBASE_API_KEY;
 
@@ -44,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // One version name for the app, the web build and the stand-in's seeded `version` record.
   version: packageJson.version,
   orientation: 'portrait',
+  // The app's own address scheme: a local build takes the stand-in's sign-in links there.
+  scheme: 'veradevo',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
@@ -56,12 +73,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'com.apple.developer.devicecheck.appattest-environment': apsEnvironment,
     },
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    ...(appLinkDomain ? { associatedDomains: [`applinks:${appLinkDomain}`] } : {}),
   },
   android: {
     package: androidPackage,
     googleServicesFile: androidGoogleServicesFile,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_PINK },
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    ...(appLinkDomain
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: appLinkDomain, pathPrefix: APP_LINK_PATH_PREFIX }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: {
     bundler: 'metro',

@@ -73,6 +73,9 @@ test.describe('the quiz site', () => {
       await friend.page.goto(stack.siteUrl + path);
       await friend.page.getByText('This quiz does not exist').waitFor();
     }
+    const makeOwn = friend.page.getByRole('link', { name: 'Make your own quiz' });
+    assert.equal(await makeOwn.getAttribute('href'), stack.appUrl);
+    assert.equal(await friend.page.title(), 'This quiz does not exist · Palvera');
     assert.deepEqual(sockets, [], 'a malformed QuizId must not reach the database');
 
     await friend.page.goto(`${stack.siteUrl}Zz9Zz9Z`);
@@ -109,14 +112,14 @@ test.describe('the quiz site', () => {
     assert.equal(await card.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(63, 81, 181)');
     await page.getByTestId('option-2').click();
     // Back to question 1: the earlier pick is shown, and another can be made.
-    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('Question 1 of 10').waitFor();
-    assert.equal(await page.getByTestId('option-2').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByTestId('option-2').getAttribute('aria-checked'), 'true');
     await answerAll(page, CHOICES);
 
     await page.getByTestId('result').waitFor();
     assert.equal(await page.getByTestId('result-score').textContent(), '8');
-    await page.getByText('🤩 Bestie').waitFor();
+    await page.getByTestId('result-level').getByText('🤩 Bestie').waitFor();
     for (const i of [0, 1, 4]) {
       const right = i !== 1 && i !== 4;
       assert.equal(await page.getByTestId(`answer-${i}`).getAttribute('class'), right ? 'right' : 'wrong');
@@ -147,7 +150,7 @@ test.describe('the quiz site', () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + hostileId);
-    const heading = page.getByRole('heading', { level: 1 });
+    const heading = page.getByRole('heading', { name: /^How well do you know/ });
     await heading.waitFor();
     // The "?" after the owner's name is drawn to the right of it: the override ends with the name.
     const order = await heading.evaluate((h1) => {
@@ -172,7 +175,7 @@ test.describe('the quiz site', () => {
     await field.fill('😀😀');
     await start.click();
     await page.getByText('Question 1 of 10').waitFor();
-    await page.getByRole('button', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await field.fill('Ravi 🙂');
     await start.click();
     await answerAll(page, CHOICES);
@@ -191,7 +194,7 @@ test.describe('the quiz site', () => {
       page,
       QUIZ.questions.map((q) => q.answer),
     );
-    await page.getByText('💖 Palvera').waitFor();
+    await page.getByTestId('result-level').getByText('💖 Palvera').waitFor();
     const board = page.getByTestId('scoreboard');
     await board.getByText('Leo').waitFor();
     // Best first: Zoe (10) above Leo (8).
@@ -302,7 +305,7 @@ test.describe('the quiz site', () => {
     await answerAll(friend.page, friendPicks);
     await friend.page.getByTestId('result').waitFor();
     assert.equal(await friend.page.getByTestId('result-score').textContent(), '7');
-    await friend.page.getByText('🤗 Close Friend').waitFor();
+    await friend.page.getByTestId('result-level').getByText('🤗 Close Friend').waitFor();
 
     const publicNode = (await stack.rest.get(`quizes/${quizId}/answerers/public`)) as Record<string, unknown>;
     const [key] = Object.keys(publicNode);

@@ -1,5 +1,5 @@
 // The local stand-in of the cloud services: the Realtime Database (websocket protocol, REST
-// door, health URL) on one port and the Auth emulator's anonymous sign-in on another, with
+// door, health URL) on one port and the Auth emulator's anonymous and email link sign-in on another, with
 // the data kept in a folder and the access rules of database.rules.json enforced.
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -61,6 +61,8 @@ export interface EmulatorOptions extends Partial<ConnectionLimits> {
    * word "owner". By default, when `host` can be reached from beyond this machine.
    */
   ownerSecretOnly?: boolean;
+  /** The clock the sign-in links expire by (tests move it on); Date.now by default. */
+  now?: () => number;
 }
 
 export interface RunningEmulator {
@@ -315,7 +317,15 @@ async function startOnFolder(options: EmulatorOptions & { dataDir: string }): Pr
       res.end(misdirected);
     }),
   );
-  const authServer = http.createServer(guarded(authHandler(accounts, projectId)));
+  const authServer = http.createServer(
+    guarded(
+      authHandler(accounts, projectId, {
+        now: options.now,
+        // The local mailbox: whoever runs the stand-in opens the link from its console.
+        onSignInLink: (email, link) => log(`sign-in link for ${email}: ${link}`),
+      }),
+    ),
+  );
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   let dbPort = options.dbPort ?? 9000;
   let closing = false;

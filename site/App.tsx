@@ -1,8 +1,8 @@
 /**
  * The quiz page for friends: one page per step of the flow (see flow.ts; the pages are in pages/).
  * The page runs the database work that a step calls for (loading the quiz, saving the answer) and
- * keeps the answer in the browser's storage as it goes, so a reload shows the result or finishes the
- * save.
+ * keeps the friend's progress and then his answer in the browser's storage as he goes, so a reload
+ * comes back to the same question, shows the result or finishes the save.
  */
 import { Component, useEffect, useReducer, useState, type ReactNode } from 'react';
 
@@ -11,15 +11,13 @@ import type { DebugLog } from '../src/platform/types';
 import { loadQuiz, QuizGoneError, saveAnswer } from './answering';
 import type { AnswerStore, StoredAnswer } from './answerStore';
 import type { SiteBackend } from './backend';
-import { flowReducer, initialFlow, type FlowState } from './flow';
+import { flowReducer, initialFlow, progressOf } from './flow';
 import { DamagedPage } from './pages/DamagedPage';
 import { ErrorPage } from './pages/ErrorPage';
 import { LoadFailedPage } from './pages/LoadFailedPage';
 import { LoadingPage } from './pages/LoadingPage';
 import { MissingPage } from './pages/MissingPage';
 import { NamePage } from './pages/NamePage';
-import { ownerOf } from './pages/Page';
-import { isolateName } from '../src/quiz/nameRule';
 import { QuestionPage } from './pages/QuestionPage';
 import { ResultPage } from './pages/ResultPage';
 import { SaveFailedPage } from './pages/SaveFailedPage';
@@ -68,21 +66,25 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
+  // The name and the choices so far, kept until the answer itself is kept (from the saving on).
   useEffect(() => {
-    document.title = titleOf(state);
-  }, [state]);
+    const progress = progressOf(state);
+    if (progress) store.saveProgress(quizId, progress);
+    else if (state.step === 'saving' || state.step === 'result') store.forgetProgress(quizId);
+  }, [state, quizId, store]);
 
   useEffect(() => {
     if (state.step !== 'loading') return;
     let active = true;
     const stored = store.load(quizId);
+    const progress = store.loadProgress(quizId);
     backend
       .signIn()
       .then(async (key) => {
         const { reading, ...records } = await loadQuiz(backend.db, quizId, key, stored?.key ?? null);
         if (!active) return;
         setUid(key);
-        dispatch({ type: 'loaded', reading, key, records, stored });
+        dispatch({ type: 'loaded', reading, key, records, stored, progress });
       })
       .catch((error: unknown) => {
         console.error(`Error loading quiz ${quizId}: ${errorText(error)}`);
@@ -164,20 +166,5 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
           backend={backend}
         />
       );
-  }
-}
-
-function titleOf(state: FlowState): string {
-  switch (state.step) {
-    case 'missing':
-      return 'Quiz not found · Palvera';
-    case 'name':
-    case 'question':
-    case 'saving':
-    case 'saveFailed':
-    case 'result':
-      return `How well do you know ${isolateName(ownerOf(state.quiz))}? · Palvera`;
-    default:
-      return 'Palvera';
   }
 }

@@ -1,4 +1,11 @@
-import { AnswerStore, storageKey, type KeyValueStorage, type StoredAnswer } from './answerStore';
+import {
+  AnswerStore,
+  progressKey,
+  storageKey,
+  type KeyValueStorage,
+  type QuizProgress,
+  type StoredAnswer,
+} from './answerStore';
 import { QUIZ_ID } from './testing/fixtures';
 
 class MemoryStorage implements KeyValueStorage {
@@ -35,6 +42,8 @@ const ANSWER: StoredAnswer = {
   complete: false,
 };
 
+const PROGRESS: QuizProgress = { name: ' Leo', choices: [2, 0], question: 1 };
+
 describe('AnswerStore', () => {
   it('keeps one answer per quiz', () => {
     const store = new AnswerStore(new MemoryStorage());
@@ -65,6 +74,31 @@ describe('AnswerStore', () => {
       expect(store.save(QUIZ_ID, ANSWER)).toBe(false);
       expect(store.load(QUIZ_ID)).toBeNull();
       expect(() => store.forget(QUIZ_ID)).not.toThrow();
+      expect(() => store.saveProgress(QUIZ_ID, PROGRESS)).not.toThrow();
+      expect(store.loadProgress(QUIZ_ID)).toBeNull();
+      expect(() => store.forgetProgress(QUIZ_ID)).not.toThrow();
     }
+  });
+
+  it('keeps the progress of an answer apart from the answer', () => {
+    const store = new AnswerStore(new MemoryStorage());
+    store.save(QUIZ_ID, ANSWER);
+    store.saveProgress(QUIZ_ID, PROGRESS);
+    store.saveProgress(QUIZ_ID, { name: 'Leo', choices: [], question: null });
+    expect(store.loadProgress(QUIZ_ID)).toEqual({ name: 'Leo', choices: [], question: null });
+    store.forgetProgress(QUIZ_ID);
+    expect(store.loadProgress(QUIZ_ID)).toBeNull();
+    expect(store.load(QUIZ_ID)).toEqual(ANSWER);
+  });
+
+  it.each([
+    ['a question that is no index', { ...PROGRESS, question: -1 }],
+    ['a missing question', { name: 'Leo', choices: [0] }],
+    ['choices with a gap', { ...PROGRESS, choices: [0, null, 1] }],
+    ['a name that is no text', { ...PROGRESS, name: 7 }],
+  ])('treats progress with %s as none', (_label, value) => {
+    const storage = new MemoryStorage();
+    storage.setItem(progressKey(QUIZ_ID), JSON.stringify(value));
+    expect(new AnswerStore(storage).loadProgress(QUIZ_ID)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Remembers, per quiz, the answer this browser gave, so that a friend who reloads or comes back sees
- * his result instead of answering twice, and a save cut short by a reload can be finished.
+ * his result instead of answering twice, and a save cut short by a reload can be finished; and,
+ * while he is still answering, how far he got, so that a reload brings him back to the same question.
  */
 
 /** One friend's answer to one quiz, as kept in the browser. */
@@ -16,6 +17,16 @@ export interface StoredAnswer {
   complete: boolean;
 }
 
+/** A friend's way through a quiz before his answer is complete. */
+export interface QuizProgress {
+  /** The name as typed. */
+  name: string;
+  /** The options chosen so far, in question order. */
+  choices: number[];
+  /** The index of the question shown, or null while the name is asked for. */
+  question: number | null;
+}
+
 /** The part of the Web Storage interface the store needs. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -24,28 +35,44 @@ export interface KeyValueStorage {
 }
 
 export const storageKey = (quizId: string) => `veradevo.answer.${quizId}`;
+export const progressKey = (quizId: string) => `veradevo.progress.${quizId}`;
 
-function parseStoredAnswer(text: string | null): StoredAnswer | null {
+const isIndex = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const isIndexList = (value: unknown): value is number[] => Array.isArray(value) && value.every(isIndex);
+
+function parseJson(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
-  let value: unknown;
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object') return null;
-  const v = value as Record<string, unknown>;
+}
+
+function parseStoredAnswer(text: string | null): StoredAnswer | null {
+  const v = parseJson(text);
+  if (v === null) return null;
   if (typeof v.key !== 'string' || v.key === '' || /[.#$[\]/]/.test(v.key)) return null;
   if (typeof v.name !== 'string') return null;
-  if (!Array.isArray(v.choices) || !v.choices.every((c) => Number.isInteger(c) && c >= 0)) return null;
+  if (!isIndexList(v.choices)) return null;
   if (typeof v.privateSaved !== 'boolean' || typeof v.complete !== 'boolean') return null;
   return {
     key: v.key,
     name: v.name,
-    choices: v.choices as number[],
+    choices: v.choices,
     privateSaved: v.privateSaved,
     complete: v.complete,
   };
+}
+
+function parseProgress(text: string | null): QuizProgress | null {
+  const v = parseJson(text);
+  if (v === null || typeof v.name !== 'string' || !isIndexList(v.choices)) return null;
+  const { question } = v;
+  if (question !== null && !isIndex(question)) return null;
+  return { name: v.name, choices: v.choices, question };
 }
 
 /**
@@ -76,8 +103,32 @@ export class AnswerStore {
   }
 
   forget(quizId: string): void {
+    this.remove(storageKey(quizId));
+  }
+
+  loadProgress(quizId: string): QuizProgress | null {
     try {
-      this.storage?.removeItem(storageKey(quizId));
+      return parseProgress(this.storage?.getItem(progressKey(quizId)) ?? null);
+    } catch {
+      return null;
+    }
+  }
+
+  saveProgress(quizId: string, progress: QuizProgress): void {
+    try {
+      this.storage?.setItem(progressKey(quizId), JSON.stringify(progress));
+    } catch {
+      // Without storage a reload starts again at the name, as it always did.
+    }
+  }
+
+  forgetProgress(quizId: string): void {
+    this.remove(progressKey(quizId));
+  }
+
+  private remove(key: string): void {
+    try {
+      this.storage?.removeItem(key);
     } catch {
       // Nothing to do: without storage nothing was kept.
     }

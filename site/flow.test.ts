@@ -1,6 +1,6 @@
-import type { StoredAnswer } from './answerStore';
+import type { QuizProgress, StoredAnswer } from './answerStore';
 import type { FriendRecords } from './answering';
-import { flowReducer, initialFlow, type FlowAction, type FlowState } from './flow';
+import { flowReducer, initialFlow, progressOf, type FlowAction, type FlowState } from './flow';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { OWNER_CHOICES, QUIZ } from './testing/fixtures';
@@ -21,6 +21,7 @@ const loaded = (over: Partial<Extract<FlowAction, { type: 'loaded' }>> = {}): Fl
   key: UID,
   records: NOTHING,
   stored: null,
+  progress: null,
   ...over,
 });
 
@@ -220,5 +221,73 @@ describe('coming back to a quiz answered before', () => {
     const state = run([loaded({ stored: kept({ choices, complete: false }) })]);
     expect(state).toMatchObject({ step: 'name', name: '' });
     expect(run([loaded({ records: inDatabase({ choices }) })])).toMatchObject({ step: 'name', choices: [] });
+  });
+});
+
+describe('coming back after a reload mid-quiz', () => {
+  const progress = (over: Partial<QuizProgress>): QuizProgress => ({
+    name: 'Leo',
+    choices: [2, 0, 3],
+    question: 3,
+    ...over,
+  });
+
+  it('returns to the question shown, with the name and the choices so far, and goes on from there', () => {
+    const before = run([...NAME_STEP, ...chooseAll([2, 0, 3]), { type: 'back' }]);
+    const kept = progressOf(before);
+    expect(kept).toEqual({ name: 'Leo', choices: [2, 0, 3], question: 2 });
+    const after = run([loaded({ progress: kept })]);
+    expect(after).toEqual(before);
+    expect(run(chooseAll([1, ...OWNER_CHOICES.slice(3)]), after)).toMatchObject({
+      step: 'saving',
+      answer: { name: 'Leo', choices: [2, 0, 1, ...OWNER_CHOICES.slice(3)] },
+    });
+  });
+
+  it.each<[string, Partial<QuizProgress>, Partial<FlowState>]>([
+    [
+      'on the name, as typed',
+      { name: ' Le', question: null },
+      { step: 'name', name: ' Le', choices: [2, 0, 3] },
+    ],
+    ['on the name when it is no valid one', { name: 'Leo!' }, { step: 'name', name: 'Leo!', error: null }],
+    ['on the first unanswered question at most', { question: 7 }, { step: 'question', index: 3 }],
+    [
+      'afresh for a choice the question lacks',
+      { choices: [0, 0, 0, 3] },
+      { step: 'name', name: '', choices: [] },
+    ],
+    [
+      'afresh for more choices than questions',
+      { choices: [...OWNER_CHOICES, 0] },
+      { step: 'name', name: '' },
+    ],
+  ])('comes back %s', (_label, over, expected) => {
+    expect(run([loaded({ progress: progress(over) })])).toMatchObject(expected);
+  });
+
+  it('resumes a second try after the owner removed the first, and never one already on the scoreboard', () => {
+    const kept: StoredAnswer = {
+      key: '-Old',
+      name: 'Leo',
+      choices: OWNER_CHOICES,
+      privateSaved: true,
+      complete: true,
+    };
+    expect(run([loaded({ stored: kept, progress: progress({}) })])).toMatchObject({
+      step: 'question',
+      index: 3,
+    });
+    const records: FriendRecords = {
+      board: { name: 'Leo', score: 10, status: 10 },
+      choices: OWNER_CHOICES,
+      answers: OWNER_CHOICES,
+      earlier: null,
+    };
+    expect(run([loaded({ records, progress: progress({}) })]).step).toBe('result');
+  });
+
+  it('keeps no progress once the answers are being saved', () => {
+    expect(progressOf(run([...NAME_STEP, ...chooseAll(OWNER_CHOICES)]))).toBeNull();
   });
 });

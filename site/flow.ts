@@ -4,7 +4,7 @@
  * the page only performs the database work that the `saving` step asks for.
  */
 import type { FriendRecords, SavedAnswer } from './answering';
-import type { StoredAnswer } from './answerStore';
+import type { QuizProgress, StoredAnswer } from './answerStore';
 import { checkFriendName, limitFriendName } from './friendName';
 import { pasteWasCut } from '../src/quiz/textLimits';
 import type { QuizReading, SiteQuiz } from './quiz';
@@ -30,7 +30,8 @@ export type FlowState =
 export type FlowAction =
   /**
    * The quiz was read, with what the database holds of this friend's answer (`records`, under his
-   * uid `key`). `stored` is what this browser kept for the quiz.
+   * uid `key`). `stored` is what this browser kept for the quiz, `progress` how far an answer
+   * not yet given had got.
    */
   | {
       type: 'loaded';
@@ -38,6 +39,7 @@ export type FlowAction =
       key: string;
       records: FriendRecords;
       stored: StoredAnswer | null;
+      progress: QuizProgress | null;
     }
   | { type: 'loadFailed'; message: string }
   | { type: 'retryLoad' }
@@ -61,6 +63,40 @@ function fitsQuiz(quiz: SiteQuiz, choices: readonly number[]): boolean {
     choices.length === quiz.questions.length &&
     choices.every((c, i) => Number.isInteger(c) && c >= 0 && c < (quiz.questions[i]?.options.length ?? 0))
   );
+}
+
+/** The name the questions start with, or the message that refuses it. */
+function startingName(typed: string): { name: string; error: string | null } {
+  // Checked without the spaces around it, which are not kept: a name of spaces is none.
+  const name = typed.trim();
+  return { name, error: checkFriendName(name) };
+}
+
+/**
+ * Where a friend who reloads mid-quiz comes back: on the question he was at, with his choices so
+ * far, when his name is still a valid one; else on the name, as typed. Progress that cannot belong
+ * to this quiz is ignored.
+ */
+function resumed(quiz: SiteQuiz, progress: QuizProgress | null, keptName = ''): FlowState {
+  const fallback: FlowState = { step: 'name', quiz, name: keptName, error: null, choices: [] };
+  if (!progress) return fallback;
+  const { choices, question } = progress;
+  const fits =
+    choices.length <= quiz.questions.length &&
+    choices.every((c, i) => c < (quiz.questions[i]?.options.length ?? 0));
+  if (!fits) return fallback;
+  const typed = limitFriendName('', progress.name);
+  const { name, error } = startingName(typed);
+  if (question === null || error !== null) return { step: 'name', quiz, name: typed, error: null, choices };
+  const index = Math.min(question, choices.length, quiz.questions.length - 1);
+  return { step: 'question', quiz, name, index, choices };
+}
+
+/** What to keep of the flow for a reload mid-quiz: the name and choices, and the question shown. */
+export function progressOf(state: FlowState): QuizProgress | null {
+  if (state.step === 'name') return { name: state.name, choices: state.choices, question: null };
+  if (state.step === 'question') return { name: state.name, choices: state.choices, question: state.index };
+  return null;
 }
 
 function resultOf(quiz: SiteQuiz, answer: StoredAnswer, saved: SavedAnswer): FlowState {
@@ -96,14 +132,14 @@ function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
     }
     return { step: 'name', quiz, name: '', error: null, choices: inDatabase };
   }
-  if (!stored) return { step: 'name', quiz, name: '', error: null, choices: [] };
+  if (!stored) return resumed(quiz, action.progress);
   // Given before friends signed in, under a key of its own, and still on the scoreboard.
   if (records.earlier && stored.complete) {
     const marking = { score: records.earlier.score, status: records.earlier.status, correct: [] };
     return { step: 'result', quiz, answer: stored, answers: null, marking };
   }
   // Given before, but the owner has since removed it from his scoreboard: the friend may answer again.
-  if (stored.complete) return { step: 'name', quiz, name: stored.name, error: null, choices: [] };
+  if (stored.complete) return resumed(quiz, action.progress, stored.name);
   // A save that a reload cut short before the private record went in.
   return { step: 'saving', quiz, answer: { ...stored, key, privateSaved: false }, attempt: 0 };
 }
@@ -123,9 +159,7 @@ export function flowReducer(state: FlowState, action: FlowAction): FlowState {
     }
     case 'start': {
       if (state.step !== 'name') return state;
-      // Checked without the spaces around it, which are not kept: a name of spaces is none.
-      const name = state.name.trim();
-      const error = checkFriendName(name);
+      const { name, error } = startingName(state.name);
       if (error !== null) return { ...state, error, cut: undefined };
       return { step: 'question', quiz: state.quiz, name, index: 0, choices: state.choices };
     }

@@ -22,6 +22,7 @@ import {
   type CheckResult,
   type FirebaseJson,
 } from './hostingCheck';
+import { writeAssociationFiles } from './appLinks';
 import { DEPLOY_CONFIG, writeDeployConfig } from './hostingPolicy';
 import { policyViolations } from './hostingPreview';
 
@@ -43,6 +44,8 @@ export async function buildCloudOutputs(root: string, env: Record<string, string
     buildWebApp(path.join(root, HOSTING_DIRS.app), { ...env, EXPO_NO_DOTENV: '1' }),
     buildSite({ outDir: path.join(root, HOSTING_DIRS.site) }),
   ]);
+  // The phones' identifiers are plain VERADEVO_* variables, from .env or the shell as app.config.ts reads them.
+  writeAssociationFiles(path.join(root, HOSTING_DIRS.app), { ...readCloudEnv(root, {}), ...process.env });
   console.log(`Built the app and the quiz site in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

@@ -7,9 +7,11 @@ import {
   headersFor,
   hostSources,
   parsePolicy,
+  ruleMatches,
   sourceAllows,
   type HostingTarget,
 } from './hosting';
+import { ASSOCIATION_FILES, associationFiles } from './appLinks';
 import { classifyOrigins, originsIn, readFirebaseJson, TEST_CLOUD_ENV } from './hostingCheck';
 import { withHostingPolicies, withPolicyHosts } from './hostingPolicy';
 
@@ -337,5 +339,52 @@ describe('the settings of a cloud build', () => {
     expect(deployTargetErrors(null, 'p')).toEqual([
       'There is no .firebaserc: copy .firebaserc.example to .firebaserc and put your project and site ids in it',
     ]);
+  });
+});
+
+describe('the files that open the app from its Hosting domain', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
+
+  it('are deployed, served as they are and as JSON', () => {
+    const config = readFirebaseJson(path.join(__dirname, '..'));
+    const app = [config.hosting ?? []].flat().find((t) => t.target === 'app')!;
+    const built = new Set(['index.html', ...Object.values(ASSOCIATION_FILES)]);
+    for (const file of Object.values(ASSOCIATION_FILES)) {
+      expect(deployedFiles(built, app.ignore).has(file)).toBe(true);
+      // Served as the file itself, not rewritten to the app's page.
+      expect((app.rewrites ?? []).some((rule) => ruleMatches(rule, `/${file}`))).toBe(false);
+      expect(headersFor(app, `/${file}`).headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it("name the phone builds' app by its identifiers, and none without them", () => {
+    const files = associationFiles({
+      VERADEVO_ANDROID_PACKAGE: 'com.example.quiz',
+      VERADEVO_ANDROID_CERT_SHA256: FINGERPRINT,
+      VERADEVO_IOS_BUNDLE_ID: 'com.example.quiz',
+      VERADEVO_APPLE_TEAM_ID: 'ABCDE12345',
+    });
+    expect(JSON.parse(files[ASSOCIATION_FILES.android]!)).toEqual([
+      expect.objectContaining({
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.example.quiz',
+          sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+        },
+      }),
+    ]);
+    expect(JSON.parse(files[ASSOCIATION_FILES.ios]!).applinks.details).toEqual([
+      {
+        appIDs: ['ABCDE12345.com.example.quiz'],
+        components: [{ '/': '/__/auth/links*' }, { '/': '/__/auth/action*' }],
+      },
+    ]);
+    const none = associationFiles({});
+    expect(JSON.parse(none[ASSOCIATION_FILES.android]!)).toEqual([]);
+    expect(JSON.parse(none[ASSOCIATION_FILES.ios]!)).toEqual({ applinks: { details: [] } });
+    expect(() => associationFiles({ VERADEVO_ANDROID_CERT_SHA256: 'AB:CD' })).toThrow(
+      /not a SHA-256 fingerprint/,
+    );
+    expect(() => associationFiles({ VERADEVO_APPLE_TEAM_ID: 'team' })).toThrow(/Apple team id/);
   });
 });

@@ -1,10 +1,10 @@
-import { Page } from './Page';
+import { Page, PageHeading } from './Page';
 
 /** The quiz exists but its questions cannot be read. */
 export function DamagedPage() {
   return (
-    <Page>
-      <h1>This quiz can&apos;t be answered</h1>
+    <Page title="This quiz can't be answered">
+      <PageHeading>This quiz can&apos;t be answered</PageHeading>
       <p>Something is wrong with its questions. Ask your friend to share a new quiz.</p>
     </Page>
   );

@@ -1,10 +1,10 @@
-import { Page } from './Page';
+import { Page, PageHeading } from './Page';
 
 /** What the error boundary shows when a fault stops a page from showing. */
 export function ErrorPage() {
   return (
-    <Page>
-      <h1>Something went wrong</h1>
+    <Page title="Something went wrong">
+      <PageHeading>Something went wrong</PageHeading>
       <p>Reload the page to try again. Answers you saved are kept.</p>
     </Page>
   );

@@ -1,9 +1,10 @@
 import type { FormEvent } from 'react';
 
+import { isolateName } from '../../src/quiz/nameRule';
 import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS } from '../../src/quiz/quizShape';
 import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
-import { ownerOf, Page } from './Page';
+import { ownerOf, Page, PageHeading } from './Page';
 
 /** The quiz's welcome: the friend types his name and starts. */
 export function NamePage(props: {
@@ -29,8 +30,8 @@ export function NamePage(props: {
     props.onStart();
   };
   return (
-    <Page>
-      <h1>How well do you know {owner}?</h1>
+    <Page title={`How well do you know ${isolateName(ownerOf(props.quiz))}?`}>
+      <PageHeading>How well do you know {owner}?</PageHeading>
       <p>
         Answer {props.quiz.questions.length} questions about {owner} and find out what kind of friend you are.
       </p>

@@ -4,7 +4,7 @@ import type { Marking } from '../../src/quiz/score';
 import type { StoredAnswer } from '../answerStore';
 import type { SiteBackend } from '../backend';
 import type { SiteQuiz } from '../quiz';
-import { ownerOf, Page } from './Page';
+import { ownerOf, Page, PageHeading } from './Page';
 import { Scoreboard } from './Scoreboard';
 
 /** The friend's score and level, his answers beside the owner's, the live scoreboard and the invite. */
@@ -18,17 +18,17 @@ export function ResultPage(props: {
   const { quiz, answer, marking } = props;
   const owner = <bdi>{ownerOf(quiz)}</bdi>;
   return (
-    <Page>
+    <Page title={`Your score: ${marking.score} out of ${quiz.questions.length}`}>
       <section className="result" data-testid="result">
-        <h1>
+        <PageHeading>
           <bdi>{answer.name}</bdi>, you scored <span data-testid="result-score">{marking.score}</span> out of{' '}
           {quiz.questions.length}
-        </h1>
+        </PageHeading>
         <div className="big-emoji" aria-hidden="true">
           {friendshipEmoji(marking.score)}
         </div>
         <p className="level" data-testid="result-level">
-          {friendshipEmoji(marking.score)} {friendshipLabel(marking.score)}
+          <span aria-hidden="true">{friendshipEmoji(marking.score)}</span> {friendshipLabel(marking.score)}
         </p>
         <p>That is how well you know {owner}.</p>
       </section>
@@ -54,8 +54,10 @@ export function ResultPage(props: {
               <li key={i} className={right ? 'right' : 'wrong'} data-testid={`answer-${i}`}>
                 <p className="answer-question">{q.question}</p>
                 <p>
-                  <span aria-label={right ? 'right' : 'wrong'}>{right ? '✅' : '❌'}</span> You said:{' '}
-                  <strong>{chosen ?? '—'}</strong>
+                  <span className="verdict">
+                    <span aria-hidden="true">{right ? '✅' : '❌'}</span> {right ? 'Right.' : 'Wrong.'}
+                  </span>{' '}
+                  You said: <strong>{chosen ?? '—'}</strong>
                 </p>
                 {!right && (
                   <p>
@@ -67,7 +69,13 @@ export function ResultPage(props: {
           })}
         </ol>
       </section>
-      <Scoreboard quizId={quiz.quizId} owner={ownerOf(quiz)} ownKey={answer.key} backend={props.backend} />
+      <Scoreboard
+        quizId={quiz.quizId}
+        owner={ownerOf(quiz)}
+        ownKey={answer.key}
+        questionCount={quiz.questions.length}
+        backend={props.backend}
+      />
       <section className="invite" aria-labelledby="invite-heading">
         <h2 id="invite-heading">Your turn</h2>
         <p>How well do your friends know you? Make a quiz about yourself and share it.</p>

@@ -1,21 +1,37 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { friendshipEmoji, friendshipLabel } from '../../src/quiz/friendshipLevel';
 import type { AnswererEntry } from '../../src/data/readers';
 import { watchScoreboard } from '../answering';
+import { arrivalsText } from '../arrivals';
 import type { SiteBackend } from '../backend';
 
-/** The quiz's scoreboard on the result page, kept up to date as friends finish. */
-export function Scoreboard(props: { quizId: string; owner: string; ownKey: string; backend: SiteBackend }) {
-  const { quizId, ownKey, backend } = props;
+/**
+ * The quiz's scoreboard on the result page, kept up to date as friends finish; each friend who
+ * finishes while it is shown is announced ("Ann scored 7 out of 10").
+ */
+export function Scoreboard(props: {
+  quizId: string;
+  owner: string;
+  ownKey: string;
+  questionCount: number;
+  backend: SiteBackend;
+}) {
+  const { quizId, ownKey, questionCount, backend } = props;
   const [entries, setEntries] = useState<AnswererEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
+  const [news, setNews] = useState('');
+  // The keys of the rows shown so far; null until the first list arrives.
+  const known = useRef<Set<string> | null>(null);
   useEffect(
     () =>
       watchScoreboard(
         backend.db,
         quizId,
         (next) => {
+          const arrivals = arrivalsText(known.current, next, ownKey, questionCount);
+          known.current = new Set([...(known.current ?? []), ...next.map((e) => e.key)]);
+          if (arrivals !== null) setNews(arrivals);
           setFailed(false);
           setEntries(next);
         },
@@ -24,13 +40,17 @@ export function Scoreboard(props: { quizId: string; owner: string; ownKey: strin
           setFailed(true);
         },
       ),
-    [backend, quizId],
+    [backend, quizId, ownKey, questionCount],
   );
   return (
-    <section>
-      <h2>
+    <section className="board" aria-labelledby="scoreboard-heading">
+      <h2 id="scoreboard-heading">
         Who knows <bdi>{props.owner}</bdi> best?
       </h2>
+      {/* In the page before the first list arrives, so that screen readers speak each arrival. */}
+      <p className="visually-hidden" aria-live="polite" data-testid="scoreboard-news">
+        {news}
+      </p>
       {failed ? (
         <p className="error">The scoreboard could not be loaded.</p>
       ) : entries === null ? (
@@ -38,7 +58,7 @@ export function Scoreboard(props: { quizId: string; owner: string; ownKey: strin
       ) : entries.length === 0 ? (
         <p>No one has finished this quiz yet.</p>
       ) : (
-        <table className="scoreboard" data-testid="scoreboard">
+        <table className="scoreboard" data-testid="scoreboard" aria-labelledby="scoreboard-heading">
           <thead>
             <tr>
               <th scope="col">Name</th>
@@ -54,8 +74,13 @@ export function Scoreboard(props: { quizId: string; owner: string; ownKey: strin
                   {entry.key === ownKey && <span className="you"> (you)</span>}
                 </td>
                 <td>{entry.score ?? '?'}</td>
-                <td title={entry.score === null ? undefined : friendshipLabel(entry.score)}>
-                  {entry.score === null ? '' : friendshipEmoji(entry.score)}
+                <td>
+                  {entry.score !== null && (
+                    <>
+                      <span aria-hidden="true">{friendshipEmoji(entry.score)}</span>{' '}
+                      {friendshipLabel(entry.score)}
+                    </>
+                  )}
                 </td>
               </tr>
             ))}

@@ -1,4 +1,5 @@
 import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { HomeScreen } from './HomeScreen';
 import { navigationRef, Stack, dialogOptions, type RootStackParamList } from '../core/navigation';
 import { BusyView } from '../ui/LoadingIndicator';
 import { NoticeProvider } from '../ui/notices';
+import { motionAware } from '../ui/reducedMotion';
 import { RetryView } from '../ui/RetryView';
 import { colors, frameSize } from '../ui/theme';
 import type * as LaterScreens from './laterScreens';
@@ -68,7 +70,7 @@ export function appScreens(later: typeof LaterScreens | null = laterScreenChunk.
   return (
     <>
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={dialogOptions} />
+      <Stack.Screen name="UpdateDialog" component={UpdateDialog} options={motionAware(dialogOptions)} />
       {later
         ? later.laterScreens()
         : LATER_ROUTES.map((name) => <Stack.Screen key={name} name={name} component={ScreenArriving} />)}
@@ -88,6 +90,7 @@ const LATER_ROUTES = Object.keys({
   DeleteQuizDialog: true,
   QuizDeleted: true,
   StoryGuide: true,
+  EmailDialog: true,
 } satisfies Record<LaterRoute, true>) as LaterRoute[];
 
 /**
@@ -139,7 +142,8 @@ function initialMetrics(window: { width: number; height: number }): Metrics | nu
 
 // In the browser a card would otherwise grow with its content and scroll the whole document; kept
 // to the window's height, each page scrolls its own lists.
-const screenOptions = { headerShown: false, cardStyle: { flex: 1 } } as const;
+// Without transitions when the system asks for reduced motion.
+const screenOptions = motionAware<StackNavigationOptions>({ headerShown: false, cardStyle: { flex: 1 } });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -13,6 +13,8 @@ import { runStartUpCheck, type StartUpRoute } from '../core/startUpCheck';
 import { useStillShown } from '../core/useStillShown';
 import { laterScreenChunk } from './screenChunk';
 import { HomePage } from './HomePage';
+import { watchSignInLinks } from './signInLinks';
+import type { Unsubscribe } from '../platform/types';
 
 export const START_UP_FAILED_TEXT = 'Could not connect. Check your internet connection and try again.';
 
@@ -34,14 +36,31 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
   // Each check has a number; only the latest one (not one that Retry replaced) may act.
   const latestCheck = useRef(0);
 
+  // Sign-in links are taken once the first check has signed in and routed: the link's dialog
+  // then lies over the intro or the dashboard, and knows which account it works on.
+  const linkWatch = useRef<Unsubscribe | null>(null);
+  const watchLinks = useCallback(() => {
+    linkWatch.current ??= watchSignInLinks(app, (link) => {
+      void laterScreenChunk.load().then(
+        () => {
+          if (mounted()) navigation.navigate('EmailDialog', { mode: 'link', link });
+        },
+        (error: unknown) => app.log(`The sign-in link's dialog could not open: ${textForm(error)}`),
+      );
+    });
+  }, [app, navigation, mounted]);
+  useEffect(() => () => linkWatch.current?.(), []);
+
   const check = useCallback(() => {
     const run = ++latestCheck.current;
     const current = () => run === latestCheck.current && mounted();
     const stillShown = () => run === latestCheck.current && shown();
     const routeTo = async (route: StartUpRoute) => {
       if (!stillShown()) return;
+      app.state.update({ accountEmail: app.account.linkedEmail() });
       if (route.to === 'intro') {
         setPhase('intro');
+        watchLinks();
         return;
       }
       // The dashboard's screen is in the chunk of the later screens, begun at launch: it is in
@@ -63,6 +82,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         const routes = dialog ? [...below, dashboard, dialog] : [...below, dashboard];
         return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
       });
+      watchLinks();
     };
     const fail = (error: unknown) => {
       app.log(`Start-up check failed: ${textForm(error)}`);
@@ -84,7 +104,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
     )
       .then(routeTo)
       .catch(fail);
-  }, [app, navigation, mounted, shown, showNotice]);
+  }, [app, navigation, mounted, shown, showNotice, watchLinks]);
 
   // Started as the screen is inserted, before the browser paints it: the check's requests are then
   // in flight during the first paint instead of after it. Behind a new device's intro the check

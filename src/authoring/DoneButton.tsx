@@ -17,7 +17,7 @@ export function DoneButton({
   onRefused?: (fault: RefusedField) => void;
   edit?: QuizEdit;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const { busy, submit } = useSubmitQuiz(edit);
 
   return (
@@ -35,7 +35,7 @@ export function DoneButton({
       ]}
     >
       {busy ? <ActivityIndicator color={colors.white} style={styles.spinner} /> : null}
-      <Text style={[styles.label, { fontSize: w(0.05) }]}>Done</Text>
+      <Text style={[styles.label, { fontSize: t(0.05) }]}>Done</Text>
     </Pressable>
   );
 }

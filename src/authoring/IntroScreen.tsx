@@ -1,7 +1,10 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
 import { useApp } from '../core/AppContext';
+import type { RootStackParamList } from '../core/navigation';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { IntroView } from './IntroView';
 import { NameEntryCard } from './NameEntryCard';
@@ -12,6 +15,7 @@ import { NameEntryCard } from './NameEntryCard';
  */
 export function IntroScreen() {
   const { services } = useApp();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const scroll = useRef<ScrollView>(null);
   const logged = useRef(false);
 
@@ -25,5 +29,12 @@ export function IntroScreen() {
   // Already at the end in the first frame, as the browser's static first screen is drawn.
   useLayoutEffect(toEnd, []);
 
-  return <IntroView scrollRef={scroll} onLayout={toEnd} nameEntry={<NameEntryCard />} />;
+  return (
+    <IntroView
+      scrollRef={scroll}
+      onLayout={toEnd}
+      nameEntry={<NameEntryCard />}
+      onSignIn={() => navigation.push('EmailDialog', { mode: 'signIn' })}
+    />
+  );
 }

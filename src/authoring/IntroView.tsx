@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, raisedCard, titleStyle, useSizing } from '../ui/theme';
 
 /** The steps of the HowItWorksCard; a continuation line has no bullet and lines up with the text above. */
@@ -14,8 +15,11 @@ const HOW_IT_WORKS: readonly { text: string; bullet: boolean }[] = [
   { text: 'know you.', bullet: false },
 ];
 
+export const SIGN_IN_LINE = 'Already have a quiz? Sign in';
+
 /**
- * The intro's layout: the title, how the app works and `nameEntry` below, anchored at the bottom.
+ * The intro's layout: the title, how the app works, "Already have a quiz? Sign in" and `nameEntry`
+ * below, anchored at the bottom.
  * `onLayout` is told when the content is laid out or changes size. The browser's static first
  * screen is drawn from this view too.
  */
@@ -23,12 +27,16 @@ export function IntroView({
   scrollRef,
   onLayout,
   nameEntry,
+  onSignIn,
 }: {
   scrollRef?: Ref<ScrollView>;
   onLayout?: () => void;
   nameEntry: ReactNode;
+  /** "Already have a quiz? Sign in": drawn on the static first screen too, where it waits for the app. */
+  onSignIn?: () => void;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
+  const heading = useScreenHeading(null);
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
@@ -41,15 +49,26 @@ export function IntroView({
         onLayout={onLayout}
       >
         <Text
+          ref={heading}
           role="heading"
           style={[
-            titleStyle({ color: colors.brandPink, fontSize: w(0.075), textAlign: 'center' }),
+            titleStyle({ color: colors.brandPink, fontSize: t(0.075), textAlign: 'center' }),
             { marginBottom: h(0.02) },
           ]}
         >
           How Well Do Your Friends Know You ?
         </Text>
         <HowItWorksCard />
+        <Pressable
+          accessibilityRole="button"
+          testID="sign-in-link"
+          onPress={onSignIn}
+          hitSlop={8}
+          style={{ marginTop: h(0.015), alignSelf: 'center' }}
+        >
+          <Text style={[styles.signIn, { fontSize: w(0.04) }]}>{SIGN_IN_LINE}</Text>
+        </Pressable>
+        {/* The name entry stays last, at the bottom, where the keyboard opens below it. */}
         {nameEntry}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -57,16 +76,16 @@ export function IntroView({
 }
 
 function HowItWorksCard() {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const fontSize = w(0.042);
   return (
     <View style={[styles.card, { padding: w(0.05), gap: h(0.006) }]} testID="how-it-works">
       {HOW_IT_WORKS.map((line) => (
         <View key={line.text} style={styles.line}>
-          <Text style={[styles.text, styles.bullet, { fontSize, width: fontSize * 1.2 }]}>
+          <Text style={[styles.text, styles.bullet, { fontSize: t(0.042), minWidth: fontSize * 1.2 }]}>
             {line.bullet ? '\u2022' : ''}
           </Text>
-          <Text style={[styles.text, styles.lineText, { fontSize }]}>{line.text}</Text>
+          <Text style={[styles.text, styles.lineText, { fontSize: t(0.042) }]}>{line.text}</Text>
         </View>
       ))}
     </View>
@@ -81,4 +100,5 @@ const styles = StyleSheet.create({
   bullet: { textAlign: 'left' },
   text: { color: colors.darkText },
   lineText: { flex: 1 },
+  signIn: { color: colors.brandPinkStrong, textDecorationLine: 'underline', textAlign: 'center' },
 });

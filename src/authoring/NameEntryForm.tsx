@@ -26,10 +26,10 @@ export function NameEntryForm({
   /** Why the name was refused, tied to the field until it changes. */
   error?: string | null;
 }) {
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   return (
     <View style={[styles.card, { padding: w(0.05), marginTop: h(0.02) }]}>
-      <Text style={[styles.label, { fontSize: w(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
+      <Text style={[styles.label, { fontSize: t(0.045), marginBottom: h(0.01) }]} nativeID="name-label">
         Enter Your Name:
       </Text>
       <TextInput
@@ -52,20 +52,20 @@ export function NameEntryForm({
         selection={selection}
         style={[
           styles.field,
-          { fontSize: w(0.045), paddingVertical: h(0.012) },
+          { fontSize: t(0.045), paddingVertical: h(0.012) },
           counter === null && error === null ? { marginBottom: h(0.02) } : null,
         ]}
       />
       {counter !== null || error !== null ? (
         <View style={[styles.below, { marginTop: h(0.004), marginBottom: h(0.012) }]}>
-          <Text nativeID="name-error" style={[styles.error, { fontSize: w(0.035) }]}>
+          <Text nativeID="name-error" style={[styles.error, { fontSize: t(0.035) }]}>
             {error ?? ''}
           </Text>
           {counter !== null ? (
             <Text
               nativeID="name-counter"
               testID="name-counter"
-              style={[styles.counter, { fontSize: w(0.035) }]}
+              style={[styles.counter, { fontSize: t(0.035) }]}
             >
               {counter}
             </Text>
@@ -78,7 +78,7 @@ export function NameEntryForm({
         onPress={onProceed}
         style={({ pressed }) => [styles.button, { paddingVertical: h(0.018) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.buttonText, { fontSize: w(0.045) }]}>Proceed</Text>
+        <Text style={[styles.buttonText, { fontSize: t(0.045) }]}>Proceed</Text>
       </Pressable>
     </View>
   );

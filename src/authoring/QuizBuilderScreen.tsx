@@ -17,6 +17,7 @@ import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 import { EVENTS, logEvent } from '../engagement/analyticsEvents';
 import { textForm } from '../core/diagnosticLog';
@@ -52,7 +53,7 @@ export const EDIT_LOAD_FAILED_TEXT = 'Could not load your quiz. Check your conne
 export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBuilder'>) {
   const { services, state, log } = useApp();
   const ownerName = useAppState(selectOwnerName);
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   useBlockSystemBack(true);
   const editedQuizId = route.params?.edit?.quizId;
 
@@ -85,6 +86,8 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
   useEffect(() => {
     MaterialCommunityIcons.loadFont().catch(log);
   }, [log]);
+
+  const heading = useScreenHeading(`${ownerName}'s Quiz`);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
 
@@ -141,18 +144,18 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
         role="main"
       >
         <ListItem position={HEADER_POSITION} onItemLayout={onItemLayout} style={{ marginBottom: h(0.02) }}>
-          <Text role="heading" style={[styles.title, { fontSize: w(0.06) }]}>
+          <Text ref={heading} role="heading" aria-level={1} style={[styles.title, { fontSize: t(0.06) }]}>
             {isolatedName(ownerName)}
             &apos;s Quiz
           </Text>
-          <Text style={[styles.subtitle, { fontSize: w(0.04), marginTop: h(0.008) }]}>
+          <Text style={[styles.subtitle, { fontSize: t(0.04), marginTop: h(0.008) }]}>
             {editedQuizId === undefined
               ? 'Select an answer for each of the following questions-'
               : EDIT_INTRO_TEXT}
           </Text>
           {draft.removalLocked ? (
             <Text
-              style={[styles.subtitle, { fontSize: w(0.036), marginTop: h(0.008) }]}
+              style={[styles.subtitle, { fontSize: t(0.036), marginTop: h(0.008) }]}
               testID="builder-edit-locked"
             >
               {EDIT_LOCKED_TEXT}

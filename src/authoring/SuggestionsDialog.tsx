@@ -17,7 +17,7 @@ export function SuggestionsDialog({
   onPick: (suggestion: QuestionTemplate) => void;
   onClose: () => void;
 }) {
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   return (
     <Modal
       transparent
@@ -47,7 +47,7 @@ export function SuggestionsDialog({
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={[styles.entryText, { fontSize: w(0.042) }]}>{s.question}</Text>
+                <Text style={[styles.entryText, { fontSize: t(0.042) }]}>{s.question}</Text>
               </Pressable>
             </Fragment>
           ))}

@@ -11,6 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { reducedMotion } from '../ui/reducedMotion';
 import { SCROLL_DURATION_MS, scrollOffsetAt, scrollTargetFor } from './scrollEasing';
 
 /**
@@ -58,8 +59,10 @@ export function useListScroller() {
       cancelAnimation(elapsed);
       from.set(offset.get());
       position.set(item);
+      // Asked for less motion, the list jumps straight to the item.
+      const duration = reducedMotion() ? 0 : SCROLL_DURATION_MS;
       elapsed.set(0);
-      elapsed.set(withTiming(SCROLL_DURATION_MS, { duration: SCROLL_DURATION_MS, easing: Easing.linear }));
+      elapsed.set(withTiming(SCROLL_DURATION_MS, { duration, easing: Easing.linear }));
     },
     [elapsed, from, offset, position],
   );

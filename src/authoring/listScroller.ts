@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { reducedMotion } from '../ui/reducedMotion';
 import { SCROLL_DURATION_MS, scrollOffsetAt, scrollTargetFor } from './scrollEasing';
 
 /**
@@ -33,7 +34,8 @@ export function useListScroller() {
     (position: number) => {
       stop();
       const from = offset.current;
-      const start = Date.now();
+      // Asked for less motion, the list jumps: the first frame is already the last.
+      const start = reducedMotion() ? Date.now() - SCROLL_DURATION_MS : Date.now();
       const step = () => {
         const elapsed = Math.min(Date.now() - start, SCROLL_DURATION_MS);
         const target = scrollTargetFor(itemTops.current[position] ?? 0, content.current, viewport.current);

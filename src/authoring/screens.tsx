@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { dialogOptions, Stack } from '../core/navigation';
+import { motionAware } from '../ui/reducedMotion';
 import { QuizBuilderScreen } from './QuizBuilderScreen';
 import { SavingDialog } from './SavingDialog';
 
@@ -13,7 +14,7 @@ export function authoringScreens() {
   return (
     <>
       <Stack.Screen name="QuizBuilder" component={QuizBuilderScreen} />
-      <Stack.Screen name="SavingDialog" component={SavingDialog} options={savingDialogOptions} />
+      <Stack.Screen name="SavingDialog" component={SavingDialog} options={motionAware(savingDialogOptions)} />
     </>
   );
 }

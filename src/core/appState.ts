@@ -12,6 +12,8 @@ export interface AppSnapshot {
   readonly questionCache: readonly QuestionRecord[];
   /** True once a permission check found notifications authorised or provisional. */
   readonly notificationsEnabled: boolean;
+  /** The address the account is kept with, or null while it is anonymous. */
+  readonly accountEmail: string | null;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface AppSnapshot {
  */
 export class AppState extends Observable<AppSnapshot> {
   constructor() {
-    super({ ownerName: '', questionCache: [], notificationsEnabled: false });
+    super({ ownerName: '', questionCache: [], notificationsEnabled: false, accountEmail: null });
   }
 
   get ownerName(): string {

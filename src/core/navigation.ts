@@ -17,11 +17,15 @@ export type RootStackParamList = {
    */
   Dashboard: { quizId: string; justCreated: boolean; saved?: { name: string; questions: QuestionRecord[] } };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
-  DeleteEntryDialog: { quizId: string; answererKey: string };
+  /** `friendName`: the name the confirmation says it deletes the answers of. */
+  DeleteEntryDialog: { quizId: string; answererKey: string; friendName?: string };
   SettingsDialog: { quizId: string };
   DeleteQuizDialog: { quizId: string };
   QuizDeleted: undefined;
-  StoryGuide: { guide: 'instagram' | 'snapchat' };
+  /** `quizLink`: what its last button copies before it opens the app. */
+  StoryGuide: { guide: 'instagram' | 'snapchat'; quizLink?: string };
+  /** Keeping the quiz with an email address, signing in with one, or a sign-in link that came back. */
+  EmailDialog: { mode: 'keep' } | { mode: 'signIn' } | { mode: 'link'; link: string };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = StackScreenProps<

@@ -62,7 +62,8 @@ const QuestionBlock = memo(function QuestionBlock({
               style={styles.optionRow}
               testID={`statistics-option-${index + 1}-${o + 1}`}
             >
-              <Text role="rowheader" style={[styles.optionText, mine && styles.bold]} numberOfLines={2}>
+              {/* Wrapped, never cut: in large text a cut would drop the "(your answer)" mark. */}
+              <Text role="rowheader" style={[styles.optionText, mine && styles.bold]}>
                 {option}
                 {mine ? ` (${YOUR_ANSWER_TEXT})` : ''}
               </Text>

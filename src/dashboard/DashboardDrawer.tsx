@@ -3,7 +3,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useApp } from '../core/AppContext';
+import { useApp, useAppState } from '../core/AppContext';
+import type { AppSnapshot } from '../core/appState';
+import { KEEP_QUIZ_TITLE } from '../engagement/EmailDialog';
 import type { RootStackParamList } from '../core/navigation';
 import { openInstagramPage, openSupportMail } from '../engagement/outboundLinks';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
@@ -11,8 +13,9 @@ import { SideDrawer } from '../ui/SideDrawer';
 import { colors, titleStyle, useSizing } from '../ui/theme';
 
 /**
- * The dashboard's side drawer over `children`: the owner's name, Edit Quiz, Settings, the outbound
- * links and Close. Its items are first drawn when it first opens.
+ * The dashboard's side drawer over `children`: the owner's name, Edit Quiz, Settings, "Keep your
+ * quiz" while the account is anonymous, the outbound links and Close. Its items are first drawn
+ * when it first opens.
  */
 export function DashboardDrawer({
   open,
@@ -31,6 +34,7 @@ export function DashboardDrawer({
   return (
     <SideDrawer
       open={open}
+      onClose={onClose}
       width={Math.min(w(0.75), 320)}
       content={<DrawerContent quizId={quizId} ownerName={ownerName} onClose={onClose} />}
     >
@@ -52,6 +56,8 @@ function DrawerItem({ icon, label, onPress }: { icon: ReactNode; label: string; 
   );
 }
 
+const selectAccountEmail = (state: AppSnapshot) => state.accountEmail;
+
 /** The drawer's items. Only "Close" closes the drawer: after the others it is still open on return. */
 function DrawerContent({
   quizId,
@@ -63,14 +69,15 @@ function DrawerContent({
   onClose: () => void;
 }) {
   const app = useApp();
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const accountEmail = useAppState(selectAccountEmail);
   return (
     <View style={{ paddingTop: h(0.04) }}>
       <Text
         style={titleStyle({
           color: colors.brandPink,
-          fontSize: w(0.07),
+          fontSize: t(0.07),
           textAlign: 'center',
           marginBottom: h(0.03),
         })}
@@ -87,6 +94,13 @@ function DrawerContent({
         label="Settings"
         onPress={() => navigation.push('SettingsDialog', { quizId })}
       />
+      {accountEmail ? null : (
+        <DrawerItem
+          icon={<MaterialIcons name="check" size={24} color={colors.darkText} />}
+          label={KEEP_QUIZ_TITLE}
+          onPress={() => navigation.push('EmailDialog', { mode: 'keep' })}
+        />
+      )}
       <DrawerItem
         icon={<MaterialCommunityIcons name="instagram" size={24} color={colors.darkText} />}
         label="Like Us"

@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState as AppLifecycle, type AppStateStatus } from 'react-native';
+import { AccessibilityInfo, AppState as AppLifecycle, type AppStateStatus } from 'react-native';
 
 import { navigationRef } from '../core/navigation';
 import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/fakes';
@@ -100,11 +100,14 @@ describe('DashboardScreen: loading', () => {
     expect(services.review.requests).toBe(reviews);
   });
 
-  it('shows Retry after a failed read, keeps the diagnostic line, and Retry loads', async () => {
+  it('shows Retry after a failed read, tells a screen reader, keeps the diagnostic line, and Retry loads', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const database = new FakeDatabase(storedQuiz());
     database.failOn('readOnce', `quizes/${QUIZ_ID}/name`, new Error('permission_denied'));
     const { services } = openDashboard({ database });
     await screen.findByText(LOAD_FAILED_TEXT);
+    expect(announced).toHaveBeenCalledWith(LOAD_FAILED_TEXT);
+    announced.mockRestore();
     expect(services.debugLog.lines).toContain('Error fetching Firebase: permission_denied');
     expect(services.keyValueStore.values.has('nbTimesLaunched')).toBe(false);
     expect(screen.queryByText('Palvera')).toBeNull();
@@ -216,17 +219,23 @@ describe('DashboardScreen: the live scoreboard', () => {
     expect(screen.queryAllByTestId(/^scoreboard-row-/)).toHaveLength(0);
   });
 
-  it('lists friends by score, live, with their emoji and the legend', async () => {
+  it('lists friends by score, live, with their emoji and the legend, and tells a new one', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const scores = () => announced.mock.calls.flat().filter((text) => text.includes(' scored '));
     const database = new FakeDatabase(storedQuiz({ public: publicRecords(CAT, ANN) }));
     openDashboard({ database });
     await waitForPage();
     await showScoreboard();
     expect(rowNames()).toEqual(['Ann', 'Cat']);
+    // The board as it opens is not read out.
+    expect(scores()).toEqual([]);
 
     act(() =>
       database.write(`${publicPath}/${BOB.key}`, { name: BOB.name, score: BOB.score, status: BOB.status }),
     );
     expect(rowNames()).toEqual(['Bob', 'Ann', 'Cat']);
+    expect(scores()).toEqual([`${BOB.name} scored ${BOB.score} out of 10`]);
+    announced.mockRestore();
     const bob = within(screen.getByTestId(`scoreboard-row-${BOB.key}`));
     expect(bob.getByText('10')).toBeTruthy();
     expect(bob.getByText('💖')).toBeTruthy();

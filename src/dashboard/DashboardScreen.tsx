@@ -93,6 +93,8 @@ function DashboardPage({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const ownerName = useAppState(selectOwnerName);
   const link = quizLink(settings.quizLinkBase, quizId);
+  // The tab the page opens on takes the focus to its heading.
+  const [firstTab] = useState(load.tab);
 
   return (
     <DashboardDrawer
@@ -135,9 +137,16 @@ function DashboardPage({
             hiddenAfterPaint={fromSave}
             renderPage={(i) =>
               i === 0 ? (
-                <ShareTab ownerName={ownerName} quizLink={link} justCreated={justCreated} />
+                <ShareTab
+                  ownerName={ownerName}
+                  quizLink={link}
+                  justCreated={justCreated}
+                  focusHeading={firstTab === 0}
+                />
               ) : (
                 <LiveScoreboard
+                  title={`${ownerName}'s Quiz`}
+                  focusHeading={firstTab === 1}
                   quizId={quizId}
                   watch={board}
                   onSettingsClosed={load.startPermissionCheck}

@@ -6,9 +6,13 @@ import { Dialog } from '../ui/Dialog';
 import type { RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
 import { privateAnswerersPath, publicAnswerersPath } from '../data/records';
-import { ConfirmMessage, YesNoActions } from './ConfirmParts';
+import { ConfirmMessage, ConfirmTitle, YesNoActions } from './ConfirmParts';
 
 export const DELETE_ENTRY_QUESTION = 'Are you sure you want to delete this name and score from scoreboard?';
+/** The confirmation's title: whose answers go. */
+export function deleteEntryTitle(friendName: string | undefined): string {
+  return friendName ? `Delete ${friendName}'s answers?` : "Delete this friend's answers?";
+}
 export const DELETE_ENTRY_FAILED_TEXT = 'Could not delete this entry. Check your connection and try again.';
 
 /**
@@ -19,7 +23,8 @@ export const DELETE_ENTRY_FAILED_TEXT = 'Could not delete this entry. Check your
 export function DeleteEntryDialog({ navigation, route }: RootScreenProps<'DeleteEntryDialog'>) {
   const app = useApp();
   const showNotice = useNotice();
-  const { quizId, answererKey } = route.params;
+  const { quizId, answererKey, friendName } = route.params;
+  const title = deleteEntryTitle(friendName);
   const close = () => navigation.dispatch(StackActions.pop());
 
   const confirm = () => {
@@ -36,7 +41,8 @@ export function DeleteEntryDialog({ navigation, route }: RootScreenProps<'Delete
   };
 
   return (
-    <Dialog label="Delete this entry" onBackdropPress={close} testID="delete-entry-dialog">
+    <Dialog label={title} onBackdropPress={close} testID="delete-entry-dialog">
+      <ConfirmTitle>{title}</ConfirmTitle>
       <ConfirmMessage>{DELETE_ENTRY_QUESTION}</ConfirmMessage>
       <YesNoActions onYes={confirm} onNo={close} />
     </Dialog>

@@ -1,15 +1,21 @@
 import { StackActions } from '@react-navigation/native';
 import { useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
 
-import { useApp } from '../core/AppContext';
+import { useApp, useAppState } from '../core/AppContext';
 import { Dialog } from '../ui/Dialog';
 import { navigationRef, type RootScreenProps } from '../core/navigation';
 import { useNotice } from '../ui/notices';
-import { colors } from '../ui/theme';
+import type { AppSnapshot } from '../core/appState';
 import { useDashboardRegistry } from './dashboardStore';
 import { deleteQuiz } from './deleteQuiz';
-import { ConfirmMessage, YesNoActions } from './ConfirmParts';
+import { ConfirmMessage, ConfirmTitle, YesNoActions } from './ConfirmParts';
+
+const selectOwnerName = (s: AppSnapshot) => s.ownerName;
+
+/** The confirmation's title: whose quiz goes. */
+export function deleteQuizTitle(ownerName: string): string {
+  return ownerName.trim() ? `Delete ${ownerName}'s Quiz?` : 'Delete this quiz?';
+}
 
 /** Puts the deleted screen where the settings dialog is, or on top when that dialog has gone. */
 function showQuizDeleted(): void {
@@ -27,6 +33,7 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
   const dashboards = useDashboardRegistry();
   const showNotice = useNotice();
   const { quizId } = route.params;
+  const title = deleteQuizTitle(useAppState(selectOwnerName));
   const confirmed = useRef(false);
 
   const closeThis = () => navigation.dispatch(StackActions.pop());
@@ -50,16 +57,11 @@ export function DeleteQuizDialog({ navigation, route }: RootScreenProps<'DeleteQ
   };
 
   return (
-    <Dialog label="Are you sure?" onBackdropPress={closeThis} testID="delete-quiz-dialog">
-      <Text style={styles.title} accessibilityRole="header">
-        Are you sure?
-      </Text>
+    <Dialog label={title} onBackdropPress={closeThis} testID="delete-quiz-dialog">
+      <ConfirmTitle>{title}</ConfirmTitle>
+      <ConfirmMessage>Are you sure?</ConfirmMessage>
       <ConfirmMessage>All data linked with this quiz will be deleted!</ConfirmMessage>
       <YesNoActions onYes={confirm} onNo={closeBoth} />
     </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.darkText, textAlign: 'center', marginBottom: 12 },
-});

@@ -8,7 +8,14 @@ import { colors, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
 import { isolatedName } from '../ui/IsolatedName';
 import type { QuestionRecord } from '../data/records';
-import { cardColor, friendAnswerAt, optionRowTone, type OptionRowTone } from './answerRows';
+import {
+  cardColor,
+  friendAnswerAt,
+  matchedCount,
+  optionRowTone,
+  optionRowWords,
+  type OptionRowTone,
+} from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';
 
 const ROW_COLORS: Record<OptionRowTone, string> = {
@@ -17,17 +24,32 @@ const ROW_COLORS: Record<OptionRowTone, string> = {
   plain: colors.white,
 };
 
-/** One option of a question, green for the owner's answer, red for the friend's other choice. */
-function AnswerOptionRow({ text, tone, index }: { text: string; tone: OptionRowTone; index: number }) {
+/**
+ * One option of a question, green for the owner's answer, red for the friend's other choice, and
+ * told apart by more than color: a check or a cross and the words "(your answer)" or "(their
+ * answer)", which are text, so a screen reader reads them with the option.
+ */
+function AnswerOptionRow({
+  text,
+  tone,
+  words,
+  index,
+}: {
+  text: string;
+  tone: OptionRowTone;
+  words: string;
+  index: number;
+}) {
+  const marked = tone !== 'plain';
   return (
-    <View
-      style={[styles.option, { backgroundColor: ROW_COLORS[tone] }]}
-      testID={`option-${index}-${tone}`}
-      accessibilityLabel={
-        tone === 'plain' ? undefined : `${text} (${tone === 'owner' ? 'your answer' : 'their answer'})`
-      }
-    >
-      <Text style={[styles.optionText, tone === 'plain' ? null : styles.optionTextOnColor]}>{text}</Text>
+    <View style={[styles.option, { backgroundColor: ROW_COLORS[tone] }]} testID={`option-${index}-${tone}`}>
+      {marked ? (
+        <MaterialIcons name={tone === 'owner' ? 'check' : 'close'} size={18} color={colors.white} />
+      ) : null}
+      <Text style={[styles.optionText, marked ? styles.optionTextOnColor : null]}>
+        {text}
+        {words ? <Text style={styles.optionWords}>{` (${words})`}</Text> : null}
+      </Text>
     </View>
   );
 }
@@ -57,6 +79,7 @@ export const AnswerCard = memo(function AnswerCard({
             index={j}
             text={option}
             tone={optionRowTone(j, question.answer, friendAnswer)}
+            words={optionRowWords(j, question.answer, friendAnswer)}
           />
         ))}
       </View>
@@ -71,11 +94,16 @@ export const AnswerCard = memo(function AnswerCard({
 export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'FriendAnswers'>) {
   const { quizId, answererKey, friendName } = route.params;
   const { questions, privateAnswers } = useDashboardSnapshot(quizId);
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const close = () => navigation.dispatch(StackActions.pop());
   const title = `${friendName}'s Answers`;
   const column = useRef<View>(null);
   useModalFocus(column, { onEscape: close });
+  const friendAnswers = privateAnswers.answersOf(answererKey) ?? null;
+  const matched = matchedCount(
+    questions.map((q) => q.answer),
+    friendAnswers,
+  );
 
   return (
     <View style={styles.fill}>
@@ -98,18 +126,29 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
         accessibilityViewIsModal
         onAccessibilityEscape={close}
       >
-        <View style={styles.closeRow} pointerEvents="box-none">
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={close} hitSlop={8}>
+        {/* The title with the close button on its row, clear of the app bar's icons below. */}
+        <View style={[styles.titleRow, { marginBottom: h(0.015) }]}>
+          <View style={styles.closeSpace} />
+          <Text style={[styles.title, { fontSize: t(0.06) }]} accessibilityRole="header">
+            {isolatedName(friendName)}
+            {"'s Answers"}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            hitSlop={8}
+            style={styles.closeSpace}
+          >
             <MaterialIcons name="close" size={32} color={colors.white} />
           </Pressable>
         </View>
-        <Text
-          style={[styles.title, { fontSize: w(0.06), marginBottom: h(0.015) }]}
-          accessibilityRole="header"
-        >
-          {isolatedName(friendName)}
-          {"'s Answers"}
-        </Text>
+        {matched !== null && questions.length > 0 ? (
+          <Text style={[styles.score, { marginBottom: h(0.015) }]} testID="friend-score">
+            {isolatedName(friendName)}
+            {` scored ${matched} out of ${questions.length}`}
+          </Text>
+        ) : null}
         <FlatList
           style={styles.fill}
           // Focusable, so the keyboard can scroll the list.
@@ -134,20 +173,27 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: colors.backdrop },
+  // Opaque: the dashboard behind would otherwise show through the answers.
+  backdrop: { backgroundColor: colors.answersBackdrop },
   column: { flex: 1, alignSelf: 'center', paddingTop: 8 },
-  closeRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  title: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  closeSpace: { width: 40, alignItems: 'center' },
+  title: { flex: 1, color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  score: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   card: { borderRadius: 10, padding: 10, marginBottom: 14 },
   questionBox: { backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 12, paddingTop: 10 },
   questionText: { fontWeight: 'bold', fontSize: 16, color: colors.darkText },
   optionsBox: { marginTop: 8, borderRadius: 6, overflow: 'hidden' },
   option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     paddingVertical: 10,
     paddingHorizontal: 12,
     borderBottomWidth: 1,
     borderBottomColor: colors.divider,
   },
-  optionText: { fontWeight: 'bold', fontSize: 15, textAlign: 'left', color: colors.darkText },
+  optionText: { flex: 1, fontWeight: 'bold', fontSize: 15, textAlign: 'left', color: colors.darkText },
   optionTextOnColor: { color: colors.white },
+  optionWords: { fontWeight: 'normal', fontStyle: 'italic' },
 });

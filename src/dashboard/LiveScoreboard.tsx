@@ -1,15 +1,18 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import { NotificationCard } from '../engagement/NotificationCard';
 import { FRIENDSHIP_LEGEND } from '../quiz/friendshipLevel';
+import { announce } from '../ui/announce';
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 import type { AnswerStatistics } from './answerStatistics';
 import { AnswerStatisticsView } from './AnswerStatisticsView';
 import type { ScoreboardWatch } from './scoreboardWatch';
 import { ScoreboardView } from './ScoreboardView';
+import { scoreAnnouncement } from './scoreboardRows';
 
 export const EMPTY_SCOREBOARD_TEXT = 'No one has given this quiz yet.\nShare your link with your friends!';
 
@@ -25,8 +28,14 @@ export function LiveScoreboard({
   watch,
   onSettingsClosed,
   onBoardDrawn,
+  title,
+  focusHeading,
   statistics,
 }: {
+  /** The page's title, for the browser's tab. */
+  title: string;
+  /** Whether the focus goes to the tab's heading as it appears (the dashboard opens on this tab). */
+  focusHeading: boolean;
   quizId: string;
   watch: ScoreboardWatch;
   onSettingsClosed: () => void;
@@ -36,12 +45,26 @@ export function LiveScoreboard({
   statistics: AnswerStatistics;
 }) {
   const { width, w } = useSizing();
+  const heading = useScreenHeading(title, { focus: focusHeading });
   const board = useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
   const { entries, delivered } = board;
 
   useEffect(() => {
     if (delivered) onBoardDrawn();
   }, [delivered, onBoardDrawn]);
+
+  // A friend who answers while the board shows is told to a screen reader; the rows of the first
+  // delivery are the board as it opens, and are not.
+  const seen = useRef<Set<string> | null>(null);
+  useEffect(() => {
+    if (!delivered) return;
+    const known = seen.current;
+    const keys = new Set(entries.map((e) => e.key));
+    seen.current = keys;
+    if (!known) return;
+    const arrivals = entries.filter((e) => !known.has(e.key));
+    if (arrivals.length > 0) announce(arrivals.map((e) => scoreAnnouncement(e.name, e.score)).join('. '));
+  }, [delivered, entries, board.version]);
 
   const notificationsEnabled = useAppState(selectNotificationsEnabled);
   const showCard = !notificationsEnabled && entries.length > 0;
@@ -52,12 +75,17 @@ export function LiveScoreboard({
     () => (
       <View style={styles.scoreboardHeader}>
         {showCard ? <NotificationCard onSettingsClosed={onSettingsClosed} /> : null}
-        <Text role="heading" style={[styles.scoreboardTitle, { fontSize: titleSize }]}>
+        <Text
+          ref={heading}
+          role="heading"
+          aria-level={1}
+          style={[styles.scoreboardTitle, { fontSize: titleSize }]}
+        >
           Who Knows You Best?
         </Text>
       </View>
     ),
-    [showCard, onSettingsClosed, titleSize],
+    [showCard, onSettingsClosed, titleSize, heading],
   );
   const footer = useMemo(
     () =>

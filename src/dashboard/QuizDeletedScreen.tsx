@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '../ui/AppBar';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
+import { useScreenHeading } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 
 /**
@@ -11,15 +12,21 @@ import { colors, useSizing } from '../ui/theme';
  * The system back does nothing here: beneath lies only the emptied dashboard.
  */
 export function QuizDeletedScreen({ navigation }: RootScreenProps<'QuizDeleted'>) {
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   useBlockSystemBack(true);
+  const heading = useScreenHeading('Quiz deleted');
   const createNew = () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
 
   return (
     <View style={styles.page}>
       <AppBar title="VERADEVo" plainTitle />
       <View style={[styles.column, { paddingTop: h(0.05) }]} role="main">
-        <Text role="heading" style={[styles.message, { fontSize: w(0.05), marginBottom: h(0.03) }]}>
+        <Text
+          ref={heading}
+          role="heading"
+          aria-level={1}
+          style={[styles.message, { fontSize: t(0.05), marginBottom: h(0.03) }]}
+        >
           You Quiz has been deleted
         </Text>
         <Pressable

@@ -5,6 +5,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,10 +15,11 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '../core/navigation';
+import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
 import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
-import { displayName, scoreText, tableLayout, tagText } from './scoreboardRows';
+import { displayName, scoreText, tableLayout, tagLabel, tagText } from './scoreboardRows';
 
 const SIDE_MARGIN = 8;
 /** Every row has this height (bottom border included), so the list places rows without measuring them. */
@@ -25,17 +27,38 @@ export const ROW_HEIGHT = 56;
 
 type Widths = readonly number[];
 
-function Cell({ width, children, last }: { width: number; children: ReactElement; last?: boolean }) {
-  return <View style={[styles.cell, { width }, last ? null : styles.cellDivider]}>{children}</View>;
+function Cell({
+  width,
+  children,
+  last,
+  heading,
+}: {
+  width: number;
+  children: ReactElement;
+  last?: boolean;
+  /** A column's heading rather than a cell of a friend's row. */
+  heading?: boolean;
+}) {
+  return (
+    <View
+      role={heading ? 'columnheader' : 'cell'}
+      style={[styles.cell, { width }, last ? null : styles.cellDivider]}
+    >
+      {children}
+    </View>
+  );
 }
+
+/** The DOM id of a friend's row, which the table names among its rows. */
+const rowId = (key: string) => `scoreboard-row-id-${key}`;
 
 /** The pink heading row: "Name", "Score", "Friend's"/"Answers", "Tag", "Delete". */
 export const ScoreboardHeading = memo(function ScoreboardHeading({ columns }: { columns: Widths }) {
   const labels = ['Name', 'Score', "Friend's\nAnswers", 'Tag', 'Delete'];
   return (
-    <View style={[styles.row, styles.headingRow]}>
+    <View style={[styles.row, styles.headingRow]} role="row">
       {labels.map((label, i) => (
-        <Cell key={label} width={columns[i]!} last={i === labels.length - 1}>
+        <Cell key={label} width={columns[i]!} last={i === labels.length - 1} heading>
           <Text style={styles.headingText}>{label}</Text>
         </Cell>
       ))}
@@ -73,8 +96,16 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
   onDelete,
 }: RowProps) {
   const name = displayName(entry.name);
+  // A friend deleted while his row has the focus hands it to the board's heading.
+  const rescue = useFocusRescue();
   return (
-    <View style={[styles.row, styles.entryRow]} testID={`scoreboard-row-${entry.key}`}>
+    <View
+      ref={rescue}
+      style={[styles.row, styles.entryRow]}
+      testID={`scoreboard-row-${entry.key}`}
+      nativeID={rowId(entry.key)}
+      role="row"
+    >
       <Cell width={columns[0]!}>
         <Text style={styles.bold} numberOfLines={2}>
           {isolatedName(name)}
@@ -94,7 +125,10 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
         </Pressable>
       </Cell>
       <Cell width={columns[3]!}>
-        <Text style={styles.emoji}>{tagText(entry.score)}</Text>
+        {/* Named by the level's word: the emoji's own name ("star-struck") says nothing of it. */}
+        <Text style={styles.emoji} role="img" aria-label={tagLabel(entry.score)}>
+          {tagText(entry.score)}
+        </Text>
       </Cell>
       <Cell width={columns[4]!} last>
         <Pressable
@@ -148,7 +182,12 @@ export function ScoreboardView({
     [navigation, quizId],
   );
   const onDelete = useCallback(
-    (entry: AnswererEntry) => navigation.push('DeleteEntryDialog', { quizId, answererKey: entry.key }),
+    (entry: AnswererEntry) =>
+      navigation.push('DeleteEntryDialog', {
+        quizId,
+        answererKey: entry.key,
+        friendName: displayName(entry.name),
+      }),
     [navigation, quizId],
   );
 
@@ -173,17 +212,28 @@ export function ScoreboardView({
     [],
   );
 
+  // Read at each render: `entries` may change in place.
+  const ownedRows = entries.map((e) => rowId(e.key)).join(' ');
+  const rowCount = entries.length + 1;
   // Kept while their parts stay the same, so that a friend's answer redraws the rows and not these.
   const listHeader = useMemo(
     () => (
       <View style={styles.centred} onLayout={onHeaderLayout}>
         {header}
-        <View style={[styles.tableTop, { width: layout.tableWidth }]}>
+        {/* The table: the heading row inside it, the friends' rows (list items further down)
+            joined to it by their ids. */}
+        <View
+          style={[styles.tableTop, { width: layout.tableWidth }]}
+          role="table"
+          aria-label="Scoreboard"
+          aria-rowcount={rowCount}
+          {...(Platform.OS === 'web' && ownedRows ? ({ 'aria-owns': ownedRows } as object) : {})}
+        >
           <ScoreboardHeading columns={columns} />
         </View>
       </View>
     ),
-    [header, layout.tableWidth, columns, onHeaderLayout],
+    [header, layout.tableWidth, columns, onHeaderLayout, ownedRows, rowCount],
   );
   const listFooter = useMemo(() => <View style={styles.centred}>{footer}</View>, [footer]);
 

@@ -1,21 +1,34 @@
-import { cardColor, friendAnswerAt, optionRowTone } from './answerRows';
+import { cardColor, friendAnswerAt, matchedCount, optionRowTone, optionRowWords } from './answerRows';
 import { PrivateAnswerBook } from './liveAnswerers';
 
 describe('optionRowTone', () => {
   // Question with three options; owner picked 1.
   it.each([
-    ['friend agreed: owner row', 1, 1, 1, 'owner'],
-    ['friend agreed: other row', 0, 1, 1, 'plain'],
-    ['friend differed: owner row', 1, 1, 2, 'owner'],
-    ['friend differed: friend row', 2, 1, 2, 'friend'],
-    ['friend differed: untouched row', 0, 1, 2, 'plain'],
-    ['no friend answer', 2, 1, null, 'plain'],
-    ['owner answer out of range marks nothing green', 1, 7, 0, 'plain'],
-    ['owner answer out of range, friend row still red', 0, -1, 0, 'friend'],
-    ['friend answer out of range marks nothing red', 2, 1, 9, 'plain'],
-    ['negative friend answer marks nothing red', 0, 1, -1, 'plain'],
-  ] as const)('%s', (_, option, owner, friend, tone) => {
+    ['friend agreed: owner row', 1, 1, 1, 'owner', 'your answer, their answer too'],
+    ['friend agreed: other row', 0, 1, 1, 'plain', ''],
+    ['friend differed: owner row', 1, 1, 2, 'owner', 'your answer'],
+    ['friend differed: friend row', 2, 1, 2, 'friend', 'their answer'],
+    ['friend differed: untouched row', 0, 1, 2, 'plain', ''],
+    ['no friend answer', 2, 1, null, 'plain', ''],
+    ['owner answer out of range marks nothing green', 1, 7, 0, 'plain', ''],
+    ['owner answer out of range, friend row still red', 0, -1, 0, 'friend', 'their answer'],
+    ['friend answer out of range marks nothing red', 2, 1, 9, 'plain', ''],
+    ['negative friend answer marks nothing red', 0, 1, -1, 'plain', ''],
+  ] as const)('%s', (_, option, owner, friend, tone, words) => {
     expect(optionRowTone(option, owner, friend)).toBe(tone);
+    // Told by words as well as by color: a marked row always has them, a plain one none.
+    expect(optionRowWords(option, owner, friend)).toBe(words);
+  });
+});
+
+describe('matchedCount', () => {
+  it.each([
+    ['all matching', [0, 1, 2], [0, 1, 2], 3],
+    ['missing and unusable answers count as wrong', [0, 1, 2], [0, null], 1],
+    ['none matching', [0, 1], [1, 0], 0],
+    ['no answers of the friend', [0, 1], null, null],
+  ] as const)('%s', (_, owner, friend, count) => {
+    expect(matchedCount(owner, friend)).toBe(count);
   });
 });
 

@@ -22,6 +22,28 @@ export function optionRowTone(
   return 'plain';
 }
 
+/** The words that mark an option row, so that it is told by more than its color ('' for none). */
+export function optionRowWords(option: number, ownerAnswer: number, friendAnswer: number | null): string {
+  const owner = option === ownerAnswer;
+  const friend = friendAnswer !== null && option === friendAnswer;
+  if (owner && friend) return 'your answer, their answer too';
+  if (owner) return 'your answer';
+  if (friend) return 'their answer';
+  return '';
+}
+
+/**
+ * How many of the friend's answers match the owner's, out of the questions shown; null when the
+ * friend's answers are not there (yet).
+ */
+export function matchedCount(
+  ownerAnswers: readonly number[],
+  friendAnswers: readonly (number | null)[] | null,
+): number | null {
+  if (!friendAnswers) return null;
+  return ownerAnswers.filter((answer, i) => friendAnswers[i] === answer).length;
+}
+
 /** The friend's chosen option for question `index`, or null when the friend has none there. */
 export function friendAnswerAt(
   answers: PrivateAnswerReader,

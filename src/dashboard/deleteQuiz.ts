@@ -11,14 +11,7 @@ import { textForm } from '../core/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';
-import {
-  pushTokensPath,
-  quizNamePath,
-  quizPath,
-  quizQuestionsPath,
-  retiredPath,
-  userPath,
-} from '../data/records';
+import { quizNamePath, quizQuestionsPath, quizRemoval, userPath } from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
 export const DELETE_FAILED_TEXT = 'Could not delete your quiz. Check your connection and try again.';
@@ -62,33 +55,23 @@ export async function deleteQuiz(
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();
-    await writeConfirmed(
-      deps.db,
-      // The owner's device tokens go too: nothing is left to tell him about.
-      {
-        [quizPath(quizId)]: null,
-        [userPath(userId)]: null,
-        [retiredPath(quizId)]: true,
-        [pushTokensPath(userId)]: null,
+    await writeConfirmed(deps.db, quizRemoval(quizId, userId), {
+      waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
+      onWaiting: () => {
+        deps.log('Deleting the quiz waits for the connection');
+        store?.update({ deletionWaiting: true });
+        steps.showWaiting(DELETE_WAITING_TEXT);
       },
-      {
-        waitingAfterMs: deps.timeoutMs ?? DELETE_TIMEOUT_MS,
-        onWaiting: () => {
-          deps.log('Deleting the quiz waits for the connection');
-          store?.update({ deletionWaiting: true });
-          steps.showWaiting(DELETE_WAITING_TEXT);
-        },
-        landed: async () => {
-          deps.log('The quiz removal was refused; reading back what the database holds');
-          const gone = await Promise.all([
-            deps.db.readOnce(quizNamePath(quizId)),
-            deps.db.readOnce(quizQuestionsPath(quizId)),
-            deps.db.readOnce(userPath(userId)),
-          ]);
-          return gone.every((snapshot) => !snapshot.exists);
-        },
+      landed: async () => {
+        deps.log('The quiz removal was refused; reading back what the database holds');
+        const gone = await Promise.all([
+          deps.db.readOnce(quizNamePath(quizId)),
+          deps.db.readOnce(quizQuestionsPath(quizId)),
+          deps.db.readOnce(userPath(userId)),
+        ]);
+        return gone.every((snapshot) => !snapshot.exists);
       },
-    );
+    });
   } catch (error) {
     deps.log(`Error deleting quiz: ${textForm(error)}`);
     store?.update({ quizActive: true, deleting: false, deletionWaiting: false });

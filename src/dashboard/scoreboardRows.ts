@@ -1,5 +1,5 @@
 /** What the scoreboard's cells show for a friend's public record, and the table's column widths. */
-import { friendshipEmoji } from '../quiz/friendshipLevel';
+import { friendshipEmoji, friendshipLabel } from '../quiz/friendshipLevel';
 
 /** A friend's name as the scoreboard and the answers title show it. */
 export function displayName(name: string): string {
@@ -14,6 +14,18 @@ export function scoreText(score: number | null): string {
 /** The friendship emoji, or nothing when there is no score to judge by. */
 export function tagText(score: number | null): string {
   return score === null ? '' : friendshipEmoji(score);
+}
+
+/** The friendship level's word for the emoji ("Bestie"), as a screen reader says the tag. */
+export function tagLabel(score: number | null): string {
+  return score === null ? 'No tag' : friendshipLabel(score);
+}
+
+/** How a new row on the scoreboard is told to a screen reader. */
+export function scoreAnnouncement(name: string, score: number | null): string {
+  return score === null
+    ? `${displayName(name)} answered your quiz`
+    : `${displayName(name)} scored ${score} out of 10`;
 }
 
 /** Narrower than this the table keeps this width and scrolls sideways. */

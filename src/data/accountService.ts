@@ -6,7 +6,10 @@ export class NotSignedInError extends Error {
   }
 }
 
-/** The anonymous account that ties this installation to its quiz. Holds no state of its own. */
+/**
+ * The account that ties this installation to its quiz: anonymous, or kept with an email address.
+ * Holds no state of its own.
+ */
 export class AccountService {
   constructor(private readonly auth: AuthClient) {}
 
@@ -24,6 +27,11 @@ export class AccountService {
   /** Known at once that this device has never kept an account: it can own no quiz. */
   knownNewDevice(): boolean {
     return this.auth.knownNewDevice();
+  }
+
+  /** The address the account is kept with, or null while it is anonymous. */
+  linkedEmail(): string | null {
+    return this.auth.linkedEmail();
   }
 
   /** The current UserId without signing in, or null. */

@@ -1,4 +1,4 @@
-import { cardTextColor, contrastRatio, relativeLuminance } from './contrast';
+import { cardTextColor, contrastRatio, inkFor, relativeLuminance } from './contrast';
 
 describe('contrast', () => {
   it('measures the WCAG ratios', () => {
@@ -24,5 +24,17 @@ describe('contrast', () => {
     [0x00ffca08, '#000000'],
   ])('%s cards take %s text', (card, text) => {
     expect(cardTextColor(card)).toBe(text);
+  });
+});
+
+describe('inkFor', () => {
+  it.each([
+    // [card, ratio, expected]: the full ink when nothing softer reaches it, a mix otherwise.
+    [0xffffca08, 21, '#000000'],
+    [0xffffffff, 4.5, '#757575'],
+    [0xff000000, 4.5, '#757575'],
+    [0xffffca08, 3, '#8f7104'],
+  ])('on %s at %s:1 is %s', (card, ratio, ink) => {
+    expect(inkFor(card, ratio)).toBe(ink);
   });
 });

@@ -37,3 +37,26 @@ export function cardTextColor(card: Argb): typeof CARD_TEXT_LIGHT | typeof CARD_
     ? CARD_TEXT_LIGHT
     : CARD_TEXT_DARK;
 }
+
+/**
+ * The card's ink (white or black, as `cardTextColor` picks) softened toward the card's own color
+ * as far as it can go while it keeps `ratio` against the card: for placeholders (4.5:1) and for
+ * lines and marks (3:1) that should read fainter than the text. A CSS hex color.
+ */
+export function inkFor(card: Argb, ratio: number): string {
+  const opaque = (card | 0xff000000) >>> 0;
+  const ink = cardTextColor(opaque) === CARD_TEXT_LIGHT ? 0xffffffff : 0xff000000;
+  const mix = (t: number) => {
+    const channel = (shift: number) =>
+      Math.round(((ink >>> shift) & 0xff) * t + ((opaque >>> shift) & 0xff) * (1 - t));
+    return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  };
+  // The least ink that still reaches the ratio, in steps of 1 %; the full ink if none short of it does.
+  let chosen = ink;
+  for (let step = 100; step >= 0; step--) {
+    const candidate = mix(step / 100);
+    if (contrastRatio(candidate, opaque) < ratio) break;
+    chosen = candidate;
+  }
+  return `#${(chosen & 0xffffff).toString(16).padStart(6, '0')}`;
+}

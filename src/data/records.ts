@@ -86,3 +86,15 @@ export interface PushTokenRecord {
   /** When it was stored (SERVER_TIME as it is written). */
   at: number | typeof SERVER_TIME;
 }
+
+/**
+ * The one write that deletes a quiz: the quiz node (with every friend's result under it) and the
+ * owner's user record and device tokens go, and the QuizId is retired so that its shared links never open another.
+ */
+export const quizRemoval = (quizId: string, userId: string): Record<string, unknown> => ({
+  [quizPath(quizId)]: null,
+  [userPath(userId)]: null,
+  [retiredPath(quizId)]: true,
+  // The owner's device tokens go too: nothing is left to tell him about.
+  [pushTokensPath(userId)]: null,
+});

@@ -17,7 +17,7 @@ export const COPY_FAILED_TEXT = 'Could not copy the link. Try again.';
 export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: StyleProp<ViewStyle> }) {
   const { services, log } = useApp();
   const showNotice = useNotice();
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
 
   const onPress = async () => {
     if (await copyLink(services.clipboard, quizLink, log)) {
@@ -37,7 +37,7 @@ export function CopyLinkButton({ quizLink, style }: { quizLink: string; style?: 
         style,
       ]}
     >
-      <Text style={[styles.copyText, { fontSize: w(0.045) }]}>Copy Link</Text>
+      <Text style={[styles.copyText, { fontSize: t(0.045) }]}>Copy Link</Text>
     </Pressable>
   );
 }
@@ -58,20 +58,20 @@ const SNAPCHAT_PICTURE = require('../../assets/snapchat.png');
 export function SocialShareCard({ quizLink, style }: { quizLink: string; style?: StyleProp<ViewStyle> }) {
   const { services } = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { w, h } = useSizing();
+  const { w, h, t } = useSizing();
   const size = w(0.19);
 
   const share = (channel: ShareChannel) =>
     void shareOn(channel, quizLink, {
       analytics: services.analytics,
       links: services.links,
-      openGuide: (guide) => navigation.push('StoryGuide', { guide }),
+      openGuide: (guide) => navigation.push('StoryGuide', { guide, quizLink }),
     });
 
   const rows = [SHARE_CHANNELS.slice(0, 3), SHARE_CHANNELS.slice(3, 6)];
   return (
     <View style={[styles.card, { width: w(0.9), padding: w(0.04) }, style]}>
-      <Text style={[styles.heading, { fontSize: w(0.05), marginBottom: h(0.005) }]}>
+      <Text style={[styles.heading, { fontSize: t(0.05), marginBottom: h(0.005) }]}>
         Share Link on Social Apps
       </Text>
       {rows.map((row, r) => (

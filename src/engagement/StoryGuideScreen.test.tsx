@@ -70,4 +70,29 @@ describe('StoryGuideScreen', () => {
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['TestHost']);
     expect(services.links.opened).toEqual([]);
   });
+
+  it.each([
+    ['Instagram', 'Copy link and open Instagram', true, 'instagram://story-camera', 'system'],
+    ['Snapchat', 'Copy link and open Snapchat', true, 'snapchat://', 'system'],
+    ['Instagram', 'Copy link and open Instagram', false, 'https://www.instagram.com/', 'inAppBrowser'],
+  ] as const)(
+    '%s ends with "%s": the link on the clipboard, then the app (app addresses open: %s)',
+    async (label, action, appAddresses, url, via) => {
+      const { services } = await openGuide(label);
+      services.links.opensAppAddresses = appAddresses;
+      fireEvent.press(screen.getByRole('button', { name: action }));
+      await finishTransitions();
+      expect(services.clipboard.text).toBe('https://quiz.example/Ab3dE9x');
+      expect(services.links.opened).toEqual([{ url, via }]);
+    },
+  );
+
+  it('opens nothing when the clipboard refuses the link, and says so', async () => {
+    const { services } = await openGuide('Snapchat');
+    services.clipboard.setText = () => Promise.reject(new Error('denied'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy link and open Snapchat' }));
+    await finishTransitions();
+    expect(services.links.opened).toEqual([]);
+    expect(screen.getByText('Could not copy the link. Try again.')).toBeTruthy();
+  });
 });

@@ -3,12 +3,17 @@ import { StackActions } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { useApp } from '../core/AppContext';
 import type { RootScreenProps } from '../core/navigation';
+import { useNotice } from '../ui/notices';
 import { colors, titleStyle, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
 import type { StoryGuideKind } from './shareChannels';
+import { COPY_FAILED_TEXT, LINK_COPIED_TEXT } from './ShareButtons';
+import { copyAndOpenStoryApp } from './shareActions';
 import {
   GUIDE_PICTURE_ASPECT,
+  STORY_GUIDE_ACTION,
   guidePictureWidth,
   STORY_GUIDE_HEADING,
   STORY_GUIDE_STEPS,
@@ -35,10 +40,24 @@ const PICTURES: Record<StoryGuideKind, readonly ImageSourcePropType[]> = {
  */
 export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGuide'>) {
   const guide: StoryGuideKind = route.params.guide === 'snapchat' ? 'snapchat' : 'instagram';
-  const { w, h, width } = useSizing();
+  const { w, h, width, t } = useSizing();
   const pictureWidth = guidePictureWidth(width);
   const pictureHeight = pictureWidth / GUIDE_PICTURE_ASPECT;
   const close = () => navigation.dispatch(StackActions.pop());
+  const { services, log } = useApp();
+  const showNotice = useNotice();
+  const { quizLink } = route.params;
+  const copyAndOpen = async () => {
+    if (!quizLink) return;
+    const copied = await copyAndOpenStoryApp(guide, quizLink, {
+      clipboard: services.clipboard,
+      links: services.links,
+      log,
+    });
+    showNotice(
+      copied ? { message: LINK_COPIED_TEXT, tone: 'success' } : { message: COPY_FAILED_TEXT, tone: 'error' },
+    );
+  };
   const page = useRef<View>(null);
   useModalFocus(page, { onEscape: close });
 
@@ -69,7 +88,7 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
         <Text
           accessibilityRole="header"
           style={[
-            titleStyle({ color: colors.brandPink, fontSize: w(0.065) }),
+            titleStyle({ color: colors.brandPink, fontSize: t(0.065) }),
             styles.centred,
             { marginBottom: h(0.02) },
           ]}
@@ -82,7 +101,7 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
             style={[styles.step, { marginBottom: h(0.03) }]}
             testID={`story-guide-step-${i + 1}`}
           >
-            <Text style={[styles.stepText, styles.centred, { fontSize: w(0.047), marginBottom: h(0.012) }]}>
+            <Text style={[styles.stepText, styles.centred, { fontSize: t(0.047), marginBottom: h(0.012) }]}>
               {step}
             </Text>
             <Image
@@ -94,6 +113,16 @@ export function StoryGuideScreen({ navigation, route }: RootScreenProps<'StoryGu
             />
           </View>
         ))}
+        {quizLink ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void copyAndOpen()}
+            style={({ pressed }) => [styles.action, { opacity: pressed ? 0.85 : 1 }]}
+            testID="story-guide-action"
+          >
+            <Text style={[styles.actionText, { fontSize: t(0.045) }]}>{STORY_GUIDE_ACTION[guide]}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -109,4 +138,11 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   step: { alignItems: 'center' },
   stepText: { color: colors.darkText, fontWeight: 'bold' },
+  action: {
+    backgroundColor: colors.successGreenStrong,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  actionText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

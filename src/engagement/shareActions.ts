@@ -4,6 +4,7 @@ import type { AnalyticsClient, ClipboardClient, LinkOpener } from '../platform/t
 import { EVENTS, logEvent, SOCIAL_NETWORK_PARAM } from './analyticsEvents';
 import type { ShareChannel, StoryGuideKind } from './shareChannels';
 import { shareStep } from './shareRoute';
+import { storyAppAddress } from './storyGuides';
 
 export interface ShareDependencies {
   analytics: AnalyticsClient;
@@ -37,6 +38,20 @@ export async function shareOn(
       await deps.links.share({ text: step.text, url: step.url }).catch(() => false);
       return;
   }
+}
+
+/**
+ * The story guide's last button: the link on the clipboard, then the app opened (its web site
+ * where no app address opens). False, and nothing opened, when the clipboard refused the link.
+ */
+export async function copyAndOpenStoryApp(
+  guide: StoryGuideKind,
+  quizLink: string,
+  deps: { clipboard: ClipboardClient; links: LinkOpener; log: (value: unknown) => void },
+): Promise<boolean> {
+  if (!(await copyLink(deps.clipboard, quizLink, deps.log))) return false;
+  await openUrl(deps.links, storyAppAddress(guide, deps.links.opensAppAddresses));
+  return true;
 }
 
 /** Puts exactly the link on the clipboard; true when the clipboard took it. Logs no event. */

@@ -19,6 +19,22 @@ export const STORY_GUIDE_STEPS: Record<StoryGuideKind, readonly string[]> = {
   ],
 };
 
+/** The button at the end of each guide: it copies the link, then opens the app. */
+export const STORY_GUIDE_ACTION: Record<StoryGuideKind, string> = {
+  instagram: 'Copy link and open Instagram',
+  snapchat: 'Copy link and open Snapchat',
+};
+
+/**
+ * Where that button goes: the app's own address where other apps' addresses open (a phone), its
+ * web site elsewhere.
+ */
+export function storyAppAddress(guide: StoryGuideKind, opensAppAddresses: boolean): string {
+  if (guide === 'instagram')
+    return opensAppAddresses ? 'instagram://story-camera' : 'https://www.instagram.com/';
+  return opensAppAddresses ? 'snapchat://' : 'https://www.snapchat.com/';
+}
+
 /** Width over height of every guide picture (drawn at 480 × 800 by scripts/drawPictures.ts). */
 export const GUIDE_PICTURE_ASPECT = 480 / 800;
 

@@ -60,16 +60,34 @@ jest.mock('@react-native-firebase/auth', () => ({
   onAuthStateChanged: (auth: MockNativeAuth, listener: (user: unknown) => void) =>
     auth.onAuthStateChanged(listener),
   signInAnonymously: (auth: MockNativeAuth) => auth.signInAnonymously(),
+  sendSignInLinkToEmail: jest.fn(async () => {}),
+  isSignInWithEmailLink: jest.fn(async (_auth: unknown, link: string) => link.includes('oobCode=')),
+  EmailAuthProvider: { credentialWithLink: (email: string, link: string) => ({ email, link }) },
+  linkWithCredential: jest.fn(async (user: { uid: string }, credential: { email: string }) => {
+    mockNative.currentUser = { uid: user.uid, email: credential.email, isAnonymous: false } as never;
+  }),
+  signInWithEmailLink: jest.fn(async (auth: MockNativeAuth, email: string) => {
+    auth.currentUser = { uid: 'kept-elsewhere', email, isAnonymous: false } as never;
+    return { user: auth.currentUser };
+  }),
+  signOut: jest.fn(async (auth: MockNativeAuth) => {
+    auth.currentUser = null;
+  }),
 }));
+
+jest.mock('expo-application', () => ({ applicationId: 'app.veradevo.test' }));
 
 const LOCAL: Pick<Settings, 'mode' | 'emulator'> = {
   mode: 'local',
   emulator: { host: '127.0.0.1', androidHost: '10.0.2.2', dbPort: 9000, authPort: 9099 },
 };
 
-const sdk = jest.requireMock<{ getAuth: jest.Mock; connectAuthEmulator: jest.Mock }>(
-  '@react-native-firebase/auth',
-);
+const sdk = jest.requireMock<{
+  getAuth: jest.Mock;
+  connectAuthEmulator: jest.Mock;
+  sendSignInLinkToEmail: jest.Mock;
+  linkWithCredential: jest.Mock;
+}>('@react-native-firebase/auth');
 
 beforeEach(() => {
   mockNative = new MockNativeAuth(null);
@@ -121,5 +139,37 @@ describe('phone sign-in adapter set-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(ready).toBe(true);
     expect(mockNative.listeners.size).toBe(0);
+  });
+});
+
+describe('phone email links', () => {
+  const EMAIL = 'sam@example.com';
+  const LINK = 'https://veradevo.web.app/__/auth/links?link=x%3FoobCode%3Dc%26mode%3DsignIn';
+
+  it('sends links that open the app through its Hosting domain, and keeps the same account with them', async () => {
+    mockNative = new MockNativeAuth('kept-uid');
+    const client = createAuthClient(LOCAL);
+    await client.sendSignInLink(EMAIL, 'https://veradevo.web.app/?keep=1');
+    expect(sdk.sendSignInLinkToEmail).toHaveBeenCalledWith(mockNative, EMAIL, {
+      url: 'https://veradevo.web.app/?keep=1',
+      handleCodeInApp: true,
+      linkDomain: 'veradevo.web.app',
+      android: { packageName: 'app.veradevo.test', installApp: false },
+      iOS: { bundleId: 'app.veradevo.test' },
+    });
+    expect(client.linkedEmail()).toBeNull();
+    await client.linkWithEmailLink(EMAIL, LINK);
+    expect(sdk.linkWithCredential).toHaveBeenCalledWith({ uid: 'kept-uid' }, { email: EMAIL, link: LINK });
+    expect(client.currentUserId()).toBe('kept-uid');
+    expect(client.linkedEmail()).toBe(EMAIL);
+  });
+
+  it('signs in with a link in place of the device account, and signs out', async () => {
+    mockNative = new MockNativeAuth('device-uid');
+    const client = createAuthClient(LOCAL);
+    expect(await client.signInWithEmailLink(EMAIL, LINK)).toBe('kept-elsewhere');
+    expect(client.linkedEmail()).toBe(EMAIL);
+    await client.signOut();
+    expect(client.currentUserId()).toBeNull();
   });
 });

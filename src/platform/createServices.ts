@@ -7,6 +7,7 @@ import { createClipboard } from './clipboard';
 import { createConnectivityClient } from './connectivity';
 import { createDatabaseClient } from './database';
 import { createDebugLog } from './debugLog';
+import { createIncomingLinks } from './incomingLinks';
 import { createKeyValueStore } from './keyValueStore';
 import { createLinkOpener } from './links';
 import { createMessagingClient } from './messaging';
@@ -31,6 +32,7 @@ export function createServices(settings: Settings): Services {
     keyValueStore: createKeyValueStore(),
     review: createReviewPrompt(),
     links: createLinkOpener(),
+    incomingLinks: createIncomingLinks(settings),
     clipboard: createClipboard(),
     appSettings: createAppSettingsOpener(),
     debugLog,

@@ -59,5 +59,11 @@ export function deferredAuthClient(
     currentUserId: () => client.loaded()?.currentUserId() ?? null,
     signInAnonymously: () => client.load().then((auth) => auth.signInAnonymously()),
     knownNewDevice,
+    linkedEmail: () => client.loaded()?.linkedEmail() ?? null,
+    sendSignInLink: (email, url) => client.load().then((auth) => auth.sendSignInLink(email, url)),
+    isSignInLink: (url) => client.load().then((auth) => auth.isSignInLink(url)),
+    linkWithEmailLink: (email, link) => client.load().then((auth) => auth.linkWithEmailLink(email, link)),
+    signInWithEmailLink: (email, link) => client.load().then((auth) => auth.signInWithEmailLink(email, link)),
+    signOut: () => client.load().then((auth) => auth.signOut()),
   };
 }

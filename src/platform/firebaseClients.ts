@@ -2,7 +2,15 @@
  * The browser build's Firebase SDK clients. This module and the SDK behind it form a chunk of their
  * own, fetched by `import()` (see firebaseSdk.ts), so that the first frame does not wait for them.
  */
-import { signInAnonymously } from 'firebase/auth';
+import {
+  EmailAuthProvider,
+  isSignInWithEmailLink,
+  linkWithCredential,
+  sendSignInLinkToEmail,
+  signInAnonymously,
+  signInWithEmailLink,
+  signOut,
+} from 'firebase/auth';
 import { goOnline } from 'firebase/database';
 
 import type { Settings } from '../settings';
@@ -24,7 +32,10 @@ function connected(settings: SdkSettings): FirebaseConnection {
   return connection;
 }
 
-/** Anonymous sign-in with the account kept in the browser's storage between runs. */
+/**
+ * Anonymous sign-in with the account kept in the browser's storage between runs, and keeping it
+ * with an email address through a sign-in link that opens this page again.
+ */
 export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof accountHint>): AuthClient {
   const client = connected(settings).auth();
   return {
@@ -39,6 +50,25 @@ export function sdkAuthClient(settings: SdkSettings, hint: ReturnType<typeof acc
       return uid;
     },
     knownNewDevice: () => hint.knownNewDevice(),
+    linkedEmail: () => {
+      const user = client.currentUser;
+      return user && !user.isAnonymous && user.email ? user.email : null;
+    },
+    async sendSignInLink(email, continueUrl) {
+      await sendSignInLinkToEmail(client, email, { url: continueUrl, handleCodeInApp: true });
+    },
+    isSignInLink: async (url) => isSignInWithEmailLink(client, url),
+    async linkWithEmailLink(email, link) {
+      const user = client.currentUser;
+      if (!user) throw Object.assign(new Error('No account is signed in'), { code: 'auth/no-current-user' });
+      await linkWithCredential(user, EmailAuthProvider.credentialWithLink(email, link));
+    },
+    async signInWithEmailLink(email, link) {
+      const uid = (await signInWithEmailLink(client, email, link)).user.uid;
+      hint.note(uid);
+      return uid;
+    },
+    signOut: () => signOut(client),
   } satisfies AuthClient;
 }
 

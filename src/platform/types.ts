@@ -35,7 +35,11 @@ export interface ChildEvents {
   loaded(): void;
 }
 
-/** The anonymous sign-in client. */
+/**
+ * The sign-in client: an anonymous account, which may be kept with an email address through an
+ * email sign-in link, and signing in to such an account on another device. Failures carry the
+ * SDKs' own codes (`auth/invalid-action-code`, `auth/network-request-failed`, …).
+ */
 export interface AuthClient {
   /** Resolves once a session kept from an earlier run (if any) has been restored. */
   ready(): Promise<void>;
@@ -48,6 +52,32 @@ export interface AuthClient {
    * ever been signed in on this device; false when one may be kept or it cannot be told at once.
    */
   knownNewDevice(): boolean;
+  /** The address the current account is kept with, or null while it is anonymous (or signed out). */
+  linkedEmail(): string | null;
+  /** Emails `email` a sign-in link that opens `continueUrl` (in the app, on a phone). */
+  sendSignInLink(email: string, continueUrl: string): Promise<void>;
+  /** Whether `url` is an email sign-in link. */
+  isSignInLink(url: string): Promise<boolean>;
+  /** Keeps the current account with `email` through its sign-in link; the uid stays as it is. */
+  linkWithEmailLink(email: string, link: string): Promise<void>;
+  /**
+   * Signs in with the link to the account kept with `email` (a new one when there is none), in
+   * place of the current account, and resolves with its uid.
+   */
+  signInWithEmailLink(email: string, link: string): Promise<string>;
+  signOut(): Promise<void>;
+}
+
+/** The addresses that opened the app: the page's own in a browser, App Links and Universal Links on a phone. */
+export interface IncomingLinks {
+  /** The address the app was opened with, or null. */
+  initialUrl(): Promise<string | null>;
+  /** Addresses that open the running app later (on a phone; a browser opens a new page). */
+  subscribe(onUrl: (url: string) => void): Unsubscribe;
+  /** Takes a handled sign-in link out of the page's address, so that a reload does not use it again. */
+  forget(url: string): void;
+  /** Where a sign-in link leads back to: this page in a browser, the app's Hosting address on a phone. */
+  appAddress(): string;
 }
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -172,6 +202,7 @@ export interface Services {
   keyValueStore: KeyValueStore;
   review: ReviewPromptClient;
   links: LinkOpener;
+  incomingLinks: IncomingLinks;
   clipboard: ClipboardClient;
   appSettings: AppSettingsOpener;
   debugLog: DebugLog;

@@ -18,19 +18,19 @@ export function AppBar({
   right?: ReactNode;
   plainTitle?: boolean;
 }) {
-  const { w, h } = useSizing();
+  const { h, t } = useSizing();
   return (
-    <View style={[styles.bar, { height: h(0.08) }]} role="banner">
+    // At least this tall; a title in large text makes it taller rather than being cut.
+    <View style={[styles.bar, { minHeight: h(0.08) }]} role="banner">
       {left ? <View style={styles.side}>{left}</View> : null}
       <Text
         style={[
           plainTitle
-            ? { color: colors.white, fontSize: w(0.06), fontWeight: 'bold' }
-            : titleStyle({ color: colors.white, fontSize: w(0.06) }),
+            ? { color: colors.white, fontSize: t(0.06), fontWeight: 'bold' }
+            : titleStyle({ color: colors.white, fontSize: t(0.06) }),
           styles.title,
           left ? null : { marginLeft: 16 },
         ]}
-        numberOfLines={1}
       >
         {title}
       </Text>
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   side: { minWidth: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1 },
+  title: { flex: 1, paddingVertical: 4 },
 });

@@ -10,6 +10,7 @@ import {
   phaseTracks,
   type PhaseTrack,
 } from './dotGeometry';
+import { useReducedMotion } from './reducedMotion';
 import { colors } from './theme';
 
 /** One drawn bar of the indicator: a phase of a dot, placed in the 100 × 100 box. */
@@ -52,7 +53,10 @@ function drawInPlace(element: HTMLElement, bar: Bar) {
  * indicator is covered by another page) nothing moves.
  */
 export const LoadingIndicator = memo(function LoadingIndicator({ running = true }: { running?: boolean }) {
-  return DRAW_IN_PLACE ? <FrameDrawnDots running={running} /> : <NativeDrivenDots running={running} />;
+  // Asked for less motion, the dots stand still in their first frame.
+  const reduced = useReducedMotion();
+  const moving = running && !reduced;
+  return DRAW_IN_PLACE ? <FrameDrawnDots running={moving} /> : <NativeDrivenDots running={moving} />;
 });
 
 /** The indicator's box, as assistive technology knows it. */

@@ -1,9 +1,13 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { announce } from './announce';
 
 import { colors } from './theme';
 
-/** A failure message in the middle of the page with a Retry button below it. */
+/** A failure message in the middle of the page with a Retry button below it; a screen reader says it. */
 export function RetryView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  useEffect(() => announce(text), [text]);
   return (
     <View style={styles.failed}>
       <Text style={styles.failedText}>{text}</Text>

@@ -11,18 +11,21 @@ const SLIDE_EASING = Easing.out(Easing.cubic);
 
 /**
  * A panel that slides in from the left over a dimmed page. It closes only through `open` turning
- * false (its own close control): taps on the dimmed page are absorbed, so the page underneath
+ * false (its own close control, or Escape): taps on the dimmed page are absorbed, so the page underneath
  * cannot be used while the drawer is out. Closed, the panel waits off-screen, hidden and inert; its
  * content is first rendered when the drawer first opens, so the page opens without it. Open, it
  * holds the keyboard focus, which goes back to where it was when it closes.
  */
 export function SideDrawer({
   open,
+  onClose,
   width,
   content,
   children,
 }: {
   open: boolean;
+  /** What Escape (and the screen reader's escape gesture) does while it is open. */
+  onClose: () => void;
   width: number;
   content: ReactNode;
   children: ReactNode;
@@ -31,7 +34,7 @@ export function SideDrawer({
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   const panel = useRef<View>(null);
-  useModalFocus(panel, { active: open });
+  useModalFocus(panel, { active: open, onEscape: onClose });
 
   return (
     <View style={styles.fill}>
@@ -47,6 +50,7 @@ export function SideDrawer({
       <Animated.View
         ref={panel}
         accessibilityViewIsModal={open}
+        onAccessibilityEscape={open ? onClose : undefined}
         role="dialog"
         aria-modal={open}
         aria-label="Menu"

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { hiddenWhen, pressOnSpace } from './accessibility';
+import { groupKeys, hiddenWhen, moveFocusTo, steppedIndex } from './accessibility';
 import { colors } from './theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useSlideTo } from './useSlideTo';
@@ -47,6 +47,14 @@ export function TwoTabs({
     if (next > 0 && next !== width) setWidth(next);
   };
 
+  // Arrow keys (a browser's) move the selection and the focus to the other tab; only the selected
+  // tab is a Tab stop.
+  const onArrow = (from: 0 | 1, step: -1 | 1, control: unknown) => {
+    const next = steppedIndex(from, step, 2) as 0 | 1;
+    onIndexChange(next);
+    moveFocusTo((control as HTMLElement | null)?.parentElement?.querySelectorAll('[role="tab"]')[next]);
+  };
+
   const tabWidth = width / 2;
   const pages: (0 | 1)[] = [0, 1];
   return (
@@ -60,7 +68,11 @@ export function TwoTabs({
             accessibilityState={{ selected: i === index }}
             aria-controls={`tab-page-${i}`}
             onPress={() => onIndexChange(i)}
-            {...pressOnSpace(() => onIndexChange(i))}
+            tabIndex={i === index ? 0 : -1}
+            {...groupKeys(
+              () => onIndexChange(i),
+              (step, control) => onArrow(i, step, control),
+            )}
             style={styles.tab}
           >
             <Text style={styles.label}>{labels[i]}</Text>

@@ -28,8 +28,13 @@ describe('cut-down icon sets', () => {
     expect(Object.keys(set.font)).toEqual([family]);
   });
 
-  it('renders the glyph of the name it is given once its font is loaded', async () => {
-    const { findByText } = render(<MaterialCommunityIcons name="whatsapp" size={20} color="#fff" />);
-    expect(await findByText(String.fromCodePoint(0xf05a3))).toBeTruthy();
+  it('renders the glyph of the name it is given once its font is loaded, hidden from assistive technology', async () => {
+    const glyph = String.fromCodePoint(0xf05a3);
+    const { findByText, queryByText } = render(
+      <MaterialCommunityIcons name="whatsapp" size={20} color="#fff" />,
+    );
+    expect(await findByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    // Out of the accessibility tree: a button's name never starts with the glyph.
+    expect(queryByText(glyph)).toBeNull();
   });
 });

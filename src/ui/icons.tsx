@@ -13,16 +13,32 @@ import { MATERIAL_COMMUNITY_GLYPHS, MATERIAL_GLYPHS } from './iconGlyphs';
 export type MaterialIconName = keyof typeof MATERIAL_GLYPHS;
 export type MaterialCommunityIconName = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
 
-export const MaterialIcons = createIconSet(
-  MATERIAL_GLYPHS,
-  'material',
-  require('../../assets/fonts/MaterialIcons.subset.ttf'),
+/**
+ * An icon is a glyph of a private-use code point: it says nothing to a screen reader and, inside a
+ * button, would lead its name ("\u{f02fe} Like Us"). Every icon is hidden from assistive
+ * technology; the control around it carries the name.
+ */
+function hiddenFromAssistiveTechnology<T extends { defaultProps?: object }>(icons: T): T {
+  icons.defaultProps = {
+    ...icons.defaultProps,
+    'aria-hidden': true,
+    accessible: false,
+    importantForAccessibility: 'no-hide-descendants',
+    accessibilityElementsHidden: true,
+  };
+  return icons;
+}
+
+export const MaterialIcons = hiddenFromAssistiveTechnology(
+  createIconSet(MATERIAL_GLYPHS, 'material', require('../../assets/fonts/MaterialIcons.subset.ttf')),
 );
 
-export const MaterialCommunityIcons = createIconSet(
-  MATERIAL_COMMUNITY_GLYPHS,
-  'material-community',
-  require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+export const MaterialCommunityIcons = hiddenFromAssistiveTechnology(
+  createIconSet(
+    MATERIAL_COMMUNITY_GLYPHS,
+    'material-community',
+    require('../../assets/fonts/MaterialCommunityIcons.subset.ttf'),
+  ),
 );
 
 /** The sets' glyph tables, for checking them against the package's full maps. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { useWindowDimensions, type TextStyle } from 'react-native';
+import { Platform, useWindowDimensions, type TextStyle } from 'react-native';
 
 /** The brand colors and the few neutral ones that screens use. */
 export const colors = {
@@ -14,6 +14,8 @@ export const colors = {
   darkText: '#212121',
   divider: '#e0e0e0',
   backdrop: 'rgba(0, 0, 0, 0.54)',
+  /** Behind a friend's answers: opaque, so nothing of the dashboard shows through. */
+  answersBackdrop: '#263238',
   // The nearest shades of the colors above that reach 4.5:1 with white (or, as text, on white):
   // fills behind small white text and small colored texts use these; the ones above stay for
   // icons, large titles and the palette that is stored with quizzes.
@@ -48,10 +50,37 @@ export interface Sizing {
   w: (fraction: number) => number;
   /** A fraction of the current window height. */
   h: (fraction: number) => number;
+  /**
+   * A text size: a fraction of the frame's width, as `w`, that also grows with the reader's text
+   * size (see textSize).
+   */
+  t: (fraction: number) => number;
+}
+
+/**
+ * The frame width that text is never drawn smaller than, in the browser: as a fraction of this
+ * many rem. A browser zoomed to 200 % halves the window's width in CSS pixels, and sizes that
+ * follow the width alone would stay as small on the screen as they were; the floor in rem grows
+ * with the zoom and with the browser's text size, while at 100 % in any window this wide or
+ * wider the width decides, in the proportions the screens were laid out in.
+ */
+export const TEXT_FRAME_FLOOR_PX = 360;
+const ROOT_FONT_PX = 16;
+
+/**
+ * A text size for a frame this wide. Phones take the width's fraction, which the platform scales
+ * by the system's font size itself (Text's allowFontScaling); the browser takes the larger of it
+ * and the floor, as CSS, which react-native-web hands to the page as it is.
+ */
+export function textSize(fraction: number, width: number, web = Platform.OS === 'web'): number {
+  const px = fraction * width;
+  if (!web) return px;
+  const rem = Number(((fraction * TEXT_FRAME_FLOOR_PX) / ROOT_FONT_PX).toFixed(4));
+  return `max(${Number(px.toFixed(3))}px, ${rem}rem)` as unknown as number;
 }
 
 export function sizingFor(width: number, height: number): Sizing {
-  return { width, height, w: (f) => f * width, h: (f) => f * height };
+  return { width, height, w: (f) => f * width, h: (f) => f * height, t: (f) => textSize(f, width) };
 }
 
 /** The size of the app's frame when it is not the whole window (a phone-wide column in a browser). */

@@ -5,6 +5,11 @@ export interface ModalFocusOptions {
   active?: boolean;
   /** What Escape does (the same as a tap outside); without it Escape does nothing. */
   onEscape?: () => void;
+  /**
+   * Whether everything else on the page is made inert and hidden from assistive technology while
+   * the view shows (for a view over the whole screen that nothing behind may be reached through).
+   */
+  inertOutside?: boolean;
 }
 
 /**

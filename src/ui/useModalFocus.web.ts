@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 import { nextFocusIndex } from './focusOrder';
 import type { ModalFocusOptions } from './useModalFocus';
+import { focusScreenHeading } from './screenHeading';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
 
@@ -20,11 +21,39 @@ function focusables(root: HTMLElement): HTMLElement[] {
 const openModals: symbol[] = [];
 
 /**
+ * Makes every element beside `root` and beside each of its ancestors inert and hidden, and returns
+ * what puts them back; elements that were so already stay so.
+ */
+function makeOutsideInert(root: HTMLElement): () => void {
+  const changed: HTMLElement[] = [];
+  for (let node: HTMLElement | null = root; node && node !== document.body; node = node.parentElement) {
+    const parent: HTMLElement | null = node.parentElement;
+    if (!parent) break;
+    for (const sibling of Array.from(parent.children) as Element[]) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      sibling.setAttribute('aria-hidden', 'true');
+      changed.push(sibling);
+    }
+  }
+  return () =>
+    changed.forEach((el) => {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    });
+}
+
+/**
  * While active: the focus moves into the view (onto the view itself, so a screen reader reads its
  * name and Enter confirms nothing by accident), Tab and Shift+Tab go round its controls only,
- * Escape runs `onEscape`, and when the view goes the focus returns to where it was before.
+ * Escape runs `onEscape`, and when the view goes the focus returns to where it was before (to
+ * the screen's heading if that control has gone). `inertOutside` makes the rest of the page inert
+ * meanwhile.
  */
-export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape }: ModalFocusOptions = {}) {
+export function useModalFocus(
+  ref: RefObject<unknown>,
+  { active = true, onEscape, inertOutside = false }: ModalFocusOptions = {},
+) {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
@@ -38,6 +67,7 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
     root.focus({ preventScroll: true });
+    const restoreOutside = inertOutside ? makeOutsideInert(root) : null;
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (openModals[openModals.length - 1] !== id) return;
@@ -58,7 +88,15 @@ export function useModalFocus(ref: RefObject<unknown>, { active = true, onEscape
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       openModals.splice(openModals.indexOf(id), 1);
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      restoreOutside?.();
+      // Back where it came from; if that control has gone (a deleted row), to the screen's heading.
+      const usable = () => before?.isConnected && !before.closest('[inert], [aria-hidden="true"]');
+      if (usable()) before?.focus({ preventScroll: true });
+      else
+        requestAnimationFrame(() => {
+          if (usable()) before?.focus({ preventScroll: true });
+          else if (!document.activeElement || document.activeElement === document.body) focusScreenHeading();
+        });
     };
-  }, [ref, active]);
+  }, [ref, active, inertOutside]);
 }

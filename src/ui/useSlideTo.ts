@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, type EasingFunction } from 'react-native';
 
+import { reducedMotion } from './reducedMotion';
+
 /**
  * An animated value that stands at `from` (or `to`) when the component appears and slides to each
- * new `to` over `duration` ms. Only a change slides: appearing where it stands starts no animation,
+ * new `to` over `duration` ms (at once when the system asks for reduced motion). Only a change slides: appearing where it stands starts no animation,
  * which in the browser would render the animated views again on every frame for nothing.
  */
 export function useSlideTo(
@@ -16,6 +18,11 @@ export function useSlideTo(
   useEffect(() => {
     if (target.current === to) return;
     target.current = to;
+    // Asked for less motion: straight to the end.
+    if (reducedMotion()) {
+      value.setValue(to);
+      return;
+    }
     const animation = Animated.timing(value, {
       toValue: to,
       duration,

@@ -16,6 +16,7 @@ import type {
   ConnectivityClient,
   DatabaseClient,
   DebugLog,
+  IncomingLinks,
   KeyValueStore,
   LinkOpener,
   NotificationPermissionOptions,
@@ -270,15 +271,70 @@ function writeAt(node: Json, segs: string[], value: Json): Json {
   return Object.keys(obj).length > 0 ? obj : null;
 }
 
+/** An error as the SDKs give it: a message and an `auth/…` code. */
+export function authError(code: string): Error & { code: string } {
+  return Object.assign(new Error(`Firebase: Error (${code}).`), { code });
+}
+
+interface FakeLink {
+  email: string;
+  used: boolean;
+  expired: boolean;
+}
+
+/**
+ * The accounts kept with an address and the links sent, shared by the FakeAuths of several
+ * devices, as the one Auth server is. `sent` is the mailbox; a test may mark a link expired.
+ */
+export class FakeEmailAccounts {
+  readonly uidByEmail = new Map<string, string>();
+  readonly links = new Map<string, FakeLink>();
+  readonly sent: { email: string; continueUrl: string; link: string }[] = [];
+  /** The code an address kept by another account is refused with (the web SDK says email-already-in-use). */
+  inUseCode = 'auth/credential-already-in-use';
+  private codes = 0;
+
+  send(email: string, continueUrl: string): string {
+    this.codes += 1;
+    const link = `${continueUrl}${continueUrl.includes('?') ? '&' : '?'}apiKey=fake&oobCode=code${this.codes}&mode=signIn&lang=en`;
+    this.links.set(link, { email, used: false, expired: false });
+    this.sent.push({ email, continueUrl, link });
+    return link;
+  }
+
+  /** The last link sent to `email`. */
+  lastLink(email: string): string {
+    const sent = [...this.sent].reverse().find((entry) => entry.email === email);
+    if (!sent) throw new Error(`No link was sent to ${email}`);
+    return sent.link;
+  }
+
+  /** The link's record once it may be used with `email`; throws as the SDK does otherwise. */
+  check(email: string, link: string): FakeLink {
+    const record = this.links.get(link);
+    if (!record || record.used) throw authError('auth/invalid-action-code');
+    if (record.expired) throw authError('auth/expired-action-code');
+    if (record.email !== email) throw authError('auth/invalid-email');
+    return record;
+  }
+}
+
+let fakeUsers = 0;
+
 export class FakeAuth implements AuthClient {
   private uid: string | null;
-  private counter = 0;
+  private email: string | null = null;
   signUps = 0;
   failNextSignIn: Error | null = null;
+  /** The next email link call (send, link or sign-in) fails with this. */
+  failNextEmailCall: Error | null = null;
   /** Whether the device's synchronous hint says that no account was ever kept (as in a browser). */
   newDeviceHint = false;
 
-  constructor(uid: string | null = null) {
+  constructor(
+    uid: string | null = null,
+    readonly accounts = new FakeEmailAccounts(),
+  ) {
     this.uid = uid;
   }
 
@@ -295,8 +351,9 @@ export class FakeAuth implements AuthClient {
       throw error;
     }
     this.signUps += 1;
-    this.counter += 1;
-    this.uid = `fake-user-${this.counter}`;
+    fakeUsers += 1;
+    this.uid = `fake-user-${fakeUsers}`;
+    this.email = null;
     return this.uid;
   }
 
@@ -304,8 +361,54 @@ export class FakeAuth implements AuthClient {
     return this.newDeviceHint && this.uid === null && this.signUps === 0;
   }
 
-  signOut(): void {
+  linkedEmail(): string | null {
+    return this.uid ? this.email : null;
+  }
+
+  private emailCall(): void {
+    const error = this.failNextEmailCall;
+    this.failNextEmailCall = null;
+    if (error) throw error;
+  }
+
+  async sendSignInLink(email: string, continueUrl: string): Promise<void> {
+    this.emailCall();
+    this.accounts.send(email, continueUrl);
+  }
+
+  async isSignInLink(url: string): Promise<boolean> {
+    return /[?&]oobCode=/.test(url) && /[?&]mode=signIn/.test(url);
+  }
+
+  async linkWithEmailLink(email: string, link: string): Promise<void> {
+    this.emailCall();
+    if (!this.uid) throw authError('auth/no-current-user');
+    const record = this.accounts.check(email, link);
+    const keptBy = this.accounts.uidByEmail.get(email);
+    if (keptBy !== undefined && keptBy !== this.uid) throw authError(this.accounts.inUseCode);
+    record.used = true;
+    this.accounts.uidByEmail.set(email, this.uid);
+    this.email = email;
+  }
+
+  async signInWithEmailLink(email: string, link: string): Promise<string> {
+    this.emailCall();
+    const record = this.accounts.check(email, link);
+    record.used = true;
+    let uid = this.accounts.uidByEmail.get(email);
+    if (uid === undefined) {
+      fakeUsers += 1;
+      uid = `fake-user-${fakeUsers}`;
+      this.accounts.uidByEmail.set(email, uid);
+    }
+    this.uid = uid;
+    this.email = email;
+    return uid;
+  }
+
+  async signOut(): Promise<void> {
     this.uid = null;
+    this.email = null;
   }
 }
 
@@ -447,6 +550,36 @@ export class FakeReviewPrompt implements ReviewPromptClient {
   }
 }
 
+export class FakeIncomingLinks implements IncomingLinks {
+  initial: string | null = null;
+  readonly forgotten: string[] = [];
+  private readonly listeners = new Set<(url: string) => void>();
+  address = 'http://localhost:8081/';
+
+  async initialUrl(): Promise<string | null> {
+    return this.initial;
+  }
+
+  subscribe(onUrl: (url: string) => void): () => void {
+    this.listeners.add(onUrl);
+    return () => this.listeners.delete(onUrl);
+  }
+
+  /** The app is opened with `url` while it runs. */
+  open(url: string): void {
+    for (const listener of this.listeners) listener(url);
+  }
+
+  forget(url: string): void {
+    this.forgotten.push(url);
+    if (this.initial === url) this.initial = null;
+  }
+
+  appAddress(): string {
+    return this.address;
+  }
+}
+
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: { url: string; via: 'inAppBrowser' | 'system' }[] = [];
   readonly asked: string[] = [];
@@ -531,6 +664,7 @@ export interface FakeServices extends Services {
   keyValueStore: FakeKeyValueStore;
   review: FakeReviewPrompt;
   links: FakeLinkOpener;
+  incomingLinks: FakeIncomingLinks;
   clipboard: FakeClipboard;
   appSettings: FakeAppSettings;
   debugLog: FakeDebugLog;
@@ -549,6 +683,7 @@ export function createFakeServices(overrides: Partial<FakeServices> = {}): FakeS
     keyValueStore: new FakeKeyValueStore(),
     review: new FakeReviewPrompt(),
     links: new FakeLinkOpener(),
+    incomingLinks: new FakeIncomingLinks(),
     clipboard: new FakeClipboard(),
     appSettings: new FakeAppSettings(),
     debugLog: new FakeDebugLog(),
