@@ -36,6 +36,8 @@ export interface E2EStack {
   /** The app's and the site's addresses as the build and the pages name them. */
   appUrl: string;
   siteUrl: string;
+  /** The stand-in's auth address as the build names it (its REST routes, its mailbox). */
+  authUrl: string;
   rest: Rest;
   emulator: { stop(): Promise<void>; start(): Promise<void>; running(): RunningEmulator | null };
   browser: Browser;
@@ -120,6 +122,7 @@ export async function startStack(worker: E2EWorker): Promise<E2EStack> {
   return {
     appUrl,
     siteUrl,
+    authUrl: `http://127.0.0.1:${built.auth}/`,
     rest: restDoor('127.0.0.1', own.db),
     browser,
     emulator: {
