@@ -16,6 +16,8 @@ const SAVE_WAITING = 'No connection yet. Your quiz will be saved as soon as it i
 const DELETE_FAILED = 'Could not delete your quiz. Check your connection and try again.';
 const DELETE_WAITING = 'No connection yet. Your quiz will be deleted as soon as it is back.';
 const NO_CONNECTION = 'Could not connect. Check your internet connection and try again.';
+/** The start-up's notice on the screen; the live region for screen readers says it too. */
+const noConnection = (app: AppPage) => app.page.locator('#root').getByText(NO_CONNECTION);
 const FAMILY = '👨🏽‍👩🏽‍👧🏽‍👦🏽';
 /** The 10 s limit with room for a busy machine. */
 const PAST_LIMIT_MS = 25_000;
@@ -124,7 +126,7 @@ test.describe('saving with the connection cut', () => {
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
     assert.equal(said, SAVE_WAITING);
     // The connection is still down: the start-up gives up and says so.
-    await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
+    await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
 
     gate.restore();
@@ -206,7 +208,7 @@ test.describe('deleting with the connection cut', () => {
     assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     gate.drop();
     await app.page.reload();
-    await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
+    await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
     gate.restore();
     await app.page.getByText('INVITE !').waitFor({ timeout: 60_000 });
     assert.ok(await app.page.getByText("Kim's Quiz").isVisible());
@@ -227,7 +229,7 @@ test.describe('starting with the stand-in out of reach', () => {
     await stack.emulator.stop();
     try {
       await app.page.reload();
-      await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
+      await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
       assert.ok(await app.page.getByRole('button', { name: 'Retry' }).isVisible());
     } finally {
       await stack.emulator.start();
@@ -241,7 +243,7 @@ test.describe('starting with the stand-in out of reach', () => {
     const app = await stack.newPage();
     try {
       await app.page.goto(stack.appUrl);
-      await app.page.getByText(NO_CONNECTION).waitFor({ timeout: PAST_LIMIT_MS });
+      await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
     } finally {
       await stack.emulator.start();
     }

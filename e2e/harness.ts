@@ -6,6 +6,7 @@
  * links of the build. Each page gets its own browser context (a new device: a new anonymous account).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +16,6 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startEmulator, type RunningEmulator } from '../emulator/server';
 import { restDoor, type Rest } from '../emulator/restClient';
 import { browserArgs, CHROMIUM_PATH } from '../tools/chromium';
-import { freePort } from '../tools/freePort';
 import { FUNCTIONS_DIR } from '../tools/functionsBuild';
 import { serveStatic, type RunningStaticServer } from '../tools/staticServer';
 
@@ -61,9 +61,27 @@ function required(name: string): string {
   return value;
 }
 
+/**
+ * A free 127.0.0.1 port below the range that the OS hands out for port 0 and outgoing connections:
+ * a worker's stand-in stops and starts again on its ports, and in between nothing else takes them.
+ * Each worker (by `slot`) draws from its own thousand ports.
+ */
+async function steadyPort(slot: number): Promise<number> {
+  for (let attempt = 0; ; attempt++) {
+    const port = 20_000 + (slot % 12) * 1000 + Math.floor(Math.random() * 1000);
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = net.createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+    if (attempt >= 100) throw new Error('found no free port for the stand-in');
+  }
+}
+
 export const test = base.extend<object, { e2e: E2EWorker }>({
   e2e: [
-    async ({ playwright }, use) => {
+    async ({ playwright }, use, workerInfo) => {
       const built = {
         db: Number(required('E2E_DB_PORT')),
         auth: Number(required('E2E_AUTH_PORT')),
@@ -80,7 +98,15 @@ export const test = base.extend<object, { e2e: E2EWorker }>({
         port: 0,
         spaFallback: true,
       });
-      const own = { db: await freePort(), auth: await freePort(), site: site.port, app: app.port };
+      const db = await steadyPort(workerInfo.parallelIndex);
+      let auth = db;
+      while (auth === db) auth = await steadyPort(workerInfo.parallelIndex);
+      const own = {
+        db,
+        auth,
+        site: site.port,
+        app: app.port,
+      };
       const rules = (['db', 'auth', 'site', 'app'] as const)
         .map((k) => `MAP 127.0.0.1:${built[k]} 127.0.0.1:${own[k]}`)
         .join(', ');
@@ -203,7 +229,8 @@ export function stackForSuite(): E2EStack {
   test.beforeAll(async ({ e2e }) => {
     Object.assign(stack, await startStack(e2e));
   });
-  test.afterAll(() => stack.close());
+  // A stack whose start failed has nothing to close.
+  test.afterAll(() => stack.close?.());
   return stack;
 }
 
