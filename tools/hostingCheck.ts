@@ -152,6 +152,7 @@ const NEVER_FETCHED: Record<string, string> = {
   'https://staging-identitytoolkit.sandbox.googleapis.com': "Google's test hosts of sign-in",
   'https://classic-assets.eascdn.net': 'the asset host of Expo Go, unused on the web',
   'https://www.instagram.com': 'a page the app opens as a link',
+  'https://www.snapchat.com': 'a page the story guide opens as a link',
   'https://play.google.com': 'a page the app opens as a link',
   'https://wa.me': 'the WhatsApp share page that a desktop browser opens as a link',
   'https://www.facebook.com': 'the share dialog that a desktop browser opens as a link',
