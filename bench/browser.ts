@@ -18,7 +18,9 @@ export function launchBrowser(): Promise<Browser> {
 
 export const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 
-export type MarkSpec = { selector: string } | { xpath: string };
+/** An element's first appearance; with `gone`, its going once it has been there. */
+export type MarkSpec = ({ selector: string } | { xpath: string }) & { gone?: boolean };
+// A selector's element counts only when it is laid out: the builder holds a hidden dashboard.
 
 /**
  * Installed before any script of the page: a MutationObserver, connected only while some mark is
@@ -35,7 +37,7 @@ const MARKS_SCRIPT = `(() => {
   const pending = [];
   const find = (p) => p.xpath
     ? document.evaluate(p.xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue
-    : document.querySelector(p.selector);
+    : [...document.querySelectorAll(p.selector)].find((el) => el.getClientRects().length > 0);
   const afterPaint = (name) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -45,9 +47,15 @@ const MARKS_SCRIPT = `(() => {
   };
   let observing = false;
   const observer = new MutationObserver(() => check());
+  const hit = (p) => {
+    const found = find(p);
+    if (!p.gone) return Boolean(found);
+    if (found) p.seen = true;
+    return !found && p.seen === true;
+  };
   const check = () => {
     for (let i = pending.length - 1; i >= 0; i--) {
-      if (find(pending[i])) {
+      if (hit(pending[i])) {
         const name = pending[i].name;
         marks[name + ':dom'] = performance.now();
         afterPaint(name);
@@ -88,6 +96,14 @@ const MARKS_SCRIPT = `(() => {
   if (NativeSocket) {
     const Socket = function (url, protocols) {
       const socket = protocols === undefined ? new NativeSocket(url) : new NativeSocket(url, protocols);
+      // When the first listen of a scoreboard (a query of public results) leaves the page.
+      const send = socket.send;
+      socket.send = function (data) {
+        if (marks['listen:public'] === undefined && typeof data === 'string' && data.includes('"a":"q"') && data.includes('/answerers/public')) {
+          marks['listen:public'] = performance.now();
+        }
+        return send.call(this, data);
+      };
       socket.addEventListener('message', (event) => {
         if (typeof event.data !== 'string') return;
         for (let i = texts.length - 1; i >= 0; i--) {
@@ -110,8 +126,13 @@ const MARKS_SCRIPT = `(() => {
   window.__bench = { marks, watchFor, watchText, lines, longTasks };
   if (location.pathname.endsWith('.html') || location.search.includes('mode=')) return;
   watchFor('intro', { xpath: ${JSON.stringify(`//*[text()='${INTRO_TITLE}'][not(ancestor::*[@data-first-screen])]`)} });
+  // The intro usable: its name field painted (the static one takes typing and Proceed at once).
+  watchFor('introUsable', { selector: '[data-testid="name-field"]' });
   watchFor('dashboard', { selector: '[data-testid="quiz-link"]' });
-  watchFor('firstRow', { selector: '[data-testid^="scoreboard-row-"]' });
+  // Live: the "Updating…" mark of a dashboard drawn from what the device kept has gone.
+  watchFor('dashboardLive', { selector: '[data-testid="dashboard-updating"]', gone: true });
+  // A live row, not one of the rows the device kept.
+  watchFor('firstRow', { selector: '[data-testid^="scoreboard-row-"]:not([data-testid="scoreboard-kept"] *)' });
   addEventListener('pointerdown', (event) => {
     const target = event.target;
     if (target && target.closest && target.closest('[data-testid="done-button"]')) marks.done = performance.now();

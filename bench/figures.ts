@@ -59,11 +59,18 @@ export interface StartUpResults {
   introFloor: number[];
   introLongestTask: number[];
   introFloorLongestTask: number[];
+  /** New user: the name field painted, static or the app's; floor: `firstPaintFloor`. */
+  introUsable: number[];
   /** Returning user: the dashboard painted; floor: restore the account, read quizid and name, draw. */
   dashboard: number[];
   dashboardFloor: number[];
   dashboardLongestTask: number[];
   dashboardFloorLongestTask: number[];
+  /** Returning user: first contentful paint (the dashboard the device kept); floor: a static page with its text. */
+  keptPaint: number[];
+  keptPaintFloor: number[];
+  /** Returning user: the kept dashboard confirmed live ("Updating…" gone); floor: as `dashboardFloor`. */
+  dashboardLive: number[];
   /** Where the app's start-up time goes, per run (ms since navigation start). */
   introPhases: Phases[];
   dashboardPhases: Phases[];
@@ -130,10 +137,14 @@ export async function measureStartUp(
     introFloor: [],
     introLongestTask: [],
     introFloorLongestTask: [],
+    introUsable: [],
     dashboard: [],
     dashboardFloor: [],
     dashboardLongestTask: [],
     dashboardFloorLongestTask: [],
+    keptPaint: [],
+    keptPaintFloor: [],
+    dashboardLive: [],
     introPhases: [],
     dashboardPhases: [],
   };
@@ -154,6 +165,7 @@ export async function measureStartUp(
     const intro = await mark(page, 'intro');
     out.intro.push(intro);
     out.firstPaint.push(await firstContentfulPaint(page));
+    out.introUsable.push(await mark(page, 'introUsable'));
     out.introLongestTask.push(await longestTask(page, 0, intro));
     out.introPhases.push(await phasesOf(page, intro));
     await fresh.close();
@@ -176,7 +188,15 @@ export async function measureStartUp(
     out.dashboard.push(dashboard);
     out.dashboardLongestTask.push(await longestTask(again, 0, dashboard));
     out.dashboardPhases.push(await phasesOf(again, dashboard));
+    out.keptPaint.push(await firstContentfulPaint(again));
+    out.dashboardLive.push(await mark(again, 'dashboardLive'));
     await again.close();
+
+    const keptContext = await newBenchContext(stage.browser);
+    const keptPage = await slowedPage(keptContext, rate);
+    await keptPage.goto(`${stage.floorUrl}kept.html`);
+    out.keptPaintFloor.push(await firstContentfulPaint(keptPage));
+    await keptContext.close();
 
     const dashboardFloor = await floorStartUp(stage, floorContext, rate, 'dashboard');
     if (typeof dashboardFloor.quizId !== 'string')
@@ -201,6 +221,14 @@ export async function prepareReturningUser(
   const quizId = randomQuizId();
   await stage.rest.put(`quizes/${quizId}`, { ...quizRecord(), creator: userId });
   await stage.rest.put(`users/${userId}/quizid`, quizId);
+  // One live dashboard, which the device keeps: every measured start draws it from that first.
+  const first = await context.newPage();
+  await first.goto(stage.appUrl);
+  await mark(first, 'dashboard');
+  await first.waitForFunction(
+    `(localStorage.getItem('veradevo.dashboard') || '').includes(${JSON.stringify(quizId)})`,
+  );
+  await first.close();
   return { context, userId };
 }
 
@@ -343,10 +371,13 @@ export async function measureScoreboard(
       // The app: the owner's dashboard on the slowed page.
       const page = await slowedPage(returning.context, rate);
       await page.goto(stage.appUrl);
-      const dashboard = await mark(page, 'dashboard');
+      await mark(page, 'dashboard');
       const firstRow = await mark(page, 'firstRow', 120_000);
-      out.firstRows.push(firstRow - dashboard);
-      out.firstRowsLongestTask.push(await longestTask(page, dashboard, firstRow));
+      // The clock starts when the scoreboard's listen leaves, as the floor's does.
+      const listened = (await page.evaluate(`window.__bench.marks['listen:public']`)) as number | undefined;
+      if (listened === undefined) throw new Error("The app's scoreboard listen was never sent");
+      out.firstRows.push(firstRow - listened);
+      out.firstRowsLongestTask.push(await longestTask(page, listened, firstRow));
       await pause(300);
       if (options.heapAndScroll) out.heap!.push(await heapUsed(page));
 
@@ -385,7 +416,10 @@ export async function measureScoreboard(
         firstMs: number;
         count: number;
       };
-      if (watched.count < records) throw new Error(`The floor saw ${watched.count} of ${records} records`);
+      // Both ask for the first page of the best results (the app's page size).
+      const firstPage = Math.min(records, 50);
+      if (watched.count < firstPage)
+        throw new Error(`The floor saw ${watched.count} of ${firstPage} records`);
       out.firstRowsFloor.push(watched.firstMs);
       const watchedAt = (await floorPage.evaluate('performance.now()')) as number;
       out.firstRowsFloorLongestTask.push(

@@ -104,20 +104,29 @@ export function withSlowed(plain: Figure, slowed: Figure | undefined, rate: numb
 
 const ratioText = (f: Figure | undefined) => (!f || f.ratio === null ? '—' : `${f.ratio.toFixed(2)}×`);
 
+/** How far the runs lie apart: the largest less the smallest (the runs themselves are in results.json). */
+const spreadText = (f: Figure | undefined) =>
+  !f || f.error || !f.value || f.value.runs.length < 2
+    ? '—'
+    : `±${number((f.value.max - f.value.min) / 2, f.unit)}`;
+
 /**
- * One fixed-width table: figure, median, floor, ratio, target, met, then the same with the CPU
- * slowed (median, floor, ratio, met). The runs' min and max are in results.json.
+ * One fixed-width table: figure, median, its spread (half the range of the runs), floor, ratio,
+ * target, met, then the same with the CPU slowed (median, spread, floor, ratio, met). The runs
+ * themselves are in results.json.
  */
 export function table(figures: Figure[]): string {
   const rate = figures.find((f) => f.slowedBy)?.slowedBy ?? 4;
   const head = [
     'figure',
     'median',
+    'spread',
     'floor',
     'ratio',
     'target',
     'met',
     `${rate}× slower: median`,
+    'spread',
     'floor',
     'ratio',
     'met',
@@ -127,18 +136,20 @@ export function table(figures: Figure[]): string {
     return [
       f.label,
       f.error ? 'error' : number(f.value?.median, f.unit),
+      spreadText(f),
       number(f.floor?.median, f.unit),
       ratioText(f),
       targetText(f),
       metText(f),
       s ? (s.error ? 'error' : number(s.value?.median, s.unit)) : '—',
+      spreadText(s),
       s ? number(s.floor?.median, s.unit) : '—',
       ratioText(s),
       s ? metText(s) : '—',
     ];
   });
   const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
-  const left = new Set([0, 4, 5, 9]);
+  const left = new Set([0, 5, 6, 11]);
   const line = (cells: string[]) =>
     cells.map((cell, c) => (left.has(c) ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 
 import { QUIZ_WRITE, gateDatabaseSocket } from './connectionGate';
 import {
@@ -16,8 +17,9 @@ const SAVE_WAITING = 'No connection yet. Your quiz will be saved as soon as it i
 const DELETE_FAILED = 'Could not delete your quiz. Check your connection and try again.';
 const DELETE_WAITING = 'No connection yet. Your quiz will be deleted as soon as it is back.';
 const NO_CONNECTION = 'Could not connect. Check your internet connection and try again.';
-/** The start-up's notice on the screen; the live region for screen readers says it too. */
-const noConnection = (app: AppPage) => app.page.locator('#root').getByText(NO_CONNECTION);
+/** The Retry view's message on screen, not its copy in the live region that announces it. */
+const noConnection = (page: Page) =>
+  page.getByText(NO_CONNECTION).and(page.locator(':not([data-testid="announcer"])'));
 const FAMILY = '👨🏽‍👩🏽‍👧🏽‍👦🏽';
 /** The 10 s limit with room for a busy machine. */
 const PAST_LIMIT_MS = 25_000;
@@ -126,7 +128,7 @@ test.describe('saving with the connection cut', () => {
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
     assert.equal(said, SAVE_WAITING);
     // The connection is still down: the start-up gives up and says so.
-    await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
+    await noConnection(app.page).waitFor({ timeout: PAST_LIMIT_MS });
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
 
     gate.restore();
@@ -208,7 +210,7 @@ test.describe('deleting with the connection cut', () => {
     assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     gate.drop();
     await app.page.reload();
-    await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
+    await noConnection(app.page).waitFor({ timeout: PAST_LIMIT_MS });
     gate.restore();
     await app.page.getByText('INVITE !').waitFor({ timeout: 60_000 });
     assert.ok(await app.page.getByText("Kim's Quiz").isVisible());
@@ -229,7 +231,7 @@ test.describe('starting with the stand-in out of reach', () => {
     await stack.emulator.stop();
     try {
       await app.page.reload();
-      await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
+      await noConnection(app.page).waitFor({ timeout: PAST_LIMIT_MS });
       assert.ok(await app.page.getByRole('button', { name: 'Retry' }).isVisible());
     } finally {
       await stack.emulator.start();
@@ -243,7 +245,7 @@ test.describe('starting with the stand-in out of reach', () => {
     const app = await stack.newPage();
     try {
       await app.page.goto(stack.appUrl);
-      await noConnection(app).waitFor({ timeout: PAST_LIMIT_MS });
+      await noConnection(app.page).waitFor({ timeout: PAST_LIMIT_MS });
     } finally {
       await stack.emulator.start();
     }

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './axe';
-import { INTRO_TITLE } from './fixtures';
+import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
 import { test, stackForSuite, type AppPage } from './harness';
 import { NAME_CHARACTERS } from '../src/quiz/nameRule';
 
@@ -22,7 +22,7 @@ async function openHeld(app: AppPage, url: string): Promise<() => void> {
   });
   // The page's own parse ends only after its deferred scripts have run, so it is not awaited.
   await app.page.goto(url, { waitUntil: 'commit' });
-  await app.page.locator('#root > *').first().waitFor();
+  await app.page.locator('#root > *, #first-screen-kept').first().waitFor();
   await app.page.evaluate(() => document.fonts.ready);
   return release;
 }
@@ -35,6 +35,8 @@ const INTRO_PARTS = [
   '[data-testid=proceed-button]',
 ];
 const BUSY_PARTS = ['[role=banner]', '[role=progressbar]'];
+// The first of each in the page: the HomeScreen's own app bar lies beneath the dashboard.
+const KEPT_PARTS = ['[data-testid=quiz-title]', '[data-testid=link-card]', '[data-testid=quiz-link]'];
 
 /**
  * From now on, each frame notes the boxes of `parts` and whether the static screen's `marker`
@@ -169,5 +171,29 @@ test.describe('the static first screen', () => {
     assertNoJump(await takenOver(app.page));
     // No account is kept in fact: the check finds none and the intro follows.
     await app.page.getByText(INTRO_TITLE).waitFor();
+  });
+
+  test('a device that kept its dashboard gets it drawn before the scripts, marked as updating; the app takes it over unchanged, then confirms it', async () => {
+    const quiz = {
+      quizId: 'Qz7kept',
+      name: 'Robin',
+      questions: tenQuestions('Robin', ['One', 'Two', 'Three', 'Four'], () => 1),
+    };
+    const { app } = await openStoredDashboard(stack, quiz);
+    await app.page.waitForFunction(() =>
+      (localStorage.getItem('veradevo.dashboard') ?? '').includes('Robin'),
+    );
+    const release = await openHeld(app, stack.appUrl);
+    const kept = app.page.locator('#first-screen-kept');
+    await kept.getByText("Robin's Quiz").waitFor();
+    assert.match((await kept.getByTestId('quiz-link').textContent()) ?? '', /Qz7kept$/);
+    await kept.getByText('Updating…').waitFor();
+
+    await recordFrames(app.page, KEPT_PARTS, '#first-screen-kept');
+    release();
+    assertNoJump(await takenOver(app.page));
+    await app.page.getByTestId('dashboard-updating').waitFor({ state: 'detached' });
+    assert.equal(await app.page.getByTestId('quiz-title').textContent(), "Robin's Quiz");
+    assert.deepEqual(app.errors, []);
   });
 });

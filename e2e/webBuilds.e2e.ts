@@ -81,7 +81,8 @@ test.describe('the web builds as web pages', () => {
     assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     await response.arrayBuffer();
     const appHtml = await (await stack.fetch(stack.appUrl)).text();
-    const appBundle = /<script src="\/([^"]+\.js)"/.exec(appHtml)?.[1];
+    // The app's script is held for the first screen's inline script to start (its type says so).
+    const appBundle = /<script\b[^>]*\bsrc="\/([^"]+\.js)"/.exec(appHtml)?.[1];
     assert.ok(appBundle, 'the app page names its bundle');
     const appResponse = await stack.fetch(stack.appUrl + appBundle);
     assert.equal(appResponse.headers.get('cache-control'), 'public, max-age=31536000, immutable');

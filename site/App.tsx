@@ -1,17 +1,16 @@
 /**
  * The quiz page for friends: one page per step of the flow (see flow.ts; the pages are in pages/).
- * The page runs the database work that a step calls for (loading the quiz, saving the answer) and
- * keeps the friend's progress and then his answer in the browser's storage as he goes, so a reload
- * comes back to the same question, shows the result or finishes the save.
+ * The page asks its session (session.ts) for the database work that a step calls for (loading the
+ * quiz, saving the answer) and hands it each new state, so the friend's progress and then his
+ * answer are kept in the browser as he goes.
  */
 import { Component, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import type { DebugLog } from '../src/platform/types';
 
-import { loadQuiz, QuizGoneError, saveAnswer } from './answering';
-import type { AnswerStore, StoredAnswer } from './answerStore';
+import type { AnswerStore } from './answerStore';
 import type { SiteBackend } from './backend';
-import { flowReducer, initialFlow, progressOf } from './flow';
+import { flowReducer, initialFlow } from './flow';
 import { DamagedPage } from './pages/DamagedPage';
 import { ErrorPage } from './pages/ErrorPage';
 import { LoadFailedPage } from './pages/LoadFailedPage';
@@ -22,6 +21,7 @@ import { QuestionPage } from './pages/QuestionPage';
 import { ResultPage } from './pages/ResultPage';
 import { SaveFailedPage } from './pages/SaveFailedPage';
 import { SavingPage } from './pages/SavingPage';
+import { SiteSession } from './session';
 
 export interface AppProps {
   /** The QuizId from the address, or null when the address names none (or a malformed one). */
@@ -62,65 +62,44 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'> & { quizId: string }) {
+  const [session] = useState(() => new SiteSession(quizId, backend, store, debugLog));
   const [state, dispatch] = useReducer(flowReducer, initialFlow);
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
-  // The name and the choices so far, kept until the answer itself is kept (from the saving on).
-  useEffect(() => {
-    const progress = progressOf(state);
-    if (progress) store.saveProgress(quizId, progress);
-    else if (state.step === 'saving' || state.step === 'result') store.forgetProgress(quizId);
-  }, [state, quizId, store]);
+  useEffect(() => session.keepProgress(state), [state, session]);
 
   useEffect(() => {
     if (state.step !== 'loading') return;
     let active = true;
-    const stored = store.load(quizId);
-    const progress = store.loadProgress(quizId);
-    backend
-      .signIn()
-      .then(async (key) => {
-        const { reading, ...records } = await loadQuiz(backend.db, quizId, key, stored?.key ?? null);
+    session.load().then(
+      (loaded) => {
         if (!active) return;
-        setUid(key);
-        dispatch({ type: 'loaded', reading, key, records, stored, progress });
-      })
-      .catch((error: unknown) => {
+        setUid(loaded.key);
+        dispatch(loaded);
+      },
+      (error: unknown) => {
         console.error(`Error loading quiz ${quizId}: ${errorText(error)}`);
         if (active) dispatch({ type: 'loadFailed', message: errorText(error) });
-      });
+      },
+    );
     return () => {
       active = false;
     };
-  }, [state.step, quizId, backend, store]);
+  }, [state.step, quizId, session]);
 
   // The saving state stays the same object until the save ends, so each attempt runs once.
   const saving = state.step === 'saving' ? state : null;
   useEffect(() => {
     if (!saving) return;
     let active = true;
-    let answer: StoredAnswer = saving.answer;
-    store.save(quizId, answer);
-    saveAnswer(backend.db, saving.quiz, answer, (choices) => {
-      answer = { ...answer, choices, privateSaved: true };
-      store.save(quizId, answer);
-    })
-      .then((saved) => {
-        store.save(quizId, { ...answer, choices: saved.choices, complete: true });
-        debugLog.write(`answer saved ${quizId} ${answer.key}`);
-        if (active) dispatch({ type: 'saved', ...saved });
-      })
-      .catch((error: unknown) => {
-        console.error(`Error saving answer to ${quizId}: ${errorText(error)}`);
-        if (!active) return;
-        if (error instanceof QuizGoneError) dispatch({ type: 'quizGone' });
-        else dispatch({ type: 'saveFailed', message: errorText(error), privateSaved: answer.privateSaved });
-      });
+    void session.save(saving.quiz, saving.answer).then((outcome) => {
+      if (active) dispatch(outcome);
+    });
     return () => {
       active = false;
     };
-  }, [saving, quizId, backend, store, debugLog]);
+  }, [saving, session]);
 
   switch (state.step) {
     case 'loading':
@@ -163,7 +142,7 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
           answer={state.answer}
           answers={state.answers}
           marking={state.marking}
-          backend={backend}
+          backend={session.backend}
         />
       );
   }

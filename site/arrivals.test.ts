@@ -17,7 +17,7 @@ describe('the announcement of friends who finish while the result is shown', () 
       'a row without a name or a readable score',
       new Set(),
       [{ key: 'k-x', name: '  ', score: null }],
-      'A friend finished the quiz',
+      'Anonymous finished the quiz',
     ],
   ])('says %s', (_label, known, entries, expected) => {
     expect(arrivalsText(known, entries, 'k-own', 10)).toBe(expected);

@@ -1,5 +1,6 @@
 /** What the result page announces as other friends finish the quiz while it is open. */
 import type { AnswererEntry } from '../src/data/readers';
+import { displayName } from '../src/quiz/scoreboardRow';
 
 /**
  * The announcement for the entries whose keys are not among `known` (the keys shown so far), or
@@ -16,7 +17,7 @@ export function arrivalsText(
   const lines = entries
     .filter((e) => !known.has(e.key) && e.key !== ownKey)
     .map((e) => {
-      const name = e.name.trim() || 'A friend';
+      const name = displayName(e.name);
       return e.score === null
         ? `${name} finished the quiz`
         : `${name} scored ${e.score} out of ${questionCount}`;

@@ -58,14 +58,14 @@ describe("the first screen's parts in the exported page", () => {
     script: 'x()',
   };
 
-  it('puts the styles at the end of the head and the screens right after the root', () => {
+  it('puts the styles at the end of the head, the screens right after the root, and holds the app script for the inline one, fetched ahead', () => {
     expect(
       withFirstScreen(
         '<html><head><title>V</title></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>',
         parts,
       ),
     ).toBe(
-      '<html><head><title>V</title><style id="s"></style></head><body><div id="root"></div><template id="t"></template><script>x()</script><script src="/a.js" defer></script></body></html>',
+      '<html><head><title>V</title><link rel="preload" href="/a.js" as="script" /><style id="s"></style></head><body><div id="root"></div><template id="t"></template><script>x()</script><script type="veradevo/app" src="/a.js"></script></body></html>',
     );
   });
 

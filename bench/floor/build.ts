@@ -65,6 +65,37 @@ const STATIC_HTML = `<!DOCTYPE html>
 </html>
 `;
 
+/** The returning user's dashboard as a plain static page: its app bar, tabs and share card's text. */
+const KEPT_HTML = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Veradevo</title>
+    <style>
+      body { margin: 0; font-family: sans-serif; }
+      header { background: #e0218a; color: #fff; padding: 16px; font-size: 20px; }
+      nav { display: flex; background: #e0218a; color: #fff; }
+      nav span { flex: 1; text-align: center; padding: 12px; }
+      h1 { color: #e0218a; text-align: center; font-size: 26px; }
+      section { margin: 16px; padding: 16px; box-shadow: 0 1px 4px #0004; text-align: center; }
+    </style>
+  </head>
+  <body>
+    <header>Palvera</header>
+    <nav><span>SHARE</span><span>SCOREBOARD</span></nav>
+    <h1>Robin's Quiz</h1>
+    <section>
+      <p><b>INVITE !</b></p>
+      <p><b>YOUR QUIZ IS READY</b></p>
+      <p>Share this link with your Friends !</p>
+      <p>http://127.0.0.1/Ab3dE9x</p>
+      <button>Copy Link</button>
+    </section>
+  </body>
+</html>
+`;
+
 /** Every EXPO_PUBLIC_* name that the settings module reads, set as the app's build sets them. */
 function settingsDefines(env: Record<string, string>): Record<string, string> {
   const source = readFileSync(path.join(ROOT, 'src', 'settings.ts'), 'utf8');
@@ -94,5 +125,6 @@ export async function buildFloor(dir: string, env: Record<string, string>): Prom
   writeFileSync(path.join(dir, 'floor.js'), script);
   writeFileSync(path.join(dir, 'index.html'), HTML);
   writeFileSync(path.join(dir, 'static.html'), STATIC_HTML);
+  writeFileSync(path.join(dir, 'kept.html'), KEPT_HTML);
   return { dir, script, raw: Buffer.byteLength(script), gzip: zlib.gzipSync(script).length };
 }

@@ -7,11 +7,24 @@
  */
 import type { FirebaseApp } from 'firebase/app';
 import { signInAnonymously, signOut, type Auth } from 'firebase/auth';
-import { get, onValue, ref, set, update, type Database } from 'firebase/database';
+import {
+  get,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 
 import { quizLink } from '../../src/quiz/quizLink';
 import { connectFirebase } from '../../src/platform/firebaseConnection';
 import { settings } from '../../src/settings';
+
+/** The results the app's scoreboard asks for first (its page). */
+const FIRST_PAGE = 50;
 
 export interface FloorApi {
   /** Sign-in (restored or anonymous), the version read and the user's quizid read, then the draw. */
@@ -193,8 +206,9 @@ const api: FloorApi = {
     const began = performance.now();
     return new Promise((resolve, reject) => {
       let first = true;
+      // The app's first page of the scoreboard: the best results, as the database serves them.
       onValue(
-        ref(db, `quizes/${quizId}/answerers/public`),
+        query(ref(db, `quizes/${quizId}/answerers/public`), orderByChild('score'), limitToLast(FIRST_PAGE)),
         (snapshot) => {
           for (const key of expected) {
             if (painted.has(key) || !snapshot.hasChild(key)) continue;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { friendshipEmoji, friendshipLabel } from '../../src/quiz/friendshipLevel';
+import { scoreboardRow } from '../../src/quiz/scoreboardRow';
 import type { AnswererEntry } from '../../src/data/readers';
 import { watchScoreboard } from '../answering';
 import { arrivalsText } from '../arrivals';
@@ -67,23 +67,25 @@ export function Scoreboard(props: {
             </tr>
           </thead>
           <tbody>
-            {entries.map((entry) => (
-              <tr key={entry.key} className={entry.key === ownKey ? 'own' : undefined}>
-                <td>
-                  <bdi data-testid="scoreboard-name">{entry.name || '—'}</bdi>
-                  {entry.key === ownKey && <span className="you"> (you)</span>}
-                </td>
-                <td>{entry.score ?? '?'}</td>
-                <td>
-                  {entry.score !== null && (
-                    <>
-                      <span aria-hidden="true">{friendshipEmoji(entry.score)}</span>{' '}
-                      {friendshipLabel(entry.score)}
-                    </>
-                  )}
-                </td>
-              </tr>
-            ))}
+            {entries.map((entry) => {
+              const row = scoreboardRow(entry);
+              return (
+                <tr key={entry.key} className={entry.key === ownKey ? 'own' : undefined}>
+                  <td>
+                    <bdi data-testid="scoreboard-name">{row.name}</bdi>
+                    {entry.key === ownKey && <span className="you"> (you)</span>}
+                  </td>
+                  <td>{row.score}</td>
+                  <td>
+                    {row.level !== '' && (
+                      <>
+                        <span aria-hidden="true">{row.emoji}</span> {row.level}
+                      </>
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
           </tbody>
         </table>
       )}

@@ -7,6 +7,7 @@ import type { Services } from '../platform/types';
 import { createAppContext, type AppContextValue } from '../core/AppContext';
 import { AppRoot } from './AppRoot';
 import { textForm } from '../core/diagnosticLog';
+import { KEPT_DASHBOARD_KEY } from '../data/keptDashboard';
 import { TITLE_FONT } from '../ui/theme';
 
 export type StartUp = { ok: true; context: AppContextValue } | { ok: false; problem: string };
@@ -35,11 +36,22 @@ export function StartUpSequence(props: { create: () => Services } | { started: S
   // A service set up only once its code is in (the browser's SDK) can fail after launch.
   const [lateProblem, setLateProblem] = useState<string | null>(null);
   useEffect(() => onSetupFailure((error) => setLateProblem(textForm(error))), []);
+  // A phone's store answers only asynchronously: what it kept of the dashboard is read before the
+  // first frame, which draws it (a browser's answers at once).
+  const [keptRead, setKeptRead] = useState(() => Platform.OS === 'web' || !startUp.ok);
+  useEffect(() => {
+    if (keptRead || !startUp.ok) return;
+    void startUp.context.services.keyValueStore
+      .preload([KEPT_DASHBOARD_KEY])
+      .finally(() => setKeptRead(true));
+    // Read once, at launch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   if (!startUp.ok) return <StartUpError problem={startUp.problem} />;
   if (lateProblem !== null) return <StartUpError problem={lateProblem} />;
   // A browser swaps the face in when it arrives, so the first frame and the start-up check need not
   // wait for it; native text must not use a family before it is loaded.
-  if (!fontReady && Platform.OS !== 'web') return null;
+  if ((!fontReady || !keptRead) && Platform.OS !== 'web') return null;
   return <AppRoot context={startUp.context} />;
 }
 

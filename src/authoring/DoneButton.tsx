@@ -2,7 +2,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, useSizing } from '../ui/theme';
 import type { BuilderDraft } from './builderDraft';
-import { useSubmitQuiz, type QuizEdit, type RefusedField } from './useSubmitQuiz';
+import type { QuizEdit, RefusedField } from './submitFlow';
+import { useSubmitQuiz } from './useSubmitQuiz';
 
 /**
  * The last item of the quiz builder: hands the builder's draft to the submit (of an edit, with

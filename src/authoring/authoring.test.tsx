@@ -13,7 +13,10 @@ import { KEPT_DRAFT_KEY } from './keptDraft';
 runOnFakeClock();
 
 // The browser's static first screen hands over what was done on it; by default, nothing.
-jest.mock('../platform/firstScreen', () => ({ takeStaticNameEntry: jest.fn(() => null) }));
+jest.mock('../platform/firstScreen', () => ({
+  ...jest.requireActual('../platform/firstScreen'),
+  takeStaticNameEntry: jest.fn(() => null),
+}));
 const handedOver = jest.mocked(takeStaticNameEntry);
 afterEach(() => handedOver.mockReset().mockReturnValue(null));
 

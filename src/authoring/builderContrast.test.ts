@@ -1,7 +1,7 @@
 import { contrastRatio, inkFor } from '../data/contrast';
 import { colors } from '../ui/theme';
 import { CARD_PALETTE, SWATCH_COLORS } from './questionBank';
-import { OPTION_PLACEHOLDER } from './QuestionCard';
+import { OPTION_PLACEHOLDER } from './questionCard/cardParts';
 
 const hex = (css: string) => (0xff000000 | parseInt(css.slice(1), 16)) >>> 0;
 const CARDS = [...new Set([...SWATCH_COLORS, ...CARD_PALETTE])].map((c) => (c | 0xff000000) >>> 0);

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, type NavigationProp } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 
+import type { KeptDashboard } from '../data/keptDashboard';
 import type { QuestionRecord } from '../data/records';
 
 /** Every screen and dialog of the app's one stack, with its parameters. */
@@ -15,7 +16,13 @@ export type RootStackParamList = {
    * `saved`: the name and questions just written by the save, drawn at once while the dashboard
    * confirms them against the database.
    */
-  Dashboard: { quizId: string; justCreated: boolean; saved?: { name: string; questions: QuestionRecord[] } };
+  Dashboard: {
+    quizId: string;
+    justCreated: boolean;
+    saved?: { name: string; questions: QuestionRecord[] };
+    /** What the device kept of this dashboard, drawn (as not yet live) until the load confirms it. */
+    kept?: KeptDashboard;
+  };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
   /** `friendName`: the name the confirmation says it deletes the answers of. */
   DeleteEntryDialog: { quizId: string; answererKey: string; friendName?: string };

@@ -1,30 +1,30 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import type { RootScreenProps } from '../core/navigation';
+import { textForm } from '../core/diagnosticLog';
+import { dismissKeptScreen } from '../platform/firstScreen';
+import { keepDashboard, KEPT_ROWS, type KeptDashboard } from '../data/keptDashboard';
 import { useBlockSystemBack } from '../core/systemBack';
 import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
-import { AppBar } from '../ui/AppBar';
-import { MaterialIcons } from '../ui/icons';
 import { BusyView } from '../ui/LoadingIndicator';
 import { RetryView } from '../ui/RetryView';
 import { colors, useSizing } from '../ui/theme';
-import { TwoTabs } from '../ui/TwoTabs';
 import { DashboardDrawer } from './DashboardDrawer';
+import { DashboardFrame } from './DashboardFrame';
 import { LiveScoreboard } from './LiveScoreboard';
 import { useScoreboardWatch } from './scoreboardWatch';
 import { useScoreCorrections } from './scoreCorrections';
-import { ShareTab } from './ShareTab';
 import { useDashboardLoad, type DashboardLoad } from './useDashboardLoad';
 import { usePushMessages } from './usePushMessages';
 
 export { EMPTY_SCOREBOARD_TEXT } from './LiveScoreboard';
 export { REFRESH_MS } from './useDashboardLoad';
+export { UPDATING_TEXT } from './DashboardFrame';
 export const LOAD_FAILED_TEXT = 'Could not load your quiz. Check your connection and try again.';
-const TAB_LABELS = ['SHARE', 'SCOREBOARD'] as const;
 
 const selectOwnerName = (state: AppSnapshot) => state.ownerName;
 
@@ -42,12 +42,17 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const [justCreated] = useState(route.params.justCreated);
   // The quiz the save has just written, drawn at once; the reads then confirm it.
   const [saved] = useState(route.params.saved);
+  // What the device kept of this dashboard: the page is drawn from it until the load confirms it.
+  const [kept] = useState(() => (route.params.kept?.quizId === quizId ? route.params.kept : undefined));
   const load = useDashboardLoad(app, quizId, saved);
+  const fromKept = kept !== undefined && !load.confirmed && !load.loadFailed;
   usePushMessages(app, quizId);
 
-  useBlockSystemBack(!load.loading);
+  useBlockSystemBack(!load.loading || fromKept);
+  // The browser's static drawing of the kept page goes as this screen's first frame comes in.
+  useLayoutEffect(() => dismissKeptScreen(), []);
 
-  if (load.loading) {
+  if (load.loading && !fromKept) {
     return load.loadFailed ? (
       <RetryView text={LOAD_FAILED_TEXT} onRetry={load.retry} />
     ) : (
@@ -58,7 +63,13 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   }
   if (!load.quizActive) return <View style={styles.emptied} testID="dashboard-emptied" />;
   return (
-    <DashboardPage quizId={quizId} justCreated={justCreated} fromSave={saved !== undefined} load={load} />
+    <DashboardPage
+      quizId={quizId}
+      justCreated={justCreated}
+      fromSave={saved !== undefined}
+      kept={kept}
+      load={load}
+    />
   );
 }
 
@@ -67,12 +78,15 @@ function DashboardPage({
   quizId,
   justCreated,
   fromSave,
+  kept,
   load,
 }: {
   quizId: string;
   justCreated: boolean;
   /** Drawn from the quiz just saved, whose board is empty and whose first paint ends the save. */
   fromSave: boolean;
+  /** What the device kept of the page, shown (dimmed, "Updating…") until the load confirms it. */
+  kept: KeptDashboard | undefined;
   load: Pick<
     DashboardLoad,
     | 'tab'
@@ -81,6 +95,7 @@ function DashboardPage({
     | 'refresh'
     | 'startPermissionCheck'
     | 'openPrivateAnswers'
+    | 'confirmed'
     | 'statistics'
     | 'store'
     | 'privateAnswers'
@@ -91,10 +106,30 @@ function DashboardPage({
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
   useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const ownerName = useAppState(selectOwnerName);
+  const liveName = useAppState(selectOwnerName);
+  const live = load.confirmed;
+  const ownerName = live || !kept ? liveName : kept.name;
   const link = quizLink(settings.quizLinkBase, quizId);
+  const delivered = useSyncExternalStore(board.subscribe, () => board.getSnapshot().delivered);
+  const [drewKept] = useState(kept !== undefined);
   // The tab the page opens on takes the focus to its heading.
   const [firstTab] = useState(load.tab);
+  const updating = drewKept && !(live && delivered);
+
+  // Each live load is kept on the device, for the next start to draw at once.
+  useEffect(() => {
+    const userId = app.account.currentUserId();
+    if (!live || !delivered || !userId) return;
+    const { entries } = board.getSnapshot();
+    keepDashboard(app.services.keyValueStore, {
+      userId,
+      quizId,
+      name: liveName,
+      link,
+      rows: entries.slice(0, KEPT_ROWS),
+      count: entries.length,
+    }).catch((error: unknown) => app.log(`Could not keep the dashboard: ${textForm(error)}`));
+  }, [app, board, live, delivered, quizId, liveName, link]);
 
   return (
     <DashboardDrawer
@@ -103,68 +138,37 @@ function DashboardPage({
       quizId={quizId}
       ownerName={ownerName}
     >
-      <View style={styles.page}>
-        <AppBar
-          title="Palvera"
-          left={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              onPress={() => setDrawerOpen(true)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="menu" size={28} color={colors.white} />
-            </Pressable>
-          }
-          right={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              onPress={load.refresh}
-              hitSlop={8}
-            >
-              <MaterialIcons name="refresh" size={28} color={colors.white} />
-            </Pressable>
-          }
-        />
-        <View style={styles.main} role="main">
-          <TwoTabs
-            labels={TAB_LABELS}
-            index={load.tab}
-            startFrom={load.slideFrom}
-            onIndexChange={load.changeTab}
-            initialWidth={width}
-            hiddenAfterPaint={fromSave}
-            renderPage={(i) =>
-              i === 0 ? (
-                <ShareTab
-                  ownerName={ownerName}
-                  quizLink={link}
-                  justCreated={justCreated}
-                  focusHeading={firstTab === 0}
-                />
-              ) : (
-                <LiveScoreboard
-                  title={`${ownerName}'s Quiz`}
-                  focusHeading={firstTab === 1}
-                  quizId={quizId}
-                  watch={board}
-                  onSettingsClosed={load.startPermissionCheck}
-                  onBoardDrawn={load.openPrivateAnswers}
-                  statistics={load.statistics}
-                />
-              )
-            }
+      <DashboardFrame
+        ownerName={ownerName}
+        quizLink={link}
+        justCreated={justCreated}
+        shareFocusHeading={firstTab === 0}
+        updating={updating}
+        onMenu={() => setDrawerOpen(true)}
+        onRefresh={load.refresh}
+        tab={load.tab}
+        slideFrom={load.slideFrom}
+        onTabChange={load.changeTab}
+        width={width}
+        hiddenAfterPaint={fromSave}
+        scoreboard={() => (
+          <LiveScoreboard
+            title={`${ownerName}'s Quiz`}
+            focusHeading={firstTab === 1}
+            quizId={quizId}
+            watch={board}
+            statistics={load.statistics}
+            keptRows={drewKept && !live ? kept?.rows : undefined}
+            onSettingsClosed={load.startPermissionCheck}
+            onBoardDrawn={load.openPrivateAnswers}
           />
-        </View>
-      </View>
+        )}
+      />
     </DashboardDrawer>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
   emptied: { flex: 1, backgroundColor: colors.white },
-  main: { flex: 1 },
   loading: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { AnswererEntry } from '../data/readers';
+
 import { useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
 import { NotificationCard } from '../engagement/NotificationCard';
@@ -31,6 +33,7 @@ export function LiveScoreboard({
   title,
   focusHeading,
   statistics,
+  keptRows,
 }: {
   /** The page's title, for the browser's tab. */
   title: string;
@@ -38,6 +41,8 @@ export function LiveScoreboard({
   focusHeading: boolean;
   quizId: string;
   watch: ScoreboardWatch;
+  /** The rows the device kept: shown dimmed until the watch's first delivery replaces them. */
+  keptRows?: readonly AnswererEntry[];
   onSettingsClosed: () => void;
   /** Called once the first delivery of the public results (or its error) is on screen. */
   onBoardDrawn: () => void;
@@ -47,7 +52,9 @@ export function LiveScoreboard({
   const { width, w } = useSizing();
   const heading = useScreenHeading(title, { focus: focusHeading });
   const board = useSyncExternalStore(watch.subscribe, watch.getSnapshot, watch.getSnapshot);
-  const { entries, delivered } = board;
+  const { delivered } = board;
+  const fromKept = !delivered && keptRows !== undefined && keptRows.length > 0;
+  const entries = fromKept ? keptRows : board.entries;
 
   useEffect(() => {
     if (delivered) onBoardDrawn();
@@ -55,16 +62,17 @@ export function LiveScoreboard({
 
   // A friend who answers while the board shows is told to a screen reader; the rows of the first
   // delivery are the board as it opens, and are not.
-  const seen = useRef<Set<string> | null>(null);
+  // A page loaded further down brings rows that are not new either.
+  const seen = useRef<{ keys: Set<string>; limit: number } | null>(null);
   useEffect(() => {
     if (!delivered) return;
     const known = seen.current;
     const keys = new Set(entries.map((e) => e.key));
-    seen.current = keys;
-    if (!known) return;
-    const arrivals = entries.filter((e) => !known.has(e.key));
+    seen.current = { keys, limit: board.limit };
+    if (!known || known.limit !== board.limit) return;
+    const arrivals = entries.filter((e) => !known.keys.has(e.key));
     if (arrivals.length > 0) announce(arrivals.map((e) => scoreAnnouncement(e.name, e.score)).join('. '));
-  }, [delivered, entries, board.version]);
+  }, [delivered, entries, board.version, board.limit]);
 
   const notificationsEnabled = useAppState(selectNotificationsEnabled);
   const showCard = !notificationsEnabled && entries.length > 0;
@@ -102,18 +110,27 @@ export function LiveScoreboard({
     [empty, quizId, statistics],
   );
   return (
-    <ScoreboardView
-      quizId={quizId}
-      entries={entries}
-      version={board.version}
-      width={width}
-      header={header}
-      footer={footer}
-    />
+    <View
+      style={[styles.fill, fromKept ? styles.kept : null]}
+      testID={fromKept ? 'scoreboard-kept' : undefined}
+    >
+      <ScoreboardView
+        quizId={quizId}
+        entries={entries}
+        version={board.version}
+        width={width}
+        header={header}
+        footer={footer}
+        onEndReached={watch.loadMore}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Not yet live: the rows read at the last start, until the watch delivers.
+  kept: { opacity: 0.5 },
   scoreboardHeader: { alignItems: 'center', paddingBottom: 12 },
   scoreboardTitle: { color: colors.brandPinkStrong, fontWeight: 'bold', marginTop: 16, textAlign: 'center' },
   footerText: { textAlign: 'center', marginTop: 16, paddingHorizontal: 16 },

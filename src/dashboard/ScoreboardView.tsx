@@ -19,7 +19,8 @@ import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
 import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
-import { displayName, scoreText, tableLayout, tagLabel, tagText } from './scoreboardRows';
+import { displayName, scoreboardRow } from '../quiz/scoreboardRow';
+import { tableLayout } from './scoreboardRows';
 
 const SIDE_MARGIN = 8;
 /** Every row has this height (bottom border included), so the list places rows without measuring them. */
@@ -95,7 +96,8 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
   onView,
   onDelete,
 }: RowProps) {
-  const name = displayName(entry.name);
+  const row = scoreboardRow(entry);
+  const { name } = row;
   // A friend deleted while his row has the focus hands it to the board's heading.
   const rescue = useFocusRescue();
   return (
@@ -112,7 +114,7 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
         </Text>
       </Cell>
       <Cell width={columns[1]!}>
-        <Text style={styles.bold}>{scoreText(entry.score)}</Text>
+        <Text style={styles.bold}>{row.score}</Text>
       </Cell>
       <Cell width={columns[2]!}>
         <Pressable
@@ -126,8 +128,8 @@ export const ScoreboardEntryRow = memo(function ScoreboardEntryRow({
       </Cell>
       <Cell width={columns[3]!}>
         {/* Named by the level's word: the emoji's own name ("star-struck") says nothing of it. */}
-        <Text style={styles.emoji} role="img" aria-label={tagLabel(entry.score)}>
-          {tagText(entry.score)}
+        <Text style={styles.emoji} role="img" aria-label={row.level || 'No tag'}>
+          {row.emoji}
         </Text>
       </Cell>
       <Cell width={columns[4]!} last>
@@ -159,6 +161,7 @@ export function ScoreboardView({
   width,
   header,
   footer,
+  onEndReached,
 }: {
   quizId: string;
   entries: readonly AnswererEntry[];
@@ -166,6 +169,8 @@ export function ScoreboardView({
   width: number;
   header: ReactElement;
   footer: ReactElement;
+  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
+  onEndReached?: () => void;
 }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
@@ -252,6 +257,8 @@ export function ScoreboardView({
       maxToRenderPerBatch={5}
       windowSize={5}
       removeClippedSubviews={false}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
     />
   );
 

@@ -42,6 +42,7 @@ export function ShareTab({
       <Text
         ref={heading}
         role="heading"
+        testID="quiz-title"
         aria-level={1}
         style={[styles.title, { fontSize: t(0.065), marginBottom: h(0.015) }]}
       >

@@ -1,6 +1,7 @@
 import { createAppContext } from '../core/AppContext';
 import { createAppState } from '../core/appState';
 import { FakeAuth, FakeDatabase, createFakeServices, type FakeDebugLog } from '../platform/testing/fakes';
+import { KEPT_DASHBOARD_KEY, peekKeptDashboard } from '../data/keptDashboard';
 import { DashboardStore } from './dashboardStore';
 import { DELETE_FAILED_TEXT, DELETE_WAITING_TEXT, deleteQuiz, type QuizDeletionSteps } from './deleteQuiz';
 
@@ -30,7 +31,14 @@ function setUp() {
     showDeletedScreen: () => shown.push('deleted screen'),
     showFailure: (message) => shown.push(`failure: ${message}`),
   };
-  const deps = { db: app.db, account: app.account, state, log: app.log, timeoutMs: 50 };
+  const deps = {
+    db: app.db,
+    account: app.account,
+    state,
+    log: app.log,
+    services: app.services,
+    timeoutMs: 50,
+  };
   return {
     database,
     state,
@@ -45,8 +53,13 @@ function setUp() {
 
 describe('deleteQuiz', () => {
   it("removes the quiz, the user record and the owner's device tokens and retires the QuizId in one write, then shows the deleted screen", async () => {
-    const { database, store, shown, steps, deps, state } = setUp();
+    const { database, store, shown, steps, deps, state, app } = setUp();
+    const kept = app.services.keyValueStore;
+    await kept.setItem(KEPT_DASHBOARD_KEY, JSON.stringify({ quizId: QUIZ_ID, name: 'Sam' }));
     await expect(deleteQuiz(deps, QUIZ_ID, store, steps)).resolves.toBe(true);
+    // No later start draws the deleted quiz from what the device kept.
+    expect(peekKeptDashboard(kept)).toBeNull();
+    expect(await kept.getItem(KEPT_DASHBOARD_KEY)).toBeNull();
     expect(database.valueAt(`quizes/${QUIZ_ID}`)).toBeNull();
     expect(database.valueAt(`users/${UID}`)).toBeNull();
     expect(database.valueAt('quizes/Zz9Zz9Z/name')).toBe('Kim');

@@ -11,6 +11,8 @@ import { textForm } from '../core/diagnosticLog';
 import { NotSignedInError, type AccountService } from '../data/accountService';
 import type { CloudDatabase } from '../data/cloudDatabase';
 import { writeConfirmed } from '../data/confirmedWrite';
+import { forgetDashboard } from '../data/keptDashboard';
+import type { KeyValueStore } from '../platform/types';
 import { quizNamePath, quizQuestionsPath, quizRemoval, userPath } from '../data/records';
 import type { DashboardStore } from './dashboardStore';
 
@@ -24,6 +26,7 @@ export interface QuizDeletionDeps {
   account: AccountService;
   state: AppState;
   log: (value: unknown) => void;
+  services: { keyValueStore: KeyValueStore };
   timeoutMs?: number;
 }
 
@@ -52,6 +55,10 @@ export async function deleteQuiz(
 ): Promise<boolean> {
   store?.update({ quizActive: false, deleting: true, deletionWaiting: false });
   steps.closeConfirmation();
+  // From now on no start draws this quiz from what the device kept of it.
+  forgetDashboard(deps.services.keyValueStore).catch((error: unknown) =>
+    deps.log(`Could not forget the kept dashboard: ${textForm(error)}`),
+  );
   try {
     const userId = deps.account.currentUserId();
     if (!userId) throw new NotSignedInError();

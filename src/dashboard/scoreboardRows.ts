@@ -1,25 +1,5 @@
-/** What the scoreboard's cells show for a friend's public record, and the table's column widths. */
-import { friendshipEmoji, friendshipLabel } from '../quiz/friendshipLevel';
-
-/** A friend's name as the scoreboard and the answers title show it. */
-export function displayName(name: string): string {
-  return name.trim() === '' ? 'Anonymous' : name;
-}
-
-/** The score as decimal text, or "?" when the record's score is unusable. */
-export function scoreText(score: number | null): string {
-  return score === null ? '?' : String(score);
-}
-
-/** The friendship emoji, or nothing when there is no score to judge by. */
-export function tagText(score: number | null): string {
-  return score === null ? '' : friendshipEmoji(score);
-}
-
-/** The friendship level's word for the emoji ("Bestie"), as a screen reader says the tag. */
-export function tagLabel(score: number | null): string {
-  return score === null ? 'No tag' : friendshipLabel(score);
-}
+/** How the dashboard's scoreboard tells a new row, and the table's column widths. */
+import { displayName } from '../quiz/scoreboardRow';
 
 /** How a new row on the scoreboard is told to a screen reader. */
 export function scoreAnnouncement(name: string, score: number | null): string {

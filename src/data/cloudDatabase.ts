@@ -1,4 +1,4 @@
-import type { ChildEvents, DatabaseClient, Unsubscribe } from '../platform/types';
+import type { ChildEvents, ChildWindow, DatabaseClient, Unsubscribe } from '../platform/types';
 import { normalizePath } from './databasePath';
 
 /** One read of a node: `exists` is false exactly when the value is null. */
@@ -60,7 +60,12 @@ export class CloudDatabase {
    * Delivers the node's children one by one (each present child as added, then `loaded`, then
    * each change), until unsubscribed.
    */
-  watchChildren(path: string, events: ChildEvents, onError?: (error: Error) => void): Unsubscribe {
-    return this.client.subscribeChildren(normalizePath(path), events, (error) => onError?.(error));
+  watchChildren(
+    path: string,
+    events: ChildEvents,
+    onError?: (error: Error) => void,
+    window?: ChildWindow,
+  ): Unsubscribe {
+    return this.client.subscribeChildren(normalizePath(path), events, (error) => onError?.(error), window);
   }
 }

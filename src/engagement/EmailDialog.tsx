@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, type AppContextValue } from '../core/AppContext';
 import type { RootScreenProps } from '../core/navigation';
+import { forgetDashboard } from '../data/keptDashboard';
 import { Dialog } from '../ui/Dialog';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
@@ -65,6 +66,8 @@ export function EmailDialog({ navigation, route }: RootScreenProps<'EmailDialog'
     const typed = tried.email;
     switch (outcome.kind) {
       case 'signedIn':
+        // What this device kept of the other account's dashboard is not drawn for this one.
+        forgetDashboard(app.services.keyValueStore).catch((error: unknown) => app.log(error));
         navigation.dispatch(
           CommonActions.reset({ index: 0, routes: [{ name: 'Home', key: `Home-${Date.now()}` }] }),
         );

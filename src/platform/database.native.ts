@@ -2,10 +2,13 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByChild,
+  query,
   ref,
   set,
   update,
@@ -48,6 +51,9 @@ const nativeDatabaseApi: ModularDatabaseApi<Database, FirebaseDatabaseTypes.Refe
   onChildAdded,
   onChildChanged,
   onChildRemoved,
+  // The listeners take a query as they take a reference.
+  bestChildren: (node, child, limit) =>
+    query(node, orderByChild(child), limitToLast(limit)) as unknown as FirebaseDatabaseTypes.Reference,
 };
 
 /**

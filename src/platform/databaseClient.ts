@@ -32,6 +32,11 @@ export interface ModularDatabaseApi<Database, Ref> {
   onChildAdded: Listener<Ref>;
   onChildChanged: Listener<Ref>;
   onChildRemoved: Listener<Ref>;
+  /**
+   * The query of the `limit` children of `ref` with the highest values at their child `child`
+   * (`orderByChild` and `limitToLast`), which the listeners take as they take a reference.
+   */
+  bestChildren(ref: Ref, child: string, limit: number): Ref;
 }
 
 /**
@@ -66,8 +71,8 @@ export function databaseClientFor<Database, Ref>(
       );
       return group.stop;
     },
-    subscribeChildren(path, events, onError) {
-      const node = at(path);
+    subscribeChildren(path, events, onError, window) {
+      const node = window ? api.bestChildren(at(path), window.orderByChild, window.limitToLast) : at(path);
       const group = listenerGroup(onError);
       group.add(
         api.onChildAdded(

@@ -40,8 +40,8 @@ export function deferredDatabaseClient(client: LazyModule<DatabaseClient>): Data
     update: later((db, path: string, children: Record<string, unknown>) => db.update(path, children)),
     subscribe: (path, onValue, onError) =>
       subscription((db) => db.subscribe(path, onValue, onError), onError),
-    subscribeChildren: (path, events, onError) =>
-      subscription((db) => db.subscribeChildren(path, events, onError), onError),
+    subscribeChildren: (path, events, onError, window) =>
+      subscription((db) => db.subscribeChildren(path, events, onError, window), onError),
   };
 }
 

@@ -20,10 +20,13 @@ import {
   get,
   getDatabase,
   goOffline,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
+  orderByChild,
+  query,
   ref,
   set,
   update,
@@ -91,6 +94,9 @@ export const webDatabaseApi: ModularDatabaseApi<Database, ReturnType<typeof ref>
   onChildAdded,
   onChildChanged,
   onChildRemoved,
+  // The listeners take a query as they take a reference.
+  bestChildren: (node, child, limit) =>
+    query(node, orderByChild(child), limitToLast(limit)) as ReturnType<typeof ref>,
 };
 
 const webStandInApi: StandInApi<Auth, Database> = { connectAuthEmulator, connectDatabaseEmulator };

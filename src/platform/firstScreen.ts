@@ -20,6 +20,18 @@ export interface StaticNameEntry {
   proceedPressed: boolean;
 }
 
+/** The element over the page in which the static first screen draws the dashboard the device kept. */
+export const KEPT_SCREEN_ID = 'first-screen-kept';
+
+/**
+ * Takes away the static drawing of the kept dashboard, once the app draws its own page in its
+ * place (or has found that another screen is due).
+ */
+export function dismissKeptScreen(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(KEPT_SCREEN_ID)?.remove();
+}
+
 let taken = false;
 
 /**

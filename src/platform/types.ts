@@ -21,9 +21,25 @@ export interface DatabaseClient {
   subscribe(path: string, onValue: (value: unknown) => void, onError: (error: Error) => void): Unsubscribe;
   /**
    * Delivers the node's children one at a time: each present child as added, then `loaded` once,
-   * then each child as it is added, changed or removed. A refusal is reported once.
+   * then each child as it is added, changed or removed. A refusal is reported once. With `window`,
+   * only the children inside it: one leaving it is removed, one entering it added.
    */
-  subscribeChildren(path: string, events: ChildEvents, onError: (error: Error) => void): Unsubscribe;
+  subscribeChildren(
+    path: string,
+    events: ChildEvents,
+    onError: (error: Error) => void,
+    window?: ChildWindow,
+  ): Unsubscribe;
+}
+
+/**
+ * The `limitToLast` children with the highest values at their child `orderByChild`, in the
+ * database's order (children without a value there first, then numbers, then texts), served by
+ * the database, which sends only the window and then its changes.
+ */
+export interface ChildWindow {
+  orderByChild: string;
+  limitToLast: number;
 }
 
 /** What a child subscription hands over, child by child. */
@@ -150,6 +166,13 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * The value as far as it is known at once, for a first frame: a browser's storage answers
+   * synchronously; a phone's answers for the keys `preload` has read (null for any other).
+   */
+  peek(key: string): string | null;
+  /** Reads `keys` ahead, so that `peek` answers for them; never rejects. */
+  preload(keys: readonly string[]): Promise<void>;
 }
 
 export interface ReviewPromptClient {

@@ -34,7 +34,7 @@ interface QueuedNotice extends Required<Omit<NoticeInput, 'fontSize' | 'action'>
 /** Every notice stays at least this long, so it can be read, unless it is dismissed. */
 export const NOTICE_DURATION_MS = 5000;
 
-type ShowNotice = (notice: NoticeInput) => void;
+export type ShowNotice = (notice: NoticeInput) => void;
 
 const NoticeContext = createContext<ShowNotice | null>(null);
 

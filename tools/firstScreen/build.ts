@@ -2,13 +2,16 @@
  * The browser build's static first screen: the app's own first frame (the app bar over the busy
  * view, or over the intro for a new device), drawn at build time and written into the exported
  * index.html, so that the first paint need not wait for the scripts. A small inline script picks
- * the screen from the device's account hint before the first paint; the app then replaces it.
+ * the screen from the device's account hint before the first paint; the app then replaces it. A
+ * device that kept its dashboard gets that drawn over it, with the kept name and link, until the
+ * app's own page takes its place.
  */
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 
 import type { FirstScreen } from './render';
 
@@ -21,10 +24,18 @@ export const FRAME_HEIGHT_VARIABLE = '--veradevo-frame-height';
 /** The attribute that marks the static screen's outermost element (the app draws no such mark). */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
-/** The ids of the two static screens' templates. */
+/**
+ * The type the export's app scripts are given in the page: the browser fetches them ahead (a
+ * preload) but runs none until the inline script adds them, at once for a device that may keep an
+ * account, and for a new device when the browser is idle or at the first press on the intro.
+ */
+export const APP_SCRIPT_TYPE = 'veradevo/app';
+
+/** The ids of the static screens' templates. */
 export const TEMPLATE_IDS: Record<FirstScreen, string> = {
   intro: 'first-screen-intro',
   busy: 'first-screen-busy',
+  dashboard: 'first-screen-dashboard',
 };
 
 export interface Rendered {
@@ -98,11 +109,20 @@ const FRAMES = [
 
 /**
  * The inline script: sets the frame's size as the app computes it (react-native-web's window size,
- * at most the widest frame), copies in the screen the account hint calls for, and keeps for the
- * app what is done on it (the name field, whether Proceed was pressed) under the handover's name.
+ * at most the widest frame), copies in the screen the account hint calls for, draws over it the
+ * dashboard the device kept (if any, with its name and link), and keeps for the app what is done
+ * on the intro (the name field, whether Proceed was pressed) under the handover's name.
  */
-export function firstScreenScript(constants: { accountHintKey: string; maxFrameWidth: number }): string {
+export function firstScreenScript(constants: {
+  accountHintKey: string;
+  keptDashboardKey: string;
+  keptScreenId: string;
+  /** The source of the character class of the bidi controls that a drawn name leaves out. */
+  bidiControls: string;
+  maxFrameWidth: number;
+}): string {
   const key = JSON.stringify(constants.accountHintKey);
+  const keptKey = JSON.stringify(constants.keptDashboardKey);
   return `(function () {
   var doc = document, top = doc.documentElement;
   function size() {
@@ -116,8 +136,51 @@ export function firstScreenScript(constants: { accountHintKey: string; maxFrameW
   addEventListener('resize', size);
   var fresh;
   try { fresh = localStorage.getItem(${key}) === null; } catch (e) { fresh = false; }
-  var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var held = doc.querySelectorAll('script[type="${APP_SCRIPT_TYPE}"]');
+    for (var i = 0; i < held.length; i++) {
+      var run = doc.createElement('script');
+      run.src = held[i].src;
+      run.async = false;
+      doc.body.appendChild(run);
+    }
+  }
+  function startWhenParsed() {
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', start);
+    else start();
+  }
+  if (!fresh) startWhenParsed();
+  else {
+    var idle = window.requestIdleCallback || function (f) { return setTimeout(f, 1); };
+    doc.addEventListener('DOMContentLoaded', function () { idle(start, { timeout: 2000 }); });
+    ['pointerdown', 'keydown', 'focusin'].forEach(function (type) {
+      addEventListener(type, startWhenParsed, { capture: true, once: true });
+    });
+  }
+  var kept = null;
+  try { kept = fresh ? null : JSON.parse(localStorage.getItem(${keptKey}) || 'null'); } catch (e) {}
+  var page = doc.getElementById('${TEMPLATE_IDS.dashboard}');
+  if (kept && typeof kept.name === 'string' && typeof kept.link === 'string' && page) {
+    var over = doc.createElement('div');
+    over.id = '${constants.keptScreenId}';
+    over.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', 'dashboard');
+    over.style.cssText = 'position:fixed;top:0;left:0;right:0;bottom:0;z-index:1;display:flex;flex-direction:column';
+    over.appendChild(page.content.cloneNode(true));
+    // The name is an element of its own in the title, of its own direction, without bidi controls.
+    var title = over.querySelector('[data-testid="quiz-title"]');
+    var name = title && title.firstElementChild;
+    if (name) name.textContent = kept.name.replace(/${constants.bidiControls}/g, '');
+    var link = over.querySelector('[data-testid="quiz-link"]');
+    if (link) link.textContent = kept.link;
+    doc.body.appendChild(over);
+    // Beneath it the app draws its own page: the busy view would be drawn for nobody.
+    return;
+  }
   var root = doc.getElementById('root');
+  var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
   if (!template || !root || root.firstElementChild) return;
   root.appendChild(template.content.cloneNode(true));
   // Tells the static screen apart from the app's own drawing of the same text.
@@ -154,6 +217,27 @@ export interface FirstScreenParts {
 
 type RenderModule = typeof import('./render');
 
+/**
+ * Pictures and fonts as the addresses the web export serves them at (its assets folder, each
+ * named with the MD5 of its content), so that the drawn markup points at the exported files.
+ */
+const exportedAssets: Plugin = {
+  name: 'exported-assets',
+  setup(setup) {
+    setup.onResolve({ filter: /\.(png|jpe?g|ttf)$/ }, (args) => ({
+      path: path.resolve(args.resolveDir, args.path),
+      namespace: 'exported-asset',
+    }));
+    setup.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => {
+      const hash = createHash('md5').update(readFileSync(args.path)).digest('hex');
+      const relative = path.relative(ROOT, args.path).split(path.sep).join('/');
+      const ext = path.extname(relative);
+      const address = `/assets/${relative.slice(0, -ext.length)}.${hash}${ext}`;
+      return { contents: `module.exports = ${JSON.stringify(address)};`, loader: 'js' };
+    });
+  },
+};
+
 /** Bundles render.tsx for Node with react-native resolved to react-native-web, and loads it. */
 async function loadRenderer(): Promise<RenderModule> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'veradevo-first-screen-'));
@@ -167,6 +251,9 @@ async function loadRenderer(): Promise<RenderModule> {
       format: 'cjs',
       jsx: 'automatic',
       alias: { 'react-native': 'react-native-web' },
+      // Some packages ship JSX in .js files.
+      loader: { '.js': 'jsx' },
+      plugins: [exportedAssets],
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
       define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
       logLevel: 'silent',
@@ -183,7 +270,7 @@ async function loadRenderer(): Promise<RenderModule> {
 export async function firstScreenParts(titleFont: string): Promise<FirstScreenParts> {
   const renderer = await loadRenderer();
   let css = '';
-  const templates = (['intro', 'busy'] as const).map((screen) => {
+  const templates = (['intro', 'busy', 'dashboard'] as const).map((screen) => {
     const renders = FRAMES.map((frame) => {
       const drawn = renderer.renderFirstScreen(screen, frame);
       css = drawn.css;
@@ -193,6 +280,9 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
   });
   const script = firstScreenScript({
     accountHintKey: renderer.ACCOUNT_HINT_KEY,
+    keptDashboardKey: renderer.KEPT_DASHBOARD_KEY,
+    keptScreenId: renderer.KEPT_SCREEN_ID,
+    bidiControls: renderer.BIDI_CONTROLS.source,
     maxFrameWidth: renderer.MAX_FRAME_WIDTH,
   });
   // The same rule as expo-font's for the title face, under its style element's id: the font
@@ -205,12 +295,23 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
   };
 }
 
-/** `html` with the first screen's parts written in: the head's at its end, the body's after the root. */
+/**
+ * `html` with the first screen's parts written in: the head's at its end, the body's after the
+ * root; each app script held for the inline script to start (see APP_SCRIPT_TYPE), and fetched
+ * ahead through a preload in the head.
+ */
 export function withFirstScreen(html: string, parts: FirstScreenParts): string {
   const rootTag = /<div id="root"><\/div>/;
   if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>');
   if (!rootTag.test(html)) throw new Error('The exported index.html has no empty <div id="root">');
-  return html.replace('</head>', `${parts.head}</head>`).replace(rootTag, (tag) => `${tag}${parts.body}`);
+  const preloads: string[] = [];
+  const held = html.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src: string) => {
+    preloads.push(`<link rel="preload" href="${src}" as="script" />`);
+    return `<script type="${APP_SCRIPT_TYPE}" src="${src}"></script>`;
+  });
+  return held
+    .replace('</head>', `${preloads.join('')}${parts.head}</head>`)
+    .replace(rootTag, (tag) => `${tag}${parts.body}`);
 }
 
 /** Writes the static first screen into the export's index.html. */

@@ -235,6 +235,8 @@ export function databaseRules(): { rules: Rules } {
           answerers: {
             public: {
               '.read': true,
+              // The scoreboards ask for the best results first, a page at a time.
+              '.indexOn': 'score',
               $answererKey: {
                 '.write': answererWrite,
                 '.validate': "newData.hasChildren(['name', 'score', 'status'])",

@@ -7,6 +7,7 @@
 import type {
   AnalyticsClient,
   ChildEvents,
+  ChildWindow,
   AnalyticsParams,
   AppSettingsOpener,
   AppVersionInfo,
@@ -80,12 +81,26 @@ export class FakeDatabase implements DatabaseClient {
     onValue: (value: unknown) => void;
     onError: (error: Error) => void;
   }>();
-  private readonly childSubscribers = new Set<{ path: string[]; events: ChildEvents; last: Json }>();
+  private readonly childSubscribers = new Set<{
+    path: string[];
+    events: ChildEvents;
+    last: Json;
+    window?: ChildWindow;
+  }>();
   private failures: { op: DatabaseOperation; path?: string; error: Error; once: boolean }[] = [];
   /** Every operation in the order it was asked for, with its normalized path. */
   readonly calls: { op: DatabaseOperation; path: string; value?: unknown }[] = [];
   /** When set, operations wait for this promise before they complete (to test in-flight states). */
   gate: Promise<void> | null = null;
+  /** Child subscriptions begun while this is set deliver nothing until `releaseChildren()`. */
+  holdChildren = false;
+  private held: (() => void)[] = [];
+
+  /** Child subscriptions held back start delivering, as if the database answered them now. */
+  releaseChildren(): void {
+    this.holdChildren = false;
+    for (const start of this.held.splice(0)) start();
+  }
 
   constructor(initial?: Record<string, unknown>) {
     if (initial) this.root = toStored(initial);
@@ -155,7 +170,7 @@ export class FakeDatabase implements DatabaseClient {
     for (const sub of [...this.childSubscribers]) {
       if (!touches(sub.path)) continue;
       const before = childrenOf(sub.last);
-      const now = this.storedAt(sub.path);
+      const now = windowOf(this.storedAt(sub.path), sub.window);
       const after = childrenOf(now);
       sub.last = now;
       // In the order the real database raises them: removed, added, changed.
@@ -233,9 +248,18 @@ export class FakeDatabase implements DatabaseClient {
     };
   }
 
-  subscribeChildren(path: string, events: ChildEvents, onError: (error: Error) => void): Unsubscribe {
+  subscribeChildren(
+    path: string,
+    events: ChildEvents,
+    onError: (error: Error) => void,
+    window?: ChildWindow,
+  ): Unsubscribe {
     const p = segments(path);
-    this.calls.push({ op: 'subscribeChildren', path: p.join('/') });
+    this.calls.push({
+      op: 'subscribeChildren',
+      path: p.join('/'),
+      ...(window ? { value: { ...window } } : {}),
+    });
     const failure = this.takeFailure('subscribeChildren', p.join('/'));
     if (failure) {
       let stopped = false;
@@ -246,15 +270,74 @@ export class FakeDatabase implements DatabaseClient {
         stopped = true;
       };
     }
-    const sub = { path: p, events, last: this.storedAt(p) };
-    this.childSubscribers.add(sub);
-    const children = childrenOf(sub.last);
-    for (const key of Object.keys(children)) events.added(key, fromStored(deepClone(children[key]!)));
-    events.loaded();
+    let stopped = false;
+    let sub: { path: string[]; events: ChildEvents; last: Json; window?: ChildWindow } | null = null;
+    const start = () => {
+      if (stopped) return;
+      sub = { path: p, events, last: windowOf(this.storedAt(p), window), window };
+      this.childSubscribers.add(sub);
+      const children = childrenOf(sub.last);
+      for (const key of Object.keys(children)) events.added(key, fromStored(deepClone(children[key]!)));
+      events.loaded();
+    };
+    if (this.holdChildren) this.held.push(start);
+    else start();
     return () => {
-      this.childSubscribers.delete(sub);
+      stopped = true;
+      if (sub) this.childSubscribers.delete(sub);
     };
   }
+}
+
+/** The database's order of keys: those that are 32-bit integers first, by value, then as text. */
+function compareDatabaseKeys(a: string, b: string): number {
+  const int = (key: string) =>
+    /^-?\d{1,10}$/.test(key) && Math.abs(Number(key)) <= 2147483647 ? Number(key) : null;
+  const ia = int(a);
+  const ib = int(b);
+  if (ia !== null && ib !== null && ia !== ib) return ia - ib;
+  if (ia !== null && ib === null) return -1;
+  if (ia === null && ib !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The database's order of values under orderByChild: none, false, true, numbers, texts, objects. */
+function compareChildValues(a: Json, b: Json): number {
+  const rank = (v: Json) =>
+    v === null
+      ? 0
+      : v === false
+        ? 1
+        : v === true
+          ? 2
+          : typeof v === 'number'
+            ? 3
+            : typeof v === 'string'
+              ? 4
+              : 5;
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+}
+
+/** The children of `node` inside the window, in the window's order; all of them without one. */
+function windowOf(node: Json, window: ChildWindow | undefined): Json {
+  if (!window) return node;
+  const children = childrenOf(node);
+  const at = (key: string) => {
+    const child = children[key]!;
+    if (child === null || typeof child !== 'object' || Array.isArray(child)) return null;
+    return (child as Tree)[window.orderByChild] ?? null;
+  };
+  const keys = Object.keys(children).sort(
+    (a, b) => compareChildValues(at(a), at(b)) || compareDatabaseKeys(a, b),
+  );
+  const kept: Tree = {};
+  for (const key of keys.slice(Math.max(0, keys.length - window.limitToLast))) kept[key] = children[key]!;
+  return Object.keys(kept).length > 0 ? kept : null;
 }
 
 function childrenOf(node: Json): Tree {
@@ -533,6 +616,12 @@ export class FakeKeyValueStore implements KeyValueStore {
     if (this.failWith) throw this.failWith;
     this.values.delete(key);
   }
+
+  peek(key: string): string | null {
+    return this.failWith ? null : (this.values.get(key) ?? null);
+  }
+
+  async preload(): Promise<void> {}
 }
 
 export class FakeReviewPrompt implements ReviewPromptClient {

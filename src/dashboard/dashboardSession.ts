@@ -1,0 +1,214 @@
+/**
+ * The dashboard's data and its life, apart from React: its store (registered for the screens above
+ * it), the first load (or, after a save, the confirmation of the quiz just written) and its retry,
+ * the launch count, the notification permission check, and the watch of the friends' private
+ * answers. `useDashboardLoad` owns one session per screen and draws its status.
+ */
+import type { AppContextValue } from '../core/AppContext';
+import { textForm } from '../core/diagnosticLog';
+import { recordLaunch } from '../core/launchCount';
+import type { RootStackParamList } from '../core/navigation';
+import { Observable } from '../core/observable';
+import { privateAnswerersPath } from '../data/records';
+import { notificationPermissionCheck } from '../engagement/notifications';
+import { afterPaint } from '../platform/afterPaint';
+import type { Unsubscribe } from '../platform/types';
+import { AnswerStatistics } from './answerStatistics';
+import { DashboardStore, type DashboardRegistry } from './dashboardStore';
+import { PrivateAnswerBook } from './liveAnswerers';
+import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
+
+export interface DashboardStatus {
+  /** The first load runs or failed: the loading view shows. */
+  loading: boolean;
+  /** The first load failed; `retry` runs it again. */
+  loadFailed: boolean;
+  /** The first load (or the save's confirmation) has read the quiz: what the page shows is live. */
+  confirmed: boolean;
+}
+
+export interface DashboardSessionInputs {
+  app: AppContextValue;
+  quizId: string;
+  /** The quiz the save has just written, drawn at once and confirmed after the first paint. */
+  saved: RootStackParamList['Dashboard']['saved'];
+  registry: DashboardRegistry;
+  /** Whether the screen is still on the stack, so still the user's, once a read has answered. */
+  stillShown: () => boolean;
+  /** Runs the confirmation of a saved quiz once the first page has been painted; gives its cancel. */
+  afterFirstPaint?: (callback: () => void) => () => void;
+}
+
+export class DashboardSession extends Observable<DashboardStatus> {
+  readonly privateAnswers = new PrivateAnswerBook();
+  /** Each question's picks, counted from the friends' private answers as they come. */
+  readonly statistics = new AnswerStatistics();
+  readonly store = new DashboardStore();
+  private running = false;
+  private privateWatch: Unsubscribe | null = null;
+
+  constructor(private readonly inputs: DashboardSessionInputs) {
+    super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
+    this.store.update({ privateAnswers: this.privateAnswers });
+    if (inputs.saved) this.store.update({ questions: adoptSavedQuiz(inputs.app.state, inputs.saved) });
+  }
+
+  /** True from `start` until its stop, for the screen's own timers. */
+  get active(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Registers the store, follows the question cache and starts the load (or the confirmation of
+   * the quiz just saved). Gives the function that stops all of it and the private answers' watch.
+   */
+  start(): () => void {
+    this.running = true;
+    const { app, quizId, saved, registry } = this.inputs;
+    const stops = [registry.register(quizId, this.store), this.followQuestionCache(app)];
+    if (saved) {
+      stops.push((this.inputs.afterFirstPaint ?? afterPaint)(() => void this.confirmSaved()));
+    } else {
+      void this.load();
+    }
+    return () => {
+      this.running = false;
+      for (const stop of stops) stop();
+      this.closePrivateAnswers();
+    };
+  }
+
+  /** Runs the failed first load again. */
+  retry(): void {
+    this.set({ ...this.getSnapshot(), loadFailed: false });
+    void this.load();
+  }
+
+  /** Started and not waited for; the page reads the flag from the app state and shows its new value. */
+  readonly startPermissionCheck = (): void => {
+    const { app } = this.inputs;
+    void notificationPermissionCheck(
+      app.services.messaging,
+      app.state,
+      (error) => app.log(`Notification permission check failed: ${textForm(error)}`),
+      {
+        db: app.db,
+        account: app.account,
+        keyValueStore: app.services.keyValueStore,
+        random: app.services.random,
+      },
+    );
+  };
+
+  /**
+   * The page asks for the private answers once its scoreboard has been drawn: both watches can
+   * carry thousands of records, and the rows on screen should not wait behind answers that are
+   * only read when a row is opened. Once per load.
+   */
+  readonly openPrivateAnswers = (): void => {
+    if (this.privateWatch || !this.running) return;
+    const { app, quizId } = this.inputs;
+    const { privateAnswers, statistics, store } = this;
+    privateAnswers.clear();
+    statistics.clear();
+    let loaded = false;
+    // The answers present at the start arrive together: the screens above hear of them once.
+    const changed = () => {
+      if (loaded) store.update({ privateVersion: store.getSnapshot().privateVersion + 1 });
+    };
+    const put = (key: string, value: unknown) => {
+      privateAnswers.put(key, value);
+      statistics.put(key, value);
+      changed();
+    };
+    this.privateWatch = app.db.watchChildren(
+      privateAnswerersPath(quizId),
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          privateAnswers.remove(key);
+          statistics.remove(key);
+          changed();
+        },
+        loaded: () => {
+          loaded = true;
+          statistics.finishLoading();
+          store.update({ privateLoaded: true });
+          changed();
+        },
+      },
+      (error) => {
+        app.log(`Error watching the friends' answers: ${textForm(error)}`);
+        privateAnswers.clear();
+        statistics.clear();
+        store.update({ privateLoaded: false });
+        loaded = true;
+        changed();
+      },
+    );
+  };
+
+  private shown(): boolean {
+    return this.running && this.inputs.stillShown();
+  }
+
+  private closePrivateAnswers(): void {
+    this.privateWatch?.();
+    this.privateWatch = null;
+  }
+
+  /** An edit saved in the builder above puts the edited questions in the cache: the page shows them. */
+  private followQuestionCache(app: AppContextValue): () => void {
+    let seen = app.state.questionCache;
+    return app.state.subscribe(() => {
+      const cached = app.state.questionCache;
+      if (cached === seen) return;
+      seen = cached;
+      if (cached.length > 0) this.store.update({ questions: [...cached] });
+    });
+  }
+
+  private countLaunch(): void {
+    const { app } = this.inputs;
+    recordLaunch(app.services).catch((error: unknown) =>
+      app.log(`Could not count the launch: ${textForm(error)}`),
+    );
+  }
+
+  private async load(): Promise<void> {
+    const { app, quizId } = this.inputs;
+    try {
+      const questions = await loadQuizData(app.db, app.state, quizId);
+      if (!this.shown()) return;
+      this.store.update({ questions });
+      this.startPermissionCheck();
+      this.closePrivateAnswers();
+      this.set({ loading: false, loadFailed: false, confirmed: true });
+    } catch (error) {
+      app.log(`Error fetching Firebase: ${textForm(error)}`);
+      if (this.shown()) this.set({ ...this.getSnapshot(), loadFailed: true });
+      return;
+    }
+    this.countLaunch();
+  }
+
+  /**
+   * The page already shows the quiz just saved: its reads run behind it, and what they find (the
+   * stored name, the questions as the cache takes them) replaces what was drawn. A failed read
+   * leaves the page as it is: the save has just been confirmed by the database.
+   */
+  private async confirmSaved(): Promise<void> {
+    const { app, quizId } = this.inputs;
+    this.startPermissionCheck();
+    this.countLaunch();
+    try {
+      const questions = await loadQuizData(app.db, app.state, quizId);
+      if (!this.shown()) return;
+      this.store.update({ questions });
+      this.set({ ...this.getSnapshot(), confirmed: true });
+    } catch (error) {
+      app.log(`Error fetching Firebase: ${textForm(error)}`);
+    }
+  }
+}
