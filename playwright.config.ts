@@ -31,5 +31,7 @@ export default defineConfig({
     ['./e2e/traceReporter.ts'],
     ...(resultsFile ? [['json', { outputFile: resultsFile }] as ['json', { outputFile: string }]] : []),
   ],
-  use: { trace: 'retain-on-failure' },
+  // The trace keeps the actions, console, network and a screencast, but no DOM snapshot at each
+  // action: those slow every action enough to change what the app's start-up races against.
+  use: { trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true, sources: true } },
 });
