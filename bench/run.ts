@@ -5,10 +5,10 @@
  * throttling), and prints one table of medians beside their floors. Writes bench/results.json and
  * bench/scoreboard-scaling.svg. Benchmarks report; they never fail.
  *
- *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000,50000  BENCH_ONLY=startup,scoreboard,save,acks
+ *   BENCH_RUNS=5  BENCH_RECORDS=100,1000,10000,50000  BENCH_ONLY=startup,scoreboard,save,acks,site
  *   BENCH_SLOWDOWN=4  npm run bench
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -36,6 +36,7 @@ import { buildFloor } from './floor/build';
 import { failed, figure, scalingChart, table, withSlowed, type Figure, type Target } from './report';
 import { median } from './stats';
 import { runMain } from '../tools/runMain';
+import { LARGE_BOARD, measureSite, serveSite, SMALL_BOARD, type SiteResults } from './site';
 
 const BENCH_DIR = path.join(ROOT, 'bench');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5);
@@ -49,7 +50,7 @@ const SLOWDOWN = Math.max(1, Number(process.env.BENCH_SLOWDOWN ?? 4) || 4);
 const RATES = SLOWDOWN > 1 ? [1, SLOWDOWN] : [1];
 /** The browser measurements to take (the bundle is always analysed); all of them by default. */
 const ONLY = new Set(
-  (process.env.BENCH_ONLY ?? 'startup,scoreboard,save,acks').split(',').map((s: string) => s.trim()),
+  (process.env.BENCH_ONLY ?? 'startup,scoreboard,save,acks,site').split(',').map((s: string) => s.trim()),
 );
 
 const log = (line: string) => console.log(`bench: ${line}`);
@@ -102,6 +103,56 @@ function saveBreakdown(s: SaveResults): string {
     `Where a save goes (CPU ${s.rate}× slower; medians, ms after the press on "Done"):`,
     `  probe answered ${med((p) => p.online)}, reads done ${med((p) => p.readsDone)}, writes done ${med((p) => p.writesDone)}, dashboard painted ${med((p) => p.shown)}; floor (one multi-path write beside the probe, then the dashboard's text drawn) ${median(s.saveFloor).toFixed(0)} ms`,
   ].join('\n');
+}
+
+function siteFigures(s: SiteResults): Figure[] {
+  return [
+    figure(
+      'site.firstPaint',
+      'site: first contentful paint',
+      'ms',
+      s.firstPaint,
+      s.firstPaintFloor,
+      { kind: 'ratio', limit: 1.2 },
+      'floor: the built page without its scripts (the same first screen, styles and font)',
+    ),
+    figure(
+      'site.question',
+      'site: first question usable',
+      'ms',
+      s.question,
+      s.questionFloor,
+      { kind: 'ratio', limit: 1.2 },
+      "from navigation start, Start pressed as soon as the page takes it, to the options painted; floor: blank page, bare SDK sign-in, the same reads, the question's text drawn",
+    ),
+    figure(
+      'site.question.longestTask',
+      'site: first question, longest task',
+      'ms',
+      s.questionLongestTask,
+      null,
+      { kind: 'max', limit: 50 },
+      LONG_TASK_NOTE,
+    ),
+    figure(
+      'site.result',
+      `site: result page at ${LARGE_BOARD.toLocaleString('en-US')} answers`,
+      'ms',
+      s.resultLarge,
+      s.resultSmall,
+      { kind: 'ratio', limit: 1.3 },
+      `from the last answer's click to the scoreboard's rows painted; floor: the same at ${SMALL_BOARD} answers`,
+    ),
+    figure(
+      'site.result.longestTask',
+      `site: result page at ${LARGE_BOARD.toLocaleString('en-US')} answers, longest task`,
+      'ms',
+      s.resultLongestTask,
+      null,
+      { kind: 'max', limit: 50 },
+      LONG_TASK_NOTE,
+    ),
+  ];
 }
 
 function startUpFigures(s: StartUpResults): Figure[] {
@@ -320,6 +371,35 @@ async function atEveryRate<R>(
   );
 }
 
+interface EarlierResults {
+  generatedAt?: string;
+  figures?: (Figure & { measuredAt?: string })[];
+  startUp?: unknown;
+  save?: unknown;
+  scoreboard?: unknown;
+  acks?: unknown;
+  site?: unknown;
+}
+
+/** The results.json of the earlier run, or nothing. */
+function earlierResults(): EarlierResults {
+  try {
+    return JSON.parse(readFileSync(path.join(BENCH_DIR, 'results.json'), 'utf8')) as EarlierResults;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The figures of the earlier run that this one did not measure (BENCH_ONLY left them out), each
+ * marked with the run it comes from, so that a partial run keeps the whole picture.
+ */
+function earlierFigures(earlier: EarlierResults, measured: ReadonlySet<string>) {
+  return (earlier.figures ?? [])
+    .filter((f) => !measured.has(f.id))
+    .map((f) => ({ ...f, measuredAt: f.measuredAt ?? earlier.generatedAt }));
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   const work = mkdtempSync(path.join(os.tmpdir(), 'veradevo-bench-'));
@@ -328,6 +408,7 @@ async function main(): Promise<void> {
   let bundle: BundleReport | null = null;
   const startUps: StartUpResults[] = [];
   const saves: SaveResults[] = [];
+  const sites: SiteResults[] = [];
   let acks: AckResults | null = null;
   let chromium = '';
 
@@ -441,6 +522,27 @@ async function main(): Promise<void> {
           saves,
         )),
       );
+    if (ONLY.has('site')) {
+      const site = await serveSite(path.join(work, 'site'), env);
+      cleanUp.push(() => site.close());
+      figures.push(
+        figure(
+          'site.firstScriptGzip',
+          'site: JS before the first paint, gzipped',
+          'KB',
+          [site.firstScriptGzip],
+          null,
+          { kind: 'max', limit: 60 },
+          "the first script and what it imports at once; the page paints without it, and the SDK's chunk loads behind it",
+        ),
+        ...(await atEveryRate(
+          (rate) => measureSite(stage, site, rate),
+          siteFigures,
+          (error) => failed('site', 'site', 'ms', { kind: 'ratio', limit: 1.2 }, error),
+          sites,
+        )),
+      );
+    }
     if (ONLY.has('acks'))
       figures.push(
         ...ackFigures(
@@ -470,6 +572,7 @@ async function main(): Promise<void> {
   if (acks) console.log(`${ackSummary(acks)}\n`);
 
   mkdirSync(BENCH_DIR, { recursive: true });
+  const earlier = earlierResults();
   const results = {
     generatedAt: new Date().toISOString(),
     durationSeconds: Math.round((Date.now() - started) / 1000),
@@ -482,7 +585,7 @@ async function main(): Promise<void> {
     },
     runs: RUNS,
     slowdown: SLOWDOWN,
-    figures,
+    figures: [...figures, ...earlierFigures(earlier, new Set(figures.map((f) => f.id)))],
     bundle: bundle && {
       raw: bundle.raw,
       gzip: bundle.gzip,
@@ -491,10 +594,12 @@ async function main(): Promise<void> {
       files: bundle.files,
       largestPackages: bundle.packages.slice(0, 10),
     },
-    startUp: startUps,
-    save: saves,
-    scoreboard: scoreboards,
-    acks,
+    // What this run did not measure stays as the earlier run left it.
+    startUp: startUps.length ? startUps : earlier.startUp,
+    save: saves.length ? saves : earlier.save,
+    scoreboard: scoreboards.length ? scoreboards : earlier.scoreboard,
+    acks: acks ?? earlier.acks,
+    site: sites.length ? sites : earlier.site,
   };
   // Two decimals are more than the noise allows; the file stays readable.
   const rounded = (_key: string, value: unknown) =>

@@ -92,6 +92,35 @@ test.describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
+  test('shows its first screen and takes the name before any script runs; the script takes over without a change', async () => {
+    const friend = await stack.newPage();
+    const { page } = friend;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const scripts: string[] = [];
+    await page.route(/\.js$/, async (route) => {
+      scripts.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.siteUrl + QUIZ_ID, { waitUntil: 'commit' });
+    await page.getByRole('heading', { name: 'How well do you know your friend?' }).waitFor();
+    const field = page.getByTestId('friend-name');
+    await field.click();
+    await field.pressSequentially('Le');
+    assert.ok(scripts.length > 0, 'the page asks for its script');
+    const box = await field.boundingBox();
+
+    release();
+    await page.getByRole('heading', { name: 'How well do you know Maya?' }).waitFor();
+    await field.pressSequentially('o');
+    assert.equal(await field.inputValue(), 'Leo');
+    assert.deepEqual(await field.boundingBox(), box);
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    await page.getByText('Question 1 of 10').waitFor();
+    assert.deepEqual(friend.errors, []);
+  });
+
   test('takes a friend from his name through the questions to his result, and shows it again after a reload', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
@@ -150,7 +179,8 @@ test.describe('the quiz site', () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + hostileId);
-    const heading = page.getByRole('heading', { name: /^How well do you know/ });
+    // The quiz's heading, not the first screen's, which speaks of "your friend" until the quiz is read.
+    const heading = page.getByRole('heading', { level: 1, name: /Maya/ });
     await heading.waitFor();
     // The "?" after the owner's name is drawn to the right of it: the override ends with the name.
     const order = await heading.evaluate((h1) => {
@@ -259,6 +289,43 @@ test.describe('the quiz site', () => {
     assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
     assert.deepEqual(friend.errors, []);
   });
+  test('shows the best results and the friend’s own row of a large board, receiving neither the whole board nor a redraw of it', async () => {
+    const bigId = 'B1gBrd5';
+    const board: Record<string, unknown> = {};
+    for (let i = 0; i < 5000; i++) {
+      board[`friend${String(i).padStart(4, '0')}`] = { name: `Friend ${i}`, score: i % 10, status: 10 };
+    }
+    await stack.rest.put(`quizes/${bigId}`, serializeQuizRecord(QUIZ));
+    await stack.rest.put(`quizes/${bigId}/answerers/public`, board);
+    const friend = await stack.newPage();
+    const { page } = friend;
+    let received = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', (frame) => (received += String(frame.payload).length)),
+    );
+    await page.goto(stack.siteUrl + bigId);
+    await page.getByTestId('friend-name').fill('Una');
+    await page.getByRole('button', { name: 'Start the quiz' }).click();
+    // Every answer wrong: a score of 0, far below the best.
+    await answerAll(
+      page,
+      QUIZ.questions.map((q) => (q.answer + 1) % 3),
+    );
+    const rows = page.getByTestId('scoreboard').locator('tbody tr');
+    await page.getByTestId('scoreboard-own-below').getByText('Una').waitFor();
+    assert.equal(await rows.count(), 21);
+    assert.equal(await rows.first().locator('td').nth(1).textContent(), '9');
+    assert.ok(received < 100_000, `the page received ${received} characters for a board of 5,000`);
+
+    // A new best arrives as one row, in its place, and the rows already shown stay the same elements.
+    const kept = await rows.nth(1).elementHandle();
+    await stack.rest.put(`quizes/${bigId}/answerers/public/zed`, { name: 'Zed', score: 10, status: 10 });
+    await rows.first().getByText('Zed').waitFor();
+    assert.equal(await rows.count(), 21);
+    assert.equal(await kept!.evaluate((row) => row.isConnected), true);
+    assert.deepEqual(friend.errors, []);
+  });
+
   test('says that the quiz does not exist when it was deleted while the friend answered', async () => {
     await stack.rest.put('quizes/Gone0Qz', serializeQuizRecord(QUIZ));
     const friend = await stack.newPage();

@@ -75,11 +75,14 @@ test.describe('the web builds as web pages', () => {
       await missing.arrayBuffer();
     }
     const html = await (await stack.fetch(stack.siteUrl)).text();
-    const bundle = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-    assert.ok(bundle);
-    const response = await stack.fetch(stack.siteUrl + bundle);
-    assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
-    await response.arrayBuffer();
+    // The site's first script and the chunks the page fetches beside it.
+    const scripts = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    assert.ok(scripts.length >= 2, `the site page names its scripts: ${scripts.join(', ')}`);
+    for (const script of scripts) {
+      const response = await stack.fetch(stack.siteUrl + script);
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable', script);
+      await response.arrayBuffer();
+    }
     const appHtml = await (await stack.fetch(stack.appUrl)).text();
     // The app's script is held for the first screen's inline script to start (its type says so).
     const appBundle = /<script\b[^>]*\bsrc="\/([^"]+\.js)"/.exec(appHtml)?.[1];

@@ -4,17 +4,16 @@
  * quiz, saving the answer) and hands it each new state, so the friend's progress and then his
  * answer are kept in the browser as he goes.
  */
-import { Component, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 
 import type { DebugLog } from '../src/platform/types';
 
 import type { AnswerStore } from './answerStore';
 import type { SiteBackend } from './backend';
-import { flowReducer, initialFlow } from './flow';
+import { flowReducer, loadingWith } from './flow';
 import { DamagedPage } from './pages/DamagedPage';
 import { ErrorPage } from './pages/ErrorPage';
 import { LoadFailedPage } from './pages/LoadFailedPage';
-import { LoadingPage } from './pages/LoadingPage';
 import { MissingPage } from './pages/MissingPage';
 import { NamePage } from './pages/NamePage';
 import { QuestionPage } from './pages/QuestionPage';
@@ -30,15 +29,17 @@ export interface AppProps {
   store: AnswerStore;
   /** Where the page's debug lines go: the console in local mode, nowhere in a cloud build. */
   debugLog: DebugLog;
+  /** What the friend typed into the first screen's name field before the script ran. */
+  typedName?: string;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function App({ quizId, backend, store, debugLog }: AppProps) {
+export function App({ quizId, ...rest }: AppProps) {
   if (quizId === null) return <MissingPage />;
   return (
     <ErrorBoundary>
-      <QuizFlow quizId={quizId} backend={backend} store={store} debugLog={debugLog} />
+      <QuizFlow quizId={quizId} {...rest} />
     </ErrorBoundary>
   );
 }
@@ -61,13 +62,20 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
-function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'> & { quizId: string }) {
+function QuizFlow({
+  quizId,
+  backend,
+  store,
+  debugLog,
+  typedName = '',
+}: Omit<AppProps, 'quizId'> & { quizId: string }) {
   const [session] = useState(() => new SiteSession(quizId, backend, store, debugLog));
-  const [state, dispatch] = useReducer(flowReducer, initialFlow);
+  const [state, dispatch] = useReducer(flowReducer, typedName, loadingWith);
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
-  useEffect(() => session.keepProgress(state), [state, session]);
+  // Kept as each change is drawn, not a frame later, so that a reload straight after keeps it.
+  useLayoutEffect(() => session.keepProgress(state), [state, session]);
 
   useEffect(() => {
     if (state.step !== 'loading') return;
@@ -103,7 +111,17 @@ function QuizFlow({ quizId, backend, store, debugLog }: Omit<AppProps, 'quizId'>
 
   switch (state.step) {
     case 'loading':
-      return <LoadingPage />;
+      // The same component as the name step, so the field the friend is typing into stays.
+      return (
+        <NamePage
+          quiz={null}
+          name={state.name}
+          error={null}
+          cut={state.cut}
+          onChange={(text) => dispatch({ type: 'nameChanged', text })}
+          onStart={() => dispatch({ type: 'start' })}
+        />
+      );
     case 'missing':
       return <MissingPage />;
     case 'damaged':

@@ -1,6 +1,6 @@
 import { CloudDatabase } from '../src/data/cloudDatabase';
 import { FakeDatabase } from '../src/platform/testing/fakes';
-import { loadQuiz, QuizGoneError, saveAnswer, watchScoreboard } from './answering';
+import { loadQuiz, QuizGoneError, saveAnswer } from './answering';
 import type { StoredAnswer } from './answerStore';
 import { OWNER_CHOICES, QUESTIONS, QUIZ, QUIZ_ID } from './testing/fixtures';
 
@@ -151,27 +151,5 @@ describe('saveAnswer', () => {
     const { fake, db } = setUp();
     await saveAnswer(db, QUIZ, { ...ANSWER, privateSaved: true });
     expect(fake.calls.filter((c) => c.op === 'set').map((c) => c.path)).toEqual([OWN_PUBLIC]);
-  });
-});
-
-describe('watchScoreboard', () => {
-  it('delivers the completed records, best first, as they change', async () => {
-    const { fake, db } = setUp();
-    const deliveries: string[][] = [];
-    const stop = watchScoreboard(
-      db,
-      QUIZ_ID,
-      (entries) => deliveries.push(entries.map((e) => `${e.name}:${e.score}`)),
-      () => {},
-    );
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    fake.write(`${BASE}/answerers/public/-A`, { name: 'Ann', score: 4, status: 10 });
-    fake.write(`${BASE}/answerers/public/-B`, { name: 'Bob', score: 9, status: 10 });
-    fake.write(`${BASE}/answerers/public/-C`, { name: 'Cid', score: 10, status: 9 });
-    fake.write(`${BASE}/answerers/public/-D`, 'garbage');
-    stop();
-    fake.write(`${BASE}/answerers/public/-E`, { name: 'Eve', score: 1, status: 10 });
-    expect(deliveries.at(-1)).toEqual(['Bob:9', 'Ann:4']);
-    expect(deliveries.flat()).not.toContain('Eve:1');
   });
 });

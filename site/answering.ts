@@ -8,7 +8,7 @@
 import { joinAll } from '../src/data/async';
 import type { CloudDatabase } from '../src/data/cloudDatabase';
 import { joinPath } from '../src/data/databasePath';
-import { asList, readAnswererEntries, type AnswererEntry } from '../src/data/readers';
+import { asList } from '../src/data/readers';
 import {
   privateAnswerersPath,
   publicAnswerersPath,
@@ -17,7 +17,6 @@ import {
   type PrivateAnswererRecord,
   type PublicAnswererRecord,
 } from '../src/data/records';
-import type { Unsubscribe } from '../src/platform/types';
 import type { StoredAnswer } from './answerStore';
 import { QUESTIONS_PER_QUIZ } from '../src/quiz/quizShape';
 import { readQuiz, type QuizReading, type SiteQuiz } from './quiz';
@@ -207,18 +206,4 @@ async function writeRecords(
     await writeOnce(db, publicPath, publicRecordOf(quiz, answers, answer.name, choices));
   }
   return { choices, answers };
-}
-
-/** Follows the quiz's scoreboard: the completed public records, best score first. */
-export function watchScoreboard(
-  db: CloudDatabase,
-  quizId: string,
-  onEntries: (entries: AnswererEntry[]) => void,
-  onError: (error: Error) => void,
-): Unsubscribe {
-  return db.watchValue(
-    publicAnswerersPath(quizId),
-    (snapshot) => onEntries(readAnswererEntries(snapshot.value)),
-    onError,
-  );
 }

@@ -3,7 +3,9 @@
  * title face and the files of site/public/ (icons, favicon, manifest, link-preview picture) into
  * outDir. The build settings are read from the EXPO_PUBLIC_* variables at build time, the same
  * names the app uses, and inlined into the bundle; index.html gets the site's own address for the
- * link-preview tags, which need absolute addresses.
+ * link-preview tags, which need absolute addresses, and the first screen (the bar, the heading and
+ * the name field, as the script draws them while the quiz loads), which shows and takes typing
+ * before any script runs.
  *
  *   tsx site/build.ts --out site/dist [--no-minify]
  */
@@ -11,8 +13,11 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 import { quizLinkBase } from '../src/quiz/quizLink';
+import { NamePage } from './pages/NamePage';
 import { withSiteAddress } from './siteAddress';
 
 export interface BuildSiteOptions {
@@ -42,7 +47,25 @@ function titleFontFile(): string | null {
 }
 
 /** Files of an earlier build in outDir, which a new one replaces. */
-const BUILT_FILE = /^(main\.[A-Za-z0-9]+\.js|index\.html|TitanOne\.ttf)$/;
+const BUILT_FILE = /^(main\.[A-Za-z0-9-]+\.js|index\.html|TitanOne\.ttf)$/;
+
+const ROOT = '<div id="root"></div>';
+
+/** index.html with the first screen drawn into its root element. */
+export function withFirstScreen(html: string): string {
+  if (!html.includes(ROOT)) throw new Error(`site/index.html has no ${ROOT}`);
+  const screen = renderToStaticMarkup(
+    createElement(NamePage, {
+      quiz: null,
+      name: '',
+      error: null,
+      onChange: () => {},
+      onStart: () => {},
+      ahead: true,
+    }),
+  );
+  return html.replace(ROOT, `<div id="root">${screen}</div>`);
+}
 
 export async function buildSite(options: BuildSiteOptions): Promise<void> {
   const outDir = path.resolve(options.outDir);
@@ -57,10 +80,16 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     outdir: outDir,
     // A hashed name, so browsers never keep a bundle of an earlier build.
     entryNames: '[name].[hash]',
-    format: 'iife',
+    // The SDK's chunk, fetched by import() once the first screen is taken over.
+    chunkNames: 'main.chunk-[hash]',
+    splitting: true,
+    format: 'esm',
     platform: 'browser',
     target: ['es2020'],
     jsx: 'automatic',
+    // Preact in place of React: the same components at a tenth of the weight, so the first screen
+    // is taken over sooner. Subpaths follow (react-dom/client, react/jsx-runtime).
+    alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
     minify: options.minify ?? true,
     legalComments: 'none',
     logLevel: 'silent',
@@ -68,14 +97,31 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     define: { 'process.env': JSON.stringify({ ...publicEnv(), NODE_ENV: 'production' }) },
   });
 
-  const bundle = Object.keys(result.metafile.outputs).find((file) => /main\.[A-Za-z0-9]+\.js$/.test(file));
+  const outputs = Object.entries(result.metafile.outputs);
+  const bundle = outputs.find(([, output]) => output.entryPoint !== undefined)?.[0];
   if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
+  // The chunks the first script imports, fetched beside it. The SDK's chunk, which it imports as it
+  // starts, is not preloaded as a module: that would compile it before the first paint.
+  const statics = new Set(
+    result.metafile.outputs[bundle]!.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path),
+  );
+  // It is fetched, not compiled, beside the first script, so that it is there when asked for.
+  const preloads = outputs
+    .filter(([file]) => file !== bundle && file.endsWith('.js'))
+    .map(([file]) =>
+      statics.has(file)
+        ? `<link rel="modulepreload" href="/${path.basename(file)}" />`
+        : `<link rel="preload" as="script" crossorigin href="/${path.basename(file)}" />`,
+    )
+    .join('');
   const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
   await fs.writeFile(
     path.join(outDir, 'index.html'),
     withSiteAddress(
-      html.replace('src="/main.js"', `src="/${path.basename(bundle)}"`),
+      withFirstScreen(html)
+        .replace('src="/main.js"', `src="/${path.basename(bundle)}"`)
+        .replace('</head>', `${preloads}</head>`),
       quizLinkBase(process.env.EXPO_PUBLIC_QUIZ_LINK_BASE),
     ),
   );

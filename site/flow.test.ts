@@ -1,6 +1,6 @@
 import type { QuizProgress, StoredAnswer } from './answerStore';
 import type { FriendRecords } from './answering';
-import { flowReducer, initialFlow, progressOf, type FlowAction, type FlowState } from './flow';
+import { flowReducer, initialFlow, loadingWith, progressOf, type FlowAction, type FlowState } from './flow';
 import { FRIEND_NAME_CHARACTERS, FRIEND_NAME_EMPTY } from './friendName';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { OWNER_CHOICES, QUIZ } from './testing/fixtures';
@@ -84,6 +84,19 @@ describe('the friend’s way through a quiz', () => {
     expect(typed).not.toHaveProperty('cut', true);
   });
 
+  it('keeps the name typed while the quiz loaded, and starts once it is there when Start came first', () => {
+    const typed = run([{ type: 'nameChanged', text: 'Le' }], loadingWith('L'));
+    expect(typed).toEqual({ step: 'loading', name: 'Le' });
+    expect(run([loaded()], typed)).toMatchObject({ step: 'name', name: 'Le', error: null });
+    expect(run([loaded({ reading: { kind: 'missing' } })], typed)).toEqual({ step: 'missing' });
+    // Start pressed before the quiz was there: it starts, or says what is wrong with the name.
+    expect(run([{ type: 'start' }, loaded()], typed)).toMatchObject({ step: 'question', name: 'Le' });
+    expect(run([{ type: 'start' }, loaded()], loadingWith('Le!'))).toMatchObject({
+      step: 'name',
+      error: FRIEND_NAME_CHARACTERS,
+    });
+  });
+
   it('refuses a name with a direction override instead of quietly changing it', () => {
     const state = run([loaded(), { type: 'nameChanged', text: '\u202eEve' }, { type: 'start' }]);
     expect(state).toMatchObject({ step: 'name', name: '\u202eEve', error: NAME_DIRECTION });
@@ -121,7 +134,7 @@ describe('the friend’s way through a quiz', () => {
   it('retries a failed load', () => {
     const state = run([{ type: 'loadFailed', message: 'offline' }]);
     expect(state).toEqual({ step: 'loadFailed', message: 'offline' });
-    expect(run([{ type: 'retryLoad' }], state)).toEqual({ step: 'loading' });
+    expect(run([{ type: 'retryLoad' }], state)).toEqual(initialFlow);
   });
 
   it.each<[string, QuizReading, FlowState['step']]>([

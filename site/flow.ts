@@ -11,7 +11,9 @@ import type { QuizReading, SiteQuiz } from './quiz';
 import { markAnswers, withAnswers, type Marking } from '../src/quiz/score';
 
 export type FlowState =
-  | { step: 'loading' }
+  /** The name field is there from the first screen on: what the friend types while the quiz loads is kept. */
+  /** `starting`: Start was pressed before the quiz was there; it starts as soon as it is. */
+  | { step: 'loading'; name: string; cut?: boolean; starting?: boolean }
   | { step: 'missing' }
   | { step: 'damaged'; reason: string }
   | { step: 'loadFailed'; message: string }
@@ -55,7 +57,13 @@ export type FlowAction =
   | { type: 'quizGone' }
   | { type: 'retrySave' };
 
-export const initialFlow: FlowState = { step: 'loading' };
+export const initialFlow: FlowState = { step: 'loading', name: '' };
+
+/** The first state, with what the friend typed into the page's first screen before the script ran. */
+export const loadingWith = (typed: string): FlowState => ({
+  step: 'loading',
+  name: limitFriendName('', typed),
+});
 
 /** Whether stored choices can belong to this quiz: one valid option index per question. */
 function fitsQuiz(quiz: SiteQuiz, choices: readonly number[]): boolean {
@@ -94,6 +102,9 @@ function resumed(quiz: SiteQuiz, progress: QuizProgress | null, keptName = ''): 
 
 /** What to keep of the flow for a reload mid-quiz: the name and choices, and the question shown. */
 export function progressOf(state: FlowState): QuizProgress | null {
+  // A name typed while the quiz loads; the caller keeps it only where no answers were kept.
+  if (state.step === 'loading')
+    return state.name === '' ? null : { name: state.name, choices: [], question: null };
   if (state.step === 'name') return { name: state.name, choices: state.choices, question: null };
   if (state.step === 'question') return { name: state.name, choices: state.choices, question: state.index };
   return null;
@@ -105,7 +116,13 @@ function resultOf(quiz: SiteQuiz, answer: StoredAnswer, saved: SavedAnswer): Flo
   return { step: 'result', quiz, answer: done, answers: saved.answers, marking };
 }
 
-function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
+/** Where the loaded quiz leads; a name typed while it loaded goes into the name step. */
+function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>, typed: string, cut?: boolean): FlowState {
+  const next = whereLoadLeads(action);
+  return next.step === 'name' && typed !== '' ? { ...next, name: typed, cut } : next;
+}
+
+function whereLoadLeads(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
   const { reading, key, records } = action;
   if (reading.kind === 'missing') return { step: 'missing' };
   if (reading.kind === 'damaged') return { step: 'damaged', reason: reading.reason };
@@ -146,18 +163,23 @@ function afterLoad(action: Extract<FlowAction, { type: 'loaded' }>): FlowState {
 
 export function flowReducer(state: FlowState, action: FlowAction): FlowState {
   switch (action.type) {
-    case 'loaded':
-      return state.step === 'loading' ? afterLoad(action) : state;
+    case 'loaded': {
+      if (state.step !== 'loading') return state;
+      const next = afterLoad(action, state.name, state.cut);
+      return state.starting && next.step === 'name' ? flowReducer(next, { type: 'start' }) : next;
+    }
     case 'loadFailed':
       return state.step === 'loading' ? { step: 'loadFailed', message: action.message } : state;
     case 'retryLoad':
-      return state.step === 'loadFailed' ? { step: 'loading' } : state;
+      return state.step === 'loadFailed' ? initialFlow : state;
     case 'nameChanged': {
-      if (state.step !== 'name') return state;
+      if (state.step !== 'name' && state.step !== 'loading') return state;
       const name = limitFriendName(state.name, action.text);
-      return { ...state, name, error: null, cut: pasteWasCut(state.name, action.text, name) || undefined };
+      const cut = pasteWasCut(state.name, action.text, name) || undefined;
+      return state.step === 'name' ? { ...state, name, error: null, cut } : { ...state, name, cut };
     }
     case 'start': {
+      if (state.step === 'loading') return { ...state, starting: true };
       if (state.step !== 'name') return state;
       const { name, error } = startingName(state.name);
       if (error !== null) return { ...state, error, cut: undefined };

@@ -35,7 +35,13 @@ function setUp() {
   };
   const store = new AnswerStore(storage);
   const debugLog = new FakeDebugLog();
-  const backend = { db: new CloudDatabase(fake), signIn: async () => FRIEND, close: async () => {} };
+  // The session never watches the board: the result page does.
+  const backend = {
+    db: new CloudDatabase(fake),
+    signIn: async () => FRIEND,
+    close: async () => {},
+    watchBest: () => () => {},
+  };
   return { fake, store, debugLog, session: new SiteSession(QUIZ_ID, backend, store, debugLog) };
 }
 

@@ -44,7 +44,10 @@ export class SiteSession {
   /** The name and the choices so far, kept until the answer itself is kept (from the saving on). */
   keepProgress(state: FlowState): void {
     const progress = progressOf(state);
-    if (progress) this.store.saveProgress(this.quizId, progress);
+    // What is typed while the quiz loads never replaces answers kept from before a reload.
+    const keptAnswers =
+      state.step === 'loading' && (this.store.loadProgress(this.quizId)?.choices.length ?? 0) > 0;
+    if (progress && !keptAnswers) this.store.saveProgress(this.quizId, progress);
     else if (state.step === 'saving' || state.step === 'result') this.store.forgetProgress(this.quizId);
   }
 

@@ -265,10 +265,32 @@ window.__floor = api;
 
 const params = new URLSearchParams(location.search);
 const drawParam = params.get('draw');
+/**
+ * The quiz site's first question, on the bare SDK: the friend's sign-in, then the same reads as the
+ * site (the name, each question's public parts, the friend's own records), then the question and
+ * its options drawn. Gives the time of that paint.
+ */
+async function siteQuestion(quizId: string): Promise<{ doneAt: number }> {
+  const { auth, db } = start(true);
+  const uid = await signIn(auth!);
+  const base = `quizes/${quizId}`;
+  const paths = [`${base}/name`, `${base}/answerers/public/${uid}`, `${base}/answerers/private/${uid}`];
+  for (let i = 0; i < 10; i++) {
+    for (const part of ['question', 'options', 'colorCode']) paths.push(`${base}/questions/${i}/${part}`);
+  }
+  const values = await Promise.all(paths.map((p) => get(ref(db, p)).then((s) => s.val() as unknown)));
+  const options = values[4];
+  const lines = [String(values[3]), ...(Array.isArray(options) ? options.map(String) : [])];
+  return { doneAt: await draw(lines) };
+}
+
+const quizParam = params.get('quiz') ?? '';
 const run =
   params.get('mode') === 'startup'
     ? api.startUp(drawParam === 'intro' || drawParam === 'dashboard' ? drawParam : null)
-    : null;
+    : params.get('mode') === 'site'
+      ? siteQuestion(quizParam)
+      : null;
 run?.then(
   (result) => {
     api.result = result;

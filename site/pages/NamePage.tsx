@@ -1,22 +1,35 @@
-import type { FormEvent } from 'react';
+import { useEffect, useRef, type FormEvent } from 'react';
 
 import { isolateName } from '../../src/quiz/nameRule';
-import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS } from '../../src/quiz/quizShape';
+import { FRIEND_NAME_LIMIT, FRIEND_NAME_MAX_UNITS, QUESTIONS_PER_QUIZ } from '../../src/quiz/quizShape';
 import { fieldCounter, pasteCutNotice } from '../../src/quiz/textLimits';
 import type { SiteQuiz } from '../quiz';
 import { ownerOf, Page, PageHeading } from './Page';
 
-/** The quiz's welcome: the friend types his name and starts. */
+/**
+ * The quiz's welcome: the friend types his name and starts. Without a quiz (while it loads) it is
+ * the page's first screen, which the built HTML holds already: the field takes typing, Start waits.
+ * Each text is one string between elements, so the built HTML's text nodes are the page's own.
+ */
 export function NamePage(props: {
-  quiz: SiteQuiz;
+  quiz: SiteQuiz | null;
   name: string;
   error: string | null;
   /** The last paste was cut to fit the field. */
   cut?: boolean;
   onChange: (text: string) => void;
   onStart: () => void;
+  /** Drawn into the built page, before any script runs. */
+  ahead?: boolean;
 }) {
-  const owner = <bdi>{ownerOf(props.quiz)}</bdi>;
+  // The built page's Start waits for the script, so that an Enter in the field before then does not
+  // send the form off as a page load; taking the page over keeps the button, so it is freed here.
+  const start = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (start.current) start.current.disabled = false;
+  }, []);
+  const owner = <bdi>{props.quiz ? ownerOf(props.quiz) : 'your friend'}</bdi>;
+  const count = props.quiz?.questions.length ?? QUESTIONS_PER_QUIZ;
   const counter = fieldCounter(props.name, FRIEND_NAME_LIMIT);
   const described = [
     props.error !== null && 'name-error',
@@ -30,10 +43,14 @@ export function NamePage(props: {
     props.onStart();
   };
   return (
-    <Page title={`How well do you know ${isolateName(ownerOf(props.quiz))}?`}>
+    <Page
+      title={props.quiz ? `How well do you know ${isolateName(ownerOf(props.quiz))}?` : 'Loading the quiz'}
+    >
       <PageHeading>How well do you know {owner}?</PageHeading>
       <p>
-        Answer {props.quiz.questions.length} questions about {owner} and find out what kind of friend you are.
+        {`Answer ${count} questions about `}
+        {owner}
+        {' and find out what kind of friend you are.'}
       </p>
       <form className="name-form" onSubmit={submit} noValidate>
         <label htmlFor="friend-name">Your name</label>
@@ -65,7 +82,7 @@ export function NamePage(props: {
             {props.error}
           </p>
         )}
-        <button type="submit" className="primary">
+        <button type="submit" className="primary" ref={start} disabled={props.ahead === true}>
           Start the quiz
         </button>
       </form>

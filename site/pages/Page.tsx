@@ -2,7 +2,7 @@
  * The frame every page of the quiz site shares: the bar with the site's name above the page, the
  * document's title, and the page's heading that takes the focus when the page changes.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { SiteQuiz } from '../quiz';
 
@@ -41,7 +41,8 @@ export function PageHeading(props: {
   testId?: string;
 }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  useEffect(() => {
+  // As the page is drawn, not after the next frame: a key pressed meanwhile must find the focus here.
+  useLayoutEffect(() => {
     if (headingShown) ref.current?.focus();
     headingShown = true;
   }, []);

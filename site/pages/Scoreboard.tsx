@@ -1,14 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { joinPath } from '../../src/data/databasePath';
+import { publicAnswerersPath } from '../../src/data/records';
 import { scoreboardRow } from '../../src/quiz/scoreboardRow';
-import type { AnswererEntry } from '../../src/data/readers';
-import { watchScoreboard } from '../answering';
 import { arrivalsText } from '../arrivals';
 import type { SiteBackend } from '../backend';
+import { BEST_ROWS, BoardWindow, type BoardRow } from '../boardWindow';
 
 /**
- * The quiz's scoreboard on the result page, kept up to date as friends finish; each friend who
- * finishes while it is shown is announced ("Ann scored 7 out of 10").
+ * The quiz's best results on the result page, with the friend's own below them when it is not
+ * among them, kept up to date child by child as friends finish; each friend who joins the best
+ * while it is shown is announced ("Ann scored 7 out of 10"). It reads the same at ten answers as at
+ * ten thousand: the window of the best and the own record, never the whole board.
  */
 export function Scoreboard(props: {
   quizId: string;
@@ -18,30 +21,64 @@ export function Scoreboard(props: {
   backend: SiteBackend;
 }) {
   const { quizId, ownKey, questionCount, backend } = props;
-  const [entries, setEntries] = useState<AnswererEntry[] | null>(null);
+  const [entries, setEntries] = useState<BoardRow[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [news, setNews] = useState('');
   // The keys of the rows shown so far; null until the first list arrives.
   const known = useRef<Set<string> | null>(null);
-  useEffect(
-    () =>
-      watchScoreboard(
-        backend.db,
-        quizId,
-        (next) => {
-          const arrivals = arrivalsText(known.current, next, ownKey, questionCount);
-          known.current = new Set([...(known.current ?? []), ...next.map((e) => e.key)]);
-          if (arrivals !== null) setNews(arrivals);
-          setFailed(false);
-          setEntries(next);
+  useEffect(() => {
+    const board = new BoardWindow(ownKey);
+    // Drawn once both the first window and the own record are in, then at each change.
+    let bestIn = false;
+    let ownIn = false;
+    const show = () => {
+      if (!bestIn || !ownIn) return;
+      const next = board.rows();
+      const arrivals = arrivalsText(known.current, next, ownKey, questionCount);
+      known.current = new Set([...(known.current ?? []), ...next.map((e) => e.key)]);
+      if (arrivals !== null) setNews(arrivals);
+      setFailed(false);
+      setEntries(next);
+    };
+    const onError = (error: Error) => {
+      console.error(`Error watching the scoreboard of ${quizId}: ${error.message}`);
+      setFailed(true);
+    };
+    const put = (key: string, value: unknown) => {
+      board.put(key, value);
+      show();
+    };
+    const stopBest = backend.watchBest(
+      quizId,
+      BEST_ROWS,
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          board.remove(key);
+          show();
         },
-        (error) => {
-          console.error(`Error watching the scoreboard of ${quizId}: ${error.message}`);
-          setFailed(true);
+        loaded: () => {
+          bestIn = true;
+          show();
         },
-      ),
-    [backend, quizId, ownKey, questionCount],
-  );
+      },
+      onError,
+    );
+    const stopOwn = backend.db.watchValue(
+      joinPath(publicAnswerersPath(quizId), ownKey),
+      (snapshot) => {
+        board.setOwn(snapshot.value);
+        ownIn = true;
+        show();
+      },
+      onError,
+    );
+    return () => {
+      stopBest();
+      stopOwn();
+    };
+  }, [backend, quizId, ownKey, questionCount]);
   return (
     <section className="board" aria-labelledby="scoreboard-heading">
       <h2 id="scoreboard-heading">
@@ -70,7 +107,14 @@ export function Scoreboard(props: {
             {entries.map((entry) => {
               const row = scoreboardRow(entry);
               return (
-                <tr key={entry.key} className={entry.key === ownKey ? 'own' : undefined}>
+                <tr
+                  key={entry.key}
+                  className={
+                    [entry.key === ownKey && 'own', entry.below && 'below'].filter(Boolean).join(' ') ||
+                    undefined
+                  }
+                  data-testid={entry.below ? 'scoreboard-own-below' : undefined}
+                >
                   <td>
                     <bdi data-testid="scoreboard-name">{row.name}</bdi>
                     {entry.key === ownKey && <span className="you"> (you)</span>}
