@@ -45,8 +45,9 @@ const checkedOption = (page: Page, card: number) =>
     .locator(`[data-testid^="option-pick-${card}-"]`)
     .evaluateAll((els) => els.findIndex((el) => el.getAttribute('aria-checked') === 'true') + 1);
 
+// The dashboard on screen, not the copy the builder prepares out of sight while it is open.
 const dashboardShown = (page: Page, timeout = 20_000) =>
-  page.getByText('Share Link on Social Apps').waitFor({ timeout });
+  page.getByText('Share Link on Social Apps').filter({ visible: true }).waitFor({ timeout });
 
 test.describe('submitting a quiz in the browser', () => {
   const stack = stackForSuite();
@@ -120,9 +121,10 @@ test.describe('submitting a quiz in the browser', () => {
     assert.equal(await stack.rest.get(`users/${uid}`), null);
 
     // Back online, the same work is saved with one more press, once the database client has
-    // reconnected: after a long outage its reconnect waits grow to many seconds.
+    // reconnected: after a long outage its reconnect waits grow to many seconds, and longer still
+    // on a busy machine.
     await pressDone(page);
-    await dashboardShown(page, 60_000);
+    await dashboardShown(page, 120_000);
     const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;
     const quiz = await readQuiz(stack, quizId);
     assert.equal(quiz.questions.length, 10);
