@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -7,7 +6,7 @@ import { FRIEND_NAME_CHARACTERS } from '../site/friendName';
 import { serializeQuizRecord } from '../src/data/records';
 import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type E2EStack } from './harness';
+import { test, startStack, type E2EStack } from './harness';
 
 // The cards in each color of the swatch row, the light ones among them.
 const CARD_COLORS = ['#fb3434', '#ffca08', '#000000', '#55efc4', '#8e44ad', '#e0218a', '#2ecc71', '#48dbfb'];
@@ -48,10 +47,10 @@ const focusInside = (page: Page, testId: string) =>
     return root !== null && root.contains(document.activeElement);
   }, testId);
 
-describe('accessibility and the keyboard in the browser', () => {
+test.describe('accessibility and the keyboard in the browser', () => {
   let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     await stack.rest.put(
       `quizes/${SITE_QUIZ_ID}`,
       serializeQuizRecord({
@@ -63,9 +62,9 @@ describe('accessibility and the keyboard in the browser', () => {
       }),
     );
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('authors a quiz by keyboard: Enter proceeds, Space and Enter pick, the swatches are a named radio group', async () => {
+  test('authors a quiz by keyboard: Enter proceeds, Space and Enter pick, the swatches are a named radio group', async () => {
     const { page } = await stack.newPage();
     await page.goto(stack.appUrl);
     await page.getByText(INTRO_TITLE).waitFor();
@@ -123,7 +122,7 @@ describe('accessibility and the keyboard in the browser', () => {
     assert.equal(await more.evaluate((e) => e === document.activeElement), true);
   });
 
-  it('the dashboard: every screen and dialog, the scoreboard tab order, a dialog by keyboard, the notification switch', async () => {
+  test('the dashboard: every screen and dialog, the scoreboard tab order, a dialog by keyboard, the notification switch', async () => {
     const app = await stack.newPage();
     const { page } = app;
     // Counts the browser's permission prompts: the dashboard may ask only from the card's tap.
@@ -216,7 +215,7 @@ describe('accessibility and the keyboard in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('the quiz site: every page, and a finished friend is invited to make his own quiz', async () => {
+  test('the quiz site: every page, and a finished friend is invited to make his own quiz', async () => {
     const { page } = await stack.newPage();
     await page.goto(`${stack.siteUrl}Zz9Zz9Z`);
     await page.getByText('This quiz does not exist').waitFor();

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { NAME_CHARACTERS, NAME_TOO_SHORT } from '../src/quiz/nameRule';
 import { answerEveryCard, INTRO_TITLE, openBuilder, pressDone } from './fixtures';
-import { stackForSuite } from './harness';
+import { test, stackForSuite } from './harness';
 
 /** How far an item's top lies below the top of the builder's list, in pixels. */
 async function distanceFromListTop(page: Page, position: number): Promise<number> {
@@ -46,10 +45,10 @@ const optionTexts = (page: Page, card: number) =>
 const cardColor = (page: Page, card: number) =>
   page.getByTestId(`question-card-${card}`).evaluate((el) => getComputedStyle(el).backgroundColor);
 
-describe('authoring a quiz in the browser', () => {
+test.describe('authoring a quiz in the browser', () => {
   const stack = stackForSuite();
 
-  it('goes from a fresh start to ten answered, edited and colored questions', async () => {
+  test('goes from a fresh start to ten answered, edited and colored questions', async () => {
     const { app } = await openBuilder(stack, 'Sasha');
     const { page } = app;
     await app.waitForLog('analytics ques_screen');
@@ -114,7 +113,7 @@ describe('authoring a quiz in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('keeps the builder on the browser back; the back arrow returns to the intro with the name', async () => {
+  test('keeps the builder on the browser back; the back arrow returns to the intro with the name', async () => {
     const { app } = await openBuilder(stack, 'Robin');
     const { page } = app;
     await page.goBack();
@@ -134,7 +133,7 @@ describe('authoring a quiz in the browser', () => {
     assert.equal(app.logs.filter((l) => l.startsWith('analytics enter_name')).length, 1);
   });
 
-  it('refuses a blank name and symbols with a notice tied to the field, and a 16th character', async () => {
+  test('refuses a blank name and symbols with a notice tied to the field, and a 16th character', async () => {
     const { app } = await openBuilder(stack, 'Kim');
     const { page } = app;
     await page.getByTestId('builder-back').click();
@@ -164,7 +163,7 @@ describe('authoring a quiz in the browser', () => {
     await page.getByTestId('name-field').pressSequentially('abcdefghijklmnop');
     assert.equal(await page.getByTestId('name-field').inputValue(), 'abcdefghijklmno');
   });
-  it('finds the name and every edit again after a reload, and the blank question can be taken back', async () => {
+  test('finds the name and every edit again after a reload, and the blank question can be taken back', async () => {
     const { app } = await openBuilder(stack, 'Kim');
     const { page } = app;
     await page.getByTestId('swatch-3-3').click();
@@ -199,7 +198,7 @@ describe('authoring a quiz in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('brings a refused Done to the field at fault: scrolled to, marked, described and focused', async () => {
+  test('brings a refused Done to the field at fault: scrolled to, marked, described and focused', async () => {
     const { app } = await openBuilder(stack, 'Lee');
     const { page } = app;
     // A question of only spaces counts as empty.

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { QUIZ_WRITE, gateDatabaseSocket } from './connectionGate';
@@ -11,7 +10,7 @@ import {
   pressDone,
   tenQuestions,
 } from './fixtures';
-import { signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
+import { test, signedInUserId, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
 const SAVE_WAITING = 'No connection yet. Your quiz will be saved as soon as it is back.';
@@ -91,10 +90,14 @@ async function neverShows(app: AppPage, text: string, ms: number) {
   assert.equal(shown, false, `"${text}" was shown`);
 }
 
-describe('saving with the connection cut', () => {
+// Each case stands on its own device and quiz, and waits out the app's limits: they run side by
+// side, each worker with its own stand-in.
+test.describe.configure({ mode: 'parallel' });
+
+test.describe('saving with the connection cut', () => {
   const stack = stackForSuite();
 
-  it('waits for a write the connection holds up, never calls it failed, and opens the dashboard once it lands', async () => {
+  test('waits for a write the connection holds up, never calls it failed, and opens the dashboard once it lands', async () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Alex');
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
@@ -113,7 +116,7 @@ describe('saving with the connection cut', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('reloaded before the connection returns, leaves neither node, then opens the intro by itself', async () => {
+  test('reloaded before the connection returns, leaves neither node, then opens the intro by itself', async () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Robin');
     const cut = gate.cutAt(QUIZ_WRITE);
     await pressDone(app.page);
@@ -133,7 +136,7 @@ describe('saving with the connection cut', () => {
     assert.deepEqual(await storedFor(stack, uid), { quizid: null, created: [] });
   });
 
-  it('counts as saved a write that landed and was refused when sent again after the reconnect', async () => {
+  test('counts as saved a write that landed and was refused when sent again after the reconnect', async () => {
     const { app, gate, uid } = await builderWithGate(stack, 'Sasha');
     const cut = gate.cutAt(QUIZ_WRITE, { deliver: true });
     await pressDone(app.page);
@@ -161,7 +164,7 @@ describe('saving with the connection cut', () => {
   });
 });
 
-describe('deleting with the connection cut', () => {
+test.describe('deleting with the connection cut', () => {
   const stack = stackForSuite();
 
   const quiz = (quizId: string) => ({
@@ -189,7 +192,7 @@ describe('deleting with the connection cut', () => {
     return { app, gate, uid };
   }
 
-  it('waits for removals the connection holds up, never calls them failed, and shows the deleted screen once they land', async () => {
+  test('waits for removals the connection holds up, never calls them failed, and shows the deleted screen once they land', async () => {
     const { app, gate, uid } = await confirmDeletion('Qz7wait');
     assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     await neverShows(app, DELETE_FAILED, 3000);
@@ -202,7 +205,7 @@ describe('deleting with the connection cut', () => {
     assert.equal(await stack.rest.get(`users/${uid}`), null);
   });
 
-  it('reloaded before the connection returns, removes nothing and opens the whole quiz again', async () => {
+  test('reloaded before the connection returns, removes nothing and opens the whole quiz again', async () => {
     const { app, gate, uid } = await confirmDeletion('Qz7kept');
     assert.equal(await afterTheLimit(app, DELETE_WAITING, DELETE_FAILED), DELETE_WAITING);
     gate.drop();
@@ -216,10 +219,10 @@ describe('deleting with the connection cut', () => {
   });
 });
 
-describe('starting with the stand-in out of reach', () => {
+test.describe('starting with the stand-in out of reach', () => {
   const stack = stackForSuite();
 
-  it('gives up after the limit with Retry, and goes on by itself to the dashboard once the stand-in is back', async () => {
+  test('gives up after the limit with Retry, and goes on by itself to the dashboard once the stand-in is back', async () => {
     const { app } = await openStoredDashboard(stack, {
       quizId: 'Qz7back',
       name: 'Lee',
@@ -237,7 +240,7 @@ describe('starting with the stand-in out of reach', () => {
     assert.ok(await app.page.getByText("Lee's Quiz").isVisible());
   });
 
-  it('on a new device says it cannot connect, and Retry opens the intro once the stand-in is back', async () => {
+  test('on a new device says it cannot connect, and Retry opens the intro once the stand-in is back', async () => {
     await stack.emulator.stop();
     const app = await stack.newPage();
     try {
@@ -251,10 +254,10 @@ describe('starting with the stand-in out of reach', () => {
   });
 });
 
-describe('a quizid without a quiz, and the longest names', () => {
+test.describe('a quizid without a quiz, and the longest names', () => {
   const stack = stackForSuite();
 
-  it('opens the intro for a quizid whose quiz does not exist, and the next save replaces it', async () => {
+  test('opens the intro for a quizid whose quiz does not exist, and the next save replaces it', async () => {
     const app = await stack.newPage();
     await app.page.goto(stack.appUrl);
     const uid = await signedInUserId(app);
@@ -274,7 +277,7 @@ describe('a quizid without a quiz, and the longest names', () => {
     assert.equal(await stack.rest.get(`quizes/${quizId}/creator`), uid);
   });
 
-  it('saves a name of 15 emoji families, as long as the name field allows', async () => {
+  test('saves a name of 15 emoji families, as long as the name field allows', async () => {
     const app = await stack.newPage();
     await app.page.goto(stack.appUrl);
     const uid = await signedInUserId(app);

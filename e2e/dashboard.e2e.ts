@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7dash';
 const EMPTY_TEXT = 'No one has given this quiz yet.';
@@ -68,16 +67,16 @@ async function backgroundOf(page: Page, ...testIds: string[]): Promise<string> {
   return locator.evaluate((e) => getComputedStyle(e).backgroundColor);
 }
 
-describe('the dashboard in the browser', () => {
+test.describe('the dashboard in the browser', () => {
   let stack: E2EStack;
   let app: AppPage;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app } = await openStoredDashboard(stack, QUIZ));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('shows the link card and an empty scoreboard, and ignores the browser back', async () => {
+  test('shows the link card and an empty scoreboard, and ignores the browser back', async () => {
     const { page } = app;
     const link = ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
     assert.equal(link, `${stack.siteUrl.replace(/\/$/, '')}/${QUIZ_ID}`);
@@ -90,7 +89,7 @@ describe('the dashboard in the browser', () => {
     assert.equal(await page.getByText(INTRO_TITLE).count(), 0);
   });
 
-  it('shows friends live, by score, with their emoji', async () => {
+  test('shows friends live, by score, with their emoji', async () => {
     const { page } = app;
     for (const friend of FRIENDS) {
       await stack.rest.put(`quizes/${QUIZ_ID}/answerers/private/${friend.key}`, friend.answers);
@@ -112,7 +111,7 @@ describe('the dashboard in the browser', () => {
     assert.equal(await page.getByText('Dan').count(), 0);
   });
 
-  it("sets a friend's answers beside the owner's", async () => {
+  test("sets a friend's answers beside the owner's", async () => {
     const { page } = app;
     await page.getByRole('button', { name: "View Ann's answers" }).click();
     await page.getByText("Ann's Answers").waitFor();
@@ -127,7 +126,7 @@ describe('the dashboard in the browser', () => {
     await page.getByText("Ann's Answers").waitFor({ state: 'detached' });
   });
 
-  it('deletes one entry: both records go and the row with them', async () => {
+  test('deletes one entry: both records go and the row with them', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Delete Cat' }).click();
     await page.getByText('Are you sure you want to delete this name and score from scoreboard?').waitFor();
@@ -144,7 +143,7 @@ describe('the dashboard in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('refreshes to the scoreboard after the loading view', async () => {
+  test('refreshes to the scoreboard after the loading view', async () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'SHARE' }).click();
     await page.getByRole('button', { name: 'Refresh' }).click();

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { INTRO_TITLE, answerEveryCard, openStoredDashboard, pressDone, tenQuestions } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7gone';
 const QUIZ = {
@@ -15,17 +14,17 @@ const QUIZ = {
   },
 };
 
-describe('deleting the quiz in the browser', () => {
+test.describe('deleting the quiz in the browser', () => {
   let stack: E2EStack;
   let app: AppPage;
   let uid: string;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app, uid } = await openStoredDashboard(stack, QUIZ));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('removes the quiz and the user record, then shows the deleted screen', async () => {
+  test('removes the quiz and the user record, then shows the deleted screen', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -38,7 +37,7 @@ describe('deleting the quiz in the browser', () => {
     assert.equal(await stack.rest.get(`users/${uid}`), null);
   });
 
-  it('"Create New Quiz" ends on the intro, and the browser back does not return to the old dashboard', async () => {
+  test('"Create New Quiz" ends on the intro, and the browser back does not return to the old dashboard', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Create New Quiz' }).click();
     await page.getByText(INTRO_TITLE).waitFor();
@@ -50,7 +49,7 @@ describe('deleting the quiz in the browser', () => {
     assert.equal(await page.getByText('Palvera').count(), 0);
   });
 
-  it('saves a new quiz under the same account, with its own questions', async () => {
+  test('saves a new quiz under the same account, with its own questions', async () => {
     const { page } = app;
     await page.getByTestId('name-field').fill('Kim');
     await page.getByRole('button', { name: 'Proceed' }).click();

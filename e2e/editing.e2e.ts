@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { asList } from '../src/data/readers';
 import { openStoredDashboard, pressDone, tenQuestions } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7edit';
 /** The owner's answer is "Yes" everywhere. */
@@ -21,18 +20,18 @@ async function answerAll(page: Page, choices: number[]) {
   }
 }
 
-describe('editing a stored quiz in the browser', () => {
+test.describe('editing a stored quiz in the browser', () => {
   let stack: E2EStack;
   let owner: AppPage;
   let friend: AppPage;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app: owner } = await openStoredDashboard(stack, QUIZ));
     friend = await stack.newPage();
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('a friend answers the quiz as it first stood', async () => {
+  test('a friend answers the quiz as it first stood', async () => {
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
     await page.getByRole('button', { name: 'Start the quiz' }).waitFor();
@@ -43,7 +42,7 @@ describe('editing a stored quiz in the browser', () => {
     assert.equal(await page.getByTestId('result-score').textContent(), '9');
   });
 
-  it('the owner rewords question 1 and changes its answer; the scoreboard shows the new score', async () => {
+  test('the owner rewords question 1 and changes its answer; the scoreboard shows the new score', async () => {
     const { page } = owner;
     await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
     const row = page.locator('[data-testid^="scoreboard-row-"]');
@@ -88,7 +87,7 @@ describe('editing a stored quiz in the browser', () => {
     assert.deepEqual(owner.errors, []);
   });
 
-  it("the friend's result, opened again, stands against the new answers and shows the new text", async () => {
+  test("the friend's result, opened again, stands against the new answers and shows the new text", async () => {
     const { page } = friend;
     await page.reload();
     await page.getByTestId('result').waitFor();
@@ -98,7 +97,7 @@ describe('editing a stored quiz in the browser', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('a new friend sees the quiz as it stands now', async () => {
+  test('a new friend sees the quiz as it stands now', async () => {
     const late = await stack.newPage();
     await late.page.goto(stack.siteUrl + QUIZ_ID);
     await late.page.getByTestId('friend-name').fill('Kim');

@@ -4,13 +4,12 @@
  * Proceed) on it. The app's scripts are held back until the test lets them load.
  */
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { stackForSuite, type AppPage } from './harness';
+import { test, stackForSuite, type AppPage } from './harness';
 import { NAME_CHARACTERS } from '../src/quiz/nameRule';
 
 /** Opens the app with its scripts held back; the returned function lets them load. */
@@ -90,7 +89,7 @@ function assertNoJump(frames: Frame[]) {
   assert.doesNotMatch(shown[0]!.boxes, /missing/);
 }
 
-describe('the static first screen', () => {
+test.describe('the static first screen', () => {
   const stack = stackForSuite();
 
   for (const [width, height] of [
@@ -98,7 +97,7 @@ describe('the static first screen', () => {
     [800, 600],
     [320, 480],
   ] as const) {
-    it(`a new device at ${width}×${height}: the intro comes before the scripts, and the app takes it over unchanged, with the typed name, caret and focus`, async () => {
+    test(`a new device at ${width}×${height}: the intro comes before the scripts, and the app takes it over unchanged, with the typed name, caret and focus`, async () => {
       const app = await stack.newPage();
       await app.page.setViewportSize({ width, height });
       const release = await openHeld(app, stack.appUrl);
@@ -135,7 +134,7 @@ describe('the static first screen', () => {
     });
   }
 
-  it('a press on Proceed before the app is there opens the builder once the app has taken over', async () => {
+  test('a press on Proceed before the app is there opens the builder once the app has taken over', async () => {
     const app = await stack.newPage();
     const release = await openHeld(app, stack.appUrl);
     await app.page.getByTestId('name-field').fill('Robin');
@@ -145,7 +144,7 @@ describe('the static first screen', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('a press with a name that is refused gets the notice the button gives, on the intro', async () => {
+  test('a press with a name that is refused gets the notice the button gives, on the intro', async () => {
     const app = await stack.newPage();
     const release = await openHeld(app, stack.appUrl);
     await app.page.getByTestId('name-field').fill('Al!');
@@ -155,7 +154,7 @@ describe('the static first screen', () => {
     assert.equal(await app.page.getByTestId('name-field').inputValue(), 'Al!');
   });
 
-  it('a device that has kept an account gets the busy view, which the app takes over unchanged', async () => {
+  test('a device that has kept an account gets the busy view, which the app takes over unchanged', async () => {
     const app = await stack.newPage();
     await app.context.addInitScript(() => localStorage.setItem('veradevo.account', '1'));
     const release = await openHeld(app, stack.appUrl);
@@ -174,7 +173,7 @@ describe('the static first screen', () => {
     await app.page.getByText(INTRO_TITLE).waitFor();
   });
 
-  it('a device that kept its dashboard gets it drawn before the scripts, marked as updating; the app takes it over unchanged, then confirms it', async () => {
+  test('a device that kept its dashboard gets it drawn before the scripts, marked as updating; the app takes it over unchanged, then confirms it', async () => {
     const quiz = {
       quizId: 'Qz7kept',
       name: 'Robin',

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type E2EStack } from './harness';
+import { test, startStack, type E2EStack } from './harness';
 
 const OWNED = {
   quizId: 'Qz7fcus',
@@ -58,14 +57,14 @@ const clippedTexts = (page: Page): Promise<string[]> =>
     return cut;
   })()`);
 
-describe('focus, speech and sight in the browser', () => {
+test.describe('focus, speech and sight in the browser', () => {
   let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('the builder by keyboard: each question one named radio group with arrow keys, then a modal save and the dashboard heading', async () => {
+  test('the builder by keyboard: each question one named radio group with arrow keys, then a modal save and the dashboard heading', async () => {
     const app = await stack.newPage();
     const { page } = app;
     await page.goto(stack.appUrl);
@@ -182,7 +181,7 @@ describe('focus, speech and sight in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('the dashboard: tabs by arrow keys, the scoreboard table, Escape on the drawer, focus after a deletion, new rows told', async () => {
+  test('the dashboard: tabs by arrow keys, the scoreboard table, Escape on the drawer, focus after a deletion, new rows told', async () => {
     const { app } = await openStoredDashboard(stack, OWNED);
     const { page } = app;
     const share = page.getByRole('tab', { name: 'SHARE' });
@@ -259,7 +258,7 @@ describe('focus, speech and sight in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('at 200 % zoom in a phone-wide window the text grows and none is cut', async () => {
+  test('at 200 % zoom in a phone-wide window the text grows and none is cut', async () => {
     const fontSize = async (page: Page, text: string) =>
       page
         .getByText(text, { exact: true })
@@ -308,7 +307,7 @@ describe('focus, speech and sight in the browser', () => {
       assert.ok(zoomed! >= plain! * 1.6, `${screen}: ${plain} px at 100 %, ${zoomed} px at 200 %`);
   });
 
-  it('reduced motion makes the tabs and the drawer jump; forced colors keep the swatches and marks', async () => {
+  test('reduced motion makes the tabs and the drawer jump; forced colors keep the swatches and marks', async () => {
     const { app } = await openStoredDashboard(stack, OWNED);
     const { page } = app;
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import { seriousFindings } from './axe';
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
+import { test, signedInUserId, startStack, type AppPage, type E2EStack } from './harness';
 
 const EMAIL = 'robin@example.com';
 const QUIZ = {
@@ -17,16 +16,14 @@ const QUIZ = {
 };
 
 /** The links the stand-in has sent to `email`, oldest first: its local mailbox. */
-async function mailbox(email: string): Promise<string[]> {
-  const response = await fetch(
-    `http://127.0.0.1:${process.env.E2E_AUTH_PORT}/emulator/v1/projects/demo-veradevo/oobCodes`,
-  );
+async function mailbox(stack: E2EStack, email: string): Promise<string[]> {
+  const response = await stack.fetch(`${stack.authUrl}emulator/v1/projects/demo-veradevo/oobCodes`);
   const { oobCodes } = (await response.json()) as { oobCodes: { email: string; oobLink: string }[] };
   return oobCodes.filter((entry) => entry.email === email).map((entry) => entry.oobLink);
 }
 
-async function sendLink(app: AppPage, email: string): Promise<string> {
-  const before = await mailbox(email);
+async function sendLink(stack: E2EStack, app: AppPage, email: string): Promise<string> {
+  const before = await mailbox(stack, email);
   const dialog = app.page.getByRole('dialog');
   await dialog.getByTestId('email-field').waitFor();
   assert.deepEqual(
@@ -37,27 +34,27 @@ async function sendLink(app: AppPage, email: string): Promise<string> {
   await dialog.getByTestId('email-field').fill(email);
   await dialog.getByRole('button', { name: 'Send link' }).click();
   await dialog.getByText(`We sent a link to ${email}.`, { exact: false }).waitFor();
-  const links = await mailbox(email);
+  const links = await mailbox(stack, email);
   assert.equal(links.length, before.length + 1);
   await dialog.getByRole('button', { name: 'Close' }).click();
   return links.at(-1)!;
 }
 
-describe('keeping a quiz with an email address', () => {
+test.describe('keeping a quiz with an email address', () => {
   let stack: E2EStack;
   let owner: AppPage;
   let uid: string;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app: owner, uid } = await openStoredDashboard(stack, QUIZ));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('links the owner\u2019s account from the link in his mailbox, keeping its uid', async () => {
+  test('links the owner\u2019s account from the link in his mailbox, keeping its uid', async () => {
     const { page } = owner;
     await page.getByText('Note: You will lose your data on uninstalling the app').waitFor();
     await page.getByTestId('keep-quiz-line').click();
-    const link = await sendLink(owner, EMAIL);
+    const link = await sendLink(stack, owner, EMAIL);
 
     await page.goto(link);
     await page.getByRole('dialog').getByText(`Your quiz is kept with ${EMAIL}`).waitFor({ timeout: 20_000 });
@@ -69,7 +66,7 @@ describe('keeping a quiz with an email address', () => {
     assert.deepEqual(owner.errors, []);
   });
 
-  it('a fresh browser signs in from the intro and lands on the same dashboard with every result', async () => {
+  test('a fresh browser signs in from the intro and lands on the same dashboard with every result', async () => {
     const other = await stack.newPage();
     const { page } = other;
     await page.goto(stack.appUrl);
@@ -77,7 +74,7 @@ describe('keeping a quiz with an email address', () => {
     assert.notEqual(ownAccount, uid);
     await page.getByText(INTRO_TITLE).waitFor();
     await page.getByRole('button', { name: 'Already have a quiz? Sign in' }).click();
-    const link = await sendLink(other, EMAIL);
+    const link = await sendLink(stack, other, EMAIL);
 
     await page.goto(link);
     await page.getByText('INVITE !').waitFor({ timeout: 20_000 });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Nt5fYq2';
 const QUIZ = {
@@ -64,17 +63,17 @@ async function inServiceWorker(context: BrowserContext, script: string): Promise
   }
 }
 
-describe('notifications in the browser, on the local stand-ins of Functions and FCM', () => {
+test.describe('notifications in the browser, on the local stand-ins of Functions and FCM', () => {
   let stack: E2EStack;
   let owner: AppPage;
   let uid: string;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app: owner, uid } = await openStoredDashboard(stack, QUIZ, { permissions: ['notifications'] }));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it("stores the owner's device token, and shows him a friend's result as it is stored", async () => {
+  test("stores the owner's device token, and shows him a friend's result as it is stored", async () => {
     const tokens = await until(
       () => stack.rest.get(`pushTokens/${uid}`) as Promise<Record<string, { token: string }> | null>,
       (value) => value !== null,
@@ -92,7 +91,7 @@ describe('notifications in the browser, on the local stand-ins of Functions and 
     assert.deepEqual(owner.errors, []);
   });
 
-  it('shows what arrives while no tab of the app is open, and a tap on it brings back the dashboard', async () => {
+  test('shows what arrives while no tab of the app is open, and a tap on it brings back the dashboard', async () => {
     const { context } = owner;
     if (context.serviceWorkers().length === 0)
       await context.waitForEvent('serviceworker', { timeout: 30_000 });

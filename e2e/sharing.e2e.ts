@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { openStoredDashboard, tenQuestions } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Ab3dE9x';
 const QUIZ = {
@@ -31,18 +30,18 @@ async function pictureOf(
   });
 }
 
-describe('sharing the quiz link in the browser', () => {
+test.describe('sharing the quiz link in the browser', () => {
   let stack: E2EStack;
   let app: AppPage;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     ({ app } = await openStoredDashboard(stack, QUIZ, {
       permissions: ['clipboard-read', 'clipboard-write'],
     }));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('draws the icons from the cut-down icon fonts', async () => {
+  test('draws the icons from the cut-down icon fonts', async () => {
     // A code point that its font lacks is drawn as the font's empty missing-glyph shape: no ink.
     const ink = await app.page.evaluate(async () => {
       const glyphs: [string, number][] = [
@@ -81,7 +80,7 @@ describe('sharing the quiz link in the browser', () => {
     assert.ok(fonts.length > 0 && fonts.every((name) => name.includes('.subset.')), fonts.join(', '));
   });
 
-  it('copies exactly the quiz link to the clipboard and logs no share event', async () => {
+  test('copies exactly the quiz link to the clipboard and logs no share event', async () => {
     const { page } = app;
     const link = (await page.getByTestId('quiz-link').textContent())?.trim() ?? '';
     assert.equal(link, `${stack.siteUrl.replace(/\/$/, '')}/${QUIZ_ID}`);
@@ -95,7 +94,7 @@ describe('sharing the quiz link in the browser', () => {
     );
   });
 
-  it('opens the Instagram guide with its four steps and pictures, after the share event', async () => {
+  test('opens the Instagram guide with its four steps and pictures, after the share event', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Instagram' }).click();
     await page.getByText('How to add Link to your Story').waitFor();
@@ -122,7 +121,7 @@ describe('sharing the quiz link in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('scrolls the steps under a close row that stays at the top, and closes back to the dashboard', async () => {
+  test('scrolls the steps under a close row that stays at the top, and closes back to the dashboard', async () => {
     const { page } = app;
     const close = page.getByRole('button', { name: 'Close', exact: true });
     const before = await close.boundingBox();
@@ -145,7 +144,7 @@ describe('sharing the quiz link in the browser', () => {
     await page.getByText('Share Link on Social Apps').waitFor();
   });
 
-  it('opens the Snapchat guide with its own first step and pictures', async () => {
+  test('opens the Snapchat guide with its own first step and pictures', async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Snapchat' }).click();
     await page.getByText('1: Add a snap and mention to swipe up!', { exact: true }).waitFor();

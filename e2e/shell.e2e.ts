@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { stackForSuite, signedInUserId, type AppPage } from './harness';
+import { test, stackForSuite, signedInUserId, type AppPage } from './harness';
 
 /** Holds the page's sign-up request back until the returned release is called. */
 async function holdSignUp(app: AppPage): Promise<() => void> {
@@ -14,10 +13,10 @@ async function holdSignUp(app: AppPage): Promise<() => void> {
   return release;
 }
 
-describe('the app shell in the browser', () => {
+test.describe('the app shell in the browser', () => {
   const stack = stackForSuite();
 
-  it('shows a new device the intro at once, while the sign-in is still on its way', async () => {
+  test('shows a new device the intro at once, while the sign-in is still on its way', async () => {
     const app = await stack.newPage();
     const release = await holdSignUp(app);
     await app.page.goto(stack.appUrl);
@@ -29,7 +28,7 @@ describe('the app shell in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('loads without page errors, shows the app bar, then the intro for a device that may keep an account', async () => {
+  test('loads without page errors, shows the app bar, then the intro for a device that may keep an account', async () => {
     const app = await stack.newPage();
     // This device's note says an account was signed in here, so the start waits for the kept
     // session (none, here): the sign-in is held back a moment so that the busy view can be seen.
@@ -68,7 +67,7 @@ describe('the app shell in the browser', () => {
     assert.deepEqual(font, { count: 1, startedBeforeScriptsRan: true });
   });
 
-  it('signs in anonymously against the stand-in and keeps the account across a reload', async () => {
+  test('signs in anonymously against the stand-in and keeps the account across a reload', async () => {
     const app = await stack.newPage();
     const signUps: string[] = [];
     app.page.on('request', (request) => {
@@ -86,7 +85,7 @@ describe('the app shell in the browser', () => {
     assert.equal(signUps.length, 1, 'a reload must not sign up again');
   });
 
-  it('shows the update dialog when the version record names another release with update on', async () => {
+  test('shows the update dialog when the version record names another release with update on', async () => {
     await stack.rest.put('version', { apk: '0.9.0', update: true });
     try {
       const app = await stack.newPage();

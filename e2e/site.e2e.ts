@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,7 +10,7 @@ import { FRIEND_NAME_LIMIT } from '../src/quiz/quizShape';
 import { pasteCutNotice } from '../src/quiz/textLimits';
 import { NAME_DIRECTION } from '../src/quiz/nameRule';
 import { answerEveryCard, pressDone } from './fixtures';
-import { startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eQz1';
 
@@ -58,15 +57,15 @@ async function createQuizInApp(
   return ((await page.getByTestId('quiz-link').textContent()) ?? '').trim();
 }
 
-describe('the quiz site', () => {
+test.describe('the quiz site', () => {
   let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     await stack.rest.put(`quizes/${QUIZ_ID}`, serializeQuizRecord(QUIZ));
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
 
-  it('says that an unknown or malformed quiz does not exist, asking the database only for a well-formed id', async () => {
+  test('says that an unknown or malformed quiz does not exist, asking the database only for a well-formed id', async () => {
     const friend = await stack.newPage();
     const sockets: string[] = [];
     friend.page.on('websocket', (ws) => sockets.push(ws.url()));
@@ -85,7 +84,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('shows a damaged quiz as such instead of breaking', async () => {
+  test('shows a damaged quiz as such instead of breaking', async () => {
     await stack.rest.put('quizes/Bad0Qz1', { name: 'Ivy', questions: { 0: 'not a question' } });
     const friend = await stack.newPage();
     await friend.page.goto(`${stack.siteUrl}Bad0Qz1`);
@@ -93,7 +92,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('shows its first screen and takes the name before any script runs; the script takes over without a change', async () => {
+  test('shows its first screen and takes the name before any script runs; the script takes over without a change', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     let release = () => {};
@@ -122,7 +121,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('takes a friend from his name through the questions to his result, and shows it again after a reload', async () => {
+  test('takes a friend from his name through the questions to his result, and shows it again after a reload', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
@@ -174,7 +173,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it("takes names by the app's rule, and keeps a stored name with a direction override from reordering its line", async () => {
+  test("takes names by the app's rule, and keeps a stored name with a direction override from reordering its line", async () => {
     const hostileId = 'Rl0Name';
     await stack.rest.put(`quizes/${hostileId}`, serializeQuizRecord({ ...QUIZ, name: '\u202eMaya' }));
     const friend = await stack.newPage();
@@ -215,7 +214,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('shows other friends joining the scoreboard live, and lets a friend whose entry was removed answer again', async () => {
+  test('shows other friends joining the scoreboard live, and lets a friend whose entry was removed answer again', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
@@ -248,7 +247,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('shows an answer given before friends signed in, filed under a push key, as given', async () => {
+  test('shows an answer given before friends signed in, filed under a push key, as given', async () => {
     await stack.rest.put(`quizes/${QUIZ_ID}/answerers/public/-Before1`, {
       name: 'Ada',
       score: 8,
@@ -271,7 +270,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('finishes saving the answers when the connection comes back', async () => {
+  test('finishes saving the answers when the connection comes back', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
@@ -290,7 +289,7 @@ describe('the quiz site', () => {
     assert.ok(Object.values(publicNode).some((r) => r.name === 'Sam'));
     assert.deepEqual(friend.errors, []);
   });
-  it('shows the best results and the friend’s own row of a large board, receiving neither the whole board nor a redraw of it', async () => {
+  test('shows the best results and the friend’s own row of a large board, receiving neither the whole board nor a redraw of it', async () => {
     const bigId = 'B1gBrd5';
     const board: Record<string, unknown> = {};
     for (let i = 0; i < 5000; i++) {
@@ -327,7 +326,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('says that the quiz does not exist when it was deleted while the friend answered', async () => {
+  test('says that the quiz does not exist when it was deleted while the friend answered', async () => {
     await stack.rest.put('quizes/Gone0Qz', serializeQuizRecord(QUIZ));
     const friend = await stack.newPage();
     const { page } = friend;
@@ -342,7 +341,7 @@ describe('the quiz site', () => {
     assert.deepEqual(friend.errors, []);
   });
 
-  it('runs the whole loop: the owner creates a quiz, a friend answers it on the site, the owner sees him live', async () => {
+  test('runs the whole loop: the owner creates a quiz, a friend answers it on the site, the owner sees him live', async () => {
     const ownerPicks = [0, 1, 2, 0, 1, 2, 0, 1, 0, 1];
     const owner = await stack.newPage();
     const link = await createQuizInApp(owner, stack.appUrl, 'Robin', ownerPicks);

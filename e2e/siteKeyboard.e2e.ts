@@ -3,7 +3,6 @@
  * or large text meets it.
  */
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,7 +11,7 @@ import { asList } from '../src/data/readers';
 import { serializeQuizRecord } from '../src/data/records';
 import { isolateName } from '../src/quiz/nameRule';
 import { tenQuestions } from './fixtures';
-import { startStack, type E2EStack } from './harness';
+import { test, startStack, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Si7eKb1';
 // Light and dark cards, the brand pink among them.
@@ -99,10 +98,10 @@ const clippedText = (page: Page) =>
     return found;
   });
 
-describe('the quiz site by keyboard, screen reader, reduced motion, forced colours and large text', () => {
+test.describe('the quiz site by keyboard, screen reader, reduced motion, forced colours and large text', () => {
   let stack: E2EStack;
-  before(async () => {
-    stack = await startStack();
+  test.beforeAll(async ({ e2e }) => {
+    stack = await startStack(e2e);
     await stack.rest.put(
       `quizes/${QUIZ_ID}`,
       serializeQuizRecord({
@@ -114,11 +113,11 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
       }),
     );
   });
-  after(() => stack.close());
+  test.afterAll(() => stack.close());
   // A test that stops the stand-in leaves it running again, whatever happened.
-  afterEach(() => stack.emulator.start());
+  test.afterEach(() => stack.emulator.start());
 
-  it('answers ten questions by keyboard, the focus on each question’s heading and each announced', async () => {
+  test('answers ten questions by keyboard, the focus on each question’s heading and each announced', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
@@ -235,7 +234,7 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     assert.deepEqual(friend.errors, []);
   });
 
-  it('comes back after a reload to the name as typed, and mid-quiz to the same question with the answers so far', async () => {
+  test('comes back after a reload to the name as typed, and mid-quiz to the same question with the answers so far', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await page.goto(stack.siteUrl + QUIZ_ID);
@@ -269,7 +268,7 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     assert.deepEqual(friend.errors, []);
   });
 
-  it('keeps every control at 3:1, the placeholder at 4.5:1, on the page and on every card colour', async () => {
+  test('keeps every control at 3:1, the placeholder at 4.5:1, on the page and on every card colour', async () => {
     const { page } = await stack.newPage();
     await page.goto(stack.siteUrl + QUIZ_ID);
     const field = page.getByTestId('friend-name');
@@ -315,7 +314,7 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     assert.ok(ratio(chosen.border, chosen.face) >= 3, `chosen option ${JSON.stringify(chosen)}`);
   });
 
-  it('stops every animation for reduced motion, keeps the marks under forced colours, and announces a slow save', async () => {
+  test('stops every animation for reduced motion, keeps the marks under forced colours, and announces a slow save', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     await start(page, stack, 'Kai');
@@ -371,7 +370,7 @@ describe('the quiz site by keyboard, screen reader, reduced motion, forced colou
     assert.deepEqual(friend.errors, []);
   });
 
-  it('grows its text with the browser and clips nothing with text at 200 % in a window 320 px wide', async () => {
+  test('grows its text with the browser and clips nothing with text at 200 % in a window 320 px wide', async () => {
     const friend = await stack.newPage();
     const { page } = friend;
     const longName = 'Maximiliana Bartholomew-Smith';

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { answerEveryCard, openBuilder, pressDone } from './fixtures';
-import { stackForSuite, type E2EStack } from './harness';
+import { test, stackForSuite, type E2EStack } from './harness';
 
 const SAVE_FAILED = 'Could not save your quiz. Please try again.';
 
@@ -50,10 +49,10 @@ const checkedOption = (page: Page, card: number) =>
 const dashboardShown = (page: Page, timeout = 20_000) =>
   page.getByText('Share Link on Social Apps').filter({ visible: true }).waitFor({ timeout });
 
-describe('submitting a quiz in the browser', () => {
+test.describe('submitting a quiz in the browser', () => {
   const stack = stackForSuite();
 
-  it('stores a complete quiz under a fresh QuizId and opens its dashboard', async () => {
+  test('stores a complete quiz under a fresh QuizId and opens its dashboard', async () => {
     const { app, uid } = await openBuilder(stack, 'Sasha');
     const { page } = app;
     await answerEveryCard(page, (card) => (card % 2) + 1);
@@ -88,7 +87,7 @@ describe('submitting a quiz in the browser', () => {
     assert.deepEqual(app.errors, []);
   });
 
-  it('names the first fault in a notice and stores nothing', async () => {
+  test('names the first fault in a notice and stores nothing', async () => {
     const { app, uid } = await openBuilder(stack, 'Robin');
     const { page } = app;
     await page.getByTestId('option-pick-1-1').click();
@@ -97,7 +96,7 @@ describe('submitting a quiz in the browser', () => {
     assert.equal(await stack.rest.get(`users/${uid}`), null);
   });
 
-  it('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
+  test('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
     // Stopped before the builder opens, so the reads that decide where the quiz goes cannot answer:
     // neither those run ahead nor those run again at the press.
     const { app, uid } = await openBuilder(stack, 'Alex', { beforeProceed: () => stack.emulator.stop() });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { openStoredDashboard, tenQuestions } from './fixtures';
-import { stackForSuite } from './harness';
+import { test, stackForSuite, type E2EStack } from './harness';
 
-/** The manifest a page links to, with each of its icons fetched. */
-async function installable(base: string) {
+/** The manifest a page links to, with each of its icons fetched (through `fetch`). */
+async function installable(fetch: E2EStack['fetch'], base: string) {
   const html = await (await fetch(base)).text();
   const manifestHref = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
   assert.ok(manifestHref, `${base} links no manifest`);
@@ -28,13 +27,13 @@ async function installable(base: string) {
   return { html, manifest };
 }
 
-describe('the web builds as web pages', () => {
+test.describe('the web builds as web pages', () => {
   const stack = stackForSuite();
 
-  it('the app and the site can be installed: manifest, icons, theme color, apple-touch-icon', async () => {
-    const app = await installable(stack.appUrl);
+  test('the app and the site can be installed: manifest, icons, theme color, apple-touch-icon', async () => {
+    const app = await installable(stack.fetch, stack.appUrl);
     assert.equal(app.manifest.name, 'Veradevo');
-    const site = await installable(stack.siteUrl);
+    const site = await installable(stack.fetch, stack.siteUrl);
     assert.equal(site.manifest.name, 'Palvera');
     for (const { manifest } of [app, site]) {
       assert.equal(manifest.display, 'standalone');
@@ -49,8 +48,8 @@ describe('the web builds as web pages', () => {
     }
   });
 
-  it('the site has its own favicon and a link preview with a title, a line and a picture', async () => {
-    const html = await (await fetch(`${stack.siteUrl}Ab3dE9x`)).text();
+  test('the site has its own favicon and a link preview with a title, a line and a picture', async () => {
+    const html = await (await stack.fetch(`${stack.siteUrl}Ab3dE9x`)).text();
     const meta = (attr: string, key: string) =>
       new RegExp(`<meta ${attr}="${key}" content="([^"]*)"`).exec(html)?.[1];
     assert.equal(meta('property', 'og:title'), 'How well do you know me?');
@@ -59,41 +58,41 @@ describe('the web builds as web pages', () => {
     const image = meta('property', 'og:image');
     assert.equal(image, `${stack.siteUrl}preview.jpg`);
     assert.equal(meta('name', 'twitter:image'), image);
-    const picture = await fetch(image!);
+    const picture = await stack.fetch(image!);
     assert.equal(picture.headers.get('content-type'), 'image/jpeg');
     assert.ok((await picture.arrayBuffer()).byteLength > 10_000);
 
-    const favicon = await fetch(`${stack.siteUrl}favicon.ico`);
+    const favicon = await stack.fetch(`${stack.siteUrl}favicon.ico`);
     assert.equal(favicon.status, 200);
     assert.equal(favicon.headers.get('content-type'), 'image/x-icon');
     assert.deepEqual([...new Uint8Array(await favicon.arrayBuffer()).slice(0, 4)], [0, 0, 1, 0]);
   });
 
-  it('answers 404 for a missing file, and caches hashed bundles for good', async () => {
+  test('answers 404 for a missing file, and caches hashed bundles for good', async () => {
     for (const base of [stack.appUrl, stack.siteUrl]) {
-      const missing = await fetch(`${base}missing-picture.png`);
+      const missing = await stack.fetch(`${base}missing-picture.png`);
       assert.equal(missing.status, 404, `${base}missing-picture.png`);
       await missing.arrayBuffer();
     }
-    const html = await (await fetch(stack.siteUrl)).text();
+    const html = await (await stack.fetch(stack.siteUrl)).text();
     // The site's first script and the chunks the page fetches beside it.
     const scripts = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]!);
     assert.ok(scripts.length >= 2, `the site page names its scripts: ${scripts.join(', ')}`);
     for (const script of scripts) {
-      const response = await fetch(stack.siteUrl + script);
+      const response = await stack.fetch(stack.siteUrl + script);
       assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable', script);
       await response.arrayBuffer();
     }
-    const appHtml = await (await fetch(stack.appUrl)).text();
+    const appHtml = await (await stack.fetch(stack.appUrl)).text();
     // The app's script is held for the first screen's inline script to start (its type says so).
     const appBundle = /<script\b[^>]*\bsrc="\/([^"]+\.js)"/.exec(appHtml)?.[1];
     assert.ok(appBundle, 'the app page names its bundle');
-    const appResponse = await fetch(stack.appUrl + appBundle);
+    const appResponse = await stack.fetch(stack.appUrl + appBundle);
     assert.equal(appResponse.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     await appResponse.arrayBuffer();
   });
 
-  it('on a desktop browser, WhatsApp and Messenger open their web addresses with the same text', async () => {
+  test('on a desktop browser, WhatsApp and Messenger open their web addresses with the same text', async () => {
     const { app } = await openStoredDashboard(stack, {
       quizId: 'Qz7desk',
       name: 'Robin',

@@ -28,7 +28,7 @@ const steps: { name: string; command: string[]; when?: () => boolean }[] = [
     when: () => existsSync(path.join(ROOT, 'scripts', 'checkPrebuild.mjs')),
   },
   { name: 'hosting', command: ['npx', 'tsx', 'scripts/buildCloud.ts', '--check'] },
-  { name: 'e2e', command: ['npx', 'tsx', 'e2e/run.ts'] },
+  { name: 'e2e', command: ['npx', 'playwright', 'test'] },
 ];
 
 console.log(`npm test on Node ${process.versions.node}`);
@@ -42,7 +42,7 @@ for (const step of steps) {
   const result = spawnSync(step.command[0]!, step.command.slice(1), {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, E2E_SUMMARY_FILE: e2eJson, HOSTING_SUMMARY_FILE: hostingJson },
+    env: { ...process.env, E2E_RESULTS_FILE: e2eJson, HOSTING_SUMMARY_FILE: hostingJson },
   });
   if (step.name === 'jest' && existsSync(jestJson)) {
     const report = JSON.parse(readFileSync(jestJson, 'utf8')) as {
@@ -52,9 +52,16 @@ for (const step of steps) {
     passed += report.numPassedTests;
     failed += report.numFailedTests;
   }
-  const summary = step.name === 'e2e' ? e2eJson : step.name === 'hosting' ? hostingJson : null;
-  if (summary && existsSync(summary)) {
-    const report = JSON.parse(readFileSync(summary, 'utf8')) as { passed: number; failed: number };
+  if (step.name === 'e2e' && existsSync(e2eJson)) {
+    // Playwright's JSON report: "expected" are the tests that passed, "unexpected" those that failed.
+    const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as {
+      stats: { expected: number; unexpected: number; flaky: number };
+    };
+    passed += report.stats.expected;
+    failed += report.stats.unexpected + report.stats.flaky;
+  }
+  if (step.name === 'hosting' && existsSync(hostingJson)) {
+    const report = JSON.parse(readFileSync(hostingJson, 'utf8')) as { passed: number; failed: number };
     passed += report.passed;
     failed += report.failed;
   }
