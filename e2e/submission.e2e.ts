@@ -97,6 +97,8 @@ test.describe('submitting a quiz in the browser', () => {
   });
 
   test('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
+    // The outage, the failed save and the reconnect's waits after it take longer than one test may.
+    test.setTimeout(240_000);
     // Stopped before the builder opens, so the reads that decide where the quiz goes cannot answer:
     // neither those run ahead nor those run again at the press.
     const { app, uid } = await openBuilder(stack, 'Alex', { beforeProceed: () => stack.emulator.stop() });
