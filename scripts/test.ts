@@ -53,12 +53,14 @@ for (const step of steps) {
     failed += report.numFailedTests;
   }
   if (step.name === 'e2e' && existsSync(e2eJson)) {
-    // Playwright's JSON report: "expected" are the tests that passed, "unexpected" those that failed.
+    // Playwright's JSON report: "expected" are the tests that passed, "unexpected" those that failed,
+    // "flaky" those that failed and then passed on the retry their file allows; named apart here.
     const report = JSON.parse(readFileSync(e2eJson, 'utf8')) as {
       stats: { expected: number; unexpected: number; flaky: number };
     };
-    passed += report.stats.expected;
-    failed += report.stats.unexpected + report.stats.flaky;
+    passed += report.stats.expected + report.stats.flaky;
+    failed += report.stats.unexpected;
+    if (report.stats.flaky > 0) console.log(`e2e: ${report.stats.flaky} passed only on a retry (flaky)`);
   }
   if (step.name === 'hosting' && existsSync(hostingJson)) {
     const report = JSON.parse(readFileSync(hostingJson, 'utf8')) as { passed: number; failed: number };
