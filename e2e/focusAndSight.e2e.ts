@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
+import { expect } from '@playwright/test';
 
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
 import { test, startStack, type E2EStack } from './harness';
@@ -259,11 +260,17 @@ test.describe('focus, speech and sight in the browser', () => {
   });
 
   test('at 200 % zoom in a phone-wide window the text grows and none is cut', async () => {
-    const fontSize = async (page: Page, text: string) =>
-      page
-        .getByText(text, { exact: true })
-        .first()
-        .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    // Measured once the app has drawn the text: while it takes over the static first screen, the
+    // element found may be the one it is replacing, which then has no computed size.
+    const fontSize = async (page: Page, text: string) => {
+      const measure = () =>
+        page
+          .getByText(text, { exact: true })
+          .first()
+          .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      await expect.poll(measure).toBeGreaterThan(0);
+      return measure();
+    };
     // A 412 px wide window, at 100 % and at 200 % (half as many CSS pixels, two device pixels each).
     const sizes: Record<string, number[]> = {};
     for (const [width, height, scale] of [
