@@ -97,11 +97,6 @@ test.describe('submitting a quiz in the browser', () => {
   });
 
   test.describe('after an outage', () => {
-    // Fails in most full parallel runs since this round's merges (it passes alone): after the
-    // stand-in comes back, the dashboard after the second press on Done never comes. Marked to be
-    // fixed, and so reported as skipped, until the cause is found.
-    test.fixme();
-
     test('with the stand-in stopped, keeps the owner on the builder with the notice and loses nothing', async () => {
       // The outage, the failed save and the reconnect's waits after it take longer than one test may.
       test.setTimeout(240_000);
@@ -129,9 +124,9 @@ test.describe('submitting a quiz in the browser', () => {
       }
       assert.equal(await stack.rest.get(`users/${uid}`), null);
 
-      // Back online, the same work is saved with one more press, once the database client has
-      // reconnected: after a long outage its reconnect waits grow to many seconds, and longer still
-      // on a busy machine.
+      // Back online, the same work is saved with one more press: the press asks the database client
+      // to connect at once, rather than after the waits between its attempts, which grow over a long
+      // outage.
       await pressDone(page);
       await dashboardShown(page, 120_000);
       const quizId = (await stack.rest.get(`users/${uid}/quizid`)) as string;

@@ -214,6 +214,7 @@ export function HomeScreen({ navigation }: RootScreenProps<'Home'>) {
         <RetryView
           text={START_UP_FAILED_TEXT}
           onRetry={() => {
+            app.db.reconnect();
             setPhase('checking');
             void check();
           }}

@@ -237,6 +237,7 @@ function useStoredQuiz(quizId: string | undefined) {
     );
   }, [db, log, quizId, attempt, stillShown]);
   const retry = () => {
+    db.reconnect();
     setFailed(false);
     setAttempt((n) => n + 1);
   };

@@ -103,6 +103,19 @@ describe('SubmitFlow', () => {
     ]);
   });
 
+  it('asks the database to connect at once at each press, so a press after a failure saves', async () => {
+    const { submitter, services, asked } = flow();
+    services.database.failOn('update', undefined, new Error('disconnected'));
+    submitter.submit(complete());
+    await idle(submitter);
+    expect(services.database.reconnects).toBe(1);
+    expect(quizIdOf(services)).toBeUndefined();
+    submitter.submit(complete());
+    await idle(submitter);
+    expect(services.database.reconnects).toBe(2);
+    expect(asked.at(-1)).toBe(`dashboard ${quizIdOf(services)} as saved`);
+  });
+
   it('writes nothing once the owner has left the builder', async () => {
     const { submitter, services, asked, shown } = flow();
     submitter.submit(complete());

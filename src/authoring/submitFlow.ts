@@ -106,6 +106,10 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
       onRefused?.({ position: check.position, field: check.field, message: check.message });
       return;
     }
+    // After an outage the database client waits longer and longer between its attempts to connect
+    // again; a press on "Done" asks it to try now, so that a save tried again soon after the
+    // connection is back does not wait out (and fail in) that wait.
+    app.db.reconnect();
     // The probe answers beside the save: the write does not wait for it, and an offline write is
     // held by the database client until the connection is back.
     void probe.then((online) => {

@@ -80,6 +80,7 @@ export class DashboardSession extends Observable<DashboardStatus> {
 
   /** Runs the failed first load again. */
   retry(): void {
+    this.inputs.app.db.reconnect();
     this.set({ ...this.getSnapshot(), loadFailed: false });
     void this.load();
   }

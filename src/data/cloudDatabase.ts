@@ -16,6 +16,11 @@ export function snapshotOf(value: unknown): Snapshot {
 export class CloudDatabase {
   constructor(private readonly client: DatabaseClient) {}
 
+  /** When not connected, tries to connect at once rather than after the client's growing wait. */
+  reconnect(): void {
+    this.client.reconnect();
+  }
+
   async readOnce(path: string): Promise<Snapshot> {
     return snapshotOf(await this.client.readOnce(normalizePath(path)));
   }

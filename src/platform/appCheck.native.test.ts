@@ -31,6 +31,7 @@ jest.mock('@react-native-firebase/database', () => ({
   connectDatabaseEmulator: mockRecord('connectDatabaseEmulator'),
   ref: () => ({}),
   get: mockRecord('get', async () => ({ val: () => null })),
+  onValue: () => () => {},
 }));
 
 const CLOUD: Pick<Settings, 'mode' | 'emulator'> = {

@@ -136,6 +136,8 @@ jest.mock('@react-native-firebase/database', () => {
       if (!instances.has(key)) instances.set(key, { app });
       return instances.get(key);
     }),
+    goOffline: async () => {},
+    goOnline: async () => {},
     connectDatabaseEmulator: jest.fn((_db: object, host: string, port: number) => {
       mockNative.emulator.push([host, port]);
     }),
@@ -164,6 +166,11 @@ jest.mock('@react-native-firebase/database', () => {
       options?: { onlyOnce?: boolean },
     ) => {
       const native = mockNative;
+      // The SDK's own connection state, apart from the data's listeners: never connected here.
+      if (ref.path.startsWith('.info/')) {
+        setTimeout(() => onValue({ val: () => false, exists: () => true }), 0);
+        return () => {};
+      }
       const listener = {
         path: ref.path,
         onValue: options?.onlyOnce

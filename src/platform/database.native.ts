@@ -2,6 +2,8 @@ import {
   connectDatabaseEmulator,
   get,
   getDatabase,
+  goOffline,
+  goOnline,
   limitToLast,
   onChildAdded,
   onChildChanged,
@@ -54,6 +56,8 @@ const nativeDatabaseApi: ModularDatabaseApi<Database, FirebaseDatabaseTypes.Refe
   // The listeners take a query as they take a reference.
   bestChildren: (node, child, limit) =>
     query(node, orderByChild(child), limitToLast(limit)) as unknown as FirebaseDatabaseTypes.Reference,
+  goOffline: (db) => void goOffline(db),
+  goOnline: (db) => void goOnline(db),
 };
 
 /**

@@ -37,6 +37,8 @@ export interface ModularDatabaseApi<Database, Ref> {
    * (`orderByChild` and `limitToLast`), which the listeners take as they take a reference.
    */
   bestChildren(ref: Ref, child: string, limit: number): Ref;
+  goOffline(db: Database): void;
+  goOnline(db: Database): void;
 }
 
 /**
@@ -48,9 +50,32 @@ export function databaseClientFor<Database, Ref>(
   api: ModularDatabaseApi<Database, Ref>,
   db: Database,
 ): DatabaseClient {
-  // The root has no path segment, and the SDKs take no empty path.
-  const at = (path: string) => (path === '' ? api.ref(db) : api.ref(db, path));
+  // Whether the SDK is connected now: `.info/connected` is answered by the SDK itself, without a
+  // request, and is watched from the first operation on (before it there is no connection to lose).
+  let connected = false;
+  let watching = false;
+  const at = (path: string) => {
+    if (!watching) {
+      watching = true;
+      api.onValue(
+        api.ref(db, '.info/connected'),
+        (snapshot) => {
+          connected = snapshot.val() === true;
+        },
+        () => {},
+      );
+    }
+    // The root has no path segment, and the SDKs take no empty path.
+    return path === '' ? api.ref(db) : api.ref(db, path);
+  };
   return {
+    reconnect() {
+      if (connected || !watching) return;
+      // Going offline and online again makes the SDK try at once and forget the wait it keeps
+      // between failed attempts, which grows to minutes over a long outage.
+      api.goOffline(db);
+      api.goOnline(db);
+    },
     async readOnce(path) {
       return (await api.get(at(path))).val();
     },

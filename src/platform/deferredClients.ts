@@ -35,6 +35,8 @@ export function deferredDatabaseClient(client: LazyModule<DatabaseClient>): Data
     };
   };
   return {
+    // A client not yet there has not been offline.
+    reconnect: () => client.loaded()?.reconnect(),
     readOnce: later((db, path: string) => db.readOnce(path)),
     set: later((db, path: string, value: unknown) => db.set(path, value)),
     update: later((db, path: string, children: Record<string, unknown>) => db.update(path, children)),

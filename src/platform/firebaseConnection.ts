@@ -20,6 +20,7 @@ import {
   get,
   getDatabase,
   goOffline,
+  goOnline,
   limitToLast,
   onChildAdded,
   onChildChanged,
@@ -97,6 +98,8 @@ export const webDatabaseApi: ModularDatabaseApi<Database, ReturnType<typeof ref>
   // The listeners take a query as they take a reference.
   bestChildren: (node, child, limit) =>
     query(node, orderByChild(child), limitToLast(limit)) as ReturnType<typeof ref>,
+  goOffline,
+  goOnline,
 };
 
 const webStandInApi: StandInApi<Auth, Database> = { connectAuthEmulator, connectDatabaseEmulator };

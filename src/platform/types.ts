@@ -30,6 +30,11 @@ export interface DatabaseClient {
     onError: (error: Error) => void,
     window?: ChildWindow,
   ): Unsubscribe;
+  /**
+   * When not connected, tries to connect at once instead of after the wait the client keeps between
+   * failed attempts (which grows over a long outage). Nothing happens while connected.
+   */
+  reconnect(): void;
 }
 
 /**

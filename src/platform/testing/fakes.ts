@@ -95,6 +95,12 @@ export class FakeDatabase implements DatabaseClient {
   /** Child subscriptions begun while this is set deliver nothing until `releaseChildren()`. */
   holdChildren = false;
   private held: (() => void)[] = [];
+  /** How many times the client was asked to reconnect at once. */
+  reconnects = 0;
+
+  reconnect(): void {
+    this.reconnects++;
+  }
 
   /** Child subscriptions held back start delivering, as if the database answered them now. */
   releaseChildren(): void {
