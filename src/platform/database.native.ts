@@ -1,16 +1,20 @@
 import {
   connectDatabaseEmulator,
+  endAt,
   get,
   getDatabase,
+  limitToFirst,
   limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
   orderByChild,
+  orderByKey,
   query,
   ref,
   set,
+  startAt,
   update,
   type FirebaseDatabaseTypes,
 } from '@react-native-firebase/database';
@@ -54,6 +58,14 @@ const nativeDatabaseApi: ModularDatabaseApi<Database, FirebaseDatabaseTypes.Refe
   // The listeners take a query as they take a reference.
   bestChildren: (node, child, limit) =>
     query(node, orderByChild(child), limitToLast(limit)) as unknown as FirebaseDatabaseTypes.Reference,
+  keyRange: (node, start, end, limit) =>
+    query(
+      node,
+      orderByKey(),
+      ...(start === undefined ? [] : [startAt(start)]),
+      ...(end === undefined ? [] : [endAt(end)]),
+      limitToFirst(limit),
+    ) as unknown as FirebaseDatabaseTypes.Reference,
 };
 
 /**

@@ -37,6 +37,11 @@ export interface ModularDatabaseApi<Database, Ref> {
    * (`orderByChild` and `limitToLast`), which the listeners take as they take a reference.
    */
   bestChildren(ref: Ref, child: string, limit: number): Ref;
+  /**
+   * The query of the first `limit` children of `ref` by key from `start` to `end`, both included
+   * where given (`orderByKey`, `startAt`, `endAt` and `limitToFirst`).
+   */
+  keyRange(ref: Ref, start: string | undefined, end: string | undefined, limit: number): Ref;
 }
 
 /**
@@ -72,7 +77,11 @@ export function databaseClientFor<Database, Ref>(
       return group.stop;
     },
     subscribeChildren(path, events, onError, window) {
-      const node = window ? api.bestChildren(at(path), window.orderByChild, window.limitToLast) : at(path);
+      const node = !window
+        ? at(path)
+        : 'orderByChild' in window
+          ? api.bestChildren(at(path), window.orderByChild, window.limitToLast)
+          : api.keyRange(at(path), window.startAtKey, window.endAtKey, window.limitToFirst);
       const group = listenerGroup(onError);
       group.add(
         api.onChildAdded(

@@ -20,15 +20,19 @@ import {
   get,
   getDatabase,
   goOffline,
+  endAt,
+  limitToFirst,
   limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
   orderByChild,
+  orderByKey,
   query,
   ref,
   set,
+  startAt,
   update,
   type Database,
 } from 'firebase/database';
@@ -97,6 +101,14 @@ export const webDatabaseApi: ModularDatabaseApi<Database, ReturnType<typeof ref>
   // The listeners take a query as they take a reference.
   bestChildren: (node, child, limit) =>
     query(node, orderByChild(child), limitToLast(limit)) as ReturnType<typeof ref>,
+  keyRange: (node, start, end, limit) =>
+    query(
+      node,
+      orderByKey(),
+      ...(start === undefined ? [] : [startAt(start)]),
+      ...(end === undefined ? [] : [endAt(end)]),
+      limitToFirst(limit),
+    ) as ReturnType<typeof ref>,
 };
 
 const webStandInApi: StandInApi<Auth, Database> = { connectAuthEmulator, connectDatabaseEmulator };
