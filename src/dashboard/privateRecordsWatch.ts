@@ -149,7 +149,7 @@ export function watchPrivateRecords(
       if (changed || !known) events.put(key, record);
       extend(page);
     };
-    page.stop = db.watchChildren(
+    const stop = db.watchChildren(
       path,
       {
         added: (key, record) => put(key, record, false),
@@ -186,6 +186,9 @@ export function watchPrivateRecords(
         ...(end === undefined ? {} : { endAtKey: end }),
       },
     );
+    // Closed while the page delivered (a refusal of a page it opened).
+    if (closed) stop();
+    else page.stop = stop;
   };
 
   open(0, undefined, undefined);
