@@ -119,6 +119,22 @@ describe('DashboardSession', () => {
     expect(created.store.getSnapshot().privateVersion).toBe(second.privateVersion);
   });
 
+  it('keeps the private answers watched when the board drawn from the kept page comes before the load', async () => {
+    const database = new FakeDatabase(storedQuiz({ private: { 'k-ann': [1, 0, 2] } }));
+    let release = () => {};
+    database.gate = new Promise((resolve) => (release = resolve));
+    const { created, paint } = session({ database });
+    created.start();
+    created.openPrivateAnswers();
+    paint();
+    release();
+    await settle();
+    await settle();
+    expect(created.getSnapshot().confirmed).toBe(true);
+    expect(created.store.getSnapshot().privateLoaded).toBe(true);
+    expect(database.subscriberCount).toBe(1);
+  });
+
   it('does not watch the private answers when the page goes before its paint', async () => {
     const { created, database, paint } = session();
     const stop = created.start();

@@ -201,7 +201,6 @@ export class DashboardSession extends Observable<DashboardStatus> {
       if (!this.shown()) return;
       this.store.update({ questions });
       this.startPermissionCheck();
-      this.closePrivateAnswers();
       this.set({ loading: false, loadFailed: false, confirmed: true });
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
