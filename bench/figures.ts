@@ -244,6 +244,11 @@ export interface ScoreboardResults {
   firstRowsFloor: number[];
   firstRowsLongestTask: number[];
   firstRowsFloorLongestTask: number[];
+  /**
+   * The longest task in the AFTER_ROWS_MS after the first row painted: the friends' private answers
+   * read (a page at a time, after the paint) and counted, the score corrections.
+   */
+  afterRowsLongestTask: number[];
   /** A friend's real answer (private, then public, from another page) → the new row painted. */
   newRow: number[];
   /** The same answer → the blank page's bare-SDK delivery drawn and painted. */
@@ -333,6 +338,9 @@ async function forget(stage: Stage, quizId: string, key: string): Promise<void> 
   await stage.rest.delete(`quizes/${quizId}/answerers/private/${key}`);
 }
 
+/** How long after the first rows the page's work is watched for long tasks. */
+export const AFTER_ROWS_MS = 4000;
+
 export async function measureScoreboard(
   stage: Stage,
   returning: { context: BrowserContext; userId: string },
@@ -348,6 +356,7 @@ export async function measureScoreboard(
     firstRowsFloor: [],
     firstRowsLongestTask: [],
     firstRowsFloorLongestTask: [],
+    afterRowsLongestTask: [],
     newRow: [],
     newRowFloor: [],
     newRowLongestTask: [],
@@ -378,7 +387,8 @@ export async function measureScoreboard(
       if (listened === undefined) throw new Error("The app's scoreboard listen was never sent");
       out.firstRows.push(firstRow - listened);
       out.firstRowsLongestTask.push(await longestTask(page, listened, firstRow));
-      await pause(300);
+      await pause(AFTER_ROWS_MS);
+      out.afterRowsLongestTask.push(await longestTask(page, firstRow, firstRow + AFTER_ROWS_MS));
       if (options.heapAndScroll) out.heap!.push(await heapUsed(page));
 
       const key = await newFriend(friend.page, quizId);

@@ -21,6 +21,7 @@ import { launchBrowser } from './browser';
 import { analyseExport, type BundleReport } from './bundle';
 import { restDoor } from './data';
 import {
+  AFTER_ROWS_MS,
   measureSave,
   measureScoreboard,
   measureStartUp,
@@ -262,6 +263,15 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
       results.firstRowsFloorLongestTask,
       taskTarget,
       LONG_TASK_NOTE,
+    ),
+    figure(
+      `scoreboard.${n}.afterRows.longestTask`,
+      `${label} after the first rows, longest task`,
+      'ms',
+      results.afterRowsLongestTask,
+      null,
+      taskTarget,
+      `the longest task in the ${AFTER_ROWS_MS / 1000} s after the first row painted (the private answers read a page at a time and counted, the score corrections); 0: none of 50 ms or more`,
     ),
     figure(
       `scoreboard.${n}.newRow`,

@@ -149,6 +149,13 @@ const CASES: Case[] = [
     { i: '.key', sp: 'a', sin: true, l: 3, vf: 'l' },
     ['ann', 'bob', 'cy'],
   ],
+  [
+    'keys from "10" up to "dee", the first three',
+    'board',
+    [orderByKey(), startAt('10'), endAt('dee'), limitToFirst(3)],
+    { i: '.key', sp: '10', sin: true, ep: 'dee', ein: true, l: 3, vf: 'l' },
+    ['10', 'ann', 'bob'],
+  ],
   ['the first three keys, numbers first', 'board', [limitToFirst(3)], { l: 3, vf: 'l' }, ['9', '10', 'ann']],
   [
     'values from false to "abc"',

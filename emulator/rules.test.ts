@@ -128,6 +128,8 @@ const CASES: Case[] = [
   ['owner', 'read', q('questions/0/answer'), undefined, true],
   ['owner', 'read', q('answerers/public'), undefined, true],
   ['owner', 'read', q('answerers/private'), undefined, true],
+  // The owner reads one friend's answers when he opens them.
+  ['owner', 'read', q(`answerers/private/${DONE}`), undefined, true],
   ['owner', 'read', `quizes/${QUIZ_ID}`, undefined, true],
   // The owner removes any result, the ones filed under push keys included.
   ['owner', 'write', q(`answerers/public/${KEY}`), null, true],

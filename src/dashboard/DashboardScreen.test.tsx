@@ -363,6 +363,9 @@ describe('DashboardScreen: refresh and subscriptions', () => {
       (c) => c.op === 'subscribeChildren' && c.path === publicPath,
     ).length;
 
+    // The private answers are watched once the board is painted.
+    await waitFor(() => expect(database.subscriberCount).toBe(2));
+
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
     expect(database.subscriberCount).toBe(1); // only the private answers stay watched
@@ -409,7 +412,7 @@ describe('DashboardScreen: refresh and subscriptions', () => {
   it('closes both watches when the screen goes', async () => {
     const { database, unmount } = openDashboard();
     await waitForPage();
-    expect(database.subscriberCount).toBe(2);
+    await waitFor(() => expect(database.subscriberCount).toBe(2));
     unmount();
     expect(database.subscriberCount).toBe(0);
   });

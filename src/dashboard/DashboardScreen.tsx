@@ -99,12 +99,19 @@ function DashboardPage({
     | 'statistics'
     | 'store'
     | 'privateAnswers'
+    | 'friendAnswers'
   >;
 }) {
   const app = useApp();
   const { width } = useSizing();
   const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
   useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
+  const { friendAnswers } = load;
+  // A friend whose result leaves the board is not shown from what was kept of him.
+  useEffect(
+    () => board.watchKeys((key) => (board.entryOf(key) ? undefined : friendAnswers.forget(key))),
+    [board, friendAnswers],
+  );
   const [drawerOpen, setDrawerOpen] = useState(false);
   const liveName = useAppState(selectOwnerName);
   const live = load.confirmed;

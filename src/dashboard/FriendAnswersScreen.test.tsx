@@ -14,6 +14,7 @@ import {
   waitForPage,
 } from './testing/testKit';
 import { runOnFakeClock } from '../../test/clock';
+import { FRIEND_ANSWERS_TEXTS } from './FriendAnswersScreen';
 import { isolateName } from '../quiz/nameRule';
 
 runOnFakeClock();
@@ -91,6 +92,37 @@ describe('FriendAnswersScreen', () => {
     await openAnswersOf('Ann');
     expect(screen.queryAllByTestId(/^answer-card-/)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+  });
+
+  it.each([
+    ['not a list', 'a text', FRIEND_ANSWERS_TEXTS.malformed],
+    ['not stored', null, FRIEND_ANSWERS_TEXTS.missing],
+  ])("says when the friend's record is %s, and still shows the owner's answers", async (_, record, text) => {
+    const database = new FakeDatabase(
+      storedQuiz({ public: publicRecords(ANN), private: record === null ? {} : { [ANN.key]: record } }),
+    );
+    openDashboard({ database });
+    await waitForPage();
+    await openAnswersOf('Ann');
+    expect(await screen.findByText(`${isolateName('Ann')}${text}`)).toBeTruthy();
+    expect(tones(0)).toEqual(['plain', 'owner', 'plain']);
+    expect(screen.queryByTestId('friend-score')).toBeNull();
+  });
+
+  it('says when the answers could not be loaded, and loads them on Retry', async () => {
+    const database = new FakeDatabase(
+      storedQuiz({ public: publicRecords(ANN), private: { [ANN.key]: [1, 0, 0] } }),
+    );
+    database.failOn('subscribeChildren', privatePath);
+    database.failOn('subscribe', `${privatePath}/${ANN.key}`);
+    openDashboard({ database });
+    await waitForPage();
+    await openAnswersOf('Ann');
+    expect(await screen.findByText(`${isolateName('Ann')}${FRIEND_ANSWERS_TEXTS.failed}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(tones(2)).toEqual(['friend', 'plain', 'owner']));
+    expect(screen.queryByTestId('friend-answers-status')).toBeNull();
+    expect(screen.getByTestId('friend-score')).toBeTruthy();
   });
 
   it.each([

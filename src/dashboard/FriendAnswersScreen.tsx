@@ -1,11 +1,12 @@
 import { MaterialIcons } from '../ui/icons';
 import { StackActions } from '@react-navigation/native';
-import { memo, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../core/navigation';
 import { colors, useSizing } from '../ui/theme';
 import { useModalFocus } from '../ui/useModalFocus';
+import { announce } from '../ui/announce';
 import { isolatedName } from '../ui/IsolatedName';
 import type { QuestionRecord } from '../data/records';
 import {
@@ -17,6 +18,7 @@ import {
   type OptionRowTone,
 } from './answerRows';
 import { useDashboardSnapshot } from './dashboardStore';
+import type { FriendAnswersState } from './friendAnswers';
 
 const ROW_COLORS: Record<OptionRowTone, string> = {
   owner: colors.successGreenStrong,
@@ -87,23 +89,42 @@ export const AnswerCard = memo(function AnswerCard({
   );
 });
 
+/** What shows above the cards while the friend's answers are not there to mark, after his name. */
+export const FRIEND_ANSWERS_TEXTS: Record<Exclude<FriendAnswersState['kind'], 'ready'>, string> = {
+  loading: "'s answers are loading…",
+  failed: "'s answers could not be loaded.",
+  missing: "'s answers are no longer stored.",
+  malformed: "'s answers could not be read.",
+};
+
 /**
- * One friend's answers beside the owner's, question by question, over the dimmed dashboard. It reads
- * the open dashboard's live questions and answers, so a change in the database shows here too.
+ * One friend's answers beside the owner's, question by question, over the dimmed dashboard. The
+ * friend's private record is read as the screen opens (and kept by the dashboard, so opening him
+ * again reads nothing), and followed while the screen shows; the owner's questions show at once.
  */
 export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'FriendAnswers'>) {
   const { quizId, answererKey, friendName } = route.params;
-  const { questions, privateAnswers } = useDashboardSnapshot(quizId);
+  const { questions, friendAnswers: source } = useDashboardSnapshot(quizId);
+  const subscribe = useCallback(
+    (listener: () => void) => source.open(answererKey, listener),
+    [source, answererKey],
+  );
+  const current = useCallback(() => source.stateOf(answererKey), [source, answererKey]);
+  const answersState = useSyncExternalStore(subscribe, current, current);
   const { w, h, t } = useSizing();
   const close = () => navigation.dispatch(StackActions.pop());
   const title = `${friendName}'s Answers`;
   const column = useRef<View>(null);
   useModalFocus(column, { onEscape: close });
-  const friendAnswers = privateAnswers.answersOf(answererKey) ?? null;
+  const friendAnswers = answersState.kind === 'ready' ? answersState.answers : null;
   const matched = matchedCount(
     questions.map((q) => q.answer),
     friendAnswers,
   );
+  const statusText = answersState.kind === 'ready' ? null : FRIEND_ANSWERS_TEXTS[answersState.kind];
+  useEffect(() => {
+    if (answersState.kind === 'failed') announce(`${friendName}${FRIEND_ANSWERS_TEXTS.failed}`);
+  }, [answersState.kind, friendName]);
 
   return (
     <View style={styles.fill}>
@@ -149,6 +170,23 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
             {` scored ${matched} out of ${questions.length}`}
           </Text>
         ) : null}
+        {statusText !== null ? (
+          <View style={[styles.statusRow, { marginBottom: h(0.015) }]} testID="friend-answers-status">
+            <Text style={styles.score}>
+              {isolatedName(friendName)}
+              {statusText}
+            </Text>
+            {answersState.kind === 'failed' ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => source.retry(answererKey)}
+                style={styles.retry}
+              >
+                <Text style={styles.retryText}>Retry</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
         <FlatList
           style={styles.fill}
           // Focusable, so the keyboard can scroll the list.
@@ -158,11 +196,7 @@ export function FriendAnswersScreen({ navigation, route }: RootScreenProps<'Frie
           data={questions}
           keyExtractor={(_, i) => String(i)}
           renderItem={({ item, index }) => (
-            <AnswerCard
-              question={item}
-              index={index}
-              friendAnswer={friendAnswerAt(privateAnswers, answererKey, index)}
-            />
+            <AnswerCard question={item} index={index} friendAnswer={friendAnswerAt(friendAnswers, index)} />
           )}
           contentContainerStyle={{ paddingBottom: h(0.03) }}
         />
@@ -180,6 +214,14 @@ const styles = StyleSheet.create({
   closeSpace: { width: 40, alignItems: 'center' },
   title: { flex: 1, color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   score: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  statusRow: { alignItems: 'center', gap: 8 },
+  retry: {
+    backgroundColor: colors.brandPinkStrong,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 4,
+  },
+  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   card: { borderRadius: 10, padding: 10, marginBottom: 14 },
   questionBox: { backgroundColor: colors.white, borderRadius: 6, paddingHorizontal: 12, paddingTop: 10 },
   questionText: { fontWeight: 'bold', fontSize: 16, color: colors.darkText },

@@ -44,17 +44,20 @@ describe('deleting a scoreboard entry', () => {
     await askToDelete(ANN.key);
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByText(DELETE_ENTRY_QUESTION)).toBeNull());
-    // The fixture's scores do not follow from its answers: the dashboard corrects them, nothing else.
-    expect(database.writes).toEqual([
-      {
-        op: 'update',
-        path: '',
-        value: {
-          [`${publicPath}/${ANN.key}/score`]: 3,
-          [`${publicPath}/${TWIN.key}/score`]: 1,
+    // The fixture's scores do not follow from its answers: the dashboard corrects them, once it has
+    // read the private answers after the paint, and nothing else.
+    await waitFor(() =>
+      expect(database.writes).toEqual([
+        {
+          op: 'update',
+          path: '',
+          value: {
+            [`${publicPath}/${ANN.key}/score`]: 3,
+            [`${publicPath}/${TWIN.key}/score`]: 1,
+          },
         },
-      },
-    ]);
+      ]),
+    );
     expect(screen.getAllByTestId(/^scoreboard-row-/)).toHaveLength(2);
   });
 

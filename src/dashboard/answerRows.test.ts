@@ -44,7 +44,7 @@ describe('friendAnswerAt', () => {
     ['absent', 0, null],
     ['constructor', 0, null],
   ])('friend %s question %p is %p', (key, index, expected) => {
-    expect(friendAnswerAt(answers, key, index)).toBe(expected);
+    expect(friendAnswerAt(answers.answersOf(key) ?? null, index)).toBe(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 /** How a friend's answers are set beside the owner's, one card per question. */
 import { argbToCss, parseColorCodeOr, type Argb } from '../data/colorCode';
-import type { PrivateAnswerReader } from './liveAnswerers';
 
 /** The color of a card whose colorCode cannot be read: an opaque neutral grey. */
 export const NEUTRAL_CARD_COLOR: Argb = 0xff9e9e9e;
@@ -45,12 +44,8 @@ export function matchedCount(
 }
 
 /** The friend's chosen option for question `index`, or null when the friend has none there. */
-export function friendAnswerAt(
-  answers: PrivateAnswerReader,
-  answererKey: string,
-  index: number,
-): number | null {
-  return answers.answersOf(answererKey)?.[index] ?? null;
+export function friendAnswerAt(answers: readonly (number | null)[] | null, index: number): number | null {
+  return answers?.[index] ?? null;
 }
 
 /** The card's background as CSS, from a stored colorCode (neutral grey when it does not parse). */

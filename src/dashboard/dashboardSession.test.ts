@@ -2,6 +2,7 @@ import { createAppContext } from '../core/AppContext';
 import { createAppState } from '../core/appState';
 import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/fakes';
 import { DashboardSession } from './dashboardSession';
+import { PRIVATE_PAGE } from './privateRecordsWatch';
 import { DashboardRegistry } from './dashboardStore';
 import { OWNER_UID, privatePath, QUESTIONS, QUIZ_ID, storedQuiz } from './testing/testKit';
 
@@ -85,12 +86,15 @@ describe('DashboardSession', () => {
     expect(created.store.getSnapshot().questions[0]!.question).toBe(QUESTIONS[0]!.question);
   });
 
-  it('watches the private answers once per load, telling the store of each change, until stopped', async () => {
-    const { created, database } = session();
+  it('watches the private answers after the paint, once per load, telling the store of each change, until stopped', async () => {
+    const { created, database, paint } = session();
     const stop = created.start();
     await settle();
     created.openPrivateAnswers();
     created.openPrivateAnswers();
+    await settle();
+    expect(database.calls.filter((c) => c.op === 'subscribeChildren')).toEqual([]);
+    paint();
     await settle();
     const first = created.store.getSnapshot();
     expect(first.privateLoaded).toBe(true);
@@ -100,10 +104,134 @@ describe('DashboardSession', () => {
     const second = created.store.getSnapshot();
     expect(second.privateVersion).toBe(first.privateVersion + 1);
     expect(second.privateAnswers.answersOf('k-bob')).toEqual([1, 1, 1]);
-    expect(database.calls.filter((c) => c.op === 'subscribeChildren')).toHaveLength(1);
+    // A friend who answers later is counted too.
+    expect(created.statistics.figures(QUESTIONS).map((f) => f.picks)).toEqual([
+      [0, 2, 0],
+      [1, 1],
+      [0, 1, 1],
+    ]);
+    expect(database.calls.filter((c) => c.op === 'subscribeChildren')).toEqual([
+      { op: 'subscribeChildren', path: privatePath, value: { limitToFirst: PRIVATE_PAGE } },
+    ]);
     stop();
     database.write(`${privatePath}/k-cat`, [0, 0, 0]);
     await settle();
     expect(created.store.getSnapshot().privateVersion).toBe(second.privateVersion);
+  });
+
+  it('keeps the private answers watched when the board drawn from the kept page comes before the load', async () => {
+    const database = new FakeDatabase(storedQuiz({ private: { 'k-ann': [1, 0, 2] } }));
+    let release = () => {};
+    database.gate = new Promise((resolve) => (release = resolve));
+    const { created, paint } = session({ database });
+    created.start();
+    created.openPrivateAnswers();
+    paint();
+    release();
+    await settle();
+    await settle();
+    expect(created.getSnapshot().confirmed).toBe(true);
+    expect(created.store.getSnapshot().privateLoaded).toBe(true);
+    expect(database.subscriberCount).toBe(1);
+  });
+
+  it('does not watch the private answers when the page goes before its paint', async () => {
+    const { created, database, paint } = session();
+    const stop = created.start();
+    await settle();
+    created.openPrivateAnswers();
+    stop();
+    paint();
+    await settle();
+    expect(database.calls.filter((c) => c.op === 'subscribeChildren')).toEqual([]);
+  });
+});
+
+describe("DashboardSession: a friend's answers", () => {
+  const FRIENDS = { 'k-ann': [1, 0, 2], 'k-odd': 'not a list', 'k-gap': { 0: 2, 2: 'x' } };
+
+  /** Opens `key`'s answers as the screen does; gives its states as they came and the close. */
+  function open(created: DashboardSession, key: string) {
+    const states: string[] = [];
+    const close = created.friendAnswers.open(key, () => states.push(created.friendAnswers.stateOf(key).kind));
+    return { states, close, now: () => created.friendAnswers.stateOf(key) };
+  }
+
+  const reads = (database: FakeDatabase) =>
+    database.calls.filter((c) => c.op === 'subscribe').map((c) => c.path);
+
+  it.each([
+    ['k-ann', { kind: 'ready', answers: [1, 0, 2] }],
+    ['k-gap', { kind: 'ready', answers: [2, null, null] }],
+    ['k-odd', { kind: 'malformed' }],
+    ['k-none', { kind: 'missing' }],
+  ])('reads %s once, when opened, and keeps it', async (key, state) => {
+    const { created, database } = session({ database: new FakeDatabase(storedQuiz({ private: FRIENDS })) });
+    created.start();
+    await settle();
+    expect(created.friendAnswers.stateOf(key)).toEqual({ kind: 'loading' });
+    const first = open(created, key);
+    await settle();
+    expect(first.now()).toEqual(state);
+    first.close();
+    const again = open(created, key);
+    await settle();
+    expect(again.now()).toEqual(state);
+    expect(reads(database)).toEqual([`${privatePath}/${key}`]);
+  });
+
+  it('follows the open friend, and reads again a friend forgotten after his removal', async () => {
+    const { created, database } = session({ database: new FakeDatabase(storedQuiz({ private: FRIENDS })) });
+    created.start();
+    await settle();
+    const shown = open(created, 'k-ann');
+    await settle();
+    database.write(`${privatePath}/k-ann`, null);
+    expect(shown.now()).toEqual({ kind: 'missing' });
+    shown.close();
+    database.write(`${privatePath}/k-ann`, [0, 0, 0]);
+    created.friendAnswers.forget('k-ann');
+    const later = open(created, 'k-ann');
+    await settle();
+    expect(later.now()).toEqual({ kind: 'ready', answers: [0, 0, 0] });
+    expect(reads(database)).toHaveLength(2);
+  });
+
+  it('shows a failed read and reads again on retry', async () => {
+    const database = new FakeDatabase(storedQuiz({ private: FRIENDS }));
+    database.failOn('subscribe', `${privatePath}/k-ann`);
+    const { created, app } = session({ database });
+    const lines: string[] = [];
+    app.log = (line) => lines.push(String(line));
+    created.start();
+    await settle();
+    const shown = open(created, 'k-ann');
+    await settle();
+    expect(shown.now()).toEqual({ kind: 'failed' });
+    expect(lines.some((line) => line.startsWith("Error reading a friend's answers"))).toBe(true);
+    created.friendAnswers.retry('k-ann');
+    await settle();
+    expect(shown.now()).toEqual({ kind: 'ready', answers: [1, 0, 2] });
+    expect(shown.states).toEqual(['failed', 'loading', 'ready']);
+  });
+
+  it('reads nothing for a friend once the watch of all the answers holds them', async () => {
+    const { created, database, paint } = session({
+      database: new FakeDatabase(storedQuiz({ private: FRIENDS })),
+    });
+    created.start();
+    await settle();
+    created.openPrivateAnswers();
+    paint();
+    await settle();
+    expect([
+      open(created, 'k-ann').now(),
+      open(created, 'k-odd').now(),
+      open(created, 'k-none').now(),
+    ]).toEqual([{ kind: 'ready', answers: [1, 0, 2] }, { kind: 'malformed' }, { kind: 'missing' }]);
+    const shown = open(created, 'k-new');
+    database.write(`${privatePath}/k-new`, [2, 1, 0]);
+    expect(shown.now()).toEqual({ kind: 'ready', answers: [2, 1, 0] });
+    expect(reads(database)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * The dashboard's data and its life, apart from React: its store (registered for the screens above
  * it), the first load (or, after a save, the confirmation of the quiz just written) and its retry,
- * the launch count, the notification permission check, and the watch of the friends' private
- * answers. `useDashboardLoad` owns one session per screen and draws its status.
+ * the launch count, the notification permission check, the watch of the friends' private answers
+ * (a page at a time, once the board is on screen) and one friend's answers read when they are
+ * opened. `useDashboardLoad` owns one session per screen and draws its status.
  */
 import type { AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
@@ -15,8 +16,10 @@ import { afterPaint } from '../platform/afterPaint';
 import type { Unsubscribe } from '../platform/types';
 import { AnswerStatistics } from './answerStatistics';
 import { DashboardStore, type DashboardRegistry } from './dashboardStore';
+import { FriendAnswers } from './friendAnswers';
 import { PrivateAnswerBook } from './liveAnswerers';
 import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
+import { watchPrivateRecords } from './privateRecordsWatch';
 
 export interface DashboardStatus {
   /** The first load runs or failed: the loading view shows. */
@@ -35,7 +38,10 @@ export interface DashboardSessionInputs {
   registry: DashboardRegistry;
   /** Whether the screen is still on the stack, so still the user's, once a read has answered. */
   stillShown: () => boolean;
-  /** Runs the confirmation of a saved quiz once the first page has been painted; gives its cancel. */
+  /**
+   * Runs `callback` once the page has been painted and the browser is idle (the confirmation of a
+   * saved quiz, the watch of the private answers); gives its cancel.
+   */
   afterFirstPaint?: (callback: () => void) => () => void;
 }
 
@@ -44,12 +50,18 @@ export class DashboardSession extends Observable<DashboardStatus> {
   /** Each question's picks, counted from the friends' private answers as they come. */
   readonly statistics = new AnswerStatistics();
   readonly store = new DashboardStore();
+  /** One friend's answers, read when they are opened and kept. */
+  readonly friendAnswers: FriendAnswers;
   private running = false;
   private privateWatch: Unsubscribe | null = null;
+  /** Cancels the watch of the private answers waiting for the paint. */
+  private privateWaiting: (() => void) | null = null;
 
   constructor(private readonly inputs: DashboardSessionInputs) {
     super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
-    this.store.update({ privateAnswers: this.privateAnswers });
+    const { app, quizId } = inputs;
+    this.friendAnswers = new FriendAnswers(app, privateAnswerersPath(quizId), this.privateAnswers);
+    this.store.update({ privateAnswers: this.privateAnswers, friendAnswers: this.friendAnswers });
     if (inputs.saved) this.store.update({ questions: adoptSavedQuiz(inputs.app.state, inputs.saved) });
   }
 
@@ -102,12 +114,20 @@ export class DashboardSession extends Observable<DashboardStatus> {
   };
 
   /**
-   * The page asks for the private answers once its scoreboard has been drawn: both watches can
-   * carry thousands of records, and the rows on screen should not wait behind answers that are
-   * only read when a row is opened. Once per load.
+   * The page asks for the private answers once its scoreboard has been drawn; they are watched once
+   * that paint is done and the browser is idle, a page of records at a time: they can be thousands,
+   * and the rows on screen should not wait behind answers that only the statistics under them and
+   * the score corrections count (a friend's own answers are read when he is opened). Once per load.
    */
   readonly openPrivateAnswers = (): void => {
-    if (this.privateWatch || !this.running) return;
+    if (this.privateWatch || this.privateWaiting || !this.running) return;
+    this.privateWaiting = (this.inputs.afterFirstPaint ?? afterPaint)(() => {
+      this.privateWaiting = null;
+      if (this.running) this.watchPrivateAnswers();
+    });
+  };
+
+  private watchPrivateAnswers(): void {
     const { app, quizId } = this.inputs;
     const { privateAnswers, statistics, store } = this;
     privateAnswers.clear();
@@ -117,29 +137,25 @@ export class DashboardSession extends Observable<DashboardStatus> {
     const changed = () => {
       if (loaded) store.update({ privateVersion: store.getSnapshot().privateVersion + 1 });
     };
-    const put = (key: string, value: unknown) => {
-      privateAnswers.put(key, value);
-      statistics.put(key, value);
-      changed();
-    };
-    this.privateWatch = app.db.watchChildren(
-      privateAnswerersPath(quizId),
-      {
-        added: put,
-        changed: put,
-        removed: (key) => {
-          privateAnswers.remove(key);
-          statistics.remove(key);
-          changed();
-        },
-        loaded: () => {
-          loaded = true;
-          statistics.finishLoading();
-          store.update({ privateLoaded: true });
-          changed();
-        },
+    this.privateWatch = watchPrivateRecords(app.db, privateAnswerersPath(quizId), {
+      put: (key, value) => {
+        privateAnswers.put(key, value);
+        statistics.put(key, value);
+        changed();
       },
-      (error) => {
+      remove: (key) => {
+        privateAnswers.remove(key);
+        statistics.remove(key);
+        changed();
+      },
+      loaded: () => {
+        loaded = true;
+        privateAnswers.complete = true;
+        statistics.finishLoading();
+        store.update({ privateLoaded: true });
+        changed();
+      },
+      failed: (error) => {
         app.log(`Error watching the friends' answers: ${textForm(error)}`);
         privateAnswers.clear();
         statistics.clear();
@@ -147,14 +163,16 @@ export class DashboardSession extends Observable<DashboardStatus> {
         loaded = true;
         changed();
       },
-    );
-  };
+    });
+  }
 
   private shown(): boolean {
     return this.running && this.inputs.stillShown();
   }
 
   private closePrivateAnswers(): void {
+    this.privateWaiting?.();
+    this.privateWaiting = null;
     this.privateWatch?.();
     this.privateWatch = null;
   }
@@ -184,7 +202,6 @@ export class DashboardSession extends Observable<DashboardStatus> {
       if (!this.shown()) return;
       this.store.update({ questions });
       this.startPermissionCheck();
-      this.closePrivateAnswers();
       this.set({ loading: false, loadFailed: false, confirmed: true });
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);

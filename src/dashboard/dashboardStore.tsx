@@ -1,6 +1,6 @@
 /**
  * The live data of an open dashboard that the screens above it read: the quiz's questions, the
- * friends' private answers, whether the quiz is still active and whether a deletion is running.
+ * friends' private answers, one friend's answers as his screen reads them, whether the quiz is still active and whether a deletion is running.
  * The dashboard owns one store for as long as it lives and registers it under its QuizId in the app's
  * registry (a React context over the whole stack), so that the friend answers screen and the
  * deletion dialogs reach it by QuizId alone.
@@ -16,6 +16,7 @@ import {
 
 import { Observable } from '../core/observable';
 import type { QuestionRecord } from '../data/records';
+import { NO_FRIEND_ANSWERS, type FriendAnswersSource } from './friendAnswers';
 import type { PrivateAnswerReader } from './liveAnswerers';
 
 export interface DashboardSnapshot {
@@ -23,6 +24,8 @@ export interface DashboardSnapshot {
   /** Kept in place as the friends' private records change; `privateVersion` counts the changes. */
   privateAnswers: PrivateAnswerReader;
   privateVersion: number;
+  /** One friend's answers, read when the friend answers screen opens. */
+  friendAnswers: FriendAnswersSource;
   /** True once the private answers present at the start have arrived, until their watch fails. */
   privateLoaded: boolean;
   /** False once the deletion of the quiz has started. */
@@ -37,6 +40,7 @@ export const EMPTY_DASHBOARD: DashboardSnapshot = Object.freeze({
   questions: [],
   privateAnswers: { answersOf: () => undefined },
   privateVersion: 0,
+  friendAnswers: NO_FRIEND_ANSWERS,
   privateLoaded: false,
   quizActive: true,
   deleting: false,

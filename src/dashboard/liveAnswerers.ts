@@ -250,7 +250,11 @@ export interface PrivateAnswerReader {
 export class PrivateAnswerBook implements PrivateAnswerReader {
   private readonly stored = new Map<string, unknown[]>();
   private readonly read = new Map<string, (number | null)[]>();
+  /** Keys whose record is there but is not a list. */
+  private readonly malformed = new Set<string>();
   private readonly keyListeners = new Set<(key: string) => void>();
+  /** True while the book holds every stored record (their watch has delivered and not failed). */
+  complete = false;
 
   answersOf(key: string): readonly (number | null)[] | undefined {
     const done = this.read.get(key);
@@ -262,11 +266,15 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
     return answers;
   }
 
+  isMalformed(key: string): boolean {
+    return this.malformed.has(key);
+  }
+
   get size(): number {
     return this.stored.size;
   }
 
-  /** Hears the key of every record put or removed; returns the call that stops it. */
+  /** Hears the key of every record put or removed, once the change is made; returns the call that stops it. */
   watchKeys(listener: (key: string) => void): () => void {
     this.keyListeners.add(listener);
     return () => {
@@ -275,19 +283,19 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
   }
 
   put(key: string, record: unknown): void {
-    this.tell(key);
     this.read.delete(key);
+    this.malformed.delete(key);
     const list = asList(record);
     // A copy of exactly its length: the SDK's arrays keep spare room, which adds up over
     // thousands of friends.
     if (list) this.stored.set(key, list.slice());
     else this.stored.delete(key);
+    if (!list && record !== null && record !== undefined) this.malformed.add(key);
+    this.tell(key);
   }
 
   remove(key: string): void {
-    this.tell(key);
-    this.stored.delete(key);
-    this.read.delete(key);
+    this.put(key, null);
   }
 
   private tell(key: string): void {
@@ -295,7 +303,9 @@ export class PrivateAnswerBook implements PrivateAnswerReader {
   }
 
   clear(): void {
+    this.complete = false;
     this.stored.clear();
     this.read.clear();
+    this.malformed.clear();
   }
 }

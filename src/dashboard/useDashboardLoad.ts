@@ -8,6 +8,7 @@ import type { DashboardStore } from './dashboardStore';
 import type { AnswerStatistics } from './answerStatistics';
 import { DashboardSession } from './dashboardSession';
 import { useDashboardRegistry } from './dashboardStore';
+import type { FriendAnswers } from './friendAnswers';
 import type { PrivateAnswerBook } from './liveAnswerers';
 
 /** How long the Refresh button shows the loading view before the page comes back on the scoreboard. */
@@ -34,13 +35,15 @@ export interface DashboardLoad {
   refresh: () => void;
   /** Started and not waited for; the page reads the flag from the app state and shows its new value. */
   startPermissionCheck: () => void;
-  /** Opens the live watch of the friends' private answers, once per load. */
+  /** Opens the live watch of the friends' private answers after the paint, once per load. */
   openPrivateAnswers: () => void;
   /** Each question's picks, counted from the friends' private answers as they come. */
   statistics: AnswerStatistics;
   /** The dashboard's store: the questions and the friends' private answers. */
   store: DashboardStore;
   privateAnswers: PrivateAnswerBook;
+  /** One friend's answers, read when they are opened and kept. */
+  friendAnswers: FriendAnswers;
 }
 
 /**
@@ -59,7 +62,8 @@ export function useDashboardLoad(
   const [session] = useState(
     () => new DashboardSession({ app, quizId, saved, registry: dashboards, stillShown }),
   );
-  const { store, statistics, privateAnswers, startPermissionCheck, openPrivateAnswers } = session;
+  const { store, statistics, privateAnswers, friendAnswers, startPermissionCheck, openPrivateAnswers } =
+    session;
   const status = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   // Only the flag: the store changes with every friend's private answer, which the page does not show.
   const quizActiveNow = useCallback(() => store.getSnapshot().quizActive, [store]);
@@ -126,5 +130,6 @@ export function useDashboardLoad(
     statistics,
     store,
     privateAnswers,
+    friendAnswers,
   };
 }

@@ -1,18 +1,22 @@
 import {
   connectDatabaseEmulator,
+  endAt,
   get,
   getDatabase,
   goOffline,
   goOnline,
+  limitToFirst,
   limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
   orderByChild,
+  orderByKey,
   query,
   ref,
   set,
+  startAt,
   update,
   type FirebaseDatabaseTypes,
 } from '@react-native-firebase/database';
@@ -58,6 +62,14 @@ const nativeDatabaseApi: ModularDatabaseApi<Database, FirebaseDatabaseTypes.Refe
     query(node, orderByChild(child), limitToLast(limit)) as unknown as FirebaseDatabaseTypes.Reference,
   goOffline: (db) => void goOffline(db),
   goOnline: (db) => void goOnline(db),
+  keyRange: (node, start, end, limit) =>
+    query(
+      node,
+      orderByKey(),
+      ...(start === undefined ? [] : [startAt(start)]),
+      ...(end === undefined ? [] : [endAt(end)]),
+      limitToFirst(limit),
+    ) as unknown as FirebaseDatabaseTypes.Reference,
 };
 
 /**

@@ -39,6 +39,11 @@ export interface ModularDatabaseApi<Database, Ref> {
   bestChildren(ref: Ref, child: string, limit: number): Ref;
   goOffline(db: Database): void;
   goOnline(db: Database): void;
+  /**
+   * The query of the first `limit` children of `ref` by key from `start` to `end`, both included
+   * where given (`orderByKey`, `startAt`, `endAt` and `limitToFirst`).
+   */
+  keyRange(ref: Ref, start: string | undefined, end: string | undefined, limit: number): Ref;
 }
 
 /**
@@ -97,7 +102,11 @@ export function databaseClientFor<Database, Ref>(
       return group.stop;
     },
     subscribeChildren(path, events, onError, window) {
-      const node = window ? api.bestChildren(at(path), window.orderByChild, window.limitToLast) : at(path);
+      const node = !window
+        ? at(path)
+        : 'orderByChild' in window
+          ? api.bestChildren(at(path), window.orderByChild, window.limitToLast)
+          : api.keyRange(at(path), window.startAtKey, window.endAtKey, window.limitToFirst);
       const group = listenerGroup(onError);
       group.add(
         api.onChildAdded(

@@ -21,15 +21,19 @@ import {
   getDatabase,
   goOffline,
   goOnline,
+  endAt,
+  limitToFirst,
   limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
   onValue,
   orderByChild,
+  orderByKey,
   query,
   ref,
   set,
+  startAt,
   update,
   type Database,
 } from 'firebase/database';
@@ -100,6 +104,14 @@ export const webDatabaseApi: ModularDatabaseApi<Database, ReturnType<typeof ref>
     query(node, orderByChild(child), limitToLast(limit)) as ReturnType<typeof ref>,
   goOffline,
   goOnline,
+  keyRange: (node, start, end, limit) =>
+    query(
+      node,
+      orderByKey(),
+      ...(start === undefined ? [] : [startAt(start)]),
+      ...(end === undefined ? [] : [endAt(end)]),
+      limitToFirst(limit),
+    ) as ReturnType<typeof ref>,
 };
 
 const webStandInApi: StandInApi<Auth, Database> = { connectAuthEmulator, connectDatabaseEmulator };

@@ -38,13 +38,26 @@ export interface DatabaseClient {
 }
 
 /**
- * The `limitToLast` children with the highest values at their child `orderByChild`, in the
- * database's order (children without a value there first, then numbers, then texts), served by
- * the database, which sends only the window and then its changes.
+ * A window of a node's children that the database serves, sending only the window and then its
+ * changes: the `limitToLast` children with the highest values at their child `orderByChild`, or
+ * the first `limitToFirst` children by key from `startAtKey` up to `endAtKey` (both included).
  */
-export interface ChildWindow {
+export type ChildWindow = BestChildren | KeyRange;
+
+/**
+ * The `limitToLast` children with the highest values at their child `orderByChild`, in the
+ * database's order (children without a value there first, then numbers, then texts).
+ */
+export interface BestChildren {
   orderByChild: string;
   limitToLast: number;
+}
+
+/** The first `limitToFirst` children in the order of their keys, within the bounds given. */
+export interface KeyRange {
+  startAtKey?: string;
+  endAtKey?: string;
+  limitToFirst: number;
 }
 
 /** What a child subscription hands over, child by child. */

@@ -333,6 +333,20 @@ function compareChildValues(a: Json, b: Json): number {
 function windowOf(node: Json, window: ChildWindow | undefined): Json {
   if (!window) return node;
   const children = childrenOf(node);
+  if (!('orderByChild' in window)) {
+    const { startAtKey, endAtKey } = window;
+    const inRange = Object.keys(children)
+      .filter(
+        (key) =>
+          (startAtKey === undefined || compareDatabaseKeys(key, startAtKey) >= 0) &&
+          (endAtKey === undefined || compareDatabaseKeys(key, endAtKey) <= 0),
+      )
+      .sort(compareDatabaseKeys)
+      .slice(0, window.limitToFirst);
+    const range: Tree = {};
+    for (const key of inRange) range[key] = children[key]!;
+    return inRange.length > 0 ? range : null;
+  }
   const at = (key: string) => {
     const child = children[key]!;
     if (child === null || typeof child !== 'object' || Array.isArray(child)) return null;
