@@ -1,7 +1,8 @@
 /**
  * The quiz site's entry: reads the QuizId from the address and shows the quiz for it. The built
- * page already shows the first screen (see build.ts); the script takes it over as it is, keeping
- * what the friend typed and where the caret was.
+ * page already shows the first screen (see build.ts), whose own inline script notes a press of
+ * Start; this script begins the sign-in and the quiz's reads first, then takes the first screen
+ * over as it is, keeping what the friend typed, where the caret was and whether he has started.
  */
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
@@ -11,19 +12,31 @@ import { settings } from '../src/settings';
 import { App } from './App';
 import { AnswerStore, browserStorage } from './answerStore';
 import { lazyBackend } from './lazyBackend';
+import { SiteSession } from './session';
+
+/** What index.html's inline script marks the first screen's form with when Start is pressed. */
+const STARTED = 'data-started';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
 const quizId = quizIdFromPath(window.location.pathname);
 const field = document.getElementById('friend-name');
+const form = field instanceof HTMLInputElement ? field.form : null;
+const backend = lazyBackend(settings);
+const store = new AnswerStore(browserStorage());
+const debugLog = createDebugLog(settings);
+const session = quizId === null ? undefined : new SiteSession(quizId, backend, store, debugLog);
+session?.begin();
 const app = (
   <App
     quizId={quizId}
-    backend={lazyBackend(settings)}
-    store={new AnswerStore(browserStorage())}
-    debugLog={createDebugLog(settings)}
+    backend={backend}
+    store={store}
+    debugLog={debugLog}
+    session={session}
     typedName={field instanceof HTMLInputElement ? field.value : ''}
+    started={form?.hasAttribute(STARTED) === true}
   />
 );
 if (quizId !== null && field) {
@@ -33,3 +46,6 @@ if (quizId !== null && field) {
   container.replaceChildren();
   createRoot(container).render(app);
 }
+// From here on the page's own handlers take Start.
+document.onsubmit = null;
+form?.removeAttribute(STARTED);
