@@ -21,31 +21,41 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
 const quizId = quizIdFromPath(window.location.pathname);
-const field = document.getElementById('friend-name');
-const form = field instanceof HTMLInputElement ? field.form : null;
 const backend = lazyBackend(settings);
 const store = new AnswerStore(browserStorage());
 const debugLog = createDebugLog(settings);
 const session = quizId === null ? undefined : new SiteSession(quizId, backend, store, debugLog);
 session?.begin();
-const app = (
-  <App
-    quizId={quizId}
-    backend={backend}
-    store={store}
-    debugLog={debugLog}
-    session={session}
-    typedName={field instanceof HTMLInputElement ? field.value : ''}
-    started={form?.hasAttribute(STARTED) === true}
-  />
-);
-if (quizId !== null && field) {
-  hydrateRoot(container, app);
-} else {
-  // No quiz to load: the first screen makes way for the page that says so.
-  container.replaceChildren();
-  createRoot(container).render(app);
+
+/** Takes the first screen over as it stands: what was typed into it, and whether Start was pressed. */
+function takeOver(root: HTMLElement) {
+  const field = document.getElementById('friend-name');
+  const form = field instanceof HTMLInputElement ? field.form : null;
+  const app = (
+    <App
+      quizId={quizId}
+      backend={backend}
+      store={store}
+      debugLog={debugLog}
+      session={session}
+      typedName={field instanceof HTMLInputElement ? field.value : ''}
+      started={form?.hasAttribute(STARTED) === true}
+    />
+  );
+  if (quizId !== null && field) {
+    hydrateRoot(root, app);
+  } else {
+    // No quiz to load: the first screen makes way for the page that says so.
+    root.replaceChildren();
+    createRoot(root).render(app);
+  }
+  // From here on the page's own handlers take Start.
+  document.onsubmit = null;
+  form?.removeAttribute(STARTED);
 }
-// From here on the page's own handlers take Start.
-document.onsubmit = null;
-form?.removeAttribute(STARTED);
+
+// The first screen takes typing and Start already, and shows nothing new until the quiz is read:
+// the SDK and the sign-in go first, so that its requests are out before the page is taken over,
+// in a task of its own.
+if (session) void backend.connected().then(() => setTimeout(() => takeOver(container), 0));
+else takeOver(container);
