@@ -85,7 +85,8 @@ function QuizFlow({
   // Kept as each change is drawn, not a frame later, so that a reload straight after keeps it.
   useLayoutEffect(() => session.keepProgress(state), [state, session]);
 
-  useEffect(() => {
+  // As the page is drawn, not a frame later: the load begun ahead may be in already.
+  useLayoutEffect(() => {
     if (state.step !== 'loading') return;
     let active = true;
     session.load().then(
