@@ -72,6 +72,8 @@ export interface SiteResults {
   firstPaintFloor: number[];
   question: number[];
   questionFloor: number[];
+  /** The floor with the friend's steps: the same name typed and Start pressed in its HTML. */
+  questionStepsFloor: number[];
   questionLongestTask: number[];
   resultSmall: number[];
   resultLarge: number[];
@@ -112,6 +114,7 @@ export async function measureSite(stage: Stage, site: SiteBuild, rate: number): 
     firstPaintFloor: [],
     question: [],
     questionFloor: [],
+    questionStepsFloor: [],
     questionLongestTask: [],
     resultSmall: [],
     resultLarge: [],
@@ -147,6 +150,16 @@ export async function measureSite(stage: Stage, site: SiteBuild, rate: number): 
     await floorPage.goto(`${stage.floorUrl}?mode=site&quiz=${quizId}`);
     out.questionFloor.push((await floorResult<{ doneAt: number }>(floorPage)).doneAt);
     await floorContext.close();
+
+    const stepsContext = await newBenchContext(stage.browser);
+    const stepsPage = await slowedPage(stepsContext, rate);
+    await stepsPage.goto(`${stage.floorUrl}site.html?mode=site&steps=1&quiz=${quizId}`, {
+      waitUntil: 'commit',
+    });
+    await stepsPage.getByTestId('friend-name').fill('Bench friend');
+    await stepsPage.getByRole('button', { name: 'Start the quiz' }).click();
+    out.questionStepsFloor.push((await floorResult<{ doneAt: number }>(stepsPage)).doneAt);
+    await stepsContext.close();
 
     for (const size of ['small', 'large'] as const) {
       const context = await newBenchContext(stage.browser);
