@@ -17,6 +17,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import { quizLinkBase } from '../src/quiz/quizLink';
+import { LATER_MODULES } from './pageMarks';
 import { NamePage } from './pages/NamePage';
 import { withSiteAddress } from './siteAddress';
 
@@ -103,13 +104,24 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
   const outputs = Object.entries(result.metafile.outputs);
   const bundle = outputs.find(([, output]) => output.entryPoint !== undefined)?.[0];
   if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
-  // Every chunk is fetched beside the first script, as a module: the browser compiles it off the
-  // main thread as it arrives, and the SDK's chunk, which the first script imports as it starts, is
-  // then evaluated at once when asked for.
-  const preloads = outputs
-    .filter(([file]) => file !== bundle && file.endsWith('.js'))
-    .map(([file]) => `<link rel="modulepreload" href="/${path.basename(file)}" />`)
-    .join('');
+  // The chunks the first script imports are fetched beside it. The SDK's parts, which it imports
+  // as it starts, are listed in an inert template that the first script puts into the head at
+  // once: fetched then, as modules, they are compiled off the main thread as they arrive, and
+  // none of them lands on the main thread before the first paint.
+  const statics = new Set(
+    result.metafile.outputs[bundle]!.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path),
+  );
+  const link = (file: string) => `<link rel="modulepreload" href="/${path.basename(file)}" />`;
+  const chunks = outputs.map(([file]) => file).filter((file) => file !== bundle && file.endsWith('.js'));
+  const preloads =
+    chunks
+      .filter((file) => statics.has(file))
+      .map(link)
+      .join('') +
+    `<template id="${LATER_MODULES}">${chunks
+      .filter((file) => !statics.has(file))
+      .map(link)
+      .join('')}</template>`;
   const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
   await fs.writeFile(

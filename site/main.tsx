@@ -12,10 +12,12 @@ import { settings } from '../src/settings';
 import { App } from './App';
 import { AnswerStore, browserStorage } from './answerStore';
 import { lazyBackend } from './lazyBackend';
+import { LATER_MODULES, STARTED } from './pageMarks';
 import { SiteSession } from './session';
 
-/** What index.html's inline script marks the first screen's form with when Start is pressed. */
-const STARTED = 'data-started';
+// The SDK's parts, fetched now, beside this script's own work: see build.ts.
+const later = document.getElementById(LATER_MODULES);
+if (later instanceof HTMLTemplateElement) document.head.append(later.content.cloneNode(true));
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
