@@ -4,15 +4,12 @@
  * Start; this script begins the sign-in and the quiz's reads first, then takes the first screen
  * over as it is, keeping what the friend typed, where the caret was and whether he has started.
  */
-import { createRoot, hydrateRoot } from 'react-dom/client';
-
 import { createDebugLog } from '../src/platform/debugLog';
 import { quizIdFromPath } from '../src/quiz/quizLink';
 import { settings } from '../src/settings';
-import { App } from './App';
 import { AnswerStore, browserStorage } from './answerStore';
 import { lazyBackend } from './lazyBackend';
-import { LATER_MODULES, STARTED } from './pageMarks';
+import { LATER_MODULES } from './pageMarks';
 import { SiteSession } from './session';
 
 // The SDK's parts, fetched now, beside this script's own work: see build.ts.
@@ -29,35 +26,14 @@ const debugLog = createDebugLog(settings);
 const session = quizId === null ? undefined : new SiteSession(quizId, backend, store, debugLog);
 session?.begin();
 
-/** Takes the first screen over as it stands: what was typed into it, and whether Start was pressed. */
-function takeOver(root: HTMLElement) {
-  const field = document.getElementById('friend-name');
-  const form = field instanceof HTMLInputElement ? field.form : null;
-  const app = (
-    <App
-      quizId={quizId}
-      backend={backend}
-      store={store}
-      debugLog={debugLog}
-      session={session}
-      typedName={field instanceof HTMLInputElement ? field.value : ''}
-      started={form?.hasAttribute(STARTED) === true}
-    />
-  );
-  if (quizId !== null && field) {
-    hydrateRoot(root, app);
-  } else {
-    // No quiz to load: the first screen makes way for the page that says so.
-    root.replaceChildren();
-    createRoot(root).render(app);
-  }
-  // From here on the page's own handlers take Start.
-  document.onsubmit = null;
-  form?.removeAttribute(STARTED);
-}
+const props = { quizId, backend, store, debugLog, session };
+
+/** The page's chunk; a failed fetch (the connection dropped) is tried again a little later. */
+const page = (): Promise<typeof import('./takeOver')> =>
+  import('./takeOver').catch(() => new Promise((resolve) => setTimeout(() => resolve(page()), 2000)));
 
 // The first screen takes typing and Start already, and shows nothing new until the quiz is read:
-// the SDK and the sign-in go first, so that its requests are out before the page is taken over,
-// in a task of its own.
-if (session) void backend.connected().then(() => setTimeout(() => takeOver(container), 0));
-else takeOver(container);
+// the SDK and the sign-in go first, so that its requests are out before the page (Preact and the
+// pages, fetched meanwhile) is evaluated and takes the first screen over, in a task of its own.
+const ready = session ? backend.connected() : Promise.resolve();
+void ready.then(page).then((m) => setTimeout(() => m.takeOver(container, props), 0));
