@@ -1,8 +1,9 @@
 /**
- * The quiz site's entry: reads the QuizId from the address and shows the quiz for it. The built
- * page already shows the first screen (see build.ts), whose own inline script notes a press of
- * Start; this script begins the sign-in and the quiz's reads first, then takes the first screen
- * over as it is, keeping what the friend typed, where the caret was and whether he has started.
+ * The quiz site's entry: reads the QuizId from the address and begins its load at once (the
+ * sign-in and the quiz's reads, through the SDK's parts, fetched now). The built page already
+ * shows the first screen (see build.ts), whose own inline script notes a press of Start; once the
+ * SDK is connected, the page's chunk (takeOver.tsx) takes it over as it is, keeping what the
+ * friend typed, where the caret was and whether he has started.
  */
 import { createDebugLog } from '../src/platform/debugLog';
 import { quizIdFromPath } from '../src/quiz/quizLink';
