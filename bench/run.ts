@@ -127,6 +127,15 @@ function siteFigures(s: SiteResults): Figure[] {
       "from navigation start, Start pressed as soon as the page takes it, to the options painted; floor: blank page, bare SDK sign-in, the same reads, the question's text drawn",
     ),
     figure(
+      'site.question.steps',
+      'site: first question usable, floor taking the same steps',
+      'ms',
+      s.question,
+      s.questionStepsFloor,
+      NO_TARGET,
+      "the same figure beside a floor whose HTML holds a name field and Start that the bench fills and presses as it does the site's, so that the driver's own work weighs on both",
+    ),
+    figure(
       'site.question.longestTask',
       'site: first question, longest task',
       'ms',

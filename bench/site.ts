@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { buildSite } from '../site/build';
+import { inlineScripts } from '../tools/hosting';
 import { serveStatic, type RunningStaticServer } from '../tools/staticServer';
 import {
   firstContentfulPaint,
@@ -27,7 +28,10 @@ import type { Stage } from './figures';
 
 export interface SiteBuild {
   server: RunningStaticServer;
-  /** The JS the page loads before its first paint (none is needed for it): the first script, gzipped. */
+  /**
+   * The JS the page loads before its first paint (none is needed for it): the first script with
+   * the chunks it imports and the page's inline script, gzipped.
+   */
   firstScriptGzip: number;
   close(): Promise<void>;
 }
@@ -50,13 +54,13 @@ export async function serveSite(dir: string, env: Record<string, string>): Promi
   const imported = scripts.filter(
     (s) => s === first || firstText.includes(`from"./${s}"`) || firstText.includes(`import"./${s}"`),
   );
-  const firstScriptGzip = imported.reduce(
-    (sum, s) => sum + zlib.gzipSync(readFileSync(path.join(dir, s))).length,
-    0,
-  );
+  const firstScriptGzip = [
+    ...imported.map((s) => readFileSync(path.join(dir, s))),
+    ...inlineScripts(html).map((text) => Buffer.from(text)),
+  ].reduce((sum, text) => sum + zlib.gzipSync(text).length, 0);
   writeFileSync(
     path.join(dir, 'static.html'),
-    html.replace(/<script[^>]*><\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, ''),
+    html.replace(/<script[^>]*>[\s\S]*?<\/script>/g, '').replace(/<link rel="modulepreload"[^>]*>/g, ''),
   );
   const server = await serveStatic({ root: dir, spaFallback: true });
   return { server, firstScriptGzip, close: () => server.close() };
@@ -68,6 +72,8 @@ export interface SiteResults {
   firstPaintFloor: number[];
   question: number[];
   questionFloor: number[];
+  /** The floor with the friend's steps: the same name typed and Start pressed in its HTML. */
+  questionStepsFloor: number[];
   questionLongestTask: number[];
   resultSmall: number[];
   resultLarge: number[];
@@ -108,6 +114,7 @@ export async function measureSite(stage: Stage, site: SiteBuild, rate: number): 
     firstPaintFloor: [],
     question: [],
     questionFloor: [],
+    questionStepsFloor: [],
     questionLongestTask: [],
     resultSmall: [],
     resultLarge: [],
@@ -120,13 +127,14 @@ export async function measureSite(stage: Stage, site: SiteBuild, rate: number): 
   for (let i = 0; i < stage.runs; i++) {
     const fresh = await newBenchContext(stage.browser);
     const page = await slowedPage(fresh, rate);
-    await page.goto(siteUrl + quizId);
+    // Usable: the name typed and Start pressed as soon as the page takes them (its first screen
+    // does, before any script has run), the options painted.
+    await page.goto(siteUrl + quizId, { waitUntil: 'commit' });
     await watchFor(page, 'question', { selector: '[data-testid="option-0"]' });
-    out.firstPaint.push(await firstContentfulPaint(page));
-    // Usable: the name typed and Start pressed as soon as the page takes them, the options painted.
     await page.getByTestId('friend-name').fill('Bench friend');
     await page.getByRole('button', { name: 'Start the quiz' }).click();
     const question = await mark(page, 'question');
+    out.firstPaint.push(await firstContentfulPaint(page));
     out.question.push(question);
     out.questionLongestTask.push(await longestTask(page, 0, question));
     await fresh.close();
@@ -142,6 +150,16 @@ export async function measureSite(stage: Stage, site: SiteBuild, rate: number): 
     await floorPage.goto(`${stage.floorUrl}?mode=site&quiz=${quizId}`);
     out.questionFloor.push((await floorResult<{ doneAt: number }>(floorPage)).doneAt);
     await floorContext.close();
+
+    const stepsContext = await newBenchContext(stage.browser);
+    const stepsPage = await slowedPage(stepsContext, rate);
+    await stepsPage.goto(`${stage.floorUrl}site.html?mode=site&steps=1&quiz=${quizId}`, {
+      waitUntil: 'commit',
+    });
+    await stepsPage.getByTestId('friend-name').fill('Bench friend');
+    await stepsPage.getByRole('button', { name: 'Start the quiz' }).click();
+    out.questionStepsFloor.push((await floorResult<{ doneAt: number }>(stepsPage)).doneAt);
+    await stepsContext.close();
 
     for (const size of ['small', 'large'] as const) {
       const context = await newBenchContext(stage.browser);

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { contrastRatio } from '../src/data/contrast';
 import { asList } from '../src/data/readers';
 import { serializeQuizRecord } from '../src/data/records';
+import { FRIEND_NAME_EMPTY } from '../site/friendName';
 import { isolateName } from '../src/quiz/nameRule';
 import { tenQuestions } from './fixtures';
 import { test, startStack, type E2EStack } from './harness';
@@ -116,6 +117,46 @@ test.describe('the quiz site by keyboard, screen reader, reduced motion, forced 
   test.afterAll(() => stack.close());
   // A test that stops the stand-in leaves it running again, whatever happened.
   test.afterEach(() => stack.emulator.start());
+
+  test('takes a name and Start pressed in the first screen before any script has run', async () => {
+    // Enter in the field with a name goes straight to the first question; Start without one asks for it.
+    for (const [typed, press, heading] of [
+      ['Leo', 'Enter', `question-heading: ${QUESTIONS[0]!.question}`],
+      ['', 'Space', null],
+    ] as const) {
+      const friend = await stack.newPage();
+      const { page } = friend;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(stack.siteUrl + QUIZ_ID, { waitUntil: 'commit' });
+      const field = page.getByTestId('friend-name');
+      // Freed by the first screen's own inline script, with the rest of the page's scripts held.
+      await page.waitForFunction(
+        () => document.querySelector('button[type="submit"]')?.hasAttribute('disabled') === false,
+      );
+      await field.focus();
+      await page.keyboard.type(typed);
+      if (press === 'Space') await page.keyboard.press('Tab');
+      await page.keyboard.press(press);
+      // The press is noted, not sent off as a page load: the page and what was typed stay.
+      assert.equal(await field.inputValue(), typed);
+      release();
+      if (heading) {
+        await focusComesTo(page, heading);
+        await announces(page, 'progress', 'Question 1 of 10');
+      } else {
+        await page.getByRole('alert').getByText(FRIEND_NAME_EMPTY).waitFor();
+        assert.equal(await field.getAttribute('aria-invalid'), 'true');
+      }
+      assert.equal(new URL(page.url()).search, '');
+      assert.deepEqual(friend.errors, []);
+      await page.close();
+    }
+  });
 
   test('answers ten questions by keyboard, the focus on each question’s heading and each announced', async () => {
     const friend = await stack.newPage();

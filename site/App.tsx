@@ -31,6 +31,10 @@ export interface AppProps {
   debugLog: DebugLog;
   /** What the friend typed into the first screen's name field before the script ran. */
   typedName?: string;
+  /** Start was pressed in the first screen before the script ran. */
+  started?: boolean;
+  /** The visit's session, when the page made it (and began its load) before drawing. */
+  session?: SiteSession;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -68,16 +72,21 @@ function QuizFlow({
   store,
   debugLog,
   typedName = '',
+  started = false,
+  session: given,
 }: Omit<AppProps, 'quizId'> & { quizId: string }) {
-  const [session] = useState(() => new SiteSession(quizId, backend, store, debugLog));
-  const [state, dispatch] = useReducer(flowReducer, typedName, loadingWith);
+  const [session] = useState(() => given ?? new SiteSession(quizId, backend, store, debugLog));
+  const [state, dispatch] = useReducer(flowReducer, typedName, (typed) =>
+    started ? flowReducer(loadingWith(typed), { type: 'start' }) : loadingWith(typed),
+  );
   // The friend's uid, his AnswererKey: known once he is signed in, before the quiz shows.
   const [uid, setUid] = useState('');
 
   // Kept as each change is drawn, not a frame later, so that a reload straight after keeps it.
   useLayoutEffect(() => session.keepProgress(state), [state, session]);
 
-  useEffect(() => {
+  // As the page is drawn, not a frame later: the load begun ahead may be in already.
+  useLayoutEffect(() => {
     if (state.step !== 'loading') return;
     let active = true;
     session.load().then(

@@ -51,6 +51,25 @@ describe('loadQuiz', () => {
     expect(readPaths(fake).sort()).toEqual([`${BASE}/name`, OWN_PUBLIC, OWN_PRIVATE, ...parts].sort());
   });
 
+  it('asks for the quiz while the sign-in is on its way, and for the friend’s own records once it is in', async () => {
+    const { fake, db } = setUp();
+    let signedIn: (uid: string) => void = () => {};
+    const loading = loadQuiz(db, QUIZ_ID, new Promise<string>((resolve) => (signedIn = resolve)));
+    await Promise.resolve();
+    expect(readPaths(fake)).toHaveLength(1 + QUESTIONS.length * 3);
+    expect(readPaths(fake)).not.toContain(OWN_PRIVATE);
+    signedIn(FRIEND);
+    expect((await loading).reading).toEqual({ kind: 'ready', quiz: QUIZ });
+    expect(readPaths(fake)).toEqual(expect.arrayContaining([OWN_PUBLIC, OWN_PRIVATE]));
+  });
+
+  it('fails with the sign-in’s error', async () => {
+    const { db } = setUp();
+    await expect(loadQuiz(db, QUIZ_ID, Promise.reject(new Error('no account')))).rejects.toThrow(
+      'no account',
+    );
+  });
+
   it('reads the owner’s answers once the friend’s private record is in', async () => {
     const { fake, db } = setUp();
     fake.write(OWN_PRIVATE, ANSWER.choices);

@@ -71,28 +71,33 @@ export async function readOwnerAnswers(db: CloudDatabase, quizId: string): Promi
 
 /**
  * Reads the quiz (its name and each question's parts, all at once) and the friend's own records;
- * when his private record is in, the owner's answers too. `keptKey` is the key of the answer this
- * browser kept, if any.
+ * when his private record is in, the owner's answers too. The quiz's parts are open to anyone, so
+ * they are asked for at once, while `uid` (the friend's sign-in, which may still be on its way) is
+ * awaited only by his own records. `keptKey` is the key of the answer this browser kept, if any.
  */
 export async function loadQuiz(
   db: CloudDatabase,
   quizId: string,
-  uid: string,
+  uid: string | Promise<string>,
   keptKey: string | null = null,
 ): Promise<LoadedQuiz> {
-  const parts = INDICES.flatMap((i) =>
-    ['question', 'options', 'colorCode'].map((part) => db.readOnce(questionPart(quizId, i, part))),
-  );
-  const earlierKey = keptKey !== null && keptKey !== uid ? keptKey : null;
-  const [name, board, own, earlier, ...questionParts] = await joinAll([
+  const quizParts = joinAll([
     db.readOnce(quizNamePath(quizId)),
-    db.readOnce(ownPath(publicAnswerersPath(quizId), uid)),
-    db.readOnce(ownPath(privateAnswerersPath(quizId), uid)),
-    earlierKey === null
-      ? Promise.resolve(null)
-      : db.readOnce(ownPath(publicAnswerersPath(quizId), earlierKey)),
-    ...parts,
+    ...INDICES.flatMap((i) =>
+      ['question', 'options', 'colorCode'].map((part) => db.readOnce(questionPart(quizId, i, part))),
+    ),
   ]);
+  const ownRecords = Promise.resolve(uid).then((key) => {
+    const earlierKey = keptKey !== null && keptKey !== key ? keptKey : null;
+    return joinAll([
+      db.readOnce(ownPath(publicAnswerersPath(quizId), key)),
+      db.readOnce(ownPath(privateAnswerersPath(quizId), key)),
+      earlierKey === null
+        ? Promise.resolve(null)
+        : db.readOnce(ownPath(publicAnswerersPath(quizId), earlierKey)),
+    ]);
+  });
+  const [[name, ...questionParts], [board, own, earlier]] = await joinAll([quizParts, ownRecords]);
   const questions = INDICES.map((i) => {
     const [question, options, colorCode] = questionParts.slice(i * 3, i * 3 + 3).map((s) => s?.value ?? null);
     if (question === null && options === null && colorCode === null) return null;

@@ -17,12 +17,15 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import { quizLinkBase } from '../src/quiz/quizLink';
+import { LATER_MODULES } from './pageMarks';
 import { NamePage } from './pages/NamePage';
 import { withSiteAddress } from './siteAddress';
 
 export interface BuildSiteOptions {
   outDir: string;
   minify?: boolean;
+  /** Source maps beside the scripts, for profiles. */
+  sourceMaps?: boolean;
 }
 
 const SITE_DIR = __dirname;
@@ -47,7 +50,7 @@ function titleFontFile(): string | null {
 }
 
 /** Files of an earlier build in outDir, which a new one replaces. */
-const BUILT_FILE = /^(main\.[A-Za-z0-9-]+\.js|index\.html|TitanOne\.ttf)$/;
+const BUILT_FILE = /^(main\.[A-Za-z0-9-]+\.js(\.map)?|index\.html|TitanOne\.ttf)$/;
 
 const ROOT = '<div id="root"></div>';
 
@@ -91,6 +94,7 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
     // is taken over sooner. Subpaths follow (react-dom/client, react/jsx-runtime).
     alias: { react: 'preact/compat', 'react-dom': 'preact/compat' },
     minify: options.minify ?? true,
+    sourcemap: options.sourceMaps === true,
     legalComments: 'none',
     logLevel: 'silent',
     metafile: true,
@@ -100,20 +104,24 @@ export async function buildSite(options: BuildSiteOptions): Promise<void> {
   const outputs = Object.entries(result.metafile.outputs);
   const bundle = outputs.find(([, output]) => output.entryPoint !== undefined)?.[0];
   if (!bundle) throw new Error('esbuild wrote no bundle for site/main.tsx');
-  // The chunks the first script imports, fetched beside it. The SDK's chunk, which it imports as it
-  // starts, is not preloaded as a module: that would compile it before the first paint.
+  // The chunks the first script imports are fetched beside it. The SDK's parts, which it imports
+  // as it starts, are listed in an inert template that the first script puts into the head at
+  // once: fetched then, as modules, they are compiled off the main thread as they arrive, and
+  // none of them lands on the main thread before the first paint.
   const statics = new Set(
     result.metafile.outputs[bundle]!.imports.filter((i) => i.kind === 'import-statement').map((i) => i.path),
   );
-  // It is fetched, not compiled, beside the first script, so that it is there when asked for.
-  const preloads = outputs
-    .filter(([file]) => file !== bundle && file.endsWith('.js'))
-    .map(([file]) =>
-      statics.has(file)
-        ? `<link rel="modulepreload" href="/${path.basename(file)}" />`
-        : `<link rel="preload" as="script" crossorigin href="/${path.basename(file)}" />`,
-    )
-    .join('');
+  const link = (file: string) => `<link rel="modulepreload" href="/${path.basename(file)}" />`;
+  const chunks = outputs.map(([file]) => file).filter((file) => file !== bundle && file.endsWith('.js'));
+  const preloads =
+    chunks
+      .filter((file) => statics.has(file))
+      .map(link)
+      .join('') +
+    `<template id="${LATER_MODULES}">${chunks
+      .filter((file) => !statics.has(file))
+      .map(link)
+      .join('')}</template>`;
   const html = await fs.readFile(path.join(SITE_DIR, 'index.html'), 'utf8');
   if (!html.includes('src="/main.js"')) throw new Error('site/index.html has no <script src="/main.js">');
   await fs.writeFile(

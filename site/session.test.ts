@@ -42,7 +42,7 @@ function setUp() {
     close: async () => {},
     watchBest: () => () => {},
   };
-  return { fake, store, debugLog, session: new SiteSession(QUIZ_ID, backend, store, debugLog) };
+  return { fake, store, debugLog, backend, session: new SiteSession(QUIZ_ID, backend, store, debugLog) };
 }
 
 describe('SiteSession', () => {
@@ -60,6 +60,28 @@ describe('SiteSession', () => {
       stored: null,
       progress: { name: 'Leo', choices: [1], question: 1 },
     });
+  });
+
+  it('gives the page the load begun ahead of it, once; a later load (a retry) reads again', async () => {
+    const { session, fake, backend } = setUp();
+    const signIn = jest.spyOn(backend, 'signIn');
+    session.begin();
+    session.begin();
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(await session.load()).toMatchObject({ type: 'loaded', key: FRIEND });
+    expect(signIn).toHaveBeenCalledTimes(1);
+    const reads = fake.calls.length;
+    await session.load();
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(fake.calls.length).toBeGreaterThan(reads);
+  });
+
+  it('keeps a load begun ahead that fails for the page to show', async () => {
+    const { session, backend } = setUp();
+    jest.spyOn(backend, 'signIn').mockRejectedValueOnce(new Error('offline'));
+    session.begin();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(session.load()).rejects.toThrow('offline');
   });
 
   it('keeps the progress while the friend answers and forgets it once the answer is saving', () => {

@@ -28,17 +28,38 @@ export class SiteSession {
     private readonly debugLog: DebugLog,
   ) {}
 
+  /** A load begun before the page asked for it, which its first ask takes over. */
+  private ahead: Promise<Extract<FlowAction, { type: 'loaded' }>> | null = null;
+
+  /**
+   * Begins the load as soon as the page's script runs, before the page is drawn, so that the
+   * sign-in and the reads are under way while it is; the page's first `load()` gets this one.
+   */
+  begin(): void {
+    if (this.ahead) return;
+    this.ahead = this.read();
+    // Its failure is the page's to show, when it asks.
+    this.ahead.catch(() => {});
+  }
+
   /**
    * Signs the friend in and reads the quiz with his records, beside what this browser kept of
    * his answer and his progress. Fails with the sign-in's or the reads' error.
    */
-  async load(): Promise<Extract<FlowAction, { type: 'loaded' }>> {
+  load(): Promise<Extract<FlowAction, { type: 'loaded' }>> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    return ahead ?? this.read();
+  }
+
+  private async read(): Promise<Extract<FlowAction, { type: 'loaded' }>> {
     const { quizId, store } = this;
     const stored = store.load(quizId);
     const progress = store.loadProgress(quizId);
-    const key = await this.backend.signIn();
-    const { reading, ...records } = await loadQuiz(this.backend.db, quizId, key, stored?.key ?? null);
-    return { type: 'loaded', reading, key, records, stored, progress };
+    const signedIn = this.backend.signIn();
+    // Without waiting for the sign-in: what the reads need of it, they wait for themselves.
+    const { reading, ...records } = await loadQuiz(this.backend.db, quizId, signedIn, stored?.key ?? null);
+    return { type: 'loaded', reading, key: await signedIn, records, stored, progress };
   }
 
   /** The name and the choices so far, kept until the answer itself is kept (from the saving on). */

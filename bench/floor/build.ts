@@ -96,6 +96,17 @@ const KEPT_HTML = `<!DOCTYPE html>
 </html>
 `;
 
+/**
+ * The floor page with a name field and Start in its HTML, as the site's first screen has them:
+ * Start is noted at once by an inline script, and the floor script (`?mode=site&steps=1`) draws
+ * the question once the press and the reads are both in.
+ */
+const SITE_STEPS_HTML = HTML.replace(
+  '<div id="root"></div>',
+  `<div id="root"><form><input data-testid="friend-name" /><button type="submit">Start the quiz</button></form></div>
+    <script>document.onsubmit = function (e) { e.preventDefault(); window.__started = true; if (window.__onStart) window.__onStart(); };</script>`,
+);
+
 /** Every EXPO_PUBLIC_* name that the settings module reads, set as the app's build sets them. */
 function settingsDefines(env: Record<string, string>): Record<string, string> {
   const source = readFileSync(path.join(ROOT, 'src', 'settings.ts'), 'utf8');
@@ -126,5 +137,6 @@ export async function buildFloor(dir: string, env: Record<string, string>): Prom
   writeFileSync(path.join(dir, 'index.html'), HTML);
   writeFileSync(path.join(dir, 'static.html'), STATIC_HTML);
   writeFileSync(path.join(dir, 'kept.html'), KEPT_HTML);
+  writeFileSync(path.join(dir, 'site.html'), SITE_STEPS_HTML);
   return { dir, script, raw: Buffer.byteLength(script), gzip: zlib.gzipSync(script).length };
 }

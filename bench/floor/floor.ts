@@ -270,7 +270,15 @@ const drawParam = params.get('draw');
  * site (the name, each question's public parts, the friend's own records), then the question and
  * its options drawn. Gives the time of that paint.
  */
-async function siteQuestion(quizId: string): Promise<{ doneAt: number }> {
+async function siteQuestion(quizId: string, steps: boolean): Promise<{ doneAt: number }> {
+  // With the friend's steps: Start, noted by the page's inline script, is awaited beside the reads.
+  const pressed = steps
+    ? new Promise<void>((resolve) => {
+        const w = window as unknown as { __started?: boolean; __onStart?: () => void };
+        if (w.__started) resolve();
+        else w.__onStart = resolve;
+      })
+    : Promise.resolve();
   const { auth, db } = start(true);
   const uid = await signIn(auth!);
   const base = `quizes/${quizId}`;
@@ -279,6 +287,7 @@ async function siteQuestion(quizId: string): Promise<{ doneAt: number }> {
     for (const part of ['question', 'options', 'colorCode']) paths.push(`${base}/questions/${i}/${part}`);
   }
   const values = await Promise.all(paths.map((p) => get(ref(db, p)).then((s) => s.val() as unknown)));
+  await pressed;
   const options = values[4];
   const lines = [String(values[3]), ...(Array.isArray(options) ? options.map(String) : [])];
   return { doneAt: await draw(lines) };
@@ -289,7 +298,7 @@ const run =
   params.get('mode') === 'startup'
     ? api.startUp(drawParam === 'intro' || drawParam === 'dashboard' ? drawParam : null)
     : params.get('mode') === 'site'
-      ? siteQuestion(quizParam)
+      ? siteQuestion(quizParam, params.get('steps') === '1')
       : null;
 run?.then(
   (result) => {

@@ -22,8 +22,8 @@ export function NamePage(props: {
   /** Drawn into the built page, before any script runs. */
   ahead?: boolean;
 }) {
-  // The built page's Start waits for the script, so that an Enter in the field before then does not
-  // send the form off as a page load; taking the page over keeps the button, so it is freed here.
+  // The built page's Start is freed by the page's inline script, which keeps an Enter in the field
+  // from sending the form off as a page load; where that has not run it is freed here.
   const start = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     if (start.current) start.current.disabled = false;

@@ -48,6 +48,20 @@ describe('splitGraphemes (used where Intl.Segmenter is missing)', () => {
   });
 });
 
+describe('graphemes', () => {
+  it.each(CASES)('agrees with Intl.Segmenter, printable ASCII or not: %s', (_, text, expected) => {
+    expect(graphemes(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['printable ASCII', " Sam O'Neil-2 ~!", " Sam O'Neil-2 ~!".split('')],
+    ['ASCII before a combining mark', 'Zoe\u0301', ['Z', 'o', 'e\u0301']],
+    ['ASCII controls', 'a\r\n\tb', ['a', '\r\n', '\t', 'b']],
+  ])('%s', (_, text, expected) => {
+    expect(graphemes(text)).toEqual(expected);
+  });
+});
+
 describe('graphemes and limitGraphemes', () => {
   it('count an emoji as one character', () => {
     expect(graphemeCount('Ann👨\u200d👩\u200d👧')).toBe(4);

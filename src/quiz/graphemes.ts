@@ -1,5 +1,3 @@
-import { collectGraphemes } from 'unicode-segmenter/grapheme';
-
 /**
  * User-perceived characters (extended grapheme clusters): an emoji with its skin tone, a flag, a
  * family joined by zero-width joiners or a letter with its accents counts as one. Uses
@@ -21,8 +19,15 @@ function platformSegmenter(): SegmenterLike | null {
   return nativeSegmenter;
 }
 
+/**
+ * Printable ASCII, of which each character is a cluster of its own: the rules join none of them.
+ * Most names are; they need no segmenter, whose making is costly (it loads the engine's tables).
+ */
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
 /** The text's user-perceived characters, in order; joined they give the text back. */
 export function graphemes(text: string): string[] {
+  if (PRINTABLE_ASCII.test(text)) return text.split('');
   const segmenter = platformSegmenter();
   if (!segmenter) return splitGraphemes(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
@@ -40,5 +45,8 @@ export function limitGraphemes(text: string, max: number): string {
 
 /** Splits a text into user-perceived characters without Intl.Segmenter. */
 export function splitGraphemes(text: string): string[] {
-  return collectGraphemes(text);
+  // Required on first use: where Intl.Segmenter is there, its tables are never evaluated.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const segmenter = require('unicode-segmenter/grapheme') as typeof import('unicode-segmenter/grapheme');
+  return segmenter.collectGraphemes(text);
 }

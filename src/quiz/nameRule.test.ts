@@ -71,6 +71,20 @@ describe('the name rule', () => {
     expect(checkName(text, FRIEND_NAME)).toEqual({ ok: false, message });
   });
 
+  it('takes each printable ASCII character as the Unicode tables class it', () => {
+    const { isLetter, isNumeric } = require('unicode-segmenter/general');
+    const { isExtendedPictographic } = require('unicode-segmenter/emoji');
+    for (let code = 0x21; code < 0x7f; code++) {
+      const char = String.fromCharCode(code);
+      const word = isLetter(code) || isNumeric(code) || isExtendedPictographic(code);
+      const expected =
+        word || "'-.".includes(char)
+          ? { ok: true, name: `Jo${char}` }
+          : { ok: false, message: NAME_CHARACTERS };
+      expect(checkName(`Jo${char}`, FRIEND_NAME)).toEqual(expected);
+    }
+  });
+
   it('refuses every character the database refuses in a name', () => {
     for (const [first, last] of NAME_CONTROL_RANGES) {
       for (let code = first; code <= last; code++) {

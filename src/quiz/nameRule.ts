@@ -7,9 +7,6 @@
  * name cannot break a line, reorder what is shown beside it or look empty. The tables come from
  * unicode-segmenter rather than `\p{…}` patterns, which not every JavaScript engine of the app has.
  */
-import { isLetter, isNumeric } from 'unicode-segmenter/general';
-import { isExtendedPictographic } from 'unicode-segmenter/emoji';
-
 import { graphemes } from './graphemes';
 import { FRIEND_NAME_LIMIT, NAME_LIMIT, NAME_MIN_LENGTH, unitCap, type FieldLimit } from './quizShape';
 
@@ -55,11 +52,27 @@ const PUNCTUATION = new Set([' ', "'", '\u2019', '-', '\u2010', '\u2011', '.']);
 
 type Kind = 'word' | 'punctuation' | 'invisible' | 'other';
 
+type Tables = typeof import('unicode-segmenter/general') & typeof import('unicode-segmenter/emoji');
+let tables: Tables | null = null;
+
+/** The tables, required on first use: a name in plain ASCII never needs their evaluation. */
+function unicodeTables(): Tables {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  tables ??= { ...require('unicode-segmenter/general'), ...require('unicode-segmenter/emoji') } as Tables;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return tables;
+}
+
+/** ASCII's letters and digits: its only characters that are letters, digits or emoji. */
+const ASCII_WORD = /^[A-Za-z0-9]$/;
+
 /** What one user-perceived character is to the rule, judged by its first code point. */
 function kindOf(cluster: string): Kind {
   if (INVISIBLE.test(cluster)) return 'invisible';
   if (PUNCTUATION.has(cluster)) return 'punctuation';
   const base = cluster.codePointAt(0)!;
+  if (cluster.length === 1 && base < 0x80) return ASCII_WORD.test(cluster) ? 'word' : 'other';
+  const { isLetter, isNumeric, isExtendedPictographic } = unicodeTables();
   if (isLetter(base) || isNumeric(base)) return 'word';
   if (isExtendedPictographic(base)) return 'word';
   // Flags (pairs of regional indicators) and keycaps (#, * or a digit with the enclosing keycap).

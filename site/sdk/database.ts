@@ -1,0 +1,2 @@
+/** The SDK's realtime database, as a chunk of its own: see lazyBackend.ts. */
+export { getDatabase } from 'firebase/database';
