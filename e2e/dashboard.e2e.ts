@@ -152,4 +152,15 @@ test.describe('the dashboard in the browser', () => {
     await page.getByRole('tab', { name: 'SCOREBOARD', selected: true }).waitFor();
     await page.getByTestId('scoreboard-row-fr-bob').waitFor();
   });
+
+  test("drawn again from the kept page after a reload, counts the friends' answers under the rows", async () => {
+    const { page } = app;
+    await page.reload();
+    await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    await page.getByTestId('dashboard-updating').waitFor({ state: 'detached' });
+    // Question 1: Bob picked the owner's answer, Ann another (Cat's entry was deleted above).
+    await page.getByTestId('statistics-right-1').waitFor();
+    assert.equal(await page.getByTestId('statistics-right-1').textContent(), '1 of 2');
+    assert.deepEqual(app.errors, []);
+  });
 });

@@ -13,8 +13,8 @@
 import type { CloudDatabase } from '../data/cloudDatabase';
 import type { Unsubscribe } from '../platform/types';
 
-/** How many records one page asks for: one delivery the browser reads in a few milliseconds. */
-export const PRIVATE_PAGE = 1000;
+/** How many records one page asks for: a delivery the SDK reads in about 10 ms (50 on a CPU 4× slower). */
+export const PRIVATE_PAGE = 500;
 
 /** What the watch tells of the records. */
 export interface PrivateRecordEvents {
