@@ -20,13 +20,16 @@ const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServ
 type App = ReturnType<typeof renderApp>;
 const routeNames = (app: App) => routesOf(app.navigation);
 
-async function openBuilder(fakes: FakeServices, beforeProceed = () => {}) {
+async function openBuilder(fakes: FakeServices, beforeProceed?: () => void) {
   const app = renderApp({ services: fakes });
   fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
-  beforeProceed();
+  beforeProceed?.();
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
   // On phones the name sits between isolates; in a browser in an element of its own.
   await screen.findByText(/^\u2068?Sasha\u2069?'s Quiz$/);
+  // Where the quiz goes is read as the builder opens; its dashboard is then built beneath it.
+  if (!beforeProceed)
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']));
   return app;
 }
 
@@ -167,6 +170,36 @@ describe('Done', () => {
     ]);
   });
 
+  it("builds the new quiz's dashboard beneath the builder, reading nothing for it, and reveals that very page once the write is confirmed", async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    const ahead = app.navigation.getState()!.routes[1]!;
+    const quizId = (ahead.params as { quizId: string }).quizId;
+    expect(ahead.params).toEqual({ quizId, justCreated: true, awaitingSave: true });
+    // Out of sight, it reads and watches nothing of a quiz that is not written yet.
+    const ofTheQuiz = () =>
+      fakes.database.calls.filter((c) => /^quizes\/\w+\/(questions|answerers)/.test(c.path)).length;
+    expect(ofTheQuiz()).toBe(0);
+    expect(screen.queryByText('Share Link on Social Apps')).toBeNull();
+    answerEveryCard();
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    expect(app.navigation.getCurrentRoute()?.key).toBe(ahead.key);
+    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toBe(quizId);
+    expect(await screen.findByText('Share Link on Social Apps')).toBeTruthy();
+    // Revealed, it reads its quiz and watches its board.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(ofTheQuiz()).toBeGreaterThan(0);
+  });
+
+  it('leaves the builder for the intro, its dashboard built beneath going along', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    fireEvent.press(screen.getByTestId('builder-back'));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home']));
+    expect(await screen.findByTestId('name-field')).toBeTruthy();
+  });
+
   it('names the first fault and saves nothing', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
@@ -183,7 +216,7 @@ describe('Done', () => {
     expect(message.props.children).toBe('Please Fill in Question 2');
     expect(field.props['aria-describedby']).toBe(message.props.nativeID);
     expect(screen.getByTestId('question-field-1').props['aria-invalid']).toBe(false);
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
     // The mark goes once the field is changed.
     fireEvent.changeText(field, 'Why?');
@@ -249,7 +282,7 @@ describe('Done', () => {
     expect(noticeText()).toBe('No Internet Connection');
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(noticeText()).toBe('Please Select your Answer for Question 1'));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
   });
 
@@ -279,7 +312,7 @@ describe('Done', () => {
     fakes.database.failOn('update', undefined, new Error('permission_denied'));
     pressDone();
     expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.valueAt(`users/${UID}`)).toBeNull();
     expect(screen.getByTestId('question-field-4').props.value).toBe('What does Sasha watch on Sundays?');
     expect(screen.getByTestId('option-pick-4-2').props.accessibilityState).toMatchObject({ checked: true });
@@ -309,7 +342,7 @@ describe('Done', () => {
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.getByText(SAVE_WAITING_TEXT)).toBeTruthy();
     expect(screen.queryByText(SAVE_FAILED_TEXT)).toBeNull();
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(async () => land());
     await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
@@ -349,9 +382,9 @@ describe('Done in the browser', () => {
     const land = holdUpdates(fakes.database);
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 10));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);
     await act(async () => land());

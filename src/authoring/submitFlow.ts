@@ -48,6 +48,11 @@ export interface SubmitScreen {
   openDashboard(quizId: string, saved?: RootStackParamList['Dashboard']['saved']): void;
   /** Back to the dashboard that opened the edit. */
   backToDashboard(): void;
+  /**
+   * Builds, out of sight, the dashboard of the quiz that the save will write under `quizId`, for
+   * the save to reveal (`openDashboard`) with only its data new.
+   */
+  prepareDashboard?(quizId: string): void;
 }
 
 export class SubmitFlow extends Observable<{ busy: boolean }> {
@@ -65,12 +70,20 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
   prepare(): void {
     if (this.edit) return;
     const { app } = this;
-    this.prepared ??= prepareSave({
+    if (this.prepared) return;
+    const prepared = prepareSave({
       account: app.account,
       db: app.db,
       random: app.services.random,
       log: app.log,
     });
+    this.prepared = prepared;
+    // A new quiz's place is known before "Done": its dashboard can be built there already.
+    prepared.answer
+      .then((place) => {
+        if (!place.exists && this.prepared === prepared) this.screen.prepareDashboard?.(place.quizId);
+      })
+      .catch(() => {});
   }
 
   /** Presses while a submit runs are ignored. */

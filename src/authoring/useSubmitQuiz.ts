@@ -1,7 +1,7 @@
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform } from 'react-native';
+import { InteractionManager, Platform } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
@@ -31,19 +31,41 @@ export function useSubmitQuiz(edit?: QuizEdit): {
 } {
   const app = useApp();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { key } = useRoute();
   const showNotice = useNotice();
   const { mounted, stillShown } = useStillShown();
   // The flow lives as long as the screen, as do its navigation, its notices and its checks.
   const [flow] = useState(
-    () => new SubmitFlow(app, screenOf(navigation, showNotice, mounted, stillShown), edit),
+    () => new SubmitFlow(app, screenOf(navigation, key, showNotice, mounted, stillShown), edit),
   );
   useEffect(() => flow.prepare(), [flow]);
+  // Leaving the builder takes the dashboard built beneath it along: back leads where it always has.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (e.data.action.type === 'RESET' || !navigation.getState().routes.some(isBuiltAhead)) return;
+        e.preventDefault();
+        navigation.dispatch((state) => {
+          const routes = state.routes.filter((r) => r.key !== key && !isBuiltAhead(r));
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        });
+      }),
+    [navigation, key],
+  );
   const { busy } = useSyncExternalStore(flow.subscribe, flow.getSnapshot, flow.getSnapshot);
   return { busy, submit: flow.submit };
 }
 
+/** The dashboard built out of sight beneath the builder, for the save to reveal. */
+function isBuiltAhead(route: { name: string; params?: object }): boolean {
+  return route.name === 'Dashboard' && (route.params as DashboardParams | undefined)?.awaitingSave === true;
+}
+
+type DashboardParams = RootStackParamList['Dashboard'];
+
 function screenOf(
   navigation: StackNavigationProp<RootStackParamList>,
+  builderKey: string,
   showNotice: ShowNotice,
   mounted: () => boolean,
   stillShown: () => boolean,
@@ -67,14 +89,44 @@ function screenOf(
         .routes.find((r) => r.name === 'SavingDialog');
       if (dialog) nav().dispatch({ ...CommonActions.setParams({ waiting: true }), source: dialog.key });
     },
-    // The dashboard takes the SavingDialog's place in one step, so the stack is rebuilt only once.
+    // The dashboard built beneath the builder for this quiz comes to the top (the same screen, now
+    // with the quiz), the SavingDialog going in the same step; otherwise the dashboard takes the
+    // SavingDialog's place. Either way the stack is rebuilt only once, the builder beneath.
     openDashboard: (quizId, saved) =>
       nav().dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'SavingDialog');
-        const params = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
+        const params: DashboardParams = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
+        const ahead = state.routes.find(isBuiltAhead);
+        if (ahead) {
+          const same = saved !== undefined && (ahead.params as DashboardParams).quizId === quizId;
+          const routes = [
+            ...state.routes.filter((r) => r !== ahead && r !== dialog),
+            same
+              ? { ...ahead, params }
+              : { key: `Dashboard-${Date.now()}`, name: 'Dashboard' as const, params },
+          ];
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        }
         return dialog
           ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
           : StackActions.push('Dashboard', params);
+      }),
+    // Once the builder has settled on screen (its opening transition over), beneath it.
+    prepareDashboard: (quizId) =>
+      void InteractionManager.runAfterInteractions(() => {
+        const { routes } = nav().getState();
+        if (!stillShown() || routes.some(isBuiltAhead) || routes[routes.length - 1]?.key !== builderKey)
+          return;
+        nav().dispatch((state) => {
+          const at = state.routes.findIndex((r) => r.key === builderKey);
+          const ahead = {
+            key: `Dashboard-${Date.now()}`,
+            name: 'Dashboard' as const,
+            params: { quizId, justCreated: true, awaitingSave: true },
+          };
+          const next = [...state.routes.slice(0, at), ahead, ...state.routes.slice(at)];
+          return CommonActions.reset({ ...state, routes: next, index: next.length - 1 });
+        });
       }),
     // The builder and the SavingDialog go in one step.
     backToDashboard: () =>

@@ -47,10 +47,19 @@ export class DashboardSession extends Observable<DashboardStatus> {
   private running = false;
   private privateWatch: Unsubscribe | null = null;
 
-  constructor(private readonly inputs: DashboardSessionInputs) {
+  constructor(private inputs: DashboardSessionInputs) {
     super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
     this.store.update({ privateAnswers: this.privateAnswers });
     if (inputs.saved) this.store.update({ questions: adoptSavedQuiz(inputs.app.state, inputs.saved) });
+  }
+
+  /**
+   * A session made ahead of its save (with what the builder showed as `saved`) takes the quiz the
+   * save has just written, before it starts.
+   */
+  adoptSaved(saved: NonNullable<DashboardSessionInputs['saved']>): void {
+    this.inputs = { ...this.inputs, saved };
+    this.store.update({ questions: adoptSavedQuiz(this.inputs.app.state, saved) });
   }
 
   /** True from `start` until its stop, for the screen's own timers. */
