@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { FakeDatabase, FakeServices } from '../platform/testing/fakes';
@@ -79,7 +80,7 @@ describe('Done', () => {
     answerEveryCard();
     await waitFor(() => expect(fakes.keyValueStore.values.get(KEPT_DRAFT_KEY)).toContain('"answered":true'));
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     // Saved, the work is no longer kept on the device.
     await waitFor(() => expect(fakes.keyValueStore.values.has(KEPT_DRAFT_KEY)).toBe(false));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
@@ -111,7 +112,7 @@ describe('Done', () => {
     answerEveryCard();
     const pressed = fakes.database.calls.length;
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     const atPress = fakes.database.calls.slice(pressed);
     expect(atPress.findIndex((c) => c.op === 'update')).toBe(0);
     expect(atPress[0]!.value).toMatchObject({ [`users/${UID}/quizid`]: expect.stringMatching(/^\w{7}$/) });
@@ -128,7 +129,7 @@ describe('Done', () => {
     fireEvent.press(screen.getByTestId('option-pick-7-3'));
     fireEvent.press(screen.getByTestId('swatch-9-3'));
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
     const saved = fakes.database.valueAt(`quizes/${quizId}/questions`) as unknown[];
     expect(saved).toHaveLength(10);
@@ -183,7 +184,7 @@ describe('Done', () => {
     expect(screen.queryByText('Share Link on Social Apps')).toBeNull();
     answerEveryCard();
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(app.navigation.getCurrentRoute()?.key).toBe(ahead.key);
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toBe(quizId);
     expect(await screen.findByText('Share Link on Social Apps')).toBeTruthy();
@@ -195,6 +196,9 @@ describe('Done', () => {
   it('leaves the builder for the intro, its dashboard built beneath going along', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
+    // The system back is still turned away by the builder.
+    act(() => app.navigation.dispatch(CommonActions.goBack()));
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     fireEvent.press(screen.getByTestId('builder-back'));
     await waitFor(() => expect(routeNames(app)).toEqual(['Home']));
     expect(await screen.findByTestId('name-field')).toBeTruthy();
@@ -235,7 +239,7 @@ describe('Done', () => {
     expect(await screen.findByTestId('saving-dialog')).toBeTruthy();
     expect(fakes.debugLog.lines).not.toContain('internet connected');
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
   });
 
   it('runs one submit at a time and shows the button busy', async () => {
@@ -253,7 +257,7 @@ describe('Done', () => {
     expect(done.props.accessibilityState).toMatchObject({ busy: true });
     const probes = fakes.connectivity.probed.length - probesBefore;
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(probes).toBe(settings.connectivityProbes.length);
     expect(fakes.database.writes).toHaveLength(1);
   });
@@ -264,7 +268,7 @@ describe('Done', () => {
     answerEveryCard();
     const answer = holdProbes(fakes);
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     await act(async () => answer(false));
@@ -344,7 +348,7 @@ describe('Done', () => {
     expect(screen.queryByText(SAVE_FAILED_TEXT)).toBeNull();
     expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(async () => land());
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
   });
 });
@@ -369,10 +373,11 @@ describe('Done in the browser', () => {
     const tops = topRoutes(app);
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 1));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard']);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     tops.unsubscribe();
-    expect(tops.seen).toEqual(['Dashboard']);
+    expect(tops.seen).not.toContain('SavingDialog');
+    expect(tops.seen.at(-1)).toBe('Dashboard');
   });
 
   it('shows the SavingDialog once a save has run its delay, and says when the write waits for the connection', async () => {
@@ -388,7 +393,7 @@ describe('Done in the browser', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);
     await act(async () => land());
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
   });
 
   it('saves nothing when the owner leaves the builder before the quiz is written', async () => {
@@ -416,7 +421,7 @@ describe('Done in the browser', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
     await screen.findByTestId('suggestions-dialog');
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     // A modal floats above every screen, so one left open would cover the dashboard.
     expect(screen.queryByTestId('suggestions-dialog', { includeHiddenElements: true })).toBeNull();
   });

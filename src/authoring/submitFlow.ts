@@ -121,8 +121,10 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
     }
     // The probe answers beside the save: the write does not wait for it, and an offline write is
     // held by the database client until the connection is back.
+    // Its notice still comes once the builder has given way to the dashboard of the saved quiz.
+    let handedOver = false;
     void probe.then((online) => {
-      if (screen.mounted()) this.reportConnection(online);
+      if (screen.mounted() || handedOver) this.reportConnection(online);
     });
 
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
@@ -185,6 +187,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
     // The work is in the database now: the device forgets its copy.
     draftKeeperOf(app.services.keyValueStore, app.log).forget();
     // A quiz just written is drawn from what was written; a stored one the dashboard reads.
+    handedOver = true;
     screen.openDashboard(
       outcome.quizId,
       outcome.created ? { name: record.name, questions: record.questions } : undefined,

@@ -5,9 +5,11 @@ import { InteractionManager, Platform } from 'react-native';
 
 import { useApp } from '../core/AppContext';
 import type { RootStackParamList } from '../core/navigation';
+import { SYSTEM_BACK_ACTION } from '../core/systemBack';
 import { useStillShown } from '../core/useStillShown';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { useNotice, type ShowNotice } from '../ui/notices';
+import { afterPaint } from '../platform/afterPaint';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { SubmitFlow, type QuizEdit, type RefusedField, type SubmitScreen } from './submitFlow';
 
@@ -43,7 +45,10 @@ export function useSubmitQuiz(edit?: QuizEdit): {
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (e) => {
-        if (e.data.action.type === 'RESET' || !navigation.getState().routes.some(isBuiltAhead)) return;
+        const { type } = e.data.action;
+        // The system back is turned away by the builder itself.
+        if (type === 'RESET' || type === SYSTEM_BACK_ACTION) return;
+        if (!navigation.getState().routes.some(isBuiltAhead)) return;
         e.preventDefault();
         navigation.dispatch((state) => {
           const routes = state.routes.filter((r) => r.key !== key && !isBuiltAhead(r));
@@ -89,28 +94,44 @@ function screenOf(
         .routes.find((r) => r.name === 'SavingDialog');
       if (dialog) nav().dispatch({ ...CommonActions.setParams({ waiting: true }), source: dialog.key });
     },
-    // The dashboard built beneath the builder for this quiz comes to the top (the same screen, now
-    // with the quiz), the SavingDialog going in the same step; otherwise the dashboard takes the
-    // SavingDialog's place. Either way the stack is rebuilt only once, the builder beneath.
-    openDashboard: (quizId, saved) =>
+    // The dashboard built beneath the builder for this quiz is shown where it lies, with the quiz:
+    // the builder above it is hidden at once and taken off the stack once the dashboard has been
+    // painted, so that neither its removal nor a new screen stands between the write and that
+    // paint. Without one, the dashboard takes the SavingDialog's place. Either way the
+    // SavingDialog goes in the same step.
+    openDashboard: (quizId, saved) => {
+      const ahead = nav().getState().routes.find(isBuiltAhead);
+      const params: DashboardParams = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
+      if (ahead && saved && (ahead.params as DashboardParams).quizId === quizId) {
+        nav().setOptions({ cardStyle: { flex: 1, display: 'none' } });
+        nav().dispatch((state) => {
+          const routes = state.routes
+            .filter((r) => r.name !== 'SavingDialog')
+            .map((r) => (r.key === ahead.key ? { ...ahead, params } : r));
+          return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+        });
+        afterPaint(() =>
+          nav().dispatch((state) => {
+            const routes = state.routes.filter((r) => r.key !== builderKey);
+            return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+          }),
+        );
+        return;
+      }
       nav().dispatch((state) => {
         const dialog = state.routes.find((r) => r.name === 'SavingDialog');
-        const params: DashboardParams = { quizId, justCreated: true, ...(saved ? { saved } : {}) };
-        const ahead = state.routes.find(isBuiltAhead);
         if (ahead) {
-          const same = saved !== undefined && (ahead.params as DashboardParams).quizId === quizId;
           const routes = [
-            ...state.routes.filter((r) => r !== ahead && r !== dialog),
-            same
-              ? { ...ahead, params }
-              : { key: `Dashboard-${Date.now()}`, name: 'Dashboard' as const, params },
+            ...state.routes.filter((r) => r.key !== ahead.key && r !== dialog),
+            { key: `Dashboard-${Date.now()}`, name: 'Dashboard' as const, params },
           ];
           return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
         }
         return dialog
           ? { ...StackActions.replace('Dashboard', params), source: dialog.key, target: state.key }
           : StackActions.push('Dashboard', params);
-      }),
+      });
+    },
     // Once the builder has settled on screen (its opening transition over), beneath it.
     prepareDashboard: (quizId) =>
       void InteractionManager.runAfterInteractions(() => {
@@ -127,6 +148,8 @@ function screenOf(
           const next = [...state.routes.slice(0, at), ahead, ...state.routes.slice(at)];
           return CommonActions.reset({ ...state, routes: next, index: next.length - 1 });
         });
+        // Kept attached beneath the builder, so that it is laid out before it is shown.
+        nav().setOptions({ detachPreviousScreen: false });
       }),
     // The builder and the SavingDialog go in one step.
     backToDashboard: () =>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
@@ -140,7 +140,8 @@ function DashboardPage({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const liveName = useAppState(selectOwnerName);
   const live = load.confirmed;
-  const ownerName = live || !kept ? liveName : kept.name;
+  // Built ahead, it shows no name yet: the only page on show that names the quiz is the builder.
+  const ownerName = dormant ? '' : live || !kept ? liveName : kept.name;
   const link = quizLink(settings.quizLinkBase, quizId);
   const delivered = useSyncExternalStore(board.subscribe, () => board.getSnapshot().delivered);
   const [drewKept] = useState(kept !== undefined);
@@ -201,7 +202,9 @@ function DashboardPage({
 }
 
 const styles = StyleSheet.create({
-  awaiting: { flex: 1, display: 'none' },
+  // In the browser it is laid out while hidden, so that showing it costs no layout of its own.
+  awaiting:
+    Platform.OS === 'web' ? ({ flex: 1, visibility: 'hidden' } as ViewStyle) : { flex: 1, display: 'none' },
   revealed: { flex: 1 },
   emptied: { flex: 1, backgroundColor: colors.white },
   loading: { flex: 1 },
