@@ -380,7 +380,7 @@ describe('Done in the browser', () => {
     expect(tops.seen.at(-1)).toBe('Dashboard');
   });
 
-  it('shows the SavingDialog once a save has run its delay, and says when the write waits for the connection', async () => {
+  it('shows the SavingDialog once a save has run its delay past the paint after the press, and says when the write waits for the connection', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
@@ -388,7 +388,8 @@ describe('Done in the browser', () => {
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 10));
     expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
-    await act(() => jest.advanceTimersByTimeAsync(10));
+    // The delay, counted from the frame that shows the press.
+    await act(() => jest.advanceTimersByTimeAsync(30));
     expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);

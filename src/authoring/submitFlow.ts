@@ -9,6 +9,7 @@ import { Observable } from '../core/observable';
 import type { RootStackParamList } from '../core/navigation';
 import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
+import { afterPaint } from '../platform/afterPaint';
 import { settings } from '../settings';
 import { draftKeeperOf } from './keptDraft';
 import type { FaultField } from './questionCardState';
@@ -128,14 +129,23 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
     });
 
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelWait = () => {};
     const delay = screen.savingDialogDelay();
     if (delay === 0) {
       screen.openSavingDialog();
     } else {
-      dialogTimer = setTimeout(() => {
-        if (screen.stillInBuilder()) screen.openSavingDialog();
-      }, delay);
+      // Timed from the paint that follows the press: on a slow device the press's own work is not
+      // the save's, and a dialog opened then would only hold up the answer it waits for.
+      cancelWait = afterPaint(() => {
+        dialogTimer = setTimeout(() => {
+          if (screen.stillInBuilder()) screen.openSavingDialog();
+        }, delay);
+      });
     }
+    const stopDialogTimer = () => {
+      cancelWait();
+      clearTimeout(dialogTimer);
+    };
     const mayWrite = () => screen.stillInBuilder();
     const onWaiting = () => {
       if (screen.mounted()) screen.showWaiting();
@@ -146,7 +156,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
         edit.quizId,
         edit.questions,
         check.questions,
-      ).finally(() => clearTimeout(dialogTimer));
+      ).finally(stopDialogTimer);
       if (!screen.stillInBuilder()) return;
       if (!outcome.ok) {
         screen.closeSavingDialog();
@@ -174,7 +184,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
       },
       record,
       ahead,
-    ).finally(() => clearTimeout(dialogTimer));
+    ).finally(stopDialogTimer);
     // The owner left the builder before the quiz was written: nothing was saved, and he is elsewhere.
     if (!screen.stillInBuilder()) return;
     if (!outcome.ok) {
