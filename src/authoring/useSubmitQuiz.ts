@@ -18,8 +18,8 @@ const NOTICE_MARGIN = 0.15;
 /**
  * In the browser a save usually ends within a frame or two; the SavingDialog then would only flash
  * and cost the drawing of a whole screen. It opens only once the save has run this long past the
- * paint that shows the press. On phones
- * it opens at once: it also keeps the system back from uncovering the builder.
+ * paint that shows the press. On phones it opens at once: it also keeps the system back from
+ * uncovering the builder.
  */
 export const SAVING_DIALOG_DELAY_MS = 50;
 
