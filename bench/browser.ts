@@ -20,7 +20,7 @@ export const INTRO_TITLE = 'How Well Do Your Friends Know You ?';
 
 /** An element's first appearance; with `gone`, its going once it has been there. */
 export type MarkSpec = ({ selector: string } | { xpath: string }) & { gone?: boolean };
-// A selector's element counts only when it is laid out: the builder holds a hidden dashboard.
+// A selector's element counts only when it is laid out and visible: the builder holds a hidden dashboard.
 
 /**
  * Installed before any script of the page: a MutationObserver, connected only while some mark is
@@ -37,7 +37,7 @@ const MARKS_SCRIPT = `(() => {
   const pending = [];
   const find = (p) => p.xpath
     ? document.evaluate(p.xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue
-    : [...document.querySelectorAll(p.selector)].find((el) => el.getClientRects().length > 0);
+    : [...document.querySelectorAll(p.selector)].find((el) => el.getClientRects().length > 0 && (!el.checkVisibility || el.checkVisibility({ visibilityProperty: true })));
   const afterPaint = (name) => {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();

@@ -1,6 +1,6 @@
 import { CommonActions, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -8,7 +8,6 @@ import { DashboardStoresProvider } from '../dashboard/dashboardStore';
 import { listenToSystemBack } from '../platform/browserBack';
 import { afterFirstPaint } from '../platform/firstPaint';
 import { GestureRoot } from '../platform/GestureRoot';
-import { NextScreenPreview } from '../core/nextScreenPreview';
 import { AppProvider, type AppContextValue } from '../core/AppContext';
 import { AppFrame } from './AppFrame';
 import { HomeScreen } from './HomeScreen';
@@ -36,29 +35,25 @@ export function AppRoot({ context }: { context: AppContextValue }) {
   const window = useWindowDimensions();
   const frame = frameSize(window, Platform.OS === 'web');
   const later = useLaterScreens();
-  // The dashboard a save opens, for the builder to prepare while it is open.
-  const preview = useMemo(() => (later ? () => later.preparedDashboard() : null), [later]);
 
   return (
     <GestureRoot style={styles.root}>
       <AppFrame frame={frame}>
         <SafeAreaProvider initialMetrics={initialMetrics(window)}>
           <AppProvider value={context}>
-            <NextScreenPreview.Provider value={preview}>
-              <DashboardStoresProvider>
-                <NoticeProvider>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={DefaultTheme}
-                    documentTitle={{ enabled: false }}
-                  >
-                    <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-                      {appScreens(later)}
-                    </Stack.Navigator>
-                  </NavigationContainer>
-                </NoticeProvider>
-              </DashboardStoresProvider>
-            </NextScreenPreview.Provider>
+            <DashboardStoresProvider>
+              <NoticeProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={DefaultTheme}
+                  documentTitle={{ enabled: false }}
+                >
+                  <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+                    {appScreens(later)}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </NoticeProvider>
+            </DashboardStoresProvider>
           </AppProvider>
         </SafeAreaProvider>
       </AppFrame>

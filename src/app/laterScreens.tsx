@@ -1,7 +1,6 @@
 import { authoringScreens } from '../authoring/screens';
 import { dashboardScreens } from '../dashboard/screens';
 import { engagementScreens } from '../engagement/screens';
-import { PreparedDashboard } from '../dashboard/PreparedDashboard';
 
 /**
  * Every screen and dialog of the app's stack after the first: in the browser build this module and
@@ -15,9 +14,4 @@ export function laterScreens() {
       {engagementScreens()}
     </>
   );
-}
-
-/** The dashboard a save opens, as its first frame draws it, for the builder to prepare hidden. */
-export function preparedDashboard() {
-  return <PreparedDashboard />;
 }

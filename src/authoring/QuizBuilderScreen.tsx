@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
-import { StackActions, useNavigationState } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -15,8 +15,6 @@ import { AppBar } from '../ui/AppBar';
 import { isolatedName } from '../ui/IsolatedName';
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
-import { NextScreenPreview } from '../core/nextScreenPreview';
-import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import type { RootScreenProps } from '../core/navigation';
 import { useBlockSystemBack } from '../core/systemBack';
 import { useScreenHeading } from '../ui/screenHeading';
@@ -92,11 +90,6 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
   const heading = useScreenHeading(`${ownerName}'s Quiz`);
 
   const { ListView, ref: listRef, listProps, scrollToItem, onItemLayout } = useListScroller();
-  // The dashboard that the save opens, prepared hidden behind the builder's first frame.
-  const preview = useContext(NextScreenPreview);
-  const painted = useAfterFirstPaint();
-  // Once the dashboard is open above the builder, the prepared one has done its part.
-  const dashboardOpen = useNavigationState((s) => s.routes.some((r) => r.name === 'Dashboard'));
 
   // A refused "Done" brings the card at fault into view and marks its field, which takes the focus.
   const showFault = useCallback(
@@ -191,7 +184,6 @@ export function QuizBuilderScreen({ navigation, route }: RootScreenProps<'QuizBu
           />
         </ListItem>
       </ListView>
-      {preview && painted && !dashboardOpen ? <View style={styles.prepared}>{preview()}</View> : null}
     </View>
   );
 }
@@ -269,5 +261,4 @@ const styles = StyleSheet.create({
   title: { color: colors.brandPinkStrong, fontWeight: 'bold' },
   subtitle: { color: colors.darkText, textAlign: 'center' },
   doneItem: { alignItems: 'center' },
-  prepared: { display: 'none' },
 });

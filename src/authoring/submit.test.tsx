@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { FakeDatabase, FakeServices } from '../platform/testing/fakes';
@@ -20,13 +21,16 @@ const services = (tree: Record<string, unknown> = {}): FakeServices => ownerServ
 type App = ReturnType<typeof renderApp>;
 const routeNames = (app: App) => routesOf(app.navigation);
 
-async function openBuilder(fakes: FakeServices, beforeProceed = () => {}) {
+async function openBuilder(fakes: FakeServices, beforeProceed?: () => void) {
   const app = renderApp({ services: fakes });
   fireEvent.changeText(await screen.findByTestId('name-field'), 'Sasha');
-  beforeProceed();
+  beforeProceed?.();
   fireEvent.press(screen.getByRole('button', { name: 'Proceed' }));
   // On phones the name sits between isolates; in a browser in an element of its own.
   await screen.findByText(/^\u2068?Sasha\u2069?'s Quiz$/);
+  // Where the quiz goes is read as the builder opens; its dashboard is then built beneath it.
+  if (!beforeProceed)
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']));
   return app;
 }
 
@@ -76,7 +80,7 @@ describe('Done', () => {
     answerEveryCard();
     await waitFor(() => expect(fakes.keyValueStore.values.get(KEPT_DRAFT_KEY)).toContain('"answered":true'));
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     // Saved, the work is no longer kept on the device.
     await waitFor(() => expect(fakes.keyValueStore.values.has(KEPT_DRAFT_KEY)).toBe(false));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
@@ -108,7 +112,7 @@ describe('Done', () => {
     answerEveryCard();
     const pressed = fakes.database.calls.length;
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     const atPress = fakes.database.calls.slice(pressed);
     expect(atPress.findIndex((c) => c.op === 'update')).toBe(0);
     expect(atPress[0]!.value).toMatchObject({ [`users/${UID}/quizid`]: expect.stringMatching(/^\w{7}$/) });
@@ -125,7 +129,7 @@ describe('Done', () => {
     fireEvent.press(screen.getByTestId('option-pick-7-3'));
     fireEvent.press(screen.getByTestId('swatch-9-3'));
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     const quizId = fakes.database.valueAt(`users/${UID}/quizid`) as string;
     const saved = fakes.database.valueAt(`quizes/${quizId}/questions`) as unknown[];
     expect(saved).toHaveLength(10);
@@ -167,6 +171,39 @@ describe('Done', () => {
     ]);
   });
 
+  it("builds the new quiz's dashboard beneath the builder, reading nothing for it, and reveals that very page once the write is confirmed", async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    const ahead = app.navigation.getState()!.routes[1]!;
+    const quizId = (ahead.params as { quizId: string }).quizId;
+    expect(ahead.params).toEqual({ quizId, justCreated: true, awaitingSave: true });
+    // Out of sight, it reads and watches nothing of a quiz that is not written yet.
+    const ofTheQuiz = () =>
+      fakes.database.calls.filter((c) => /^quizes\/\w+\/(questions|answerers)/.test(c.path)).length;
+    expect(ofTheQuiz()).toBe(0);
+    expect(screen.queryByText('Share Link on Social Apps')).toBeNull();
+    answerEveryCard();
+    pressDone();
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
+    expect(app.navigation.getCurrentRoute()?.key).toBe(ahead.key);
+    expect(fakes.database.valueAt(`users/${UID}/quizid`)).toBe(quizId);
+    expect(await screen.findByText('Share Link on Social Apps')).toBeTruthy();
+    // Revealed, it reads its quiz and watches its board.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(ofTheQuiz()).toBeGreaterThan(0);
+  });
+
+  it('leaves the builder for the intro, its dashboard built beneath going along', async () => {
+    const fakes = services();
+    const app = await openBuilder(fakes);
+    // The system back is still turned away by the builder.
+    act(() => app.navigation.dispatch(CommonActions.goBack()));
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
+    fireEvent.press(screen.getByTestId('builder-back'));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home']));
+    expect(await screen.findByTestId('name-field')).toBeTruthy();
+  });
+
   it('names the first fault and saves nothing', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
@@ -183,7 +220,7 @@ describe('Done', () => {
     expect(message.props.children).toBe('Please Fill in Question 2');
     expect(field.props['aria-describedby']).toBe(message.props.nativeID);
     expect(screen.getByTestId('question-field-1').props['aria-invalid']).toBe(false);
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
     // The mark goes once the field is changed.
     fireEvent.changeText(field, 'Why?');
@@ -202,7 +239,7 @@ describe('Done', () => {
     expect(await screen.findByTestId('saving-dialog')).toBeTruthy();
     expect(fakes.debugLog.lines).not.toContain('internet connected');
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
   });
 
   it('runs one submit at a time and shows the button busy', async () => {
@@ -220,7 +257,7 @@ describe('Done', () => {
     expect(done.props.accessibilityState).toMatchObject({ busy: true });
     const probes = fakes.connectivity.probed.length - probesBefore;
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(probes).toBe(settings.connectivityProbes.length);
     expect(fakes.database.writes).toHaveLength(1);
   });
@@ -231,7 +268,7 @@ describe('Done', () => {
     answerEveryCard();
     const answer = holdProbes(fakes);
     pressDone();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
     expect(screen.queryByText('No Internet Connection')).toBeNull();
     await act(async () => answer(false));
@@ -249,7 +286,7 @@ describe('Done', () => {
     expect(noticeText()).toBe('No Internet Connection');
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await waitFor(() => expect(noticeText()).toBe('Please Select your Answer for Question 1'));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.writes).toEqual([]);
   });
 
@@ -279,7 +316,7 @@ describe('Done', () => {
     fakes.database.failOn('update', undefined, new Error('permission_denied'));
     pressDone();
     expect(await screen.findByText(SAVE_FAILED_TEXT)).toBeTruthy();
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
     expect(fakes.database.valueAt(`users/${UID}`)).toBeNull();
     expect(screen.getByTestId('question-field-4').props.value).toBe('What does Sasha watch on Sundays?');
     expect(screen.getByTestId('option-pick-4-2').props.accessibilityState).toMatchObject({ checked: true });
@@ -309,9 +346,9 @@ describe('Done', () => {
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.getByText(SAVE_WAITING_TEXT)).toBeTruthy();
     expect(screen.queryByText(SAVE_FAILED_TEXT)).toBeNull();
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(async () => land());
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     expect(fakes.database.valueAt(`users/${UID}/quizid`)).toMatch(/^[A-Za-z0-9]{7}$/);
   });
 });
@@ -336,26 +373,28 @@ describe('Done in the browser', () => {
     const tops = topRoutes(app);
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 1));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard']);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     tops.unsubscribe();
-    expect(tops.seen).toEqual(['Dashboard']);
+    expect(tops.seen).not.toContain('SavingDialog');
+    expect(tops.seen.at(-1)).toBe('Dashboard');
   });
 
-  it('shows the SavingDialog once a save has run its delay, and says when the write waits for the connection', async () => {
+  it('shows the SavingDialog once a save has run its delay past the paint after the press, and says when the write waits for the connection', async () => {
     const fakes = services();
     const app = await openBuilder(fakes);
     answerEveryCard();
     const land = holdUpdates(fakes.database);
     pressDone();
     await act(() => jest.advanceTimersByTimeAsync(SAVING_DIALOG_DELAY_MS - 10));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder']);
-    await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'SavingDialog']);
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder']);
+    // The delay, counted from the frame that shows the press.
+    await act(() => jest.advanceTimersByTimeAsync(30));
+    expect(routeNames(app)).toEqual(['Home', 'Dashboard', 'QuizBuilder', 'SavingDialog']);
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(screen.getAllByText(SAVE_WAITING_TEXT).length).toBeGreaterThan(0);
     await act(async () => land());
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
   });
 
   it('saves nothing when the owner leaves the builder before the quiz is written', async () => {
@@ -383,7 +422,7 @@ describe('Done in the browser', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'More Suggested Questions' })[2]!);
     await screen.findByTestId('suggestions-dialog');
     release();
-    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'QuizBuilder', 'Dashboard']));
+    await waitFor(() => expect(routeNames(app)).toEqual(['Home', 'Dashboard']));
     // A modal floats above every screen, so one left open would cover the dashboard.
     expect(screen.queryByTestId('suggestions-dialog', { includeHiddenElements: true })).toBeNull();
   });

@@ -9,6 +9,7 @@ import { Observable } from '../core/observable';
 import type { RootStackParamList } from '../core/navigation';
 import type { QuestionRecord } from '../data/records';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
+import { afterPaint } from '../platform/afterPaint';
 import { settings } from '../settings';
 import { draftKeeperOf } from './keptDraft';
 import type { FaultField } from './questionCardState';
@@ -48,6 +49,11 @@ export interface SubmitScreen {
   openDashboard(quizId: string, saved?: RootStackParamList['Dashboard']['saved']): void;
   /** Back to the dashboard that opened the edit. */
   backToDashboard(): void;
+  /**
+   * Builds, out of sight, the dashboard of the quiz that the save will write under `quizId`, for
+   * the save to reveal (`openDashboard`) with only its data new.
+   */
+  prepareDashboard?(quizId: string): void;
 }
 
 export class SubmitFlow extends Observable<{ busy: boolean }> {
@@ -65,12 +71,20 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
   prepare(): void {
     if (this.edit) return;
     const { app } = this;
-    this.prepared ??= prepareSave({
+    if (this.prepared) return;
+    const prepared = prepareSave({
       account: app.account,
       db: app.db,
       random: app.services.random,
       log: app.log,
     });
+    this.prepared = prepared;
+    // A new quiz's place is known before "Done": its dashboard can be built there already.
+    prepared.answer
+      .then((place) => {
+        if (!place.exists && this.prepared === prepared) this.screen.prepareDashboard?.(place.quizId);
+      })
+      .catch(() => {});
   }
 
   /** Presses while a submit runs are ignored. */
@@ -112,19 +126,30 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
     app.db.reconnect();
     // The probe answers beside the save: the write does not wait for it, and an offline write is
     // held by the database client until the connection is back.
+    // Its notice still comes once the builder has given way to the dashboard of the saved quiz.
+    let handedOver = false;
     void probe.then((online) => {
-      if (screen.mounted()) this.reportConnection(online);
+      if (screen.mounted() || handedOver) this.reportConnection(online);
     });
 
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
+    let cancelWait = () => {};
     const delay = screen.savingDialogDelay();
     if (delay === 0) {
       screen.openSavingDialog();
     } else {
-      dialogTimer = setTimeout(() => {
-        if (screen.stillInBuilder()) screen.openSavingDialog();
-      }, delay);
+      // Timed from the paint that follows the press: on a slow device the press's own work is not
+      // the save's, and a dialog opened then would only hold up the answer it waits for.
+      cancelWait = afterPaint(() => {
+        dialogTimer = setTimeout(() => {
+          if (screen.stillInBuilder()) screen.openSavingDialog();
+        }, delay);
+      });
     }
+    const stopDialogTimer = () => {
+      cancelWait();
+      clearTimeout(dialogTimer);
+    };
     const mayWrite = () => screen.stillInBuilder();
     const onWaiting = () => {
       if (screen.mounted()) screen.showWaiting();
@@ -135,7 +160,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
         edit.quizId,
         edit.questions,
         check.questions,
-      ).finally(() => clearTimeout(dialogTimer));
+      ).finally(stopDialogTimer);
       if (!screen.stillInBuilder()) return;
       if (!outcome.ok) {
         screen.closeSavingDialog();
@@ -163,7 +188,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
       },
       record,
       ahead,
-    ).finally(() => clearTimeout(dialogTimer));
+    ).finally(stopDialogTimer);
     // The owner left the builder before the quiz was written: nothing was saved, and he is elsewhere.
     if (!screen.stillInBuilder()) return;
     if (!outcome.ok) {
@@ -176,6 +201,7 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
     // The work is in the database now: the device forgets its copy.
     draftKeeperOf(app.services.keyValueStore, app.log).forget();
     // A quiz just written is drawn from what was written; a stored one the dashboard reads.
+    handedOver = true;
     screen.openDashboard(
       outcome.quizId,
       outcome.created ? { name: record.name, questions: record.questions } : undefined,

@@ -22,6 +22,11 @@ export type RootStackParamList = {
     saved?: { name: string; questions: QuestionRecord[] };
     /** What the device kept of this dashboard, drawn (as not yet live) until the load confirms it. */
     kept?: KeptDashboard;
+    /**
+     * The dashboard of a quiz about to be saved, built out of sight beneath the builder: it reads
+     * nothing and shows nothing until the save's confirmed write reveals it with `saved`.
+     */
+    awaitingSave?: boolean;
   };
   FriendAnswers: { quizId: string; answererKey: string; friendName: string };
   /** `friendName`: the name the confirmation says it deletes the answers of. */

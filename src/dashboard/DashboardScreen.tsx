@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
 import type { AppSnapshot } from '../core/appState';
@@ -12,6 +12,7 @@ import { quizLink } from '../quiz/quizLink';
 import { settings } from '../settings';
 import { BusyView } from '../ui/LoadingIndicator';
 import { RetryView } from '../ui/RetryView';
+import { OutOfSight } from '../ui/screenHeading';
 import { colors, useSizing } from '../ui/theme';
 import { DashboardDrawer } from './DashboardDrawer';
 import { DashboardFrame } from './DashboardFrame';
@@ -40,17 +41,44 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
   const app = useApp();
   const { quizId } = route.params;
   const [justCreated] = useState(route.params.justCreated);
+  // Built out of sight beneath the builder, before its quiz is saved: the save reveals it, and
+  // then only its data changes.
+  const awaiting = route.params.awaitingSave === true;
+  const [builtAhead] = useState(awaiting);
   // The quiz the save has just written, drawn at once; the reads then confirm it.
-  const [saved] = useState(route.params.saved);
+  const [saved, setSaved] = useState(route.params.saved);
+  if (saved === undefined && route.params.saved !== undefined) setSaved(route.params.saved);
   // What the device kept of this dashboard: the page is drawn from it until the load confirms it.
   const [kept] = useState(() => (route.params.kept?.quizId === quizId ? route.params.kept : undefined));
-  const load = useDashboardLoad(app, quizId, saved);
+  const load = useDashboardLoad(app, quizId, saved, awaiting);
   const fromKept = kept !== undefined && !load.confirmed && !load.loadFailed;
-  usePushMessages(app, quizId);
+  usePushMessages(app, quizId, !awaiting);
 
-  useBlockSystemBack(!load.loading || fromKept);
+  useBlockSystemBack(!awaiting && (!load.loading || fromKept));
   // The browser's static drawing of the kept page goes as this screen's first frame comes in.
   useLayoutEffect(() => dismissKeptScreen(), []);
+
+  if (builtAhead) {
+    // Its headings neither title the browser tab nor take the focus until it is revealed.
+    return (
+      <OutOfSight.Provider value={awaiting}>
+        <View style={awaiting ? styles.awaiting : styles.revealed} testID="dashboard-ahead">
+          {load.quizActive ? (
+            <DashboardPage
+              quizId={quizId}
+              justCreated={justCreated}
+              fromSave
+              dormant={awaiting}
+              kept={undefined}
+              load={load}
+            />
+          ) : (
+            <View style={styles.emptied} testID="dashboard-emptied" />
+          )}
+        </View>
+      </OutOfSight.Provider>
+    );
+  }
 
   if (load.loading && !fromKept) {
     return load.loadFailed ? (
@@ -67,6 +95,7 @@ export function DashboardScreen({ route }: RootScreenProps<'Dashboard'>) {
       quizId={quizId}
       justCreated={justCreated}
       fromSave={saved !== undefined}
+      dormant={false}
       kept={kept}
       load={load}
     />
@@ -78,6 +107,7 @@ function DashboardPage({
   quizId,
   justCreated,
   fromSave,
+  dormant,
   kept,
   load,
 }: {
@@ -85,6 +115,8 @@ function DashboardPage({
   justCreated: boolean;
   /** Drawn from the quiz just saved, whose board is empty and whose first paint ends the save. */
   fromSave: boolean;
+  /** Built ahead of its save: it watches nothing yet. */
+  dormant: boolean;
   /** What the device kept of the page, shown (dimmed, "Updating…") until the load confirms it. */
   kept: KeptDashboard | undefined;
   load: Pick<
@@ -104,7 +136,7 @@ function DashboardPage({
 }) {
   const app = useApp();
   const { width } = useSizing();
-  const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave });
+  const board = useScoreboardWatch(app, quizId, { openAfterPaint: fromSave, dormant });
   useScoreCorrections(app, quizId, board, load.store, load.privateAnswers);
   const { friendAnswers } = load;
   // A friend whose result leaves the board is not shown from what was kept of him.
@@ -115,7 +147,8 @@ function DashboardPage({
   const [drawerOpen, setDrawerOpen] = useState(false);
   const liveName = useAppState(selectOwnerName);
   const live = load.confirmed;
-  const ownerName = live || !kept ? liveName : kept.name;
+  // Built ahead, it shows no name yet: the only page on show that names the quiz is the builder.
+  const ownerName = dormant ? '' : live || !kept ? liveName : kept.name;
   const link = quizLink(settings.quizLinkBase, quizId);
   const delivered = useSyncExternalStore(board.subscribe, () => board.getSnapshot().delivered);
   const [drewKept] = useState(kept !== undefined);
@@ -176,6 +209,10 @@ function DashboardPage({
 }
 
 const styles = StyleSheet.create({
+  // In the browser it is laid out while hidden, so that showing it costs no layout of its own.
+  awaiting:
+    Platform.OS === 'web' ? ({ flex: 1, visibility: 'hidden' } as ViewStyle) : { flex: 1, display: 'none' },
+  revealed: { flex: 1 },
   emptied: { flex: 1, backgroundColor: colors.white },
   loading: { flex: 1 },
 });

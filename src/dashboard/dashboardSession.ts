@@ -57,12 +57,21 @@ export class DashboardSession extends Observable<DashboardStatus> {
   /** Cancels the watch of the private answers waiting for the paint. */
   private privateWaiting: (() => void) | null = null;
 
-  constructor(private readonly inputs: DashboardSessionInputs) {
+  constructor(private inputs: DashboardSessionInputs) {
     super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
     const { app, quizId } = inputs;
     this.friendAnswers = new FriendAnswers(app, privateAnswerersPath(quizId), this.privateAnswers);
     this.store.update({ privateAnswers: this.privateAnswers, friendAnswers: this.friendAnswers });
     if (inputs.saved) this.store.update({ questions: adoptSavedQuiz(inputs.app.state, inputs.saved) });
+  }
+
+  /**
+   * A session made ahead of its save (with what the builder showed as `saved`) takes the quiz the
+   * save has just written, before it starts.
+   */
+  adoptSaved(saved: NonNullable<DashboardSessionInputs['saved']>): void {
+    this.inputs = { ...this.inputs, saved };
+    this.store.update({ questions: adoptSavedQuiz(this.inputs.app.state, saved) });
   }
 
   /** True from `start` until its stop, for the screen's own timers. */

@@ -210,14 +210,16 @@ export class ScoreboardWatch extends Observable<BoardSnapshot> {
  * The dashboard page's watch of the public results, open while the page is on screen. A loaded
  * page opens it as soon as the page is on screen; a page drawn from the quiz just saved, whose
  * board is empty, opens it after its first paint, which ends the save and which it would delay.
+ * A `dormant` page (one built ahead of its save) opens nothing until it wakes.
  */
 export function useScoreboardWatch(
   app: AppContextValue,
   quizId: string,
-  { openAfterPaint }: { openAfterPaint: boolean },
+  { openAfterPaint, dormant = false }: { openAfterPaint: boolean; dormant?: boolean },
 ): ScoreboardWatch {
   const [watch] = useState(() => new ScoreboardWatch(app, quizId));
   useEffect(() => {
+    if (dormant) return;
     if (!openAfterPaint) return watch.open();
     let close: Unsubscribe | undefined;
     const cancel = afterPaint(() => {
@@ -227,6 +229,6 @@ export function useScoreboardWatch(
       cancel();
       close?.();
     };
-  }, [watch, openAfterPaint]);
+  }, [watch, openAfterPaint, dormant]);
   return watch;
 }

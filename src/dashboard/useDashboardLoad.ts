@@ -56,12 +56,16 @@ export function useDashboardLoad(
   app: AppContextValue,
   quizId: string,
   saved: RootStackParamList['Dashboard']['saved'],
+  awaitingSave = false,
 ): DashboardLoad {
   const dashboards = useDashboardRegistry();
   const { stillShown } = useStillShown();
-  const [session] = useState(
-    () => new DashboardSession({ app, quizId, saved, registry: dashboards, stillShown }),
-  );
+  // A page built ahead of its save draws what the builder shows until the save gives the quiz.
+  const [builtAhead] = useState(awaitingSave);
+  const [session] = useState(() => {
+    const drawn = saved ?? (awaitingSave ? { name: app.state.ownerName, questions: [] } : undefined);
+    return new DashboardSession({ app, quizId, saved: drawn, registry: dashboards, stillShown });
+  });
   const { store, statistics, privateAnswers, friendAnswers, startPermissionCheck, openPrivateAnswers } =
     session;
   const status = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
@@ -74,14 +78,18 @@ export function useDashboardLoad(
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The load starts as the screen is inserted, before the browser paints it, so the reads are on
-  // their way while the loading view is drawn.
+  // their way while the loading view is drawn; a page built ahead of its save, once it is saved.
   useLayoutEffect(() => {
+    if (awaitingSave) return;
+    if (builtAhead && saved) session.adoptSaved(saved);
     const stop = session.start();
     return () => {
       stop();
       if (refreshTimer.current) clearTimeout(refreshTimer.current);
     };
-  }, [session]);
+    // `saved` comes with the save's end, in the same render as `awaitingSave` turning false.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, awaitingSave]);
 
   useEffect(() => {
     let wasPaused = false;

@@ -12,12 +12,14 @@ export const PUSH_NOTICE_MS = 4000;
 /**
  * While the owner's dashboard is in the stack: a friend's result that arrives with the app in
  * front shows as a notice (the system shows no banner then), a tap on a notification brings the
- * dashboard back to the top, and each new token the platform hands the device is stored.
+ * dashboard back to the top, and each new token the platform hands the device is stored. Not
+ * while `active` is false (a dashboard built ahead of its save).
  */
-export function usePushMessages(app: AppContextValue, quizId: string): void {
+export function usePushMessages(app: AppContextValue, quizId: string, active = true): void {
   const navigation = useNavigation();
   const showNotice = useNotice();
   useEffect(() => {
+    if (!active) return;
     const { messaging } = app.services;
     const stops = [
       messaging.onForegroundMessage((message) =>
@@ -39,5 +41,5 @@ export function usePushMessages(app: AppContextValue, quizId: string): void {
       ),
     ];
     return () => stops.forEach((stop) => stop());
-  }, [app, quizId, navigation, showNotice]);
+  }, [app, quizId, navigation, showNotice, active]);
 }
