@@ -242,27 +242,39 @@ export function ScoreboardView({
     [navigation, quizId, entries],
   );
 
-  // The rows drawn: a screenful when more arrive at once, all of them a frame later.
+  // The rows drawn: a screenful when more arrive at once, all of them once that screenful has been
+  // painted (at the frame after the one that shows it).
   const [drawn, setDrawn] = useState(firstScreenRows);
   const count = entries.length;
   useEffect(() => {
     if (count <= drawn) return;
-    const frame = requestAnimationFrame(() => setDrawn(count));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setDrawn(count));
+    });
     return () => cancelAnimationFrame(frame);
   }, [count, drawn]);
 
-  // Near the end (within a screen's height), the next page is asked for once per length.
+  // The next page is asked for as the end of the rows comes within a screen's height of the view, or
+  // the view is past it: an observer of what follows the rows (down to the end, so that no jump of
+  // the scroll can pass it unseen) tells it, with no layout read from script. Watched anew at each
+  // length, so that a page that leaves the end still in reach asks for the next one.
   const scroller = useRef<HTMLDivElement>(null);
-  const askedAt = useRef(-1);
-  const nearEnd = useCallback(() => {
-    const el = scroller.current;
-    if (!el || !onEndReached || el.clientHeight === 0) return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight > el.clientHeight) return;
-    if (askedAt.current === el.scrollHeight) return;
-    askedAt.current = el.scrollHeight;
-    onEndReached();
-  }, [onEndReached]);
-  useEffect(nearEnd, [nearEnd, count, drawn]);
+  const endMark = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = scroller.current;
+    const mark = endMark.current;
+    // Not while the rows of a page are still being drawn: the mark would stand too high.
+    if (count > drawn || !root || !mark || !onEndReached || typeof IntersectionObserver === 'undefined')
+      return;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((e) => e.isIntersecting)) onEndReached();
+      },
+      { root, rootMargin: '0px 0px 100% 0px' },
+    );
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, [onEndReached, count, drawn]);
 
   const rows: ReactElement[] = [];
   const shown = Math.min(count, drawn);
@@ -272,7 +284,7 @@ export function ScoreboardView({
   }
 
   return (
-    <div ref={scroller} className={C.scroller} data-testid="scoreboard" onScroll={nearEnd}>
+    <div ref={scroller} className={C.scroller} data-testid="scoreboard">
       <div className={C.content} style={{ minWidth: layout.tableWidth + 2 * SIDE_MARGIN }}>
         <div className={C.centred}>{header}</div>
         <div
@@ -286,7 +298,9 @@ export function ScoreboardView({
           <ScoreboardHeading columns={layout.columns} />
           {rows}
         </div>
-        <div className={C.centred}>{footer}</div>
+        <div ref={endMark} className={C.centred}>
+          {footer}
+        </div>
       </div>
     </div>
   );
