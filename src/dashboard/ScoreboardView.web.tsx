@@ -197,6 +197,21 @@ const ScoreboardEntryRow = memo(function ScoreboardEntryRow({ entry, widths }: R
   );
 }, sameRow);
 
+/**
+ * Runs `task` when the browser is idle (within half a second at most), or where it cannot tell,
+ * once the frame after the next has begun; gives the call that cancels it.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(task);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Rows enough for a tall screen: drawn at once; the rest of the page follows a frame later. */
 function firstScreenRows(): number {
   const height = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -242,16 +257,13 @@ export function ScoreboardView({
     [navigation, quizId, entries],
   );
 
-  // The rows drawn: a screenful when more arrive at once, all of them once that screenful has been
-  // painted (at the frame after the one that shows it).
+  // The rows drawn: a screenful when more arrive at once, the others once the browser is idle, so
+  // that the start-up work beside the first delivery does not hold back the first screen's paint.
   const [drawn, setDrawn] = useState(firstScreenRows);
   const count = entries.length;
   useEffect(() => {
     if (count <= drawn) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setDrawn(count));
-    });
-    return () => cancelAnimationFrame(frame);
+    return whenIdle(() => setDrawn(count));
   }, [count, drawn]);
 
   // The next page is asked for as the end of the rows comes within a screen's height of the view, or
