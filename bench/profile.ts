@@ -5,7 +5,9 @@
  * friend's answer. For every long task (50 ms and more) it prints the self time by source file
  * and by function, read back through the source maps, so the SDK's own share stands apart from
  * the app's. PROFILE_SLOWDOWN slows the CPU as the bench's second pass does; PROFILE_SPAN=rows
- * sums the whole span from the dashboard's paint to its first rows instead, short tasks included.
+ * sums the whole span from the dashboard's paint to its first rows instead, short tasks included,
+ * and PROFILE_SPAN=listen the span from the scoreboard's listen leaving to its first rows (the
+ * bench's clock).
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -234,18 +236,24 @@ async function main(): Promise<void> {
         await page.goto(app.url);
         const dashboard = await mark(page, 'dashboard');
         const firstRow = await mark(page, 'firstRow', 120_000);
-        return { dashboard, firstRow };
+        const listened = (await page.evaluate(`window.__bench.marks['listen:public']`)) as number;
+        return { dashboard, firstRow, listened };
       });
       const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
       console.log(
-        `\n=== run ${run + 1}: first rows ${(load.result.firstRow - load.result.dashboard).toFixed(0)} ms after the dashboard`,
+        `\n=== run ${run + 1}: first rows ${(load.result.firstRow - load.result.dashboard).toFixed(0)} ms after the dashboard, ${(load.result.firstRow - load.result.listened).toFixed(0)} ms after the listen left`,
       );
       console.log(`  long tasks: ${load.tasks.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
       summarise(
         load.profile,
         where,
-        SPAN === 'rows'
-          ? [[load.toProfile(load.result.dashboard), load.toProfile(load.result.firstRow)]]
+        SPAN === 'rows' || SPAN === 'listen'
+          ? [
+              [
+                load.toProfile(SPAN === 'rows' ? load.result.dashboard : load.result.listened),
+                load.toProfile(load.result.firstRow),
+              ],
+            ]
           : load.tasks.map(([start, duration]) => [load.toProfile(start), load.toProfile(start + duration)]),
       );
 

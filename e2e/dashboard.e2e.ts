@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
+import { expect } from '@playwright/test';
 
 import { INTRO_TITLE, openStoredDashboard, tenQuestions } from './fixtures';
-import { test, startStack, type AppPage, type E2EStack } from './harness';
+import { test, startStack, stackForSuite, type AppPage, type E2EStack } from './harness';
 
 const QUIZ_ID = 'Qz7dash';
 const EMPTY_TEXT = 'No one has given this quiz yet.';
@@ -161,6 +162,56 @@ test.describe('the dashboard in the browser', () => {
     // Question 1: Bob picked the owner's answer, Ann another (Cat's entry was deleted above).
     await page.getByTestId('statistics-right-1').waitFor();
     assert.equal(await page.getByTestId('statistics-right-1').textContent(), '1 of 2');
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+test.describe('a scoreboard of more than a page in the browser', () => {
+  const stack = stackForSuite();
+
+  test('draws the first page whole, names a blank friend "Anonymous", isolates names, and loads the next pages at the end', async () => {
+    const publicPart: Record<string, unknown> = {
+      'fr-blank': { name: '  ', score: 10, status: 10 },
+      // A direction override that would turn the row around if it got out of the name.
+      'fr-eve': { name: '\u2069\u202eEve', score: 10, status: 10 },
+    };
+    const privatePart: Record<string, unknown> = {
+      'fr-blank': OWNER_ANSWERS,
+      'fr-eve': OWNER_ANSWERS,
+    };
+    for (let i = 0; i < 118; i++) {
+      const key = `fr-${String(i).padStart(3, '0')}`;
+      const score = i % 10;
+      publicPart[key] = { name: `Friend ${i}`, score, status: 10 };
+      privatePart[key] = OWNER_ANSWERS.map((a, q) => (q < score ? a : (a + 1) % 4));
+    }
+    const { app } = await openStoredDashboard(stack, {
+      ...QUIZ,
+      quizId: 'Qz7many',
+      answerers: { public: publicPart, private: privatePart },
+    });
+    const { page } = app;
+    await page.getByRole('tab', { name: 'SCOREBOARD' }).click();
+    const rows = page.locator('[data-testid^="scoreboard-row-"]');
+    // The first page is 50 rows: a screenful at once, the others right after.
+    await expect.poll(() => rows.count()).toBe(50);
+
+    const blank = page.getByTestId('scoreboard-row-fr-blank');
+    assert.equal(await blank.locator('bdi').textContent(), 'Anonymous');
+    await blank.getByRole('button', { name: "View Anonymous's answers" }).waitFor();
+    await blank.getByRole('button', { name: 'Delete Anonymous' }).waitFor();
+    const eve = page.getByTestId('scoreboard-row-fr-eve');
+    assert.equal(await eve.locator('bdi').textContent(), 'Eve');
+    assert.match((await eve.textContent()) ?? '', /^Eve10View/);
+
+    // Scrolled to the end, the board asks for the next pages, up to the last friend.
+    const board = page.getByTestId('scoreboard');
+    await expect
+      .poll(async () => {
+        await board.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return rows.count();
+      })
+      .toBe(120);
     assert.deepEqual(app.errors, []);
   });
 });

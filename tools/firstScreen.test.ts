@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { frameRelativeMarkup, withFirstScreen, type Rendered } from './firstScreen/build';
+import { frameRelativeMarkup, rulesFor, withFirstScreen, type Rendered } from './firstScreen/build';
 import { inlineScriptProblems, scriptHashSource } from './hosting';
 
 const W = 'var(--veradevo-frame-width)';
@@ -74,6 +74,34 @@ describe("the first screen's parts in the exported page", () => {
     ['no empty root', '<head></head><body><div id="app"></div></body>', 'no empty <div id="root">'],
   ])('refuses a page with %s', (_, html, message) => {
     expect(() => withFirstScreen(html, parts)).toThrow(message);
+  });
+});
+
+describe("the kept dashboard's style rules", () => {
+  it("keeps, in their order, the rules that are no class's and those of the classes the markup names", () => {
+    const css = [
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-base{display:flex;}',
+      '.css-intro{font:14px;}',
+      '[stylesheet-group="3"]{}',
+      '@keyframes r-spin{0%{opacity:0;}}',
+      '.r-used:focus{outline:0;}',
+      '.r-unused{color:red;}',
+      '.r-child>* {pointer-events:none;}',
+      '.r-used-too{color:blue;}',
+    ].join('\n');
+    const markup = '<div class="css-base r-used"><p class="r-child  r-used-too"></p><i class=""></i></div>';
+    expect(rulesFor(css, markup).split('\n')).toEqual([
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-base{display:flex;}',
+      '[stylesheet-group="3"]{}',
+      '@keyframes r-spin{0%{opacity:0;}}',
+      '.r-used:focus{outline:0;}',
+      '.r-child>* {pointer-events:none;}',
+      '.r-used-too{color:blue;}',
+    ]);
   });
 });
 

@@ -38,6 +38,29 @@ export const TEMPLATE_IDS: Record<FirstScreen, string> = {
   dashboard: 'first-screen-dashboard',
 };
 
+/** The id of react-native-web's style element, which the app's styles join at run time. */
+const STYLE_SHEET_ID = 'react-native-stylesheet';
+/** The id of the template that holds the style rules of every static screen. */
+export const ALL_STYLES_ID = 'first-screen-styles';
+
+/**
+ * The rules of react-native-web's sheet (one a line) that the markup needs: every rule that is
+ * not a class's (the resets, the group marks, the keyframes) and those of the classes it names,
+ * in their order, so that each rule keeps its precedence.
+ */
+export function rulesFor(css: string, markup: string): string {
+  const used = new Set<string>();
+  for (const [, names] of markup.matchAll(/class="([^"]*)"/g))
+    for (const name of names!.split(/\s+/)) used.add(name);
+  return css
+    .split('\n')
+    .filter((rule) => {
+      const cls = /^\.([\w-]+)/.exec(rule);
+      return !cls || used.has(cls[1]!);
+    })
+    .join('\n');
+}
+
 export interface Rendered {
   frame: { width: number; height: number };
   html: string;
@@ -182,6 +205,10 @@ export function firstScreenScript(constants: {
   var root = doc.getElementById('root');
   var template = doc.getElementById(fresh ? '${TEMPLATE_IDS.intro}' : '${TEMPLATE_IDS.busy}');
   if (!template || !root || root.firstElementChild) return;
+  // The page's sheet holds the kept dashboard's rules; these screens take every screen's rules.
+  var sheet = doc.getElementById('${STYLE_SHEET_ID}');
+  var all = doc.getElementById('${ALL_STYLES_ID}');
+  if (sheet && all) sheet.textContent = all.content.textContent;
   root.appendChild(template.content.cloneNode(true));
   // Tells the static screen apart from the app's own drawing of the same text.
   root.firstElementChild.setAttribute('${FIRST_SCREEN_ATTRIBUTE}', fresh ? 'intro' : 'busy');
@@ -208,9 +235,9 @@ export function firstScreenScript(constants: {
 }
 
 export interface FirstScreenParts {
-  /** Goes at the end of the head: the screens' style sheet and the title face. */
+  /** Goes at the end of the head: the kept dashboard's style rules and the title face. */
   head: string;
-  /** Goes right after the root element: the two templates and the script that picks one. */
+  /** Goes right after the root element: the screens' templates, every screen's rules and the script that picks one. */
   body: string;
   script: string;
 }
@@ -270,14 +297,21 @@ async function loadRenderer(): Promise<RenderModule> {
 export async function firstScreenParts(titleFont: string): Promise<FirstScreenParts> {
   const renderer = await loadRenderer();
   let css = '';
-  const templates = (['intro', 'busy', 'dashboard'] as const).map((screen) => {
+  const markups = (['intro', 'busy', 'dashboard'] as const).map((screen) => {
     const renders = FRAMES.map((frame) => {
       const drawn = renderer.renderFirstScreen(screen, frame);
       css = drawn.css;
       return { frame, html: drawn.html };
     });
-    return `<template id="${TEMPLATE_IDS[screen]}">${frameRelativeMarkup(renders)}</template>`;
+    return [screen, frameRelativeMarkup(renders)] as const;
   });
+  const templates = markups.map(
+    ([screen, markup]) => `<template id="${TEMPLATE_IDS[screen]}">${markup}</template>`,
+  );
+  // The kept dashboard's rules in the page's sheet; the intro's and the busy view's come with the
+  // whole sheet, which the inline script puts in place when it draws one of them.
+  const dashboardRules = rulesFor(css, markups.find(([screen]) => screen === 'dashboard')![1]);
+  templates.push(`<template id="${ALL_STYLES_ID}"><style>${css}</style></template>`);
   const script = firstScreenScript({
     accountHintKey: renderer.ACCOUNT_HINT_KEY,
     keptDashboardKey: renderer.KEPT_DASHBOARD_KEY,
@@ -289,7 +323,7 @@ export async function firstScreenParts(titleFont: string): Promise<FirstScreenPa
   // loader finds it there and adds none of its own, so the face is not loaded a second time.
   const font = `@font-face{font-family:"TitanOne";src:url(${JSON.stringify(titleFont)});font-display:auto}`;
   return {
-    head: `<style id="react-native-stylesheet">${css}</style><style id="expo-generated-fonts">${font}</style>`,
+    head: `<style id="${STYLE_SHEET_ID}">${dashboardRules}</style><style id="expo-generated-fonts">${font}</style>`,
     body: `${templates.join('')}<script>${script}</script>`,
     script,
   };
