@@ -71,6 +71,9 @@ export interface StartUpResults {
   keptPaintFloor: number[];
   /** Returning user: the kept dashboard confirmed live ("Updating…" gone); floor: as `dashboardFloor`. */
   dashboardLive: number[];
+  /** Returning user: bytes of JS (as sent, compressed) loaded before the dashboard went live; floor: the floor page's. */
+  dashboardScripts: number[];
+  dashboardScriptsFloor: number[];
   /** Where the app's start-up time goes, per run (ms since navigation start). */
   introPhases: Phases[];
   dashboardPhases: Phases[];
@@ -103,17 +106,33 @@ async function phasesOf(page: Page, shown: number): Promise<Phases> {
 }
 
 /** Runs the floor page's start-up in `context`; the result is timed from its navigation start. */
+/**
+ * The bytes of JS, as sent (compressed; a cached file counts its stored size), that had arrived by
+ * `until` (ms since navigation start).
+ */
+async function scriptBytes(page: Page, until: number): Promise<number> {
+  return (await page.evaluate(
+    `performance.getEntriesByType('resource')
+      .filter((e) => /\\.m?js$/.test(new URL(e.name).pathname) && e.responseEnd <= ${until})
+      .reduce((sum, e) => sum + (e.encodedBodySize || 0), 0)`,
+  )) as number;
+}
+
 async function floorStartUp(
   stage: Stage,
   context: BrowserContext,
   rate: number,
   draw: 'intro' | 'dashboard',
-): Promise<{ doneAt: number; quizId: unknown; longest: number; userId: string }> {
+): Promise<{ doneAt: number; quizId: unknown; longest: number; userId: string; scripts: number }> {
   const page = await slowedPage(context, rate);
   try {
     await page.goto(`${stage.floorUrl}?mode=startup&draw=${draw}`);
     const result = await floorResult<{ doneAt: number; quizId: unknown; userId: string }>(page);
-    return { ...result, longest: await longestTask(page, 0, result.doneAt) };
+    return {
+      ...result,
+      longest: await longestTask(page, 0, result.doneAt),
+      scripts: await scriptBytes(page, result.doneAt),
+    };
   } finally {
     await page.close();
   }
@@ -145,6 +164,8 @@ export async function measureStartUp(
     keptPaint: [],
     keptPaintFloor: [],
     dashboardLive: [],
+    dashboardScripts: [],
+    dashboardScriptsFloor: [],
     introPhases: [],
     dashboardPhases: [],
   };
@@ -189,7 +210,9 @@ export async function measureStartUp(
     out.dashboardLongestTask.push(await longestTask(again, 0, dashboard));
     out.dashboardPhases.push(await phasesOf(again, dashboard));
     out.keptPaint.push(await firstContentfulPaint(again));
-    out.dashboardLive.push(await mark(again, 'dashboardLive'));
+    const live = await mark(again, 'dashboardLive');
+    out.dashboardLive.push(live);
+    out.dashboardScripts.push(await scriptBytes(again, live));
     await again.close();
 
     const keptContext = await newBenchContext(stage.browser);
@@ -203,6 +226,7 @@ export async function measureStartUp(
       throw new Error('The floor page found no quizid for its returning user');
     out.dashboardFloor.push(dashboardFloor.doneAt);
     out.dashboardFloorLongestTask.push(dashboardFloor.longest);
+    out.dashboardScriptsFloor.push(dashboardFloor.scripts);
     stage.log(`start-up (CPU ${rate}× slower) run ${i + 1}/${stage.runs}`);
   }
   await floorContext.close();

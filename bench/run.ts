@@ -231,6 +231,15 @@ function startUpFigures(s: StartUpResults): Figure[] {
       'the kept dashboard confirmed by the load and the scoreboard ("Updating…" gone); floor: restore the account, read quizid and the name, draw',
     ),
     figure(
+      'startup.dashboard.scripts',
+      'start-up: returning user, JS loaded before the dashboard is live',
+      'KB',
+      s.dashboardScripts,
+      s.dashboardScriptsFloor,
+      NO_TARGET,
+      "as sent (compressed), the page's inline script not counted; floor: the floor page's own script (the bare SDK and its drawing)",
+    ),
+    figure(
       'startup.dashboard.longestTask',
       'start-up: returning user, longest task',
       'ms',
@@ -246,14 +255,12 @@ function scoreboardFigures(results: ScoreboardResults): Figure[] {
   const n = results.records;
   const label = `scoreboard ${n.toLocaleString('en-US')}:`;
   const big = n >= 50_000;
-  const firstTarget: Target = n === 10_000 ? { kind: 'max', limit: 500 } : NO_TARGET;
-  const rowTarget: Target =
-    n === 1_000
-      ? { kind: 'overFloor', limit: 50 }
-      : n >= 10_000
-        ? { kind: 'overFloor', limit: 17 }
-        : NO_TARGET;
-  const taskTarget: Target = big ? { kind: 'max', limit: 50 } : NO_TARGET;
+  const slowed = results.rate > 1;
+  // The first rows within 1.2× of their floor at every size; a friend's answer within one frame of
+  // its floor, and within 2× of it with the CPU slowed; no long task at the largest size at 1×.
+  const firstTarget: Target = { kind: 'ratio', limit: 1.2 };
+  const rowTarget: Target = slowed ? { kind: 'ratio', limit: 2 } : { kind: 'overFloor', limit: 17 };
+  const taskTarget: Target = big && !slowed ? { kind: 'max', limit: 50 } : NO_TARGET;
   const out = [
     figure(
       `scoreboard.${n}.firstRows`,
@@ -348,7 +355,7 @@ function saveFigures(s: SaveResults): Figure[] {
       'ms',
       s.save,
       s.saveFloor,
-      { kind: 'ratio', limit: 1.5 },
+      { kind: 'ratio', limit: 1.3 },
       "floor: a warmed blank page, one multi-path write (users/<uid>/quizid + quizes/<id>) beside the connectivity probe, then the dashboard's text drawn",
     ),
     figure(
@@ -537,7 +544,7 @@ async function main(): Promise<void> {
           (rate) => measureSave(stage, rate),
           saveFigures,
           (error) =>
-            failed('save', 'save: "Done" → dashboard painted', 'ms', { kind: 'ratio', limit: 1.5 }, error),
+            failed('save', 'save: "Done" → dashboard painted', 'ms', { kind: 'ratio', limit: 1.3 }, error),
           saves,
         )),
       );
