@@ -20,7 +20,7 @@ import { colors } from '../ui/theme';
 import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreboardRow } from '../quiz/scoreboardRow';
-import { tableLayout } from './scoreboardRows';
+import { tableLayout, type ScoreboardViewProps } from './scoreboardRows';
 
 const SIDE_MARGIN = 8;
 /** Every row has this height (bottom border included), so the list places rows without measuring them. */
@@ -162,16 +162,7 @@ export function ScoreboardView({
   header,
   footer,
   onEndReached,
-}: {
-  quizId: string;
-  entries: readonly AnswererEntry[];
-  version?: number;
-  width: number;
-  header: ReactElement;
-  footer: ReactElement;
-  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
-  onEndReached?: () => void;
-}) {
+}: ScoreboardViewProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [height, setHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);

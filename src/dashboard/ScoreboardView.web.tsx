@@ -18,7 +18,7 @@ import { displayName, scoreboardRow } from '../quiz/scoreboardRow';
 import { MATERIAL_GLYPHS } from '../ui/iconGlyphs';
 import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
-import { tableLayout } from './scoreboardRows';
+import { tableLayout, type ScoreboardViewProps } from './scoreboardRows';
 
 /**
  * The browser's scoreboard: the same table as on phones, drawn with plain elements and one style
@@ -230,16 +230,7 @@ export function ScoreboardView({
   header,
   footer,
   onEndReached,
-}: {
-  quizId: string;
-  entries: readonly AnswererEntry[];
-  version?: number;
-  width: number;
-  header: ReactElement;
-  footer: ReactElement;
-  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
-  onEndReached?: () => void;
-}) {
+}: ScoreboardViewProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const layout = useMemo(() => tableLayout(width - 2 * SIDE_MARGIN), [width]);
   const widths = useMemo(() => layout.columns.map((w) => ({ width: w })), [layout]);

@@ -1,5 +1,21 @@
-/** How the dashboard's scoreboard tells a new row, and the table's column widths. */
+/** How the dashboard's scoreboard tells a new row, the table's column widths, and what it is given. */
+import type { ReactElement } from 'react';
+
+import type { AnswererEntry } from '../data/readers';
 import { displayName } from '../quiz/scoreboardRow';
+
+/** What the scoreboard table is given, on the phones and in the browser alike. */
+export interface ScoreboardViewProps {
+  quizId: string;
+  entries: readonly AnswererEntry[];
+  /** Rows keep the order of `entries`, which may be changed in place: this tells that it changed. */
+  version?: number;
+  width: number;
+  header: ReactElement;
+  footer: ReactElement;
+  /** Called as the owner scrolls near the last row (the next page of results is asked for). */
+  onEndReached?: () => void;
+}
 
 /** How a new row on the scoreboard is told to a screen reader. */
 export function scoreAnnouncement(name: string, score: number | null): string {
