@@ -34,7 +34,7 @@ function session(
         paint = null;
       };
     },
-    afterRowsFrame: (callback) => {
+    afterRowsPaint: (callback) => {
       rowsFrame = callback;
       return () => {
         rowsFrame = null;
@@ -84,6 +84,8 @@ describe('DashboardSession', () => {
     await settle();
     const launches = () => app.services.keyValueStore.getItem(LAUNCH_COUNT_KEY);
     expect(created.getSnapshot().confirmed).toBe(!waits);
+    // Nor does the app state change under the rows before their paint.
+    expect(app.state.questionCache).toHaveLength(waits ? 0 : QUESTIONS.length);
     expect(messaging.requests.length).toBe(waits ? 0 : 1);
     expect(await launches()).toBe(waits ? null : '1');
     rowsFrame();

@@ -4,7 +4,8 @@
  * the launch count, the notification permission check, the watch of the friends' private answers
  * (a page at a time, once the board is on screen) and one friend's answers read when they are
  * opened. A load that answers while the board's first rows are drawn but not yet painted is shown
- * (with the work it starts) only after that paint, so that the rows' frame is not held behind it.
+ * (with the work it starts) only after that paint and the tasks waiting for it, so that neither
+ * the rows' frame nor what follows it is held behind it.
  * `useDashboardLoad` owns one session per screen and draws its status.
  */
 import type { AppContextValue } from '../core/AppContext';
@@ -14,13 +15,13 @@ import type { RootStackParamList } from '../core/navigation';
 import { Observable } from '../core/observable';
 import { privateAnswerersPath } from '../data/records';
 import { notificationPermissionCheck } from '../engagement/notifications';
-import { afterFrame, afterPaint } from '../platform/afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 import type { Unsubscribe } from '../platform/types';
 import { AnswerStatistics } from './answerStatistics';
 import { DashboardStore, type DashboardRegistry } from './dashboardStore';
 import { FriendAnswers } from './friendAnswers';
 import { PrivateAnswerBook } from './liveAnswerers';
-import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
+import { adoptSavedQuiz, loadQuizData, readQuizData } from './loadQuizData';
 import { watchPrivateRecords } from './privateRecordsWatch';
 
 export interface DashboardStatus {
@@ -45,8 +46,11 @@ export interface DashboardSessionInputs {
    * saved quiz, the watch of the private answers); gives its cancel.
    */
   afterFirstPaint?: (callback: () => void) => () => void;
-  /** Runs `callback` once the frame being drawn has been painted (the board's first rows); gives its cancel. */
-  afterRowsFrame?: (callback: () => void) => () => void;
+  /**
+   * Runs `callback` once the board's first rows have been painted and the tasks waiting for that
+   * paint have run; gives its cancel.
+   */
+  afterRowsPaint?: (callback: () => void) => () => void;
 }
 
 export class DashboardSession extends Observable<DashboardStatus> {
@@ -120,7 +124,7 @@ export class DashboardSession extends Observable<DashboardStatus> {
   readonly boardDrawn = (): void => {
     if (this.rows.phase !== 'coming' || !this.running) return;
     const held: (() => void)[] = [];
-    const cancel = (this.inputs.afterRowsFrame ?? afterFrame)(() => {
+    const cancel = (this.inputs.afterRowsPaint ?? afterPaint)(() => {
       this.rows = { phase: 'painted' };
       for (const run of held) run();
     });
@@ -241,11 +245,11 @@ export class DashboardSession extends Observable<DashboardStatus> {
   private async load(): Promise<void> {
     const { app, quizId } = this.inputs;
     try {
-      const questions = await loadQuizData(app.db, app.state, quizId);
+      const found = await readQuizData(app.db, quizId);
       if (!this.shown()) return;
       this.afterRows(() => {
         if (!this.shown()) return;
-        this.store.update({ questions });
+        this.store.update({ questions: found(app.state) });
         this.startPermissionCheck();
         this.set({ loading: false, loadFailed: false, confirmed: true });
         this.countLaunch();

@@ -23,19 +23,3 @@ export function afterPaint(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
-
-/**
- * Runs `callback` as soon as the frame being drawn now has been painted, without waiting for the
- * browser to fall idle: a timer set from that frame's animation frame callback runs after its
- * paint. Gives the function that cancels it.
- */
-export function afterFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
