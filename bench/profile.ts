@@ -7,7 +7,8 @@
  * the app's. PROFILE_SLOWDOWN slows the CPU as the bench's second pass does; PROFILE_SPAN=rows
  * sums the whole span from the dashboard's paint to its first rows instead, short tasks included,
  * and PROFILE_SPAN=listen the span from the scoreboard's listen leaving to its first rows (the
- * bench's clock).
+ * bench's clock). PROFILE_TIMELINE=1 prints that span's tasks in order as well, each with the
+ * app's functions that ran in it, to tell which work stands between the listen and the paint.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -31,6 +32,7 @@ const TOP = Number(process.env.PROFILE_TOP ?? 14) || 14;
 const RUNS = Number(process.env.PROFILE_RUNS ?? 1) || 1;
 /** `rows`: the whole span from the dashboard's paint to its first rows, not only its long tasks. */
 const SPAN = process.env.PROFILE_SPAN ?? 'tasks';
+const TIMELINE = process.env.PROFILE_TIMELINE === '1';
 
 interface ProfileNode {
   id: number;
@@ -147,6 +149,65 @@ function summarise(
   }
 }
 
+/**
+ * The samples between two times (µs on the profile's clock) as tasks in order (split where the
+ * thread was idle for 0.5 ms or more): each task's start after `from`, its length, and the app's
+ * functions (src/, else the outermost named frames) that ran in it, by self and callee time.
+ */
+function timeline(
+  profile: Profile,
+  where: (url: string, line: number, column: number) => string,
+  from: number,
+  to: number,
+): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  let t = profile.startTime;
+  const times = profile.timeDeltas.map((d) => (t += d));
+  const label = (id: number): string => {
+    // The task's entry (its outermost frame with a source) and the innermost app function.
+    let entry = '';
+    let app = '';
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const { url, lineNumber, columnNumber } = byId.get(at)!.callFrame;
+      if (!url) continue;
+      const place = where(url, lineNumber, columnNumber);
+      entry = place;
+      if (!app && place.startsWith('src/')) app = place;
+    }
+    return `${entry || '(browser)'}${app && app !== entry ? ` … ${app}` : ''}`;
+  };
+  let task: { start: number; end: number; work: Map<string, number> } | null = null;
+  const print = () => {
+    if (!task) return;
+    const parts = [...task.work]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([k, v]) => `\n      ${v.toFixed(1).padStart(6)}  ${k}`)
+      .join('');
+    console.log(
+      `  +${((task.start - from) / 1000).toFixed(1).padStart(6)} ms ${((task.end - task.start) / 1000).toFixed(1).padStart(6)} ms  ${parts}`,
+    );
+  };
+  console.log('  tasks (start after the listen, length, what ran):');
+  for (let i = 0; i < profile.samples.length; i++) {
+    const at = times[i]!;
+    if (at < from || at > to) continue;
+    const node = byId.get(profile.samples[i]!)!;
+    if (node.callFrame.functionName === '(idle)') continue;
+    if (!task || at - task.end > 500) {
+      print();
+      task = { start: at, end: at, work: new Map() };
+    }
+    const dt = ((times[i + 1] ?? at) - at) / 1000;
+    task.end = at + dt * 1000;
+    const key = label(node.id);
+    task.work.set(key, (task.work.get(key) ?? 0) + dt);
+  }
+  print();
+}
+
 async function profiled<T>(
   page: Page,
   cdp: CDPSession,
@@ -237,11 +298,12 @@ async function main(): Promise<void> {
         const dashboard = await mark(page, 'dashboard');
         const firstRow = await mark(page, 'firstRow', 120_000);
         const listened = (await page.evaluate(`window.__bench.marks['listen:public']`)) as number;
-        return { dashboard, firstRow, listened };
+        const inserted = (await page.evaluate(`window.__bench.marks['firstRow:dom']`)) as number;
+        return { dashboard, firstRow, listened, inserted };
       });
       const pageOrigin = (await page.evaluate('performance.timeOrigin')) as number;
       console.log(
-        `\n=== run ${run + 1}: first rows ${(load.result.firstRow - load.result.dashboard).toFixed(0)} ms after the dashboard, ${(load.result.firstRow - load.result.listened).toFixed(0)} ms after the listen left`,
+        `\n=== run ${run + 1}: first rows ${(load.result.firstRow - load.result.dashboard).toFixed(0)} ms after the dashboard, ${(load.result.firstRow - load.result.listened).toFixed(0)} ms after the listen left (in the page ${(load.result.inserted - load.result.listened).toFixed(0)} ms after it)`,
       );
       console.log(`  long tasks: ${load.tasks.map(([, d]) => d.toFixed(0)).join(', ')} ms`);
       summarise(
@@ -256,6 +318,13 @@ async function main(): Promise<void> {
             ]
           : load.tasks.map(([start, duration]) => [load.toProfile(start), load.toProfile(start + duration)]),
       );
+      if (TIMELINE)
+        timeline(
+          load.profile,
+          where,
+          load.toProfile(load.result.listened),
+          load.toProfile(load.result.firstRow),
+        );
 
       const key = (await friend.evaluate(`window.__floor.newFriend(${JSON.stringify(quizId)})`)) as string;
       await watchFor(page, 'newRow', { selector: `[data-testid="scoreboard-row-${key}"]` });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useApp, useAppState } from '../core/AppContext';
@@ -127,6 +127,7 @@ function DashboardPage({
     | 'refresh'
     | 'startPermissionCheck'
     | 'openPrivateAnswers'
+    | 'boardDrawn'
     | 'confirmed'
     | 'statistics'
     | 'store'
@@ -144,6 +145,11 @@ function DashboardPage({
     () => board.watchKeys((key) => (board.entryOf(key) ? undefined : friendAnswers.forget(key))),
     [board, friendAnswers],
   );
+  const { boardDrawn, openPrivateAnswers } = load;
+  const onBoardDrawn = useCallback(() => {
+    boardDrawn();
+    openPrivateAnswers();
+  }, [boardDrawn, openPrivateAnswers]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const liveName = useAppState(selectOwnerName);
   const live = load.confirmed;
@@ -200,7 +206,7 @@ function DashboardPage({
             statistics={load.statistics}
             keptRows={drewKept && !live ? kept?.rows : undefined}
             onSettingsClosed={load.startPermissionCheck}
-            onBoardDrawn={load.openPrivateAnswers}
+            onBoardDrawn={onBoardDrawn}
           />
         )}
       />

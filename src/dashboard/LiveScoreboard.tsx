@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AnswererEntry } from '../data/readers';
@@ -56,7 +56,8 @@ export function LiveScoreboard({
   const fromKept = !delivered && keptRows !== undefined && keptRows.length > 0;
   const entries = fromKept ? keptRows : board.entries;
 
-  useEffect(() => {
+  // Told in the commit that puts the rows in, before any later task can come before their paint.
+  useLayoutEffect(() => {
     if (delivered) onBoardDrawn();
   }, [delivered, onBoardDrawn]);
 

@@ -1,6 +1,7 @@
 import { createAppContext } from '../core/AppContext';
 import { createAppState } from '../core/appState';
-import { createFakeServices, FakeAuth, FakeDatabase } from '../platform/testing/fakes';
+import { createFakeServices, FakeAuth, FakeDatabase, FakeMessaging } from '../platform/testing/fakes';
+import { LAUNCH_COUNT_KEY } from '../core/launchCount';
 import { DashboardSession } from './dashboardSession';
 import { PRIVATE_PAGE } from './privateRecordsWatch';
 import { DashboardRegistry } from './dashboardStore';
@@ -19,6 +20,7 @@ function session(
   );
   const registry = new DashboardRegistry();
   let paint: (() => void) | null = null;
+  let rowsFrame: (() => void) | null = null;
   const shown = { now: true };
   const created = new DashboardSession({
     app,
@@ -32,8 +34,22 @@ function session(
         paint = null;
       };
     },
+    afterRowsPaint: (callback) => {
+      rowsFrame = callback;
+      return () => {
+        rowsFrame = null;
+      };
+    },
   });
-  return { created, database, app, registry, shown, paint: () => paint?.() };
+  return {
+    created,
+    database,
+    app,
+    registry,
+    shown,
+    paint: () => paint?.(),
+    rowsFrame: () => rowsFrame?.(),
+  };
 }
 
 describe('DashboardSession', () => {
@@ -49,6 +65,47 @@ describe('DashboardSession', () => {
     );
     stop();
     expect(registry.find(QUIZ_ID)).toBeUndefined();
+  });
+
+  it.each([
+    ['answers while the rows wait for their paint: shown with that paint', true, true],
+    ['answers once the rows are painted: shown at once', false, false],
+  ])('a load that %s, with its permission check and launch count', async (_case, drawnBefore, waits) => {
+    const database = new FakeDatabase(storedQuiz());
+    let release = () => {};
+    database.gate = new Promise((resolve) => (release = resolve));
+    const { created, app, rowsFrame } = session({ database });
+    const messaging = app.services.messaging as FakeMessaging;
+    created.start();
+    created.boardDrawn();
+    if (!drawnBefore) rowsFrame();
+    release();
+    await settle();
+    await settle();
+    const launches = () => app.services.keyValueStore.getItem(LAUNCH_COUNT_KEY);
+    expect(created.getSnapshot().confirmed).toBe(!waits);
+    // Nor does the app state change under the rows before their paint.
+    expect(app.state.questionCache).toHaveLength(waits ? 0 : QUESTIONS.length);
+    expect(messaging.requests.length).toBe(waits ? 0 : 1);
+    expect(await launches()).toBe(waits ? null : '1');
+    rowsFrame();
+    await settle();
+    expect(created.getSnapshot()).toEqual({ loading: false, loadFailed: false, confirmed: true });
+    expect(created.store.getSnapshot().questions).toHaveLength(QUESTIONS.length);
+    expect(messaging.requests.length).toBe(1);
+    expect(await launches()).toBe('1');
+  });
+
+  it('drops a load held for the rows when the page stops before their paint', async () => {
+    const { created, app, rowsFrame } = session();
+    const stop = created.start();
+    created.boardDrawn();
+    await settle();
+    stop();
+    rowsFrame();
+    await settle();
+    expect(created.getSnapshot().confirmed).toBe(false);
+    expect(await app.services.keyValueStore.getItem(LAUNCH_COUNT_KEY)).toBeNull();
   });
 
   it('shows a failed load and loads again on retry', async () => {

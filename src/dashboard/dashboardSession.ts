@@ -3,7 +3,10 @@
  * it), the first load (or, after a save, the confirmation of the quiz just written) and its retry,
  * the launch count, the notification permission check, the watch of the friends' private answers
  * (a page at a time, once the board is on screen) and one friend's answers read when they are
- * opened. `useDashboardLoad` owns one session per screen and draws its status.
+ * opened. A load that answers while the board's first rows are drawn but not yet painted is shown
+ * (with the work it starts) only after that paint and the tasks waiting for it, so that neither
+ * the rows' frame nor what follows it is held behind it.
+ * `useDashboardLoad` owns one session per screen and draws its status.
  */
 import type { AppContextValue } from '../core/AppContext';
 import { textForm } from '../core/diagnosticLog';
@@ -18,7 +21,7 @@ import { AnswerStatistics } from './answerStatistics';
 import { DashboardStore, type DashboardRegistry } from './dashboardStore';
 import { FriendAnswers } from './friendAnswers';
 import { PrivateAnswerBook } from './liveAnswerers';
-import { adoptSavedQuiz, loadQuizData } from './loadQuizData';
+import { adoptSavedQuiz, loadQuizData, readQuizData } from './loadQuizData';
 import { watchPrivateRecords } from './privateRecordsWatch';
 
 export interface DashboardStatus {
@@ -43,6 +46,11 @@ export interface DashboardSessionInputs {
    * saved quiz, the watch of the private answers); gives its cancel.
    */
   afterFirstPaint?: (callback: () => void) => () => void;
+  /**
+   * Runs `callback` once the board's first rows have been painted and the tasks waiting for that
+   * paint have run; gives its cancel.
+   */
+  afterRowsPaint?: (callback: () => void) => () => void;
 }
 
 export class DashboardSession extends Observable<DashboardStatus> {
@@ -56,6 +64,14 @@ export class DashboardSession extends Observable<DashboardStatus> {
   private privateWatch: Unsubscribe | null = null;
   /** Cancels the watch of the private answers waiting for the paint. */
   private privateWaiting: (() => void) | null = null;
+  /**
+   * The board's first rows: not drawn yet, drawn and waiting for their paint (with what waits for
+   * it and the cancel of that wait), or painted.
+   */
+  private rows:
+    { phase: 'coming' | 'painted' } | { phase: 'drawn'; held: (() => void)[]; cancel: () => void } = {
+    phase: 'coming',
+  };
 
   constructor(private inputs: DashboardSessionInputs) {
     super({ loading: inputs.saved === undefined, loadFailed: false, confirmed: false });
@@ -96,7 +112,29 @@ export class DashboardSession extends Observable<DashboardStatus> {
       this.running = false;
       for (const stop of stops) stop();
       this.closePrivateAnswers();
+      if (this.rows.phase === 'drawn') this.rows.cancel();
+      this.rows = { phase: 'coming' };
     };
+  }
+
+  /**
+   * The board's first rows have been committed to the page: until they are painted, what the load
+   * finds waits, and then follows at once.
+   */
+  readonly boardDrawn = (): void => {
+    if (this.rows.phase !== 'coming' || !this.running) return;
+    const held: (() => void)[] = [];
+    const cancel = (this.inputs.afterRowsPaint ?? afterPaint)(() => {
+      this.rows = { phase: 'painted' };
+      for (const run of held) run();
+    });
+    this.rows = { phase: 'drawn', held, cancel };
+  };
+
+  /** Runs `work` now, or once the board's first rows have been painted if they wait for it. */
+  private afterRows(work: () => void): void {
+    if (this.rows.phase === 'drawn') this.rows.held.push(work);
+    else work();
   }
 
   /** Runs the failed first load again. */
@@ -207,17 +245,19 @@ export class DashboardSession extends Observable<DashboardStatus> {
   private async load(): Promise<void> {
     const { app, quizId } = this.inputs;
     try {
-      const questions = await loadQuizData(app.db, app.state, quizId);
+      const found = await readQuizData(app.db, quizId);
       if (!this.shown()) return;
-      this.store.update({ questions });
-      this.startPermissionCheck();
-      this.set({ loading: false, loadFailed: false, confirmed: true });
+      this.afterRows(() => {
+        if (!this.shown()) return;
+        this.store.update({ questions: found(app.state) });
+        this.startPermissionCheck();
+        this.set({ loading: false, loadFailed: false, confirmed: true });
+        this.countLaunch();
+      });
     } catch (error) {
       app.log(`Error fetching Firebase: ${textForm(error)}`);
       if (this.shown()) this.set({ ...this.getSnapshot(), loadFailed: true });
-      return;
     }
-    this.countLaunch();
   }
 
   /**

@@ -19,24 +19,41 @@ export const LOAD_TIMEOUT_MS = 10_000;
  */
 export async function loadQuizData(
   db: CloudDatabase,
-  state: Pick<AppState, 'questionCache' | 'update'>,
+  state: QuizDataState,
   quizId: string,
   timeoutMs = LOAD_TIMEOUT_MS,
 ): Promise<QuestionRecord[]> {
+  return (await readQuizData(db, quizId, timeoutMs))(state);
+}
+
+type QuizDataState = Pick<AppState, 'questionCache' | 'update'>;
+
+/**
+ * The reads of `loadQuizData` alone: gives the function that puts what they found in the app state
+ * (the cache, the owner's name) and gives the questions, for the caller to run when the page may
+ * change.
+ */
+export async function readQuizData(
+  db: CloudDatabase,
+  quizId: string,
+  timeoutMs = LOAD_TIMEOUT_MS,
+): Promise<(state: QuizDataState) => QuestionRecord[]> {
   const [questionsNode, nameNode] = await withTimeout(
     joinAll([db.readOnce(quizQuestionsPath(quizId)), db.readOnce(quizNamePath(quizId))] as const),
     timeoutMs,
     'Loading the quiz',
   );
-  let questions: QuestionRecord[] = [];
-  if (state.questionCache.length > 0) {
-    questions = [...state.questionCache];
-  } else if (questionsNode.exists) {
-    questions = readQuestions(questionsNode.value);
-    state.update({ questionCache: [...questions] });
-  }
-  if (nameNode.exists) state.update({ ownerName: asText(nameNode.value) });
-  return questions;
+  return (state) => {
+    let questions: QuestionRecord[] = [];
+    if (state.questionCache.length > 0) {
+      questions = [...state.questionCache];
+    } else if (questionsNode.exists) {
+      questions = readQuestions(questionsNode.value);
+      state.update({ questionCache: [...questions] });
+    }
+    if (nameNode.exists) state.update({ ownerName: asText(nameNode.value) });
+    return questions;
+  };
 }
 
 /**

@@ -37,6 +37,8 @@ export interface DashboardLoad {
   startPermissionCheck: () => void;
   /** Opens the live watch of the friends' private answers after the paint, once per load. */
   openPrivateAnswers: () => void;
+  /** The board's first rows are in the page: what the load finds waits for their paint. */
+  boardDrawn: () => void;
   /** Each question's picks, counted from the friends' private answers as they come. */
   statistics: AnswerStatistics;
   /** The dashboard's store: the questions and the friends' private answers. */
@@ -66,8 +68,15 @@ export function useDashboardLoad(
     const drawn = saved ?? (awaitingSave ? { name: app.state.ownerName, questions: [] } : undefined);
     return new DashboardSession({ app, quizId, saved: drawn, registry: dashboards, stillShown });
   });
-  const { store, statistics, privateAnswers, friendAnswers, startPermissionCheck, openPrivateAnswers } =
-    session;
+  const {
+    store,
+    statistics,
+    privateAnswers,
+    friendAnswers,
+    startPermissionCheck,
+    openPrivateAnswers,
+    boardDrawn,
+  } = session;
   const status = useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
   // Only the flag: the store changes with every friend's private answer, which the page does not show.
   const quizActiveNow = useCallback(() => store.getSnapshot().quizActive, [store]);
@@ -135,6 +144,7 @@ export function useDashboardLoad(
     refresh,
     startPermissionCheck,
     openPrivateAnswers,
+    boardDrawn,
     statistics,
     store,
     privateAnswers,
