@@ -189,6 +189,23 @@ describe('saveQuiz with the reads prepared ahead', () => {
     expect(lines.some((l) => l.startsWith('The prepared save failed'))).toBe(true);
   });
 
+  it('reads ahead for the account of a sign-in still under way at the opening', async () => {
+    const { services, deps, db } = setUp({}, null);
+    queueIds(services, 'ABCDEFG');
+    const signIn = deps.account.signInIfNeeded();
+    const prepared = prepareSave(deps);
+    const uid = await signIn;
+    await prepared.answer;
+    const pressed = db.calls.length;
+    await expect(saveQuiz(deps, RECORD, prepared)).resolves.toEqual({
+      ok: true,
+      quizId: 'ABCDEFG',
+      created: true,
+    });
+    expect(readsFrom(db, pressed)).toEqual([]);
+    expect(db.valueAt(`users/${uid}/quizid`)).toBe('ABCDEFG');
+  });
+
   it('reads again for the account signed in at the press when none was at the opening', async () => {
     const { services, deps, db } = setUp({}, null);
     const prepared = prepareSave(deps);

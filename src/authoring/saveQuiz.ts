@@ -122,8 +122,11 @@ async function choosePlace(deps: PrepareDeps, userId: string): Promise<QuizPlace
  * reads: nothing is written until the save itself.
  */
 export function prepareSave(deps: PrepareDeps): PreparedSave {
-  const userId = deps.account.currentUserId();
-  const answer = userId ? choosePlace(deps, userId) : Promise.reject(new NotSignedInError());
+  // A builder opened while the launch's sign-in still runs reads once it has given the account.
+  const signedIn = deps.account.signedIn();
+  const answer = signedIn
+    ? signedIn.then((userId) => choosePlace(deps, userId))
+    : Promise.reject(new NotSignedInError());
   const prepared: PreparedSave = { answer };
   // A failure here is not yet anyone's: the save that takes the answer hears of it.
   answer.then((place) => (prepared.place = place)).catch(() => {});

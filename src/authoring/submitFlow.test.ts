@@ -18,12 +18,12 @@ const complete = (): AuthoredQuestion[] =>
 /** A screen that records what the flow asks of it. */
 function recordingScreen() {
   const asked: string[] = [];
-  const shown = { builder: true };
+  const shown = { builder: true, dialogDelay: 0 };
   const screen: SubmitScreen = {
     notice: (message) => asked.push(`notice: ${message}`),
     mounted: () => true,
     stillInBuilder: () => shown.builder,
-    savingDialogDelay: () => 0,
+    savingDialogDelay: () => shown.dialogDelay,
     openSavingDialog: () => asked.push('open dialog'),
     closeSavingDialog: () => asked.push('close dialog'),
     showWaiting: () => asked.push('waiting'),
@@ -59,6 +59,11 @@ function idle(submitter: SubmitFlow): Promise<void> {
 const quizIdOf = (services: FakeServices) =>
   (services.database.valueAt(`users/${UID}`) as { quizid?: string } | null)?.quizid;
 
+/** Resolves once `done` holds, looking again every few ms. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('SubmitFlow', () => {
   it('saves a complete quiz once, however often it is pressed, and opens its dashboard', async () => {
     const { submitter, services, asked } = flow();
@@ -72,6 +77,33 @@ describe('SubmitFlow', () => {
     expect(quizId).toMatch(/^[A-Za-z0-9]{7}$/);
     expect(asked).toEqual(['open dialog', `dashboard ${quizId} as saved`]);
     expect(services.keyValueStore.values.has(KEPT_DRAFT_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['answers at once, nothing busy is drawn', false],
+    ['is held, the busy view comes with the SavingDialog', true],
+  ])('with a dialog delay, sends the write within the press; when it %s', async (_, held) => {
+    const { submitter, services, asked, shown } = flow();
+    shown.dialogDelay = 20;
+    submitter.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let release = () => {};
+    if (held) services.database.gate = new Promise<void>((resolve) => (release = resolve));
+    const busy: boolean[] = [];
+    submitter.subscribe(() => busy.push(submitter.getSnapshot().busy));
+    submitter.submit(complete());
+    submitter.submit(complete());
+    expect(services.database.calls.filter((c) => c.op === 'update')).toHaveLength(1);
+    expect(busy).toEqual([]);
+    if (held) {
+      await until(() => busy.length > 0);
+      expect(busy).toEqual([true]);
+      expect(asked.filter((a) => !a.includes('Internet'))).toEqual(['open dialog']);
+      release();
+    }
+    await until(() => asked.some((a) => a.startsWith('dashboard')));
+    expect(busy).toEqual(held ? [true, false] : []);
+    expect(services.database.calls.filter((c) => c.op === 'update')).toHaveLength(1);
   });
 
   it('names the first fault, hands it to the card and saves nothing', async () => {

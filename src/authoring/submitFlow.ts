@@ -1,7 +1,9 @@
 /**
  * The builder's submit apart from React: it checks every question of the draft, saves the quiz
  * (or, for an edit, the edit of the stored quiz) and tells its screen where to go, through the
- * `SubmitScreen` it is given. One submit runs at a time; `busy` is true while it does.
+ * `SubmitScreen` it is given. One submit runs at a time; `busy` shows that it runs, from when the
+ * SavingDialog may open (at once on phones): a save that ends sooner draws nothing busy, so that
+ * the drawing does not stand between the write and its answer.
  */
 import type { AppContextValue } from '../core/AppContext';
 import { isOnline } from '../core/connectivity';
@@ -56,8 +58,29 @@ export interface SubmitScreen {
   prepareDashboard?(quizId: string): void;
 }
 
+/**
+ * Runs `callback` once `delay` ms have passed since the paint that follows now (at once for 0).
+ * On a slow device the press's own work is not the save's, so it is not counted. Gives the
+ * function that cancels it.
+ */
+function afterPaintAndDelay(delay: number, callback: () => void): () => void {
+  if (delay === 0) {
+    callback();
+    return () => {};
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelWait = afterPaint(() => {
+    timer = setTimeout(callback, delay);
+  });
+  return () => {
+    cancelWait();
+    clearTimeout(timer);
+  };
+}
+
 export class SubmitFlow extends Observable<{ busy: boolean }> {
   private prepared: PreparedSave | null = null;
+  private running = false;
 
   constructor(
     private readonly app: AppContextValue,
@@ -89,9 +112,10 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
 
   /** Presses while a submit runs are ignored. */
   readonly submit = (draft: readonly AuthoredQuestion[], onRefused?: (fault: RefusedField) => void): void => {
-    if (this.getSnapshot().busy) return;
-    this.set({ busy: true });
+    if (this.running) return;
+    this.running = true;
     const { app, screen } = this;
+    const stopBusyWait = afterPaintAndDelay(screen.savingDialogDelay(), () => this.set({ busy: true }));
     this.run(draft, onRefused)
       .catch((error: unknown) => {
         app.log(error);
@@ -99,7 +123,11 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
         screen.closeSavingDialog();
         screen.notice(SAVE_FAILED_TEXT);
       })
-      .finally(() => this.set({ busy: false }));
+      .finally(() => {
+        stopBusyWait();
+        this.running = false;
+        if (this.getSnapshot().busy) this.set({ busy: false });
+      });
   };
 
   private reportConnection(online: boolean): void {
@@ -132,24 +160,10 @@ export class SubmitFlow extends Observable<{ busy: boolean }> {
       if (screen.mounted() || handedOver) this.reportConnection(online);
     });
 
-    let dialogTimer: ReturnType<typeof setTimeout> | undefined;
-    let cancelWait = () => {};
-    const delay = screen.savingDialogDelay();
-    if (delay === 0) {
-      screen.openSavingDialog();
-    } else {
-      // Timed from the paint that follows the press: on a slow device the press's own work is not
-      // the save's, and a dialog opened then would only hold up the answer it waits for.
-      cancelWait = afterPaint(() => {
-        dialogTimer = setTimeout(() => {
-          if (screen.stillInBuilder()) screen.openSavingDialog();
-        }, delay);
-      });
-    }
-    const stopDialogTimer = () => {
-      cancelWait();
-      clearTimeout(dialogTimer);
-    };
+    // A dialog opened while the press is still being drawn would only hold up the answer it waits for.
+    const stopDialogTimer = afterPaintAndDelay(screen.savingDialogDelay(), () => {
+      if (screen.stillInBuilder()) screen.openSavingDialog();
+    });
     const mayWrite = () => screen.stillInBuilder();
     const onWaiting = () => {
       if (screen.mounted()) screen.showWaiting();

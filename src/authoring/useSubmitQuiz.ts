@@ -9,6 +9,7 @@ import { SYSTEM_BACK_ACTION } from '../core/systemBack';
 import { useStillShown } from '../core/useStillShown';
 import type { AuthoredQuestion } from '../quiz/authoredQuestion';
 import { useNotice, type ShowNotice } from '../ui/notices';
+import { rescueFallenFocus } from '../ui/screenHeading';
 import { afterPaint } from '../platform/afterPaint';
 import { SAVE_WAITING_TEXT } from './SavingDialog';
 import { SubmitFlow, type QuizEdit, type RefusedField, type SubmitScreen } from './submitFlow';
@@ -111,12 +112,15 @@ function screenOf(
             .map((r) => (r.key === ahead.key ? { ...ahead, params } : r));
           return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
         });
-        afterPaint(() =>
+        afterPaint(() => {
           nav().dispatch((state) => {
             const routes = state.routes.filter((r) => r.key !== builderKey);
             return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
-          }),
-        );
+          });
+          // Until the builder has gone the dashboard is not the stack's top screen, and its
+          // heading cannot take the focus that the hidden builder or the SavingDialog let fall.
+          afterPaint(rescueFallenFocus);
+        });
         return;
       }
       nav().dispatch((state) => {

@@ -8,13 +8,39 @@ export class NotSignedInError extends Error {
 
 /**
  * The account that ties this installation to its quiz: anonymous, or kept with an email address.
- * Holds no state of its own.
+ * Holds only the sign-in under way, so that every caller waits for the same one.
  */
 export class AccountService {
+  private signingIn: Promise<string> | null = null;
+
   constructor(private readonly auth: AuthClient) {}
 
-  /** The current account's UserId, signing in anonymously first when there is none. */
-  async signInIfNeeded(): Promise<string> {
+  /**
+   * The current account's UserId, signing in anonymously first when there is none. A call while a
+   * sign-in is under way waits for that one rather than making a second account.
+   */
+  signInIfNeeded(): Promise<string> {
+    if (this.signingIn) return this.signingIn;
+    const signingIn = this.signIn();
+    this.signingIn = signingIn;
+    const settled = () => {
+      if (this.signingIn === signingIn) this.signingIn = null;
+    };
+    signingIn.then(settled, settled);
+    return signingIn;
+  }
+
+  /**
+   * The UserId as soon as it is known without a sign-in of its own: at once when an account is
+   * signed in, at the end of the sign-in under way, or null when there is neither.
+   */
+  signedIn(): Promise<string> | null {
+    const existing = this.auth.currentUserId();
+    if (existing) return Promise.resolve(existing);
+    return this.signingIn;
+  }
+
+  private async signIn(): Promise<string> {
     await this.auth.ready();
     const existing = this.auth.currentUserId();
     if (existing) return existing;

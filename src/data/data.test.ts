@@ -126,6 +126,20 @@ describe('AccountService', () => {
     expect(fresh.signUps).toBe(1);
   });
 
+  it('lets a second caller wait for the sign-in under way instead of making a second account', async () => {
+    const fresh = new FakeAuth();
+    const account = new AccountService(fresh);
+    expect(account.signedIn()).toBeNull();
+    const first = account.signInIfNeeded();
+    const waiting = account.signedIn();
+    const second = account.signInIfNeeded();
+    const uid = await first;
+    expect(await second).toBe(uid);
+    expect(await waiting).toBe(uid);
+    expect(await account.signedIn()).toBe(uid);
+    expect(fresh.signUps).toBe(1);
+  });
+
   it('reports a failed sign-in as an error', async () => {
     const { auth } = createFakeServices();
     auth.failNextSignIn = new Error('network-request-failed');

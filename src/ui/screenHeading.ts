@@ -64,6 +64,16 @@ export function focusScreenHeading(): boolean {
 }
 
 /**
+ * When nothing holds the focus (it fell to the page, as when the screen that had it was hidden
+ * rather than removed), moves it to the heading of the newest screen on show. Only the browser
+ * has such a focus to lose.
+ */
+export function rescueFallenFocus(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (!document.activeElement || document.activeElement === document.body) focusScreenHeading();
+}
+
+/**
  * The heading of a screen: put the returned ref callback on its Text (role heading). When the screen
  * appears the focus moves to it (a screen reader reads it next, and Tab goes on from there) and,
  * in the browser, the tab's title becomes `title`; when it goes, the title of the screen below
