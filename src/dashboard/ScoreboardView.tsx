@@ -20,7 +20,7 @@ import { colors } from '../ui/theme';
 import { isolatedName } from '../ui/IsolatedName';
 import type { AnswererEntry } from '../data/readers';
 import { displayName, scoreboardRow } from '../quiz/scoreboardRow';
-import { tableLayout, type ScoreboardViewProps } from './scoreboardRows';
+import { scoreboardRowId as rowId, tableLayout, type ScoreboardViewProps } from './scoreboardRows';
 
 const SIDE_MARGIN = 8;
 /** Every row has this height (bottom border included), so the list places rows without measuring them. */
@@ -51,7 +51,6 @@ function Cell({
 }
 
 /** The DOM id of a friend's row, which the table names among its rows. */
-const rowId = (key: string) => `scoreboard-row-id-${key}`;
 
 /** The pink heading row: "Name", "Score", "Friend's"/"Answers", "Tag", "Delete". */
 export const ScoreboardHeading = memo(function ScoreboardHeading({ columns }: { columns: Widths }) {

@@ -13,12 +13,12 @@ import {
 
 import type { RootStackParamList } from '../core/navigation';
 import type { AnswererEntry } from '../data/readers';
-import { BIDI_CONTROLS } from '../quiz/nameRule';
+import { withoutBidiControls } from '../quiz/nameRule';
 import { displayName, scoreboardRow } from '../quiz/scoreboardRow';
 import { MATERIAL_GLYPHS } from '../ui/iconGlyphs';
 import { useFocusRescue } from '../ui/screenHeading';
 import { colors } from '../ui/theme';
-import { tableLayout, type ScoreboardViewProps } from './scoreboardRows';
+import { scoreboardRowId as rowId, tableLayout, type ScoreboardViewProps } from './scoreboardRows';
 
 /**
  * The browser's scoreboard: the same table as on phones, drawn with plain elements and one style
@@ -86,7 +86,6 @@ if (typeof document !== 'undefined') {
 const DELETE_GLYPH = String.fromCodePoint(MATERIAL_GLYPHS.delete);
 
 /** The DOM id of a friend's row. */
-const rowId = (key: string) => `scoreboard-row-id-${key}`;
 
 type Widths = readonly number[];
 
@@ -155,7 +154,7 @@ const ScoreboardEntryRow = memo(function ScoreboardEntryRow({ entry, widths }: R
       <div role="cell" className={`${C.cell} ${C.divider}`} style={widths[0]}>
         {/* The name in an isolate of its own direction, without the bidi controls it may hold. */}
         <div dir="auto" className={`${C.text} ${C.name}`}>
-          <bdi>{name.replace(BIDI_CONTROLS, '')}</bdi>
+          <bdi>{withoutBidiControls(name)}</bdi>
         </div>
       </div>
       <div role="cell" className={`${C.cell} ${C.divider}`} style={widths[1]}>

@@ -4,6 +4,9 @@ import type { ReactElement } from 'react';
 import type { AnswererEntry } from '../data/readers';
 import { displayName } from '../quiz/scoreboardRow';
 
+/** The element id of a friend's row, the same in either drawing of the table. */
+export const scoreboardRowId = (key: string) => `scoreboard-row-id-${key}`;
+
 /** What the scoreboard table is given, on the phones and in the browser alike. */
 export interface ScoreboardViewProps {
   quizId: string;

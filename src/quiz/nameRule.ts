@@ -103,6 +103,11 @@ export function checkName(text: string, measure: NameMeasure): NameCheck {
 }
 
 /** First strong isolate and pop directional isolate: what sets a name apart from the text around it. */
+/** The name without its own direction controls, which could reorder the text around it. */
+export function withoutBidiControls(name: string): string {
+  return name.replace(BIDI_CONTROLS, '');
+}
+
 export const ISOLATE_START = '\u2068';
 export const ISOLATE_END = '\u2069';
 
@@ -112,5 +117,5 @@ export const ISOLATE_END = '\u2069';
  * neither a right-to-left name nor an override can reorder the words and numbers beside it.
  */
 export function isolateName(name: string): string {
-  return ISOLATE_START + name.replace(BIDI_CONTROLS, '') + ISOLATE_END;
+  return ISOLATE_START + withoutBidiControls(name) + ISOLATE_END;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Text, type TextProps } from 'react-native';
 
-import { BIDI_CONTROLS, isolateName } from '../quiz/nameRule';
+import { isolateName, withoutBidiControls } from '../quiz/nameRule';
 
 // react-native-web passes `dir` to the element it draws; React Native's types do not name it.
 const AUTO_DIRECTION = { dir: 'auto' } as Partial<TextProps>;
@@ -13,6 +13,6 @@ const AUTO_DIRECTION = { dir: 'auto' } as Partial<TextProps>;
  * words and numbers beside it.
  */
 export function isolatedName(name: string): ReactNode {
-  if (Platform.OS === 'web') return <Text {...AUTO_DIRECTION}>{name.replace(BIDI_CONTROLS, '')}</Text>;
+  if (Platform.OS === 'web') return <Text {...AUTO_DIRECTION}>{withoutBidiControls(name)}</Text>;
   return isolateName(name);
 }
